@@ -40,12 +40,10 @@ module.exports = defineConfig([
       "@typescript-eslint/consistent-type-imports": "error",
       "import/order": [
         "warn",
-        {
-          "newlines-between": "always",
-          alphabetize: { order: "asc" },
-          groups: ["builtin", "external", "internal", "parent", "sibling", "index", "type"],
-        },
+        { "newlines-between": "always", alphabetize: { order: "asc" } },
       ],
+      // Enum-like values are a const object and a type of the same name, on purpose.
+      "@typescript-eslint/no-redeclare": "off",
     },
   },
   {

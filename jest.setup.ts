@@ -1,5 +1,5 @@
 /* Shared jest setup: the package-shipped mocks of native modules, and the in-memory fakes of
- * our own platform layer. Every `src/platform/<service>/` folder that has a `fake.ts` is
+ * our own platform layer. Every `src/platform/<service>/` folder that has a `fake.ts` (or `fake.tsx`) is
  * replaced by it in every test, so no test reaches a device API or the network by accident. */
 import "react-native-gesture-handler/jestSetup";
 
@@ -37,8 +37,10 @@ jest.mock("@sentry/react-native", () => ({
 
 const mockPlatformRoot = path.join(__dirname, "src", "platform");
 for (const mockService of fs.readdirSync(mockPlatformRoot)) {
-  const mockFake = path.join(mockPlatformRoot, mockService, "fake.ts");
-  if (fs.existsSync(mockFake)) {
+  const mockFake = ["fake.ts", "fake.tsx"]
+    .map((name) => path.join(mockPlatformRoot, mockService, name))
+    .find((file) => fs.existsSync(file));
+  if (mockFake) {
     jest.mock(path.join(mockPlatformRoot, mockService), () => jest.requireActual(mockFake));
   }
 }

@@ -1,0 +1,34 @@
+import { registerRootComponent } from "expo";
+import { UIManager } from "react-native";
+
+import crashReporter from "../platform/crashReporter";
+import { isAndroid } from "../platform/detection";
+
+import { Root } from "./Root";
+import {
+  crashReporterConfiguration,
+  restConfiguration,
+  identityConfiguration,
+  storageConfiguration,
+  analyticsConfiguration,
+} from "./clientConfiguration";
+import { getEnvironmentConfig } from "./config";
+
+/** The start sequence, in order. Importing ./config validates BACKEND and then APP_VARIANT;
+ * an invalid build setting throws here and no screen is shown. */
+export function start(): void {
+  // 1. The backend's environment table (checked against the deployment file's forms).
+  getEnvironmentConfig();
+  // 2. Client settings: computed once, read by each client when first used.
+  identityConfiguration();
+  restConfiguration();
+  storageConfiguration();
+  analyticsConfiguration();
+  // 3. The crash reporter for this variant.
+  crashReporter.init(crashReporterConfiguration());
+  // 4. Text scaling is capped through the toolkit theme (MAX_FONT_SIZE_MULTIPLIER).
+  // 5. Layout animations on Android.
+  if (isAndroid) UIManager.setLayoutAnimationEnabledExperimental?.(true);
+  // 6. The root, wrapped by the crash reporter.
+  registerRootComponent(crashReporter.wrapRoot(Root));
+}

@@ -1,0 +1,6 @@
+import { Platform } from "react-native";
+
+export const isWeb = Platform.OS === "web";
+export const isIOS = Platform.OS === "ios";
+export const isAndroid = Platform.OS === "android";
+export const isNative = !isWeb;

@@ -1,0 +1,11 @@
+/** The build manifest's settings block, as the build tool wrote it into the app. */
+export type ManifestExtra = Record<string, unknown>;
+
+export interface ManifestContract {
+  /** The `extra` block of the build manifest (empty when the build has none). */
+  getManifestExtra(): ManifestExtra;
+  /** The app's own deep-link URL for a path, in the URL scheme of this build. */
+  createAppUrl(path: string): string;
+  /** True when the app runs inside the development host app (Expo Go). */
+  isInDevelopmentHost(): boolean;
+}
