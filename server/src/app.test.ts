@@ -1,0 +1,139 @@
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { test } from "node:test";
+
+import { requestJson, startTestServer } from "../test/helpers";
+
+import { runMigrations, openDatabase } from "./db";
+import { addToOutbox } from "./outbox";
+import { envName, loadSettings } from "./settings";
+
+void test("answers health and allows the web app's cross-origin requests", async () => {
+  const server = await startTestServer();
+  try {
+    const health = await requestJson(`${server.url}/health`);
+    assert.equal(health.status, 200);
+    assert.deepEqual(health.body, { status: "ok" });
+    const preflight = await fetch(`${server.api}/users`, {
+      method: "OPTIONS",
+      headers: {
+        origin: "http://127.0.0.1:8081",
+        "access-control-request-method": "PUT",
+        "access-control-request-headers":
+          "authorization,content-type,x-amz-date,amz-sdk-invocation-id",
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get("access-control-allow-origin"), "http://127.0.0.1:8081");
+    assert.equal(
+      preflight.headers.get("access-control-allow-headers"),
+      "authorization,content-type,x-amz-date,amz-sdk-invocation-id",
+    );
+  } finally {
+    await server.stop();
+  }
+});
+
+void test("keeps its data across restarts and drops it with fresh", async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-restart-"));
+  try {
+    const first = await startTestServer({ dataDir });
+    addToOutbox(first.db, { kind: "email", to: "kept@velmo.example", body: "stays" }, () => {});
+    await first.stop();
+
+    const second = await startTestServer({ dataDir, fresh: false });
+    const kept = await requestJson<{ messages: { body: string }[] }>(
+      `${second.url}/__dev/outbox?to=kept@velmo.example`,
+    );
+    assert.deepEqual(
+      kept.body.messages.map((m) => m.body),
+      ["stays"],
+    );
+    await second.stop();
+
+    const third = await startTestServer({ dataDir, fresh: true });
+    const dropped = await requestJson<{ messages: unknown[] }>(
+      `${third.url}/__dev/outbox?to=kept@velmo.example`,
+    );
+    assert.deepEqual(dropped.body.messages, []);
+    await third.stop();
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+void test("outbox lists by recipient and kind", async () => {
+  const server = await startTestServer();
+  try {
+    const quiet = () => {};
+    addToOutbox(
+      server.db,
+      { kind: "verification-code", to: "a@x.example", body: "123456", data: { code: "123456" } },
+      quiet,
+    );
+    addToOutbox(server.db, { kind: "invitation", to: "a@x.example", body: "join" }, quiet);
+    addToOutbox(server.db, { kind: "invitation", to: "b@x.example", body: "join too" }, quiet);
+    const only = await requestJson<{ messages: { kind: string; to: string; data?: unknown }[] }>(
+      `${server.url}/__dev/outbox?to=a@x.example&kind=verification-code`,
+    );
+    assert.deepEqual(
+      only.body.messages.map((m) => [m.kind, m.to, m.data]),
+      [["verification-code", "a@x.example", { code: "123456" }]],
+    );
+  } finally {
+    await server.stop();
+  }
+});
+
+void test("migrations run once each, in order, and are recorded", () => {
+  const db = openDatabase(":memory:");
+  const first = runMigrations(db, [
+    { id: "t/001", sql: "CREATE TABLE a (x INTEGER)" },
+    { id: "t/002", sql: "INSERT INTO a VALUES (1)" },
+  ]);
+  const second = runMigrations(db, [
+    { id: "t/001", sql: "CREATE TABLE a (x INTEGER)" },
+    { id: "t/002", sql: "INSERT INTO a VALUES (1)" },
+    { id: "t/003", sql: "INSERT INTO a VALUES (2)" },
+  ]);
+  assert.deepEqual(first, ["t/001", "t/002"]);
+  assert.deepEqual(second, ["t/003"]);
+  assert.deepEqual(db.prepare("SELECT x FROM a ORDER BY x").all(), [{ x: 1 }, { x: 2 }]);
+  // A failing migration leaves nothing half-applied and is not recorded.
+  assert.throws(() =>
+    runMigrations(db, [
+      { id: "t/004", sql: "INSERT INTO a VALUES (3); INSERT INTO nope VALUES (1)" },
+    ]),
+  );
+  assert.deepEqual(db.prepare("SELECT COUNT(*) AS n FROM a").get(), { n: 2 });
+  assert.deepEqual(db.prepare("SELECT COUNT(*) AS n FROM _migrations WHERE id = 't/004'").get(), {
+    n: 0,
+  });
+});
+
+void test.describe("settings", () => {
+  void test.it("maps keys to environment names", () => {
+    assert.equal(envName("tokenSigningKey"), "VELMO_TOKEN_SIGNING_KEY");
+    assert.equal(envName("port"), "VELMO_PORT");
+  });
+  void test.it("takes environment overrides with the type of the default", () => {
+    const settings = loadSettings({
+      VELMO_PORT: "4100",
+      VELMO_OUTBOX_ENABLED: "false",
+      VELMO_TOKEN_SIGNING_KEY: "k",
+    });
+    assert.equal(settings.port, 4100);
+    assert.equal(settings.outboxEnabled, false);
+    assert.equal(settings.tokenSigningKey, "k");
+  });
+  for (const [env, message] of [
+    [{ VELMO_PORT: "many" }, /VELMO_PORT must be a number/],
+    [{ VELMO_OUTBOX_ENABLED: "yes" }, /VELMO_OUTBOX_ENABLED must be true or false/],
+  ] as const) {
+    void test.it(`rejects ${JSON.stringify(env)}`, () =>
+      assert.throws(() => loadSettings(env), message),
+    );
+  }
+});

@@ -1,0 +1,151 @@
+import fs from "node:fs";
+import path from "node:path";
+
+import Fastify from "fastify";
+import type { FastifyInstance, FastifyPluginAsync } from "fastify";
+
+import { openDatabase, runMigrations } from "./db";
+import type { Database, Migration } from "./db";
+import { info, setQuiet, warn } from "./log";
+import { listOutbox } from "./outbox";
+import restPlugin from "./rest";
+import { restMigrations } from "./rest/schema";
+import { seedDatabase } from "./seed";
+import type { SeedSummary } from "./seed";
+import { getSettings } from "./settings";
+import type { Settings } from "./settings";
+
+export type StartOptions = {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  fresh?: boolean;
+  /** No request log lines; tests set this. */
+  quiet?: boolean;
+  settings?: Settings;
+};
+
+export type RunningServer = {
+  url: string;
+  close(): Promise<void>;
+  db: Database;
+  seed: SeedSummary | null;
+};
+
+export type ServerContext = { db: Database; settings: Settings; dataDir: string };
+
+type CloudModules = {
+  migrations: Migration[];
+  plugin: FastifyPluginAsync<ServerContext> | null;
+};
+
+// The cloud services live in their own folder and may be absent in a partial checkout; the
+// REST API still starts without them.
+async function loadCloud(): Promise<CloudModules> {
+  const dir = path.join(__dirname, "cloud");
+  const exists = (name: string) =>
+    fs.existsSync(path.join(dir, `${name}.ts`)) || fs.existsSync(path.join(dir, `${name}.js`));
+  const schemaPath = "./cloud/schema";
+  const pluginPath = "./cloud/plugin";
+  const migrations = exists("schema")
+    ? ((await import(schemaPath)) as { cloudMigrations: Migration[] }).cloudMigrations
+    : [];
+  let plugin: FastifyPluginAsync<ServerContext> | null = null;
+  if (exists("plugin")) {
+    try {
+      plugin = ((await import(pluginPath)) as { default: FastifyPluginAsync<ServerContext> }).default;
+    } catch (error) {
+      warn("cloud services failed to load:", error);
+    }
+  }
+  return { migrations, plugin };
+}
+
+function registerCors(app: FastifyInstance): void {
+  app.addHook("onRequest", async (request, reply) => {
+    const origin = request.headers.origin;
+    reply.header("Access-Control-Allow-Origin", origin ?? "*");
+    if (origin) reply.header("Vary", "Origin");
+    reply.header(
+      "Access-Control-Expose-Headers",
+      "ETag, x-amz-request-id, x-amzn-requestid, x-amzn-errortype, x-amz-id-2",
+    );
+    if (request.method === "OPTIONS") {
+      const asked = request.headers["access-control-request-headers"];
+      reply
+        .header("Access-Control-Allow-Methods", "GET, PUT, POST, DELETE, HEAD, OPTIONS")
+        .header(
+          "Access-Control-Allow-Headers",
+          typeof asked === "string" && asked.length > 0
+            ? asked
+            : "authorization, content-type, x-amz-date, x-amz-security-token, x-amz-target, x-amz-user-agent, amz-sdk-invocation-id, amz-sdk-request",
+        )
+        .header("Access-Control-Max-Age", "600")
+        .code(204)
+        .send();
+    }
+  });
+}
+
+function registerRequestLog(app: FastifyInstance): void {
+  // Path only: query strings can carry authorization codes, and bodies passwords.
+  app.addHook("onResponse", async (request, reply) => {
+    const pathOnly = request.url.split("?")[0];
+    info(`${request.method} ${pathOnly} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const settings = options.settings ?? getSettings();
+  const dataDir = path.resolve(options.dataDir ?? settings.dataDir);
+  setQuiet(options.quiet ?? false);
+  fs.mkdirSync(dataDir, { recursive: true });
+  const dbFile = path.join(dataDir, "velmo.sqlite");
+  if (options.fresh) {
+    for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(dbFile + suffix, { force: true });
+  }
+  const db = openDatabase(dbFile);
+  const cloud = await loadCloud();
+  runMigrations(db, [...restMigrations, ...cloud.migrations]);
+  const context: ServerContext = { db, settings, dataDir };
+
+  const app = Fastify({ logger: false, bodyLimit: 15 * 1024 * 1024 });
+  registerCors(app);
+  registerRequestLog(app);
+
+  app.get("/health", async () => ({ status: "ok" }));
+
+  if (settings.outboxEnabled) {
+    app.get("/__dev/outbox", async (request) => {
+      const query = request.query as Record<string, unknown>;
+      const text = (value: unknown) =>
+        typeof value === "string" && value !== "" ? value : undefined;
+      return { messages: listOutbox(db, { to: text(query.to), kind: text(query.kind) }) };
+    });
+  }
+
+  if (cloud.plugin) await app.register(cloud.plugin, context);
+  else warn("cloud services not found; serving the REST API only");
+  await app.register(restPlugin, { ...context, prefix: `/${settings.apiStage}` });
+
+  // Seeding needs the cloud's identity store, so it runs after every module is loaded.
+  const seed = await seedDatabase(db, settings);
+
+  const address = await app.listen({
+    port: options.port ?? settings.port,
+    host: options.host ?? settings.host,
+  });
+  const url = address.replace("[::1]", "127.0.0.1");
+  let closed = false;
+  return {
+    url,
+    db,
+    seed,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

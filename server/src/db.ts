@@ -1,0 +1,46 @@
+import fs from "node:fs";
+import path from "node:path";
+
+import Database from "better-sqlite3";
+
+export type { Database } from "better-sqlite3";
+export type Migration = { id: string; sql: string };
+
+export function openDatabase(file: string): Database.Database {
+  if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  // A writer waits instead of failing while a test or a second process reads.
+  db.pragma("busy_timeout = 5000");
+  return db;
+}
+
+/** Applies each migration not yet recorded, in list order, each in its own transaction. */
+export function runMigrations(db: Database.Database, migrations: Migration[]): string[] {
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS _migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)",
+  );
+  const seen = new Set<string>();
+  for (const m of migrations) {
+    if (seen.has(m.id)) throw new Error(`Duplicate migration id ${m.id}`);
+    seen.add(m.id);
+  }
+  const done = new Set(
+    db
+      .prepare("SELECT id FROM _migrations")
+      .all()
+      .map((row) => (row as { id: string }).id),
+  );
+  const record = db.prepare("INSERT INTO _migrations (id, applied_at) VALUES (?, ?)");
+  const applied: string[] = [];
+  for (const migration of migrations) {
+    if (done.has(migration.id)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      record.run(migration.id, Date.now());
+    })();
+    applied.push(migration.id);
+  }
+  return applied;
+}

@@ -1,0 +1,60 @@
+import { parseArgs } from "node:util";
+
+import { startServer } from "./app";
+import { getSettings } from "./settings";
+
+const USAGE = `Usage: npm run server -- [--port N] [--host ADDRESS] [--data DIR] [--fresh]
+  --port   port to listen on (default from settings, 4000; 0 picks a free port)
+  --host   address to bind (default 127.0.0.1)
+  --data   folder for the database and stored objects (default .data)
+  --fresh  drop the database and start again from the demo data`;
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: "string" },
+      host: { type: "string" },
+      data: { type: "string" },
+      fresh: { type: "boolean", default: false },
+      help: { type: "boolean", default: false },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const settings = getSettings();
+  const port = values.port === undefined ? settings.port : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`--port must be a whole number from 0 to 65535, got "${values.port}"`);
+  }
+  const server = await startServer({
+    port,
+    host: values.host ?? settings.host,
+    dataDir: values.data ?? settings.dataDir,
+    fresh: values.fresh,
+  });
+  console.log(`Velmo local backend listening on ${server.url}`);
+  console.log(`  REST API: ${server.url}/${settings.apiStage}   health: ${server.url}/health`);
+  if (server.seed) {
+    console.log(server.seed.created ? "Demo data created. Demo accounts:" : "Demo accounts:");
+    for (const account of server.seed.accounts) {
+      console.log(
+        `  ${account.role.padEnd(22)} ${account.username.padEnd(32)} ${account.password}`,
+      );
+    }
+  }
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

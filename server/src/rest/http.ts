@@ -1,0 +1,183 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { z } from "zod";
+
+import type { ServerContext } from "../app";
+
+import type { IdTokenClaims } from "./identity";
+import { loadIdentity } from "./identity";
+import { ensureUser } from "./users-store";
+import type { UserRow } from "./users-store";
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const forbidden = (message: string) => new HttpError(403, message);
+export const notFound = (message: string) => new HttpError(404, message);
+
+export type Caller =
+  { kind: "user"; user: UserRow; claims: IdTokenClaims } | { kind: "guest"; identityId: string };
+
+export type RouteContext<P, Q, B> = ServerContext & {
+  caller: Caller;
+  params: P;
+  query: Q;
+  body: B;
+  request: FastifyRequest;
+};
+
+/**
+ * "user": signed API, an ID token in Authorization. "unsigned": the SigV4 API. "guest" routes
+ * are guest-eligible reads: the GET form is signed and a PUT at the same path plus "/guest"
+ * goes through the SigV4 API with the same handler.
+ */
+export type Access = "user" | "unsigned" | "guest";
+
+export type RouteDef<P = unknown, Q = unknown, B = unknown> = {
+  method: "GET" | "PUT" | "POST";
+  url: string;
+  access: Access;
+  params?: z.ZodType<P>;
+  query?: z.ZodType<Q>;
+  body?: z.ZodType<B>;
+  handler(context: RouteContext<P, Q, B>): unknown;
+};
+
+// Keeps the generic parameters tied together at each definition site.
+export function route<P, Q, B>(definition: RouteDef<P, Q, B>): RouteDef<P, Q, B> {
+  return definition;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    rawBody?: Buffer;
+  }
+}
+
+function describeIssues(where: string, error: z.ZodError): string {
+  const issue = error.issues[0];
+  const field = issue.path.length > 0 ? issue.path.join(".") : where;
+  return `Invalid ${where}: ${field}: ${issue.message}`;
+}
+
+function parsePart<T>(schema: z.ZodType<T> | undefined, value: unknown, where: string): T {
+  if (!schema) return value as T;
+  const result = schema.safeParse(value ?? {});
+  if (!result.success) throw badRequest(describeIssues(where, result.error));
+  return result.data;
+}
+
+async function authenticate(
+  context: ServerContext,
+  request: FastifyRequest,
+  signed: boolean,
+): Promise<Caller> {
+  const identity = await loadIdentity();
+  if (!identity) throw new HttpError(503, "Identity service is not available");
+  const header = request.headers.authorization;
+  if (signed) {
+    if (typeof header !== "string" || header.trim() === "")
+      throw new HttpError(401, "Unauthorized");
+    const token = header.replace(/^Bearer\s+/i, "").trim();
+    let claims: IdTokenClaims;
+    try {
+      claims = await identity.verifyIdToken(token);
+    } catch {
+      throw new HttpError(401, "Unauthorized");
+    }
+    if (claims.token_use !== "id" || typeof claims["cognito:username"] !== "string") {
+      throw new HttpError(401, "Unauthorized");
+    }
+    return { kind: "user", claims, user: ensureUser(context.db, claims) };
+  }
+  try {
+    const { identityId } = await identity.verifySigV4({
+      method: request.method,
+      url: request.url,
+      headers: request.headers,
+      body: request.rawBody ?? "",
+    });
+    return { kind: "guest", identityId };
+  } catch {
+    throw new HttpError(
+      403,
+      "The request signature we calculated does not match the signature you provided.",
+    );
+  }
+}
+
+export function registerRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  routes: RouteDef<never, never, never>[],
+): void {
+  for (const definition of routes as RouteDef[]) {
+    const forms: { method: string; url: string; signed: boolean }[] =
+      definition.access === "guest"
+        ? [
+            { method: definition.method, url: definition.url, signed: true },
+            { method: "PUT", url: `${definition.url}/guest`, signed: false },
+          ]
+        : [
+            {
+              method: definition.method,
+              url: definition.url,
+              signed: definition.access === "user",
+            },
+          ];
+    for (const form of forms) {
+      app.route({
+        method: form.method as "GET" | "PUT" | "POST",
+        url: form.url,
+        handler: async (request: FastifyRequest, reply: FastifyReply) => {
+          const caller = await authenticate(context, request, form.signed);
+          const params = parsePart(definition.params, request.params, "path");
+          const query = parsePart(definition.query, request.query, "query string");
+          // A guest read arrives as a PUT with an empty body; its handler reads no body.
+          const body = parsePart(
+            form.method === "GET" ? undefined : definition.body,
+            request.body,
+            "body",
+          );
+          const result = await definition.handler({
+            ...context,
+            caller,
+            params,
+            query,
+            body,
+            request,
+          });
+          return reply.send(result ?? {});
+        },
+      });
+    }
+  }
+}
+
+export function requireUser(caller: Caller): { user: UserRow; claims: IdTokenClaims } {
+  if (caller.kind !== "user") throw new HttpError(401, "Sign in to do this");
+  return caller;
+}
+
+// Shared field forms of the wire bodies.
+export const zText = z.string().trim();
+export const zMoneyText = z
+  .union([z.string(), z.number()])
+  .transform((value) => Number(value))
+  .refine(
+    (value) => Number.isFinite(value) && value >= 0 && value < 1_000_000,
+    "must be an amount of dollars",
+  );
+export const zNumberish = z
+  .union([z.number(), z.string().regex(/^-?\d+(\.\d+)?$/)])
+  .transform(Number);
+export const zBoolish = z
+  .union([z.boolean(), z.enum(["true", "false"])])
+  .transform((value) => value === true || value === "true");
+export const zBarParams = z.object({ barId: z.string().min(1).max(200) });

@@ -1,0 +1,87 @@
+import fs from "node:fs";
+import path from "node:path";
+
+import type { Database } from "../db";
+
+// What the REST API needs from the identity provider and the payment service in cloud/.
+export type IdTokenClaims = {
+  sub: string;
+  "cognito:username": string;
+  email?: string;
+  phone_number?: string;
+  token_use: "id";
+  [claim: string]: unknown;
+};
+
+export type SignedRequest = {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer | string;
+};
+
+export type IdentityModule = {
+  verifyIdToken(token: string): Promise<IdTokenClaims>;
+  verifySigV4(request: SignedRequest): Promise<{ identityId: string; accessKeyId: string }>;
+  createIdentityUser(
+    db: Database,
+    user: {
+      username: string;
+      password: string;
+      attributes: Record<string, string>;
+      confirmed: boolean;
+    },
+  ): { sub: string; username: string };
+  findIdentityUser(
+    db: Database,
+    usernameOrAlias: string,
+  ): { sub: string; username: string } | null | undefined;
+  deleteIdentityUser(db: Database, username: string): void;
+};
+
+export type PaymentMethodRecord = {
+  id: string;
+  card?: { brand?: string; last4?: string };
+  [key: string]: unknown;
+};
+
+export type PaymentsModule = {
+  ensureCustomer(db: Database, userId: string): { customerId: string };
+  listPaymentMethods(db: Database, customerId: string): unknown;
+  chargeSavedMethod(
+    db: Database,
+    charge: {
+      customerId: string;
+      paymentMethodId?: string;
+      amountCents: number;
+      description?: string;
+    },
+  ): { paymentIntentId: string; status: "succeeded" };
+  [name: string]: unknown;
+};
+
+const cloudDir = path.join(__dirname, "..", "cloud");
+
+function present(relative: string): boolean {
+  return [".ts", ".js"].some((ext) => fs.existsSync(path.join(cloudDir, relative + ext)));
+}
+
+let identity: Promise<IdentityModule | null> | undefined;
+let payments: Promise<PaymentsModule | null> | undefined;
+
+// Loaded lazily by path so that the REST API builds and starts before the cloud half exists.
+export function loadIdentity(): Promise<IdentityModule | null> {
+  const modulePath = "../cloud/identity/index";
+  identity ??= present("identity/index")
+    ? (import(modulePath) as Promise<IdentityModule>)
+    : Promise.resolve(null);
+  return identity;
+}
+
+export function loadPayments(): Promise<PaymentsModule | null> {
+  const modulePath = "../cloud/payments/index";
+  payments ??= present("payments/index")
+    ? (import(modulePath) as Promise<PaymentsModule>)
+    : Promise.resolve(null);
+  return payments;
+}

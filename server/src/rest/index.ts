@@ -1,0 +1,59 @@
+import type { FastifyError, FastifyPluginAsync } from "fastify";
+
+import type { ServerContext } from "../app";
+import { warn } from "../log";
+
+import { HttpError, registerRoutes } from "./http";
+import type { RouteDef } from "./http";
+import { loadShiftRules } from "./shifts";
+import { userRoutes } from "./users";
+
+export const allRoutes = (): RouteDef<never, never, never>[] =>
+  [...userRoutes] as unknown as RouteDef<never, never, never>[];
+
+const restPlugin: FastifyPluginAsync<ServerContext> = async (app, options) => {
+  const context: ServerContext = {
+    db: options.db,
+    settings: options.settings,
+    dataDir: options.dataDir,
+  };
+  if (!(await loadShiftRules()))
+    warn("shift rules module not found; schedule-based answers will fail");
+
+  // The raw bytes are kept because the SigV4 signature covers the exact body sent.
+  app.removeContentTypeParser(["application/json", "text/plain"]);
+  app.addContentTypeParser("*", { parseAs: "buffer" }, (request, body, done) => {
+    const buffer = body as Buffer;
+    request.rawBody = buffer;
+    if (buffer.length === 0) return done(null, {});
+    try {
+      done(null, JSON.parse(buffer.toString("utf8")) as unknown);
+    } catch {
+      done(new HttpError(400, "The request body is not valid JSON"), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+    if (error instanceof HttpError) {
+      const code = (error as { code?: unknown }).code;
+      return reply
+        .code(error.statusCode)
+        .send({ message: error.message, ...(typeof code === "string" ? { code } : {}) });
+    }
+    const status =
+      typeof error.statusCode === "number" && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) warn("REST handler failed", error);
+    return reply
+      .code(status)
+      .send({ message: status >= 500 ? "Internal server error" : error.message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send({ message: `No route for ${request.method} ${request.url.split("?")[0]}` }),
+  );
+
+  registerRoutes(app, context, allRoutes());
+};
+
+export default restPlugin;
