@@ -2,7 +2,6 @@ import { AuthStatus } from "./authSlice";
 
 import type { RootState } from "./index";
 
-
 export const selectAuth = (state: RootState) => state.auth;
 export const selectSettings = (state: RootState) => state.settings;
 export const selectLocation = (state: RootState) => state.searchLocation;

@@ -1,0 +1,56 @@
+import { render, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import * as crashReporter from "../platform/crashReporter/fake";
+import { makeStore } from "../store";
+
+import { ErrorBoundary } from "./ErrorBoundary";
+import { FallbackErrorScreen } from "./FallbackErrorScreen";
+import { Root } from "./Root";
+
+let mockFontsLoaded = false;
+jest.mock("expo-font", () => ({
+  ...jest.requireActual<object>("expo-font"),
+  useFonts: () => [mockFontsLoaded, null],
+}));
+
+it("renders nothing and starts no synchroniser until the fonts are loaded", () => {
+  mockFontsLoaded = false;
+  const store = makeStore();
+  const { toJSON } = render(<Root store={store} />);
+  expect(toJSON()).toBeNull();
+  expect(store.getState().auth.status).toBe("LOADING");
+});
+
+it("mounts the tree once the fonts are loaded", async () => {
+  mockFontsLoaded = true;
+  render(<Root store={makeStore()} />);
+  expect(await screen.findByTestId("root-navigator")).toBeTruthy();
+});
+
+it("replaces everything with the fallback screen after a render error", () => {
+  jest.spyOn(console, "error").mockImplementation(() => {});
+  jest.spyOn(console, "warn").mockImplementation(() => {});
+  function Broken(): React.ReactElement {
+    throw new Error("boom");
+  }
+  render(
+    <ErrorBoundary fallback={<FallbackErrorScreen />}>
+      <Text>before</Text>
+      <Broken />
+    </ErrorBoundary>,
+  );
+  expect(screen.queryByText("before")).toBeNull();
+  expect(screen.getByText("An Unexpected Error has Occurred.")).toBeTruthy();
+  expect(screen.getByText("Please restart the app and try again.")).toBeTruthy();
+  expect(
+    screen.getByText("If this problem persists, please contact us at support@velmo.example"),
+  ).toBeTruthy();
+  expect(crashReporter.reports).toContainEqual(
+    expect.objectContaining({
+      kind: "exception",
+      message: "boom",
+      tags: { source: "ErrorBoundary" },
+    }),
+  );
+});

@@ -1,0 +1,62 @@
+import * as browser from "../platform/authBrowser/fake";
+import type { AuthSessionResult } from "../platform/authBrowser/types";
+import * as opener from "../platform/urlOpener/fake";
+
+import { openHostedSignIn } from "./hostedSignInOpener";
+
+const URL = "http://127.0.0.1:4000/oauth2/authorize?identity_provider=Google";
+const REDIRECT = "velmo://";
+const linking: AuthSessionResult = {
+  type: "success",
+  url: "velmo://?error_description=Already+found+an+entry+for+username+Google_1&error=invalid_request",
+};
+const signedIn: AuthSessionResult = { type: "success", url: "velmo://?code=abc&state=s" };
+
+beforeEach(() => {
+  browser.queuedResults.length = 0;
+  browser.calls.length = 0;
+  opener.openedUrls.length = 0;
+});
+
+it("retries once after the account-linking answer, then hands the result to the app (iOS)", async () => {
+  browser.queuedResults.push(linking, signedIn);
+  await openHostedSignIn(URL, REDIRECT);
+  expect(browser.calls.map((c) => c.op)).toEqual(["open", "dismiss", "open", "dismiss"]);
+  expect(browser.calls[2]).toEqual({ op: "open", url: URL, redirectUrl: REDIRECT });
+  expect(opener.openedUrls).toEqual(["velmo://?code=abc&state=s"]);
+});
+
+it("never retries a second time: the second linking answer is used", async () => {
+  browser.queuedResults.push(linking, linking, signedIn);
+  await openHostedSignIn(URL, REDIRECT);
+  expect(browser.calls.filter((c) => c.op === "open")).toHaveLength(2);
+  expect(opener.openedUrls).toEqual([
+    "velmo://?error_description=Already+found+an+entry+for+username+Google_1&error=invalid_request",
+  ]);
+});
+
+it("does nothing more when the user closes the browser", async () => {
+  browser.queuedResults.push({ type: "cancel" });
+  await openHostedSignIn(URL, REDIRECT);
+  expect(browser.calls.map((c) => c.op)).toEqual(["open"]);
+  expect(opener.openedUrls).toEqual([]);
+});
+
+it("on Android neither dismisses nor opens the returned URL", async () => {
+  let androidOpener: typeof openHostedSignIn | undefined;
+  jest.isolateModules(() => {
+    jest.doMock("../platform/detection", () => ({
+      isIOS: false,
+      isAndroid: true,
+      isWeb: false,
+      isNative: true,
+    }));
+    androidOpener = (
+      require("./hostedSignInOpener") as { openHostedSignIn: typeof openHostedSignIn }
+    ).openHostedSignIn;
+  });
+  browser.queuedResults.push(linking, signedIn);
+  await androidOpener!(URL, REDIRECT);
+  expect(browser.calls.map((c) => c.op)).toEqual(["open", "open"]);
+  expect(opener.openedUrls).toEqual([]);
+});

@@ -1,0 +1,30 @@
+/** The largest cover price, in dollars, that a price field accepts. */
+export const MAX_COVER_DOLLARS = 999;
+
+/** The leading number of a text ("12abc" reads 12), NaN when there is none. */
+function leadingNumber(value: string): number {
+  return parseFloat(value);
+}
+
+/** A typed dollar amount clamped to 0..MAX_COVER_DOLLARS and rounded to cents. */
+export function sanitizeDollars(value?: number | string | null): number {
+  if (value === undefined || value === null || value === "") return 0;
+  const n = typeof value === "number" ? value : leadingNumber(value);
+  if (Number.isNaN(n)) return 0;
+  const clamped = Math.min(Math.max(n, 0), MAX_COVER_DOLLARS);
+  return Math.round(clamped * 100) / 100;
+}
+
+/** A price as a number: numbers unchanged, texts by their leading number, absent as null. */
+export function sanitizePrice(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === "number") return value;
+  if (typeof value === "string") return leadingNumber(value);
+  throw new Error(`Invalid price: ${JSON.stringify(value)}`);
+}
+
+/** Two decimals, no currency sign, no separators: 12.5 -> "12.50". */
+export function stringifyDollars(value?: number | null): string {
+  if (value === undefined || value === null || Number.isNaN(value)) return "0.00";
+  return value.toFixed(2);
+}
