@@ -1,0 +1,304 @@
+/** Reader for the PDF417 text of North American driver's licences and ID cards (AAMVA DL/ID
+ * card design standard): the header, one DL/ID subfile, newline-separated data elements.
+ *
+ * Pure and fast: it runs on every ID scan at the door, so it makes one pass over the subfile
+ * and touches luxon only for the two dates. Badly formed cards never throw (they come back
+ * with `unsupportedFormat` set); only a text without any blank is refused, because it has no
+ * header at all. */
+import { DateTime } from "luxon";
+
+import { readBarcodeHeight } from "./height";
+
+/** The person record read from an ID barcode, sent to the backend unchanged. A field whose
+ * element is not on the card is absent, not empty. */
+export type ScanInfo = {
+  suspectedFake: boolean;
+  unsupportedFormat: boolean;
+  missingLocalJurisdiction: boolean;
+  firstName?: string;
+  middleNames?: string;
+  lastName?: string;
+  gender?: string;
+  personID?: string;
+  docID?: string;
+  eyeColor?: string;
+  /** MM/DD/CCYY when the card's value was eight characters long, else the card's text. */
+  dob?: string;
+  exp?: string;
+  height?: string | null;
+  address?: string;
+  city?: string;
+  state?: string;
+  zip?: string;
+  vehicleClass?: string;
+  /** Whole years; absent when `dob` does not read as a calendar date (see `ageOn`). */
+  age?: number;
+  /** Present, and true, only when the document has expired. */
+  expired?: true;
+  codeType: "DRIVER_LICENSE";
+};
+
+export const ID_WITHOUT_HEADER_MESSAGE = "Invalid ID barcode data. No header found.";
+
+/** Required element IDs, in the order they are checked. `DBD` (issue date) and `DCG`
+ * (country) are required but not stored. */
+export const REQUIRED_ELEMENTS = [
+  "DBA",
+  "DCS",
+  "DAD",
+  "DAC",
+  "DBD",
+  "DBB",
+  "DBC",
+  "DAY",
+  "DAU",
+  "DAG",
+  "DAI",
+  "DAJ",
+  "DAK",
+  "DAQ",
+  "DCF",
+  "DCG",
+] as const;
+
+const FLORIDA_V1_OPTIONAL: ReadonlySet<string> = new Set(["DCS", "DAC", "DAD", "DCF", "DCG"]);
+const TWO_DIGITS = /^\d\d$/;
+const FOUR_DIGITS = /^\d{4}$/;
+const SUBFILE_TYPE = /DL|ID/;
+/** How far from the header's offset the subfile type is looked for when the offset misses
+ * it (a scanner that drops or garbles a header separator shifts everything by a character
+ * or two). */
+const SUBFILE_SEARCH_WINDOW = 8;
+
+/** The AAMVA version: the 7th and 8th characters of the second blank-separated piece
+ * ("ANSI 636000100102..." gives 10). NaN when they are not two digits, which satisfies no
+ * version test. */
+export function readAamvaVersion(text: string): number {
+  const blank = text.indexOf(" ");
+  if (blank === -1) throw new Error(ID_WITHOUT_HEADER_MESSAGE);
+  const next = text.indexOf(" ", blank + 1);
+  const piece = next === -1 ? text.slice(blank + 1) : text.slice(blank + 1, next);
+  const digits = piece.slice(6, 8);
+  return TWO_DIGITS.test(digits) ? Number(digits) : NaN;
+}
+
+function readFourDigits(text: string, at: number): number {
+  const digits = text.slice(at, at + 4);
+  return FOUR_DIGITS.test(digits) ? Number(digits) : NaN;
+}
+
+/** Where the data elements of the subfile lie, and where the header ends (for the local
+ * jurisdiction check).
+ *
+ * The header entry of the first "DL" or "ID" gives the subfile's offset and length. When the
+ * subfile type stands at that offset, the data starts right after it. Real scans often break
+ * that: a scanner drops the record separator or turns the header's separators into other
+ * characters (offset off by one or two), some jurisdictions write 0000 as the offset, and the
+ * older "AAMVA" header points straight at the first element. Trusting the offset blindly there
+ * would read header digits as data and lose the first element (often the name), so the type
+ * is looked for near the offset, or right after the header entry when the offset points into
+ * the header or is not a number. A length that is not a number runs to the end of the text. */
+function locateSubfile(text: string): { start: number; end: number; headerEnd: number } {
+  const at = text.search(SUBFILE_TYPE);
+  if (at === -1) return { start: 2, end: 2, headerEnd: 0 };
+  const type = text.slice(at, at + 2);
+  const offset = readFourDigits(text, at + 2);
+  const length = readFourDigits(text, at + 6);
+  const span = (typeAt: number, dataStart: number) => ({
+    start: dataStart,
+    end: Number.isNaN(length) ? text.length : dataStart + length,
+    headerEnd: typeAt,
+  });
+
+  const offsetUsable = !Number.isNaN(offset) && offset > at;
+  if (offsetUsable && text.startsWith(type, offset)) return span(offset, offset + 2);
+
+  if (offsetUsable) {
+    for (let d = 1; d <= SUBFILE_SEARCH_WINDOW; d++) {
+      if (offset - d > at + 1 && text.startsWith(type, offset - d)) {
+        return span(offset - d, offset - d + 2);
+      }
+      if (text.startsWith(type, offset + d)) return span(offset + d, offset + d + 2);
+    }
+    // No type near the offset: a header that points at the data itself.
+    return span(offset, offset);
+  }
+  const found = text.indexOf(type, at + 2);
+  if (found !== -1) return span(found, found + 2);
+  if (!Number.isNaN(offset)) return span(offset, offset + 2);
+  return { start: 2, end: 2, headerEnd: 0 };
+}
+
+/** MM/DD/CCYY from an eight-character CCYYMMDD or MMDDCCYY value; other lengths unchanged.
+ * First two characters above "12" (as text) mean year first, so month-first December stays
+ * month first. */
+export function convertBarcodeDate(value: string): string {
+  if (value.length !== 8) return value;
+  if (value.slice(0, 2) > "12") {
+    return `${value.slice(4, 6)}/${value.slice(6, 8)}/${value.slice(0, 4)}`;
+  }
+  return `${value.slice(0, 2)}/${value.slice(2, 4)}/${value.slice(4, 8)}`;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) {
+    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+    return leap ? 29 : 28;
+  }
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+type CalendarDate = { year: number; month: number; day: number };
+const RECORD_DATE = /^(\d\d)\/(\d\d)\/(\d{4})$/;
+
+/** A MM/DD/CCYY text as a calendar date, or null when it is not one (13/45/1990, text kept
+ * as printed on the card, ...). */
+function readRecordDate(text: string): CalendarDate | null {
+  const match = RECORD_DATE.exec(text);
+  if (!match) return null;
+  const month = Number(match[1]);
+  const day = Number(match[2]);
+  const year = Number(match[3]);
+  if (month < 1 || month > 12 || day < 1) return null;
+  if (day > daysInMonth(year, month)) return null;
+  return { year, month, day };
+}
+
+/** Whole years on `now`'s calendar day; the age goes up on the birthday itself. For a date of
+ * birth that does not read as a date there is no age: the field stays absent, which the door
+ * treats like an under-age guest, rather than a NaN that would travel as null. */
+function ageOn(dob: CalendarDate, now: DateTime): number {
+  let age = now.year - dob.year;
+  if (now.month < dob.month || (now.month === dob.month && now.day < dob.day)) age -= 1;
+  return age;
+}
+
+/** Expired when 00:00 local time on the expiry date lies before now: on the expiry day itself
+ * the document already counts as expired (from the first millisecond after midnight). */
+function hasExpired(exp: CalendarDate, now: DateTime): boolean {
+  if (exp.year !== now.year) return exp.year < now.year;
+  if (exp.month !== now.month) return exp.month < now.month;
+  if (exp.day !== now.day) return exp.day < now.day;
+  return now.toMillis() > now.startOf("day").toMillis();
+}
+
+function splitAtCommas(value: string, max: number): string[] {
+  const pieces = value.split(",", max);
+  for (let i = 0; i < pieces.length; i++) pieces[i] = pieces[i].trimEnd();
+  return pieces;
+}
+
+/** Reads an ID barcode text into a `ScanInfo`. `now` is the clock for age and expiry
+ * (defaults to the current time in the device's zone). */
+export function parseAamvaText(text: string, now?: DateTime): ScanInfo {
+  const version = readAamvaVersion(text);
+  const { start, end, headerEnd } = locateSubfile(text);
+  const header = text.slice(0, headerEnd + 1);
+
+  const record: ScanInfo = {
+    suspectedFake: false,
+    unsupportedFormat: false,
+    missingLocalJurisdiction: !header.includes("Z") && !header.includes("z"),
+    codeType: "DRIVER_LICENSE",
+  };
+  const seen = new Set<string>();
+
+  const data = text.slice(start, end);
+  let lineStart = 0;
+  while (lineStart <= data.length) {
+    let lineEnd = data.indexOf("\n", lineStart);
+    if (lineEnd === -1) lineEnd = data.length;
+    const line = data.slice(lineStart, lineEnd);
+    lineStart = lineEnd + 1;
+
+    const id = line.slice(0, 3);
+    seen.add(id);
+    const value = line.slice(3).trimEnd();
+    switch (id) {
+      case "DCA":
+        record.vehicleClass = value.toLowerCase();
+        break;
+      case "DAC":
+        record.firstName = value;
+        break;
+      case "DCT": {
+        const [first, middle] = splitAtCommas(value, 2);
+        record.firstName = first;
+        if (middle !== undefined) record.middleNames = middle;
+        break;
+      }
+      case "DAA": {
+        const [last, first, middle] = splitAtCommas(value, 3);
+        record.lastName = last;
+        if (first !== undefined) record.firstName = first;
+        if (middle !== undefined) record.middleNames = middle;
+        break;
+      }
+      case "DCS":
+        record.lastName = value;
+        break;
+      case "DAD":
+        record.middleNames = value;
+        break;
+      case "DBC":
+        record.gender = value;
+        break;
+      case "DAQ":
+        record.personID = value;
+        break;
+      case "DCF":
+        record.docID = value;
+        break;
+      case "DAY":
+        record.eyeColor = value;
+        break;
+      case "DBB":
+        record.dob = convertBarcodeDate(value);
+        break;
+      case "DBA":
+        record.exp = convertBarcodeDate(value);
+        break;
+      case "DAU":
+        record.height = value;
+        break;
+      case "DAG":
+        record.address = value;
+        break;
+      case "DAI":
+        record.city = value;
+        break;
+      case "DAJ":
+        record.state = value;
+        break;
+      case "DAK":
+        record.zip = line.slice(3, 8).trimEnd();
+        break;
+    }
+  }
+
+  if (record.dob !== undefined || record.exp !== undefined) {
+    const clock = now ?? DateTime.local();
+    const dob = record.dob === undefined ? null : readRecordDate(record.dob);
+    if (dob) record.age = ageOn(dob, clock);
+    const exp = record.exp === undefined ? null : readRecordDate(record.exp);
+    if (exp && hasExpired(exp, clock)) record.expired = true;
+  }
+
+  if (typeof record.height === "string") record.height = readBarcodeHeight(record.height);
+  const floridaV1 = record.state === "FL" && version === 1;
+  if (floridaV1) record.height = null;
+
+  for (const element of REQUIRED_ELEMENTS) {
+    if (seen.has(element)) continue;
+    if (record.state === "FL" && element === "DAY") {
+      record.eyeColor = "UKN";
+    } else if (version <= 3 && (element === "DAC" || element === "DAD") && seen.has("DCT")) {
+      // Older cards carry the given names in DCT.
+    } else if (floridaV1 && FLORIDA_V1_OPTIONAL.has(element)) {
+      // Florida's first-version cards lack these.
+    } else {
+      record.unsupportedFormat = true;
+    }
+  }
+  return record;
+}
