@@ -47,6 +47,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Playwright fixtures call a function named `use`; it is not React's hook.
+    files: ["e2e/**/*.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
+  {
     // jest.mock factories run before imports are set up; require() is the way to load inside them.
     files: ["**/*.test.ts", "**/*.test.tsx", "jest.setup.ts"],
     rules: { "@typescript-eslint/no-require-imports": "off" },

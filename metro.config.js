@@ -1,9 +1,41 @@
 // https://docs.expo.dev/guides/customizing-metro/
 const { getDefaultConfig } = require("expo/metro-config");
 
+const crypto = require("node:crypto");
+const fs = require("node:fs");
+const os = require("node:os");
+const path = require("node:path");
+
+const { FileStore } = require("@expo/metro/metro-cache");
+
 const iconAliases = require("./icon-aliases");
 
 const config = getDefaultConfig(__dirname);
+
+// The build settings are inlined into the bundle with the manifest, and Metro's cache keys do
+// not see them: one cache per build (variant, backend, settings files), or a cached bundle of
+// one variant is served for the other.
+const buildKey = crypto
+  .createHash("sha256")
+  .update(
+    JSON.stringify([
+      process.env.APP_VARIANT,
+      process.env.BACKEND,
+      process.env.DEV_CLIENT,
+      ...["VELMO_BETA_SETTINGS", "VELMO_PRODUCTION_SETTINGS"].map((key) => {
+        const file = path.resolve(
+          __dirname,
+          process.env[key] ?? `config/${key.includes("BETA") ? "beta" : "production"}.json`,
+        );
+        return fs.existsSync(file) ? fs.readFileSync(file, "utf8") : null;
+      }),
+    ]),
+  )
+  .digest("hex")
+  .slice(0, 16);
+config.cacheStores = [
+  new FileStore({ root: path.join(os.tmpdir(), "metro-cache-velmo", buildKey) }),
+];
 
 // The barcode polyfill's decoder is WebAssembly, bundled rather than fetched from a CDN.
 config.resolver.assetExts.push("wasm");

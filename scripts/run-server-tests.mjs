@@ -20,6 +20,13 @@ if (files.length === 0) {
   console.log("server: no test files");
   process.exit(0);
 }
-const args = ["--import", "tsx", "--test", "--test-concurrency=4", ...process.argv.slice(2), ...files];
+const args = [
+  "--import",
+  "tsx",
+  "--test",
+  "--test-concurrency=4",
+  ...process.argv.slice(2),
+  ...files,
+];
 const result = spawnSync(process.execPath, args, { stdio: "inherit", cwd: root });
 process.exit(result.status ?? 1);
