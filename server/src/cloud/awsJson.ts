@@ -1,0 +1,66 @@
+import type { FastifyReply } from "fastify";
+import type { z } from "zod";
+
+/** An error in the wire shape of the cloud services: a type name, a message, an HTTP status. */
+export class ServiceError extends Error {
+  constructor(
+    readonly type: string,
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+    this.name = type;
+  }
+}
+
+export const JSON_1_1 = "application/x-amz-json-1.1";
+
+export function sendJson11(reply: FastifyReply, body: unknown): FastifyReply {
+  return reply
+    .code(200)
+    .header("content-type", JSON_1_1)
+    .send(JSON.stringify(body ?? {}));
+}
+
+/** The JSON protocol error: `__type` in the body and the x-amzn-errortype header, which the SDK reads. */
+export function sendJson11Error(reply: FastifyReply, error: unknown): FastifyReply {
+  const known =
+    error instanceof ServiceError
+      ? error
+      : new ServiceError("InternalErrorException", "An internal error occurred.", 500);
+  if (!(error instanceof ServiceError)) console.error("cloud | internal error", error);
+  return reply
+    .code(known.statusCode)
+    .header("content-type", JSON_1_1)
+    .header("x-amzn-errortype", known.type)
+    .send(JSON.stringify({ __type: known.type, message: known.message }));
+}
+
+/** Parses a JSON 1.1 body and checks it against a schema; any fault is the caller's. */
+export function parseInput<T>(schema: z.ZodType<T>, body: unknown): T {
+  let value: unknown = body;
+  if (Buffer.isBuffer(body) || typeof body === "string") {
+    const text = body.toString();
+    try {
+      value = text.trim() === "" ? {} : JSON.parse(text);
+    } catch {
+      throw new ServiceError("SerializationException", "The request body is not valid JSON.");
+    }
+  }
+  const result = schema.safeParse(value ?? {});
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const where = issue?.path.join(".") || "request";
+    throw new ServiceError(
+      "InvalidParameterException",
+      `Invalid value for ${where}: ${issue?.message ?? "invalid"}`,
+    );
+  }
+  return result.data;
+}
+
+/** The operation name of an X-Amz-Target header, when it belongs to the given service prefix. */
+export function operationOf(target: unknown, prefix: string): string | null {
+  if (typeof target !== "string" || !target.startsWith(prefix + ".")) return null;
+  return target.slice(prefix.length + 1);
+}

@@ -1,0 +1,47 @@
+import crypto from "node:crypto";
+
+// scrypt with the cost Node recommends for interactive logins; the parameters travel with the
+// hash so they can be raised later without breaking stored passwords.
+const N = 16384;
+const R = 8;
+const P = 1;
+const KEY_LENGTH = 32;
+
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16);
+  const hash = crypto.scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P });
+  return ["scrypt", N, R, P, salt.toString("base64"), hash.toString("base64")].join("$");
+}
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  if (!stored) return false;
+  const [scheme, n, r, p, salt, hash] = stored.split("$");
+  if (scheme !== "scrypt" || !salt || !hash) return false;
+  const expected = Buffer.from(hash, "base64");
+  const actual = crypto.scryptSync(password, Buffer.from(salt, "base64"), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return crypto.timingSafeEqual(actual, expected);
+}
+
+/** The pool's password policy, the same four rules the app shows on its account screens. */
+export function passwordPolicyProblem(password: string): string | null {
+  if (password.length < 8) return "Password not long enough";
+  if (!/[0-9]/.test(password)) return "Password must have numeric characters";
+  if (!/[A-Z\u00C0-\u00DC]/.test(password)) return "Password must have uppercase characters";
+  if (!/[a-z]/.test(password)) return "Password must have lowercase characters";
+  return null;
+}
+
+/** Keyed hash for short secrets (codes, refresh tokens): never stored in the clear. */
+export function keyedHash(key: string, value: string): string {
+  return crypto.createHmac("sha256", key).update(value).digest("base64url");
+}
+
+export function safeEqual(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && crypto.timingSafeEqual(left, right);
+}

@@ -1,0 +1,311 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import {
+  ConfirmForgotPasswordCommand,
+  ConfirmSignUpCommand,
+  ForgotPasswordCommand,
+  GetUserCommand,
+  GlobalSignOutCommand,
+  InitiateAuthCommand,
+  ResendConfirmationCodeCommand,
+  RevokeTokenCommand,
+  SignUpCommand,
+} from "@aws-sdk/client-cognito-identity-provider";
+import type { CognitoIdentityProviderClient } from "@aws-sdk/client-cognito-identity-provider";
+
+import { startTestServer } from "../../../test/helpers";
+import { getSettings } from "../../settings";
+import { outboxCode, signIn, userPoolClient } from "../testing";
+
+import { createIdentityUser, verifyIdToken } from "./index";
+
+const ClientId = getSettings().userPoolClientId;
+const PASSWORD = "Sunset-Door-42";
+
+async function rejects(promise: Promise<unknown>, type: string, message?: RegExp): Promise<void> {
+  await assert.rejects(promise, (error: Error & { $metadata?: { httpStatusCode?: number } }) => {
+    assert.equal(error.name, type);
+    assert.equal(error.$metadata?.httpStatusCode, 400);
+    if (message) assert.match(error.message, message);
+    return true;
+  });
+}
+
+void describe("user pool", () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let idp: CognitoIdentityProviderClient;
+  let counter = 0;
+  const newEmail = () => `person${++counter}.${Date.now()}@velmo.example`;
+
+  async function signUp(email = newEmail(), password = PASSWORD) {
+    await idp.send(
+      new SignUpCommand({
+        ClientId,
+        Username: email,
+        Password: password,
+        UserAttributes: [{ Name: "phone_number", Value: "+12125550100" }],
+      }),
+    );
+    return email;
+  }
+
+  async function confirmedUser(password = PASSWORD) {
+    const email = await signUp(newEmail(), password);
+    const code = await outboxCode(server.url, email, "verification-code");
+    await idp.send(new ConfirmSignUpCommand({ ClientId, Username: email, ConfirmationCode: code }));
+    return email;
+  }
+
+  before(async () => {
+    server = await startTestServer();
+    idp = userPoolClient(server.url);
+  });
+  after(async () => server.stop());
+
+  void it("signs up, confirms with the mailed code, signs in and reads the user", async () => {
+    const email = newEmail();
+    const answer = await idp.send(
+      new SignUpCommand({ ClientId, Username: email, Password: PASSWORD }),
+    );
+    assert.equal(answer.UserConfirmed, false);
+    assert.equal(answer.CodeDeliveryDetails?.DeliveryMedium, "EMAIL");
+    await rejects(
+      idp.send(
+        new InitiateAuthCommand({
+          ClientId,
+          AuthFlow: "USER_PASSWORD_AUTH",
+          AuthParameters: { USERNAME: email, PASSWORD },
+        }),
+      ),
+      "UserNotConfirmedException",
+    );
+    const code = await outboxCode(server.url, email, "verification-code");
+    assert.match(code, /^[0-9]{6}$/);
+    await idp.send(new ConfirmSignUpCommand({ ClientId, Username: email, ConfirmationCode: code }));
+
+    const tokens = await signIn(server.url, email.toUpperCase(), PASSWORD);
+    const claims = await verifyIdToken(tokens.idToken);
+    assert.equal(claims.sub, answer.UserSub);
+    assert.equal(claims["cognito:username"], answer.UserSub);
+    assert.equal(claims.email, email);
+    assert.equal(claims.email_verified, true);
+    assert.equal(claims.token_use, "id");
+    assert.equal(claims.aud, ClientId);
+
+    const user = await idp.send(new GetUserCommand({ AccessToken: tokens.accessToken }));
+    assert.equal(user.Username, answer.UserSub);
+    assert.equal(user.UserAttributes?.find((a) => a.Name === "email")?.Value, email);
+  });
+
+  void it("answers the pool's error codes", async () => {
+    const taken = await confirmedUser();
+    const cases: [string, () => Promise<unknown>, string, RegExp?][] = [
+      ["duplicate e-mail", () => signUp(taken), "UsernameExistsException", /email already exists/],
+      ["weak password", () => signUp(newEmail(), "alllowercase1"), "InvalidPasswordException"],
+      [
+        "wrong password",
+        () =>
+          idp.send(
+            new InitiateAuthCommand({
+              ClientId,
+              AuthFlow: "USER_PASSWORD_AUTH",
+              AuthParameters: { USERNAME: taken, PASSWORD: "Wrong-Pass-1" },
+            }),
+          ),
+        "NotAuthorizedException",
+        /Incorrect username or password/,
+      ],
+      [
+        "unknown user",
+        () =>
+          idp.send(
+            new InitiateAuthCommand({
+              ClientId,
+              AuthFlow: "USER_PASSWORD_AUTH",
+              AuthParameters: { USERNAME: "nobody@velmo.example", PASSWORD },
+            }),
+          ),
+        "NotAuthorizedException",
+        /Incorrect username or password/,
+      ],
+      [
+        "unknown app client",
+        () =>
+          idp.send(
+            new ForgotPasswordCommand({ ClientId: "someotherclient0000000000", Username: taken }),
+          ),
+        "ResourceNotFoundException",
+      ],
+      [
+        "reset code never requested",
+        () =>
+          idp.send(
+            new ConfirmForgotPasswordCommand({
+              ClientId,
+              Username: taken,
+              ConfirmationCode: "123456",
+              Password: PASSWORD,
+            }),
+          ),
+        "ExpiredCodeException",
+      ],
+      [
+        "confirming a confirmed user",
+        () =>
+          idp.send(
+            new ConfirmSignUpCommand({ ClientId, Username: taken, ConfirmationCode: "123456" }),
+          ),
+        "NotAuthorizedException",
+      ],
+    ];
+    for (const [name, call, type, message] of cases) {
+      await rejects(call(), type, message).catch((error: unknown) => {
+        throw new Error(`${name}: ${String(error)}`);
+      });
+    }
+  });
+
+  void it("refuses a wrong code, a replaced code, and too many tries", async () => {
+    const email = await signUp();
+    const confirm = (code: string) =>
+      idp.send(new ConfirmSignUpCommand({ ClientId, Username: email, ConfirmationCode: code }));
+    const wrongFor = (code: string) => (code === "000000" ? "111111" : "000000");
+    const first = await outboxCode(server.url, email, "verification-code");
+    await rejects(confirm(wrongFor(first)), "CodeMismatchException", /Invalid verification code/);
+
+    await idp.send(new ResendConfirmationCodeCommand({ ClientId, Username: email }));
+    const second = await outboxCode(server.url, email, "verification-code");
+    let wrongTries = 0;
+    if (first !== second) {
+      await rejects(confirm(first), "CodeMismatchException");
+      wrongTries++;
+    }
+    while (wrongTries < 5) {
+      await rejects(confirm(wrongFor(second)), "CodeMismatchException");
+      wrongTries++;
+    }
+    // Past the limit even the right code is refused until a new one is sent.
+    await rejects(confirm(second), "LimitExceededException");
+  });
+
+  void it("limits how often a code is sent", async () => {
+    const email = await signUp();
+    for (let i = 0; i < 4; i++)
+      await idp.send(new ResendConfirmationCodeCommand({ ClientId, Username: email }));
+    await rejects(
+      idp.send(new ResendConfirmationCodeCommand({ ClientId, Username: email })),
+      "LimitExceededException",
+    );
+  });
+
+  void it("resets a forgotten password with the code and signs out the old sessions", async () => {
+    const email = await confirmedUser();
+    const old = await signIn(server.url, email, PASSWORD);
+    await idp.send(new ForgotPasswordCommand({ ClientId, Username: email }));
+    const code = await outboxCode(server.url, email, "reset-code");
+    await rejects(
+      idp.send(
+        new ConfirmForgotPasswordCommand({
+          ClientId,
+          Username: email,
+          ConfirmationCode: code,
+          Password: "short",
+        }),
+      ),
+      "InvalidPasswordException",
+    );
+    await idp.send(
+      new ConfirmForgotPasswordCommand({
+        ClientId,
+        Username: email,
+        ConfirmationCode: code,
+        Password: "New-Password-77",
+      }),
+    );
+    await rejects(signIn(server.url, email, PASSWORD), "NotAuthorizedException");
+    await signIn(server.url, email, "New-Password-77");
+    await assert.rejects(verifyIdToken(old.idToken), /revoked/);
+  });
+
+  void it("refreshes tokens, and refuses them after a global sign-out or a revoke", async () => {
+    const email = await confirmedUser();
+    const a = await signIn(server.url, email, PASSWORD);
+    const b = await signIn(server.url, email, PASSWORD);
+    const refresh = (token: string) =>
+      idp.send(
+        new InitiateAuthCommand({
+          ClientId,
+          AuthFlow: "REFRESH_TOKEN_AUTH",
+          AuthParameters: { REFRESH_TOKEN: token },
+        }),
+      );
+
+    const refreshed = await refresh(a.refreshToken);
+    assert.equal(refreshed.AuthenticationResult?.RefreshToken, undefined);
+    assert.equal((await verifyIdToken(refreshed.AuthenticationResult?.IdToken ?? "")).email, email);
+
+    await idp.send(new RevokeTokenCommand({ ClientId, Token: a.refreshToken }));
+    await rejects(refresh(a.refreshToken), "NotAuthorizedException", /revoked/);
+    await assert.rejects(verifyIdToken(a.idToken), /revoked/);
+    assert.equal(
+      (await verifyIdToken(b.idToken)).email,
+      email,
+      "another session survives a revoke",
+    );
+
+    await idp.send(new GlobalSignOutCommand({ AccessToken: b.accessToken }));
+    await rejects(refresh(b.refreshToken), "NotAuthorizedException");
+    await rejects(
+      idp.send(new GetUserCommand({ AccessToken: b.accessToken })),
+      "NotAuthorizedException",
+    );
+    await assert.rejects(verifyIdToken(b.idToken), /revoked/);
+  });
+
+  void it("locks password sign-in after repeated failures", async () => {
+    const email = await confirmedUser();
+    for (let i = 0; i < 5; i++)
+      await rejects(
+        signIn(server.url, email, "Wrong-Pass-1"),
+        "NotAuthorizedException",
+        /Incorrect/,
+      );
+    await rejects(
+      signIn(server.url, email, PASSWORD),
+      "NotAuthorizedException",
+      /Password attempts exceeded/,
+    );
+  });
+
+  void it("rejects a tampered or foreign ID token", async () => {
+    const email = await confirmedUser();
+    const { idToken } = await signIn(server.url, email, PASSWORD);
+    const [header, payload, signature] = idToken.split(".");
+    const forged = Buffer.from(
+      JSON.stringify({
+        ...JSON.parse(Buffer.from(payload ?? "", "base64url").toString()),
+        email: "boss@velmo.example",
+      }),
+    ).toString("base64url");
+    for (const token of [
+      `${header}.${forged}.${signature}`,
+      `${header}.${payload}.${(signature ?? "").slice(0, -2)}AA`,
+      "not-a-token",
+    ]) {
+      await assert.rejects(verifyIdToken(token), { name: "NotAuthorizedException" });
+    }
+  });
+
+  void it("lets operators create confirmed users with a plain user name", async () => {
+    const created = createIdentityUser(server.db, {
+      username: "door-staff-1",
+      password: PASSWORD,
+      attributes: { email: "door.staff@velmo.example" },
+      confirmed: true,
+    });
+    assert.equal(created.username, "door-staff-1");
+    const byAlias = await signIn(server.url, "door.staff@velmo.example", PASSWORD);
+    assert.equal((await verifyIdToken(byAlias.idToken))["cognito:username"], "door-staff-1");
+  });
+});

@@ -1,0 +1,259 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+
+import { ServiceError, operationOf, parseInput, sendJson11, sendJson11Error } from "../awsJson";
+import type { CloudContext } from "../context";
+
+import { hashPassword, passwordPolicyProblem, verifyPassword } from "./passwords";
+import { refreshSession, revokeRefreshToken, startSession, verifyAccessToken } from "./tokens";
+import {
+  consumeCode,
+  createIdentityUser,
+  findIdentityUser,
+  invalidateTokens,
+  sendCode,
+  updateUser,
+} from "./users";
+import type { IdentityUser } from "./users";
+
+const TARGET_PREFIX = "AWSCognitoIdentityProviderService";
+const MAX_FAILED_SIGN_INS = 5;
+
+const attribute = z.object({ Name: z.string().min(1), Value: z.string() });
+const inputs = {
+  SignUp: z.object({
+    ClientId: z.string(),
+    Username: z.string().min(1),
+    Password: z.string().min(1),
+    UserAttributes: z.array(attribute).optional(),
+  }),
+  ConfirmSignUp: z.object({
+    ClientId: z.string(),
+    Username: z.string().min(1),
+    ConfirmationCode: z.string().min(1),
+  }),
+  ResendConfirmationCode: z.object({ ClientId: z.string(), Username: z.string().min(1) }),
+  InitiateAuth: z.object({
+    ClientId: z.string(),
+    AuthFlow: z.string(),
+    AuthParameters: z.record(z.string(), z.string()).optional(),
+  }),
+  GlobalSignOut: z.object({ AccessToken: z.string().min(1) }),
+  RevokeToken: z.object({ ClientId: z.string(), Token: z.string().min(1) }),
+  ForgotPassword: z.object({ ClientId: z.string(), Username: z.string().min(1) }),
+  ConfirmForgotPassword: z.object({
+    ClientId: z.string(),
+    Username: z.string().min(1),
+    ConfirmationCode: z.string().min(1),
+    Password: z.string().min(1),
+  }),
+  GetUser: z.object({ AccessToken: z.string().min(1) }),
+};
+
+// The real pool hides whether an account exists: an unknown user and a wrong password read the same.
+const wrongCredentials = () =>
+  new ServiceError("NotAuthorizedException", "Incorrect username or password.");
+
+function checkClient(context: CloudContext, clientId: string): void {
+  if (clientId !== context.settings.userPoolClientId) {
+    throw new ServiceError(
+      "ResourceNotFoundException",
+      `User pool client ${clientId} does not exist.`,
+    );
+  }
+}
+
+function requireUser(context: CloudContext, username: string): IdentityUser {
+  const user = findIdentityUser(context.db, username);
+  if (!user)
+    throw new ServiceError("UserNotFoundException", "Username/client id combination not found.");
+  return user;
+}
+
+function attributeList(user: IdentityUser): { Name: string; Value: string }[] {
+  return Object.entries(user.attributes).map(([Name, Value]) => ({ Name, Value }));
+}
+
+async function signInWithPassword(
+  context: CloudContext,
+  clientId: string,
+  params: Record<string, string>,
+) {
+  const username = params.USERNAME ?? "";
+  const password = params.PASSWORD ?? "";
+  if (!username || !password) {
+    throw new ServiceError(
+      "InvalidParameterException",
+      "Missing required parameter USERNAME or PASSWORD",
+    );
+  }
+  const user = findIdentityUser(context.db, username);
+  if (!user || user.passwordHash === null) throw wrongCredentials();
+  if (user.failedLogins >= MAX_FAILED_SIGN_INS) {
+    throw new ServiceError("NotAuthorizedException", "Password attempts exceeded");
+  }
+  if (!verifyPassword(password, user.passwordHash)) {
+    updateUser(context.db, user.sub, { failedLogins: user.failedLogins + 1 });
+    throw wrongCredentials();
+  }
+  if (user.failedLogins > 0) updateUser(context.db, user.sub, { failedLogins: 0 });
+  if (user.status === "UNCONFIRMED")
+    throw new ServiceError("UserNotConfirmedException", "User is not confirmed.");
+  return {
+    ChallengeParameters: {},
+    AuthenticationResult: await startSession(context, user, clientId),
+  };
+}
+
+type Handler = (context: CloudContext, body: unknown) => Promise<unknown>;
+
+const handlers: Record<string, Handler> = {
+  async SignUp(context, body) {
+    const input = parseInput(inputs.SignUp, body);
+    checkClient(context, input.ClientId);
+    const attributes = Object.fromEntries(
+      (input.UserAttributes ?? []).map((a) => [a.Name, a.Value]),
+    );
+    const created = createIdentityUser(context.db, {
+      username: input.Username,
+      password: input.Password,
+      attributes,
+      confirmed: false,
+    });
+    return {
+      UserConfirmed: false,
+      UserSub: created.sub,
+      CodeDeliveryDetails: created.codeDelivery,
+    };
+  },
+
+  async ConfirmSignUp(context, body) {
+    const input = parseInput(inputs.ConfirmSignUp, body);
+    checkClient(context, input.ClientId);
+    const user = requireUser(context, input.Username);
+    if (user.status !== "UNCONFIRMED") {
+      throw new ServiceError(
+        "NotAuthorizedException",
+        "User cannot be confirmed. Current status is CONFIRMED",
+      );
+    }
+    consumeCode(context.db, user, "signup", input.ConfirmationCode);
+    const verified = user.verifyVia === "email" ? "email_verified" : "phone_number_verified";
+    updateUser(context.db, user.sub, {
+      status: "CONFIRMED",
+      attributes: { ...user.attributes, [verified]: "true" },
+    });
+    return {};
+  },
+
+  async ResendConfirmationCode(context, body) {
+    const input = parseInput(inputs.ResendConfirmationCode, body);
+    checkClient(context, input.ClientId);
+    const user = requireUser(context, input.Username);
+    if (user.status !== "UNCONFIRMED")
+      throw new ServiceError("InvalidParameterException", "User is already confirmed.");
+    return { CodeDeliveryDetails: sendCode(context.db, user, "signup") };
+  },
+
+  async InitiateAuth(context, body) {
+    const input = parseInput(inputs.InitiateAuth, body);
+    checkClient(context, input.ClientId);
+    const params = input.AuthParameters ?? {};
+    if (input.AuthFlow === "USER_PASSWORD_AUTH")
+      return signInWithPassword(context, input.ClientId, params);
+    if (input.AuthFlow === "REFRESH_TOKEN_AUTH" || input.AuthFlow === "REFRESH_TOKEN") {
+      const token = params.REFRESH_TOKEN;
+      if (!token)
+        throw new ServiceError(
+          "InvalidParameterException",
+          "Missing required parameter REFRESH_TOKEN",
+        );
+      return {
+        ChallengeParameters: {},
+        AuthenticationResult: await refreshSession(context, token, input.ClientId),
+      };
+    }
+    throw new ServiceError(
+      "InvalidParameterException",
+      `Unsupported authentication flow: ${input.AuthFlow}`,
+    );
+  },
+
+  async GlobalSignOut(context, body) {
+    const input = parseInput(inputs.GlobalSignOut, body);
+    const user = await verifyAccessToken(context, input.AccessToken);
+    invalidateTokens(context.db, user.sub);
+    return {};
+  },
+
+  async RevokeToken(context, body) {
+    const input = parseInput(inputs.RevokeToken, body);
+    checkClient(context, input.ClientId);
+    revokeRefreshToken(context, input.Token, input.ClientId);
+    return {};
+  },
+
+  async ForgotPassword(context, body) {
+    const input = parseInput(inputs.ForgotPassword, body);
+    checkClient(context, input.ClientId);
+    const user = requireUser(context, input.Username);
+    if (user.passwordHash === null) {
+      throw new ServiceError(
+        "NotAuthorizedException",
+        "User password cannot be reset in the current state.",
+      );
+    }
+    if (user.status === "UNCONFIRMED") {
+      throw new ServiceError(
+        "InvalidParameterException",
+        "Cannot reset password for the user as there is no registered/verified email or phone_number",
+      );
+    }
+    return { CodeDeliveryDetails: sendCode(context.db, user, "reset") };
+  },
+
+  async ConfirmForgotPassword(context, body) {
+    const input = parseInput(inputs.ConfirmForgotPassword, body);
+    checkClient(context, input.ClientId);
+    const user = requireUser(context, input.Username);
+    const problem = passwordPolicyProblem(input.Password);
+    if (problem)
+      throw new ServiceError(
+        "InvalidPasswordException",
+        `Password did not conform with policy: ${problem}`,
+      );
+    consumeCode(context.db, user, "reset", input.ConfirmationCode);
+    updateUser(context.db, user.sub, {
+      passwordHash: hashPassword(input.Password),
+      failedLogins: 0,
+    });
+    invalidateTokens(context.db, user.sub);
+    return {};
+  },
+
+  async GetUser(context, body) {
+    const input = parseInput(inputs.GetUser, body);
+    const user = await verifyAccessToken(context, input.AccessToken);
+    return { Username: user.username, UserAttributes: attributeList(user) };
+  },
+};
+
+export function registerUserPool(app: FastifyInstance, context: CloudContext): void {
+  for (const url of ["/cognito-idp", "/cognito-idp/"]) {
+    app.post(url, async (request, reply) => {
+      try {
+        const operation = operationOf(request.headers["x-amz-target"], TARGET_PREFIX);
+        const handler = operation ? handlers[operation] : undefined;
+        if (!handler) {
+          throw new ServiceError(
+            "UnknownOperationException",
+            `Unknown operation ${String(request.headers["x-amz-target"])}`,
+          );
+        }
+        return sendJson11(reply, await handler(context, request.body));
+      } catch (error) {
+        return sendJson11Error(reply, error);
+      }
+    });
+  }
+}

@@ -1,0 +1,253 @@
+import crypto from "node:crypto";
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+import { ServiceError } from "../awsJson";
+import type { CloudContext } from "../context";
+import { verifySigV4 } from "../identity/sigv4";
+
+import { isOriginalImageKey, scheduleImageProcessing } from "./images";
+import { knownBucket, listObjects, objectPath, putObject, readObject } from "./objects";
+
+const MAX_KEYS = 1000;
+
+function xmlEscape(value: string): string {
+  return value.replace(
+    /[<>&'"]/g,
+    (c) => ({ "<": "&lt;", ">": "&gt;", "&": "&amp;", "'": "&apos;", '"': "&quot;" })[c] ?? c,
+  );
+}
+
+function sendXml(reply: FastifyReply, status: number, xml: string): FastifyReply {
+  return reply
+    .code(status)
+    .header("content-type", "application/xml")
+    .send(`<?xml version="1.0" encoding="UTF-8"?>\n${xml}`);
+}
+
+const S3_ERRORS: Record<string, number> = {
+  NoSuchKey: 404,
+  NoSuchBucket: 404,
+  AccessDenied: 403,
+  InvalidArgument: 400,
+  InvalidRequest: 400,
+  SignatureDoesNotMatch: 403,
+  InvalidAccessKeyId: 403,
+  IncompleteBody: 400,
+  MethodNotAllowed: 405,
+  InternalError: 500,
+};
+
+function sendS3Error(reply: FastifyReply, request: FastifyRequest, error: unknown): FastifyReply {
+  let code = "InternalError";
+  let message = "We encountered an internal error. Please try again.";
+  if (error instanceof ServiceError) {
+    code =
+      error.type === "InvalidSignatureException"
+        ? "SignatureDoesNotMatch"
+        : error.type === "UnrecognizedClientException"
+          ? "InvalidAccessKeyId"
+          : error.type === "MissingAuthenticationTokenException"
+            ? "AccessDenied"
+            : error.type;
+    message = error.message;
+  } else {
+    console.error("s3 | internal error", error);
+  }
+  const status = S3_ERRORS[code] ?? 400;
+  return sendXml(
+    reply,
+    status,
+    `<Error><Code>${code}</Code><Message>${xmlEscape(message)}</Message><Resource>${xmlEscape(request.url.split("?")[0] ?? "")}</Resource>` +
+      `<RequestId>${crypto.randomUUID()}</RequestId></Error>`,
+  );
+}
+
+/** Decodes an aws-chunked body (size[;chunk-signature=...] CRLF data CRLF ... 0 CRLF trailers). */
+export function decodeAwsChunked(body: Buffer): Buffer {
+  const parts: Buffer[] = [];
+  let offset = 0;
+  for (;;) {
+    const lineEnd = body.indexOf("\r\n", offset);
+    if (lineEnd < 0) throw new ServiceError("IncompleteBody", "The chunked body ended early.");
+    const size = parseInt(body.subarray(offset, lineEnd).toString().split(";")[0] ?? "", 16);
+    if (!Number.isFinite(size) || size < 0)
+      throw new ServiceError("InvalidRequest", "The chunked body is malformed.");
+    if (size === 0) break;
+    const start = lineEnd + 2;
+    if (start + size > body.length)
+      throw new ServiceError("IncompleteBody", "The chunked body ended early.");
+    parts.push(body.subarray(start, start + size));
+    offset = start + size + 2;
+  }
+  return Buffer.concat(parts);
+}
+
+function objectBody(request: FastifyRequest): Buffer {
+  const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+  const encoding = String(request.headers["content-encoding"] ?? "");
+  const sha = String(request.headers["x-amz-content-sha256"] ?? "");
+  if (!encoding.includes("aws-chunked") && !sha.startsWith("STREAMING-")) return raw;
+  if (
+    sha === "STREAMING-AWS4-HMAC-SHA256-PAYLOAD" ||
+    sha === "STREAMING-AWS4-HMAC-SHA256-PAYLOAD-TRAILER"
+  ) {
+    throw new ServiceError(
+      "InvalidRequest",
+      "Signed chunk uploads are not supported; send an unsigned or single-part payload.",
+    );
+  }
+  const decoded = decodeAwsChunked(raw);
+  const declared = request.headers["x-amz-decoded-content-length"];
+  if (declared !== undefined && Number(declared) !== decoded.length) {
+    throw new ServiceError(
+      "IncompleteBody",
+      "The body does not match x-amz-decoded-content-length.",
+    );
+  }
+  return decoded;
+}
+
+async function requireSignature(request: FastifyRequest): Promise<void> {
+  const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+  await verifySigV4({ method: request.method, url: request.url, headers: request.headers, body });
+}
+
+function decodeKey(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new ServiceError("InvalidArgument", "The object key is not valid percent-encoded text.");
+  }
+}
+
+function listXml(bucket: string, query: Record<string, unknown>, context: CloudContext): string {
+  const text = (value: unknown) => (typeof value === "string" ? value : "");
+  const prefix = text(query.prefix);
+  const delimiter = text(query.delimiter);
+  const requested = Number(text(query["max-keys"]) || MAX_KEYS);
+  const maxKeys = Number.isFinite(requested)
+    ? Math.max(0, Math.min(MAX_KEYS, Math.floor(requested)))
+    : MAX_KEYS;
+  const token = text(query["continuation-token"]);
+  const after = token ? Buffer.from(token, "base64url").toString() : text(query["start-after"]);
+
+  const contents: string[] = [];
+  const common = new Set<string>();
+  let cursor = after;
+  let lastSeen = "";
+  let truncated = false;
+  // Walks keys in order, folding those under a delimiter into common prefixes, until max-keys entries.
+  while (!truncated) {
+    const batch = listObjects(context, bucket, { prefix, after: cursor, limit: 500 });
+    if (batch.length === 0) break;
+    for (const object of batch) {
+      cursor = object.key;
+      const rest = object.key.slice(prefix.length);
+      const cut = delimiter ? rest.indexOf(delimiter) : -1;
+      const commonPrefix = cut >= 0 ? prefix + rest.slice(0, cut + delimiter.length) : null;
+      if (commonPrefix !== null && common.has(commonPrefix)) continue;
+      if (contents.length + common.size >= maxKeys) {
+        truncated = true;
+        break;
+      }
+      lastSeen = object.key;
+      if (commonPrefix !== null) common.add(commonPrefix);
+      else
+        contents.push(
+          `<Contents><Key>${xmlEscape(object.key)}</Key><LastModified>${new Date(object.lastModified).toISOString()}</LastModified>` +
+            `<ETag>${xmlEscape(object.etag)}</ETag><Size>${object.size}</Size><StorageClass>STANDARD</StorageClass></Contents>`,
+        );
+    }
+  }
+  const keyCount = contents.length + common.size;
+  return (
+    `<ListBucketResult xmlns="http://s3.amazonaws.com/doc/2006-03-01/"><Name>${xmlEscape(bucket)}</Name>` +
+    `<Prefix>${xmlEscape(prefix)}</Prefix>${delimiter ? `<Delimiter>${xmlEscape(delimiter)}</Delimiter>` : ""}` +
+    `<MaxKeys>${maxKeys}</MaxKeys><KeyCount>${keyCount}</KeyCount><IsTruncated>${truncated}</IsTruncated>` +
+    (token ? `<ContinuationToken>${xmlEscape(token)}</ContinuationToken>` : "") +
+    (truncated
+      ? `<NextContinuationToken>${Buffer.from(lastSeen).toString("base64url")}</NextContinuationToken>`
+      : "") +
+    (query["start-after"]
+      ? `<StartAfter>${xmlEscape(text(query["start-after"]))}</StartAfter>`
+      : "") +
+    contents.join("") +
+    [...common]
+      .map((p) => `<CommonPrefixes><Prefix>${xmlEscape(p)}</Prefix></CommonPrefixes>`)
+      .join("") +
+    `</ListBucketResult>`
+  );
+}
+
+/** Path-style object storage: /s3/<bucket>/<key>. Writes and listings need a signature; processed images are public. */
+export function registerStorage(app: FastifyInstance, context: CloudContext): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
+
+  const bucketOf = (request: FastifyRequest): string => {
+    const bucket = (request.params as { bucket: string }).bucket;
+    if (!knownBucket(context, bucket))
+      throw new ServiceError("NoSuchBucket", "The specified bucket does not exist.");
+    return bucket;
+  };
+
+  const listRoute = async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      const bucket = bucketOf(request);
+      await requireSignature(request);
+      const query = request.query as Record<string, unknown>;
+      if (query["list-type"] !== "2")
+        throw new ServiceError("InvalidArgument", "Only ListObjectsV2 (list-type=2) is supported.");
+      return sendXml(reply, 200, listXml(bucket, query, context));
+    } catch (error) {
+      return sendS3Error(reply, request, error);
+    }
+  };
+  app.get("/s3/:bucket", listRoute);
+  app.get("/s3/:bucket/", listRoute);
+
+  app.put("/s3/:bucket/*", async (request, reply) => {
+    try {
+      const bucket = bucketOf(request);
+      const key = decodeKey((request.params as { "*": string })["*"]);
+      objectPath(context, bucket, key);
+      await requireSignature(request);
+      if (bucket !== context.settings.uploadBucket) {
+        throw new ServiceError("AccessDenied", "Only the upload bucket accepts new objects.");
+      }
+      const body = objectBody(request);
+      const contentType = String(request.headers["content-type"] ?? "binary/octet-stream");
+      const stored = putObject(context, bucket, key, body, contentType);
+      if (isOriginalImageKey(key)) scheduleImageProcessing(context, key);
+      return reply.code(200).header("ETag", stored.etag).send();
+    } catch (error) {
+      return sendS3Error(reply, request, error);
+    }
+  });
+
+  // Fastify answers HEAD from this GET route itself, without the body.
+  app.get("/s3/:bucket/*", async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      const bucket = bucketOf(request);
+      const key = decodeKey((request.params as { "*": string })["*"]);
+      objectPath(context, bucket, key);
+      // Processed images are read by plain image URLs; uploads stay private to signed callers.
+      if (bucket !== context.settings.downloadBucket) await requireSignature(request);
+      const found = readObject(context, bucket, key);
+      if (!found) throw new ServiceError("NoSuchKey", "The specified key does not exist.");
+      const { object, body } = found;
+      if (request.headers["if-none-match"] === object.etag) return reply.code(304).send();
+      reply
+        .code(200)
+        .header("content-type", object.contentType)
+        .header("content-length", String(object.size))
+        .header("ETag", object.etag)
+        .header("Last-Modified", new Date(object.lastModified).toUTCString())
+        .header("cache-control", "no-cache");
+      return reply.send(body);
+    } catch (error) {
+      return sendS3Error(reply, request, error);
+    }
+  });
+}
