@@ -4,7 +4,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import fc from "fast-check";
+import * as fc from "fast-check";
 import { DateTime } from "luxon";
 
 import { ID_WITHOUT_HEADER_MESSAGE } from "./aamva";

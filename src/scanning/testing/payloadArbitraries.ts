@@ -3,7 +3,7 @@
  * a bad decode or a hostile code produce: truncation, flipped bits, replaced, inserted and
  * deleted characters, repetition into huge texts, an ID header followed by garbage, and
  * deeply nested JSON. */
-import fc from "fast-check";
+import * as fc from "fast-check";
 
 import { buildIdText } from "./idBarcode";
 
