@@ -4,9 +4,10 @@ import { Provider } from "react-redux";
 import type { UserMetaData } from "../api/types";
 import * as rest from "../platform/rest/fake";
 
-import { AuthActions } from "./authSlice";
-import { makeStore } from "./index";
 import { computeOnboardingStatus, SyncOnboarding } from "./SyncOnboarding";
+import { AuthActions } from "./authSlice";
+
+import { makeStore } from "./index";
 
 const profile = (fields: Partial<UserMetaData>): UserMetaData => ({
   internalUserId: "u-1",

@@ -1,10 +1,11 @@
 import { enterpriseBuild, withBuild } from "../test/variant";
 
 import { AuthActions, AuthStatus, OnboardingStatus } from "./authSlice";
-import { makeStore } from "./index";
 import { LocationActions, INITIAL_COORDS } from "./searchLocationSlice";
 import { selectIsGuest, selectNeedsOfflineSync, selectShouldAlert } from "./selectors";
 import { SyncingOfflineApiCallsActions } from "./syncingOfflineApiCallsSlice";
+
+import { makeStore } from "./index";
 
 const user = { username: "u-1", attributes: { email: "ana@example.com" } };
 
