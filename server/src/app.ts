@@ -53,7 +53,8 @@ async function loadCloud(): Promise<CloudModules> {
   let plugin: FastifyPluginAsync<ServerContext> | null = null;
   if (exists("plugin")) {
     try {
-      plugin = ((await import(pluginPath)) as { default: FastifyPluginAsync<ServerContext> }).default;
+      plugin = ((await import(pluginPath)) as { default: FastifyPluginAsync<ServerContext> })
+        .default;
     } catch (error) {
       warn("cloud services failed to load:", error);
     }

@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     console.log(server.seed.created ? "Demo data created. Demo accounts:" : "Demo accounts:");
     for (const account of server.seed.accounts) {
       console.log(
-        `  ${account.role.padEnd(22)} ${account.username.padEnd(32)} ${account.password}`,
+        `  ${account.role.padEnd(26)} ${account.username.padEnd(32)} ${account.password}`,
       );
     }
   }

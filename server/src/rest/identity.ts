@@ -41,13 +41,19 @@ export type IdentityModule = {
 
 export type PaymentMethodRecord = {
   id: string;
-  card?: { brand?: string; last4?: string };
+  card?: { brand?: string; last4?: string } | null;
   [key: string]: unknown;
+};
+export type PaymentIntentRecord = {
+  id: string;
+  status: string;
+  client_secret: string;
+  payment_method: string | null;
 };
 
 export type PaymentsModule = {
   ensureCustomer(db: Database, userId: string): { customerId: string };
-  listPaymentMethods(db: Database, customerId: string): unknown;
+  listPaymentMethods(db: Database, customerId: string): PaymentMethodRecord[];
   chargeSavedMethod(
     db: Database,
     charge: {
@@ -57,7 +63,27 @@ export type PaymentsModule = {
       description?: string;
     },
   ): { paymentIntentId: string; status: "succeeded" };
-  [name: string]: unknown;
+  createPaymentIntent(
+    db: Database,
+    input: {
+      customerId: string | null;
+      amountCents: number;
+      paymentMethodId?: string | null;
+      description?: string;
+    },
+  ): PaymentIntentRecord;
+  getPaymentIntent(db: Database, id: string): PaymentIntentRecord;
+  capturePaymentIntent(db: Database, id: string): { paymentIntentId: string; status: "succeeded" };
+  cancelPaymentIntent(db: Database, id: string): unknown;
+  createEphemeralKey(
+    db: Database,
+    customerId: string,
+  ): { id: string; secret: string; expires: number };
+  createSetupIntent(db: Database, customerId: string): { id: string; clientSecret: string };
+  setDefaultPaymentMethod(db: Database, customerId: string, paymentMethodId: string): void;
+  getDefaultPaymentMethod(db: Database, customerId: string): string | null;
+  detachPaymentMethod(db: Database, customerId: string, paymentMethodId: string): unknown;
+  addTestCard(db: Database, customerId: string, number: string): PaymentMethodRecord;
 };
 
 const cloudDir = path.join(__dirname, "..", "cloud");

@@ -6,10 +6,24 @@ import { warn } from "../log";
 import { HttpError, registerRoutes } from "./http";
 import type { RouteDef } from "./http";
 import { loadShiftRules } from "./shifts";
+import { doorRoutes } from "./door";
+import { moneyRoutes } from "./money";
+import { paymentMethodRoutes } from "./payment-methods";
+import { promotionRoutes } from "./promotions";
+import { teamRoutes } from "./team";
 import { userRoutes } from "./users";
+import { venueRoutes } from "./venues";
 
 export const allRoutes = (): RouteDef<never, never, never>[] =>
-  [...userRoutes] as unknown as RouteDef<never, never, never>[];
+  [
+    ...userRoutes,
+    ...paymentMethodRoutes,
+    ...venueRoutes,
+    ...doorRoutes,
+    ...teamRoutes,
+    ...moneyRoutes,
+    ...promotionRoutes,
+  ] as unknown as RouteDef<never, never, never>[];
 
 const restPlugin: FastifyPluginAsync<ServerContext> = async (app, options) => {
   const context: ServerContext = {

@@ -45,6 +45,7 @@ export const doorMigration = {
     state TEXT,
     eye TEXT,
     height TEXT,
+    height_in INTEGER,
     scanned_by TEXT,
     UNIQUE (venue_id, identifier)
   );
