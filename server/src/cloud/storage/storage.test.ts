@@ -1,0 +1,237 @@
+import assert from "node:assert/strict";
+import http from "node:http";
+import { Readable } from "node:stream";
+import { after, before, describe, it } from "node:test";
+
+import { GetObjectCommand, ListObjectsV2Command, PutObjectCommand } from "@aws-sdk/client-s3";
+import type { S3Client } from "@aws-sdk/client-s3";
+import sharp from "sharp";
+
+import { startTestServer } from "../../../test/helpers";
+import { getSettings } from "../../settings";
+import type { CloudContext } from "../context";
+import { poolCredentials, storageClient } from "../testing";
+
+import { IMAGE_VARIANTS, processImage } from "./images";
+import { putObject } from "./objects";
+import { decodeAwsChunked } from "./routes";
+
+const settings = { ...getSettings(), imageProcessingDelayMs: 0 };
+const UPLOADS = settings.uploadBucket;
+const IMAGES = settings.downloadBucket;
+
+/** A request sent byte for byte: fetch would resolve ".." segments before they reach the server. */
+function rawRequest(
+  base: string,
+  method: string,
+  path: string,
+  body?: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(base);
+    const request = http.request({ hostname, port, path, method }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+      );
+    });
+    request.on("error", reject);
+    request.end(body);
+  });
+}
+
+async function listKeys(s3: S3Client, prefix: string): Promise<string[]> {
+  const answer = await s3.send(new ListObjectsV2Command({ Bucket: IMAGES, Prefix: prefix }));
+  return (answer.Contents ?? []).map((c) => c.Key ?? "");
+}
+
+void describe("object storage", () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let s3: S3Client;
+  let context: CloudContext;
+
+  before(async () => {
+    server = await startTestServer({ settings });
+    s3 = storageClient(server.url, await poolCredentials(server.url));
+    context = { db: server.db, settings, dataDir: server.dataDir, timers: new Set() };
+  });
+  after(async () => server.stop());
+
+  void it("stores an upload, returns it, and publishes its processed versions", async () => {
+    // The app uploads PNG data under the .jpg name; processing must read it by content.
+    const picture = await sharp({
+      create: { width: 300, height: 200, channels: 3, background: "#3366cc" },
+    })
+      .png()
+      .toBuffer();
+    const key = "users/k1abc/original.jpg";
+    await s3.send(
+      new PutObjectCommand({ Bucket: UPLOADS, Key: key, Body: picture, ContentType: "image/jpeg" }),
+    );
+    const back = await s3.send(new GetObjectCommand({ Bucket: UPLOADS, Key: key }));
+    assert.equal(back.ContentType, "image/jpeg");
+    assert.deepEqual(Buffer.from(await back.Body!.transformToByteArray()), picture);
+
+    // Processing runs in the background; wait for the listing the app waits for.
+    let keys: string[] = [];
+    for (let i = 0; i < 200 && keys.length < IMAGE_VARIANTS.length; i++) {
+      keys = await listKeys(s3, "users/k1abc/");
+      if (keys.length < IMAGE_VARIANTS.length)
+        await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    assert.deepEqual(keys, [
+      "users/k1abc/100x100.png",
+      "users/k1abc/50x50.png",
+      "users/k1abc/800x800.png",
+      "users/k1abc/converted.png",
+    ]);
+
+    const expected: Record<string, [number, number]> = {
+      "50x50.png": [50, 50],
+      "100x100.png": [100, 100],
+      "800x800.png": [800, 800],
+      "converted.png": [300, 200],
+    };
+    for (const [file, [width, height]] of Object.entries(expected)) {
+      // Image URLs are plain GETs, no signature.
+      const response = await fetch(`${server.url}/s3/${IMAGES}/users/k1abc/${file}`);
+      assert.equal(response.status, 200, file);
+      assert.equal(response.headers.get("content-type"), "image/png");
+      const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], ["png", width, height], file);
+    }
+  });
+
+  void it("accepts a streamed upload sent in aws-chunked encoding", async () => {
+    const parts = [Buffer.from("first part, "), Buffer.from("second part")];
+    await s3.send(
+      new PutObjectCommand({
+        Bucket: UPLOADS,
+        Key: "scans/stream1/notes.txt",
+        Body: Readable.from(parts),
+        ContentLength: 23,
+      }),
+    );
+    const back = await s3.send(
+      new GetObjectCommand({ Bucket: UPLOADS, Key: "scans/stream1/notes.txt" }),
+    );
+    assert.equal(await back.Body!.transformToString(), "first part, second part");
+  });
+
+  void it("pages listings and folds keys under a delimiter", async () => {
+    for (const key of ["a/1", "a/2", "a/3", "a/sub/x", "a/sub/y"])
+      putObject(context, IMAGES, `page/${key}`, Buffer.from(key), "text/plain");
+    const first = await s3.send(
+      new ListObjectsV2Command({ Bucket: IMAGES, Prefix: "page/a/", MaxKeys: 2 }),
+    );
+    assert.deepEqual(
+      first.Contents?.map((c) => c.Key),
+      ["page/a/1", "page/a/2"],
+    );
+    assert.equal(first.IsTruncated, true);
+    const rest = await s3.send(
+      new ListObjectsV2Command({
+        Bucket: IMAGES,
+        Prefix: "page/a/",
+        ContinuationToken: first.NextContinuationToken,
+      }),
+    );
+    assert.deepEqual(
+      rest.Contents?.map((c) => c.Key),
+      ["page/a/3", "page/a/sub/x", "page/a/sub/y"],
+    );
+    assert.equal(rest.IsTruncated, false);
+    const folded = await s3.send(
+      new ListObjectsV2Command({ Bucket: IMAGES, Prefix: "page/a/", Delimiter: "/" }),
+    );
+    assert.deepEqual(
+      folded.Contents?.map((c) => c.Key),
+      ["page/a/1", "page/a/2", "page/a/3"],
+    );
+    assert.deepEqual(
+      folded.CommonPrefixes?.map((p) => p.Prefix),
+      ["page/a/sub/"],
+    );
+    assert.equal(
+      (await s3.send(new ListObjectsV2Command({ Bucket: IMAGES, Prefix: "page/%" }))).KeyCount,
+      0,
+    );
+  });
+
+  void it("refuses unsafe keys, unsigned writes, private reads and unknown buckets", async () => {
+    const cases: [string, string, string, number, string][] = [
+      [
+        "parent step",
+        "PUT",
+        `/s3/${UPLOADS}/users/%2E%2E/%2E%2E/escape.txt`,
+        400,
+        "InvalidArgument",
+      ],
+      ["empty segment", "PUT", `/s3/${UPLOADS}/users//x.jpg`, 400, "InvalidArgument"],
+      ["backslash", "PUT", `/s3/${UPLOADS}/users%5C..%5Cx.jpg`, 400, "InvalidArgument"],
+      ["unsigned write", "PUT", `/s3/${UPLOADS}/users/k2/original.jpg`, 403, "AccessDenied"],
+      [
+        "unsigned private read",
+        "GET",
+        `/s3/${UPLOADS}/users/k1abc/original.jpg`,
+        403,
+        "AccessDenied",
+      ],
+      ["unknown bucket", "GET", "/s3/someone-elses-bucket/x.png", 404, "NoSuchBucket"],
+      ["missing image", "GET", `/s3/${IMAGES}/users/none/50x50.png`, 404, "NoSuchKey"],
+    ];
+    for (const [name, method, path, status, code] of cases) {
+      const response = await rawRequest(
+        server.url,
+        method,
+        path,
+        method === "PUT" ? "data" : undefined,
+      );
+      assert.equal(response.status, status, name);
+      assert.match(response.text, new RegExp(`<Code>${code}</Code>`), name);
+    }
+    await assert.rejects(
+      s3.send(new PutObjectCommand({ Bucket: IMAGES, Key: "users/k3/50x50.png", Body: "x" })),
+      { name: "AccessDenied" },
+    );
+    await assert.rejects(
+      s3.send(new GetObjectCommand({ Bucket: UPLOADS, Key: "users/none/original.jpg" })),
+      { name: "NoSuchKey" },
+    );
+  });
+
+  void it("produces nothing for an upload that is not a picture", async () => {
+    putObject(
+      context,
+      UPLOADS,
+      "users/broken/original.jpg",
+      Buffer.from("not an image"),
+      "image/jpeg",
+    );
+    await assert.rejects(processImage(context, "users/broken/original.jpg"));
+    assert.deepEqual(await listKeys(s3, "users/broken/"), []);
+  });
+
+  void it("decodes aws-chunked bodies and refuses truncated ones", () => {
+    const cases: [string, string, string | null][] = [
+      [
+        "two chunks and trailer",
+        "5\r\nhello\r\n6\r\n world\r\n0\r\nx-amz-checksum-crc32:abc=\r\n\r\n",
+        "hello world",
+      ],
+      [
+        "signed chunk headers",
+        "3;chunk-signature=ab12\r\nabc\r\n0;chunk-signature=cd34\r\n\r\n",
+        "abc",
+      ],
+      ["empty", "0\r\n\r\n", ""],
+      ["truncated", "a\r\nshort\r\n", null],
+      ["no terminator", "3\r\nabc\r\n", null],
+    ];
+    for (const [name, body, expected] of cases) {
+      if (expected === null) assert.throws(() => decodeAwsChunked(Buffer.from(body)), name);
+      else assert.equal(decodeAwsChunked(Buffer.from(body)).toString(), expected, name);
+    }
+  });
+});
