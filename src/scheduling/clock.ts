@@ -1,0 +1,37 @@
+import { DateTime } from "luxon";
+
+/** Milliseconds since the Unix epoch. */
+export type ClockSource = () => number;
+
+const systemClock: ClockSource = () => Date.now();
+let source: ClockSource = systemClock;
+
+/** The current instant in milliseconds, from the one clock every time rule reads. */
+export function nowMillis(): number {
+  return source();
+}
+
+/** The current instant in the UTC zone. */
+export function now(): DateTime {
+  return DateTime.fromMillis(source(), { zone: "utc" });
+}
+
+/** The current instant in the device's zone. */
+export function localNow(): DateTime {
+  return DateTime.fromMillis(source());
+}
+
+/** Replaces the clock, for tests and for callers that decide "now" themselves. */
+export function setClock(next: ClockSource): void {
+  source = next;
+}
+
+/** Fixes "now" at one instant (a DateTime, or milliseconds since the epoch). */
+export function fixClock(instant: DateTime | number): void {
+  const millis = typeof instant === "number" ? instant : instant.toMillis();
+  source = () => millis;
+}
+
+export function resetClock(): void {
+  source = systemClock;
+}
