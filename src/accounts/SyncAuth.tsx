@@ -1,14 +1,97 @@
 import { useEffect } from "react";
 
-import { AuthActions } from "../store/authSlice";
+import { TAG_TYPES, velmoApi } from "../api/velmoApi";
+import crashReporter from "../platform/crashReporter";
+import identity from "../platform/identity";
+import { NOT_AUTHENTICATED, type IdentityUser } from "../platform/identity/types";
+import { AuthActions, type AuthUser } from "../store/authSlice";
 import { useAppDispatch } from "../store/hooks";
+import { logError } from "../utils/logError";
 
-/** Turns the identity provider's start-up answer and sign-in/sign-out events into the auth
- * status. Until the identity client lands, nobody is ever signed in. */
+import { recordEvent, signInSessionEvent } from "./authService";
+
+/** When the start-up check fails for a reason other than "nobody signed in" (storage that
+ * cannot be read, an answer the client does not understand), it is tried again after these
+ * pauses. If it still fails, this device's session is dropped and the app shows its signed-out
+ * screens, where the user can sign in again: nobody is left on the blank loading screen. */
+export const START_CHECK_RETRY_DELAYS_MS = [2_000, 5_000] as const;
+
+function toAuthUser(user: IdentityUser): AuthUser {
+  return { username: user.username, attributes: { ...user.attributes } };
+}
+
+function messageOf(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
+}
+
+/** Turns the identity provider's start-up answer and its sign-in and sign-out events into the
+ * auth status, and keeps the response cache and the crash reporter's user in step. */
 export function SyncAuth() {
   const dispatch = useAppDispatch();
+
   useEffect(() => {
-    dispatch(AuthActions.logout());
+    let active = true;
+    let settled = false;
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const signedOut = () => {
+      dispatch(AuthActions.logout());
+      dispatch(velmoApi.util.resetApiState());
+    };
+
+    const unsubscribe = identity.listen("auth", (event) => {
+      console.log("event", event.name);
+      if (event.name === "signIn") {
+        settled = true;
+        const user = toAuthUser(event.data);
+        crashReporter.setUser({
+          email: user.attributes.email,
+          username: user.username,
+          id: user.username,
+        });
+        dispatch(AuthActions.login({ user }));
+        dispatch(velmoApi.util.invalidateTags([...TAG_TYPES]));
+        void recordEvent(signInSessionEvent(user.username));
+      } else if (event.name === "signOut") {
+        settled = true;
+        crashReporter.setUser(null);
+        signedOut();
+      }
+    });
+
+    const check = async (attempt: number) => {
+      try {
+        const user = await identity.currentAuthenticatedUser();
+        if (!active) return;
+        dispatch(AuthActions.login({ user: toAuthUser(user) }));
+        void recordEvent(signInSessionEvent(user.username));
+      } catch (error) {
+        if (!active || settled) return;
+        if (messageOf(error) === NOT_AUTHENTICATED) {
+          console.log("dispatching logout");
+          signedOut();
+          return;
+        }
+        logError(error, { location: "SyncAuth", attempt: String(attempt) });
+        console.log("check auth error: ", messageOf(error));
+        const delay = START_CHECK_RETRY_DELAYS_MS[attempt];
+        if (delay !== undefined) {
+          retryTimer = setTimeout(() => void check(attempt + 1), delay);
+          return;
+        }
+        signedOut();
+        // The session this device cannot read is of no use; a fresh sign-in replaces it.
+        identity.signOut().catch(() => undefined);
+      }
+    };
+    void check(0);
+
+    return () => {
+      active = false;
+      unsubscribe();
+      if (retryTimer) clearTimeout(retryTimer);
+    };
   }, [dispatch]);
+
   return null;
 }

@@ -10,7 +10,7 @@ export type FakeReport = {
 /** Everything reported during a test, in order. */
 export const reports: FakeReport[] = [];
 export let initOptions: CrashReporterOptions | undefined;
-export let currentUser: { id: string; email?: string } | null = null;
+export let currentUser: { id: string; email?: string; username?: string } | null = null;
 
 export function clearReports(): void {
   reports.length = 0;

@@ -17,5 +17,5 @@ export interface CrashReporterContract {
   wrapRoot(component: ComponentType): ComponentType;
   captureException(error: Error, tags?: ReportTags, extra?: ReportExtra): void;
   captureMessage(message: string, tags?: ReportTags, extra?: ReportExtra): void;
-  setUser(user: { id: string; email?: string } | null): void;
+  setUser(user: { id: string; email?: string; username?: string } | null): void;
 }

@@ -1,0 +1,94 @@
+import { PinpointClient, PutEventsCommand } from "@aws-sdk/client-pinpoint";
+
+import { analyticsConfiguration } from "../../app/clientConfiguration";
+import identity from "../identity";
+
+import type { AnalyticsContract, AnalyticsEvent } from "./types";
+
+// Events wait at most this long for an immediate one to travel with.
+const BATCH_DELAY_MS = 10_000;
+
+let client: PinpointClient | null = null;
+let queue: AnalyticsEvent[] = [];
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function randomId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+// One endpoint per run of the app: nothing of the app is kept on the device but its tokens.
+const endpointId = randomId();
+const sessionId = randomId();
+
+function pinpoint(): PinpointClient {
+  const config = analyticsConfiguration();
+  client ??= new PinpointClient({
+    region: config.region,
+    endpoint: config.endpoint,
+    credentials: async () => {
+      const c = await identity.getCurrentCredentials();
+      return {
+        accessKeyId: c.accessKeyId,
+        secretAccessKey: c.secretAccessKey,
+        sessionToken: c.sessionToken,
+        expiration: c.expiration,
+      };
+    },
+  });
+  return client;
+}
+
+async function send(events: AnalyticsEvent[]): Promise<void> {
+  const config = analyticsConfiguration();
+  const credentials = await identity.getCurrentCredentials();
+  const timestamp = new Date().toISOString();
+  const batch = Object.fromEntries(
+    events.map((event) => [
+      randomId(),
+      {
+        EventType: event.type,
+        Timestamp: timestamp,
+        Attributes: event.attributes,
+        Metrics: event.metrics,
+        Session: { Id: sessionId, StartTimestamp: timestamp },
+      },
+    ]),
+  );
+  await pinpoint().send(
+    new PutEventsCommand({
+      ApplicationId: config.appId,
+      EventsRequest: {
+        BatchItem: {
+          [endpointId]: {
+            Endpoint: { User: { UserId: credentials.identityId } },
+            Events: batch,
+          },
+        },
+      },
+    }),
+  );
+}
+
+export default {
+  async record(event) {
+    if (analyticsConfiguration().disabled) return;
+    queue.push(event);
+    if (!event.options?.immediate) {
+      timer ??= setTimeout(() => {
+        timer = null;
+        const pending = queue;
+        queue = [];
+        // Batched events have no caller left to tell.
+        send(pending).catch(() => undefined);
+      }, BATCH_DELAY_MS);
+      return;
+    }
+    if (timer) clearTimeout(timer);
+    timer = null;
+    const pending = queue;
+    queue = [];
+    await send(pending);
+  },
+} satisfies AnalyticsContract;
