@@ -1,8 +1,54 @@
-import { createApi, fakeBaseQuery } from "@reduxjs/toolkit/query/react";
+/** The response cache of every backend call. Endpoints are injected per domain from
+ * ./endpoints; this file holds only the base query and the tag types. */
+import { createApi } from "@reduxjs/toolkit/query/react";
 
-// Placeholder until the request core lands: the response cache exists with no endpoints.
+import { getEnvironmentConfig } from "../app/config";
+import network from "../platform/network";
+import rest from "../platform/rest";
+
+import { createBaseQuery } from "./baseQuery";
+import { offlineAnswer } from "./offline/store";
+
+/** In this order; sign-in invalidates all of them. */
+export const TAG_TYPES = [
+  "BarMetaData",
+  "UserMetaData",
+  "BarState",
+  "UserPaymentMethods",
+  "Transaction",
+  "ActiveBarPermissions",
+  "BarTeamMembers",
+  "BarSchedule",
+  "PartialTransactionList",
+  "PartialCommissionList",
+  "PartialAnalyticsList",
+  "PartialConsumerTransactionList",
+  "FacilitatedPromotions",
+  "PartialIDScanHistory",
+  "ScanMetrics",
+  "PreBanList",
+] as const;
+
+export type TagType = (typeof TAG_TYPES)[number];
+
+export const velmoBaseQuery = createBaseQuery({
+  rest,
+  network,
+  offlineAnswer,
+  apiNames: () => {
+    const env = getEnvironmentConfig();
+    return { signed: env.API_NAME, unsigned: env.UNAUTH_API_NAME };
+  },
+});
+
+// No lifetime, focus or reconnect refetching: entries refetch only when a tag they provide is
+// invalidated, a screen asks or polls, or a new argument is subscribed.
 export const velmoApi = createApi({
   reducerPath: "velmoApi",
-  baseQuery: fakeBaseQuery(),
+  baseQuery: velmoBaseQuery,
+  tagTypes: TAG_TYPES,
+  refetchOnFocus: false,
+  refetchOnReconnect: false,
+  refetchOnMountOrArgChange: false,
   endpoints: () => ({}),
 });

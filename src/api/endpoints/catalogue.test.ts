@@ -1,0 +1,72 @@
+import fixture from "../../../test/fixtures/endpoint-calls.json";
+import { getEnvironmentConfig } from "../../app/config";
+import { crashFake, resetFakes, restFake, start, storeAs } from "../testing/harness";
+import { velmoApi } from "../velmoApi";
+
+type Entry = {
+  endpoint: string;
+  args: unknown;
+  guest: boolean;
+  request: {
+    method: string;
+    api: "signed" | "unsigned";
+    path: string;
+    queryParams: Record<string, unknown> | null;
+    body: unknown;
+  } | null;
+  error?: { message: string };
+};
+
+const calls = fixture.calls as Entry[];
+
+beforeEach(resetFakes);
+
+describe("every endpoint sends exactly its wire request", () => {
+  const env = getEnvironmentConfig();
+  const apiNames = { signed: env.API_NAME, unsigned: env.UNAUTH_API_NAME };
+
+  it.each(
+    calls.map((entry) => [
+      `${entry.endpoint} ${entry.guest ? "as guest" : "as user"} ${JSON.stringify(entry.args)}`,
+      entry,
+    ]),
+  )("%s", async (_name, entry) => {
+    const { endpoint, args, guest, request, error } = entry as Entry;
+    const store = storeAs(guest ? "guest" : "user");
+    const result = await start(store, endpoint, args);
+
+    if (request === null) {
+      expect(restFake.calls).toEqual([]);
+      expect(result.error).toEqual(error);
+      // A refused argument is the caller's mistake, not a backend failure.
+      expect(crashFake.reports).toEqual([]);
+      return;
+    }
+    expect(result.error).toBeUndefined();
+    expect(restFake.calls).toEqual([
+      {
+        method: request.method,
+        apiName: apiNames[request.api],
+        path: request.path,
+        queryStringParameters: request.queryParams,
+        body: request.method === "get" ? undefined : request.body,
+      },
+    ]);
+  });
+
+  it("covers every endpoint of the catalogue, with and without the guest reroute where it applies", () => {
+    const named = new Set(calls.map((entry) => entry.endpoint));
+    expect([...named].sort()).toEqual(Object.keys(velmoApi.endpoints).sort());
+    const rerouted = calls.filter((entry) => entry.guest && entry.request?.path.endsWith("/guest"));
+    expect(rerouted.map((entry) => entry.endpoint).sort()).toEqual(
+      [
+        "checkFavorite",
+        "getBarMetaData",
+        "getBarSchedule",
+        "getBarState",
+        "getBars",
+        "getBarsStructuredLayout",
+      ].sort(),
+    );
+  });
+});

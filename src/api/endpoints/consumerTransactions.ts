@@ -1,0 +1,85 @@
+import { velmoApi } from "../velmoApi";
+
+export type PurchaseCoverArgs = {
+  barId: string;
+  transactionType: string;
+  paymentMethodId?: string;
+  pricingBreakdown?: unknown;
+  promotionDetails?: unknown;
+  velmoCash?: unknown;
+};
+
+export type ReconfirmTransactionArgs = {
+  transactionId: string;
+  newPriceBreakdown?: unknown;
+  paymentMethodId?: string;
+  promotionDetails?: unknown;
+  velmoCash?: unknown;
+};
+
+const PENDING_LIST = { type: "Transaction", id: "pending_list" } as const;
+
+export const consumerTransactionsApi = velmoApi.injectEndpoints({
+  endpoints: (build) => ({
+    purchaseCover: build.mutation<unknown, PurchaseCoverArgs>({
+      query: ({
+        barId,
+        transactionType,
+        paymentMethodId,
+        pricingBreakdown,
+        promotionDetails,
+        velmoCash,
+      }) => ({
+        url: `/consumers/${barId}/transactions`,
+        method: "put",
+        body: { transactionType, paymentMethodId, pricingBreakdown, promotionDetails, velmoCash },
+      }),
+      invalidatesTags: [PENDING_LIST],
+    }),
+    cancelTransaction: build.mutation<unknown, string>({
+      query: (id) => ({ url: `/consumers/transactions/${id}/cancel`, method: "put", body: {} }),
+      invalidatesTags: [PENDING_LIST],
+    }),
+    getClientPendingTransactions: build.query<Record<string, unknown>[], void>({
+      query: () => ({ url: "/consumers/transactions?transactionStatus=PENDING", method: "get" }),
+      providesTags: [PENDING_LIST],
+      transformResponse: (response: { transactionLog?: Record<string, unknown>[] }) =>
+        response?.transactionLog ?? [],
+    }),
+    reconfirmTransaction: build.mutation<unknown, ReconfirmTransactionArgs>({
+      query: ({
+        transactionId,
+        newPriceBreakdown,
+        paymentMethodId,
+        promotionDetails,
+        velmoCash,
+      }) => ({
+        url: `/consumers/transactions/${transactionId}/reconfirm`,
+        method: "put",
+        body: { newPriceBreakdown, paymentMethodId, promotionDetails, velmoCash },
+      }),
+      invalidatesTags: [PENDING_LIST],
+    }),
+    getClientTransactionHistory: build.query<unknown, { cursor?: string }>({
+      query: ({ cursor }) => ({
+        url:
+          "/consumers/transactions?transactionStatus=COMPLETED&limit=50" +
+          (cursor ? `&startingAfterTransactionId=${cursor}` : ""),
+        method: "get",
+      }),
+      providesTags: (_result, _error, { cursor }) => [
+        { type: "PartialConsumerTransactionList", id: cursor },
+        "PartialConsumerTransactionList",
+      ],
+    }),
+  }),
+});
+
+export const {
+  usePurchaseCoverMutation,
+  useCancelTransactionMutation,
+  useGetClientPendingTransactionsQuery,
+  useReconfirmTransactionMutation,
+  useGetClientTransactionHistoryQuery,
+  useLazyGetClientTransactionHistoryQuery,
+} = consumerTransactionsApi;

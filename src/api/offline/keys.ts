@@ -1,0 +1,43 @@
+/** Key-value store keys and call types of the offline queue and snapshots. Changing any of
+ * these orphans what devices already hold. */
+
+export const ADD_SCAN_ENTRY_TYPE = "addScanEntry";
+export const ADD_ANONYMOUS_ENTRANCE_TYPE = "addEntrance";
+export const ADD_ANONYMOUS_EXIT_TYPE = "addExit";
+
+export type CallType =
+  typeof ADD_SCAN_ENTRY_TYPE | typeof ADD_ANONYMOUS_ENTRANCE_TYPE | typeof ADD_ANONYMOUS_EXIT_TYPE;
+
+export const CALL_TYPES: readonly CallType[] = [
+  ADD_SCAN_ENTRY_TYPE,
+  ADD_ANONYMOUS_ENTRANCE_TYPE,
+  ADD_ANONYMOUS_EXIT_TYPE,
+];
+
+export const BAR_META_DATA_TAG = "barMetaData";
+export const BAR_STATE_TAG = "barState";
+export const USER_BAR_PERMISSIONS_TAG = "userBarPermissions";
+export const USER_META_DATA_TAG = "userMetaData";
+
+export type SnapshotKey =
+  | typeof BAR_META_DATA_TAG
+  | typeof BAR_STATE_TAG
+  | typeof USER_BAR_PERMISSIONS_TAG
+  | typeof USER_META_DATA_TAG;
+
+export const pendingKey = (type: CallType) => `pendingApiCalls${type}`;
+/** Calls taken from the queue by a sync run whose send has not ended yet. */
+export const sendingKey = (type: CallType) => `sendingApiCalls${type}`;
+/** Calls the backend refused, kept aside for a bounded number of retries. */
+export const refusedKey = (type: CallType) => `refusedApiCalls${type}`;
+/** Stored values that did not parse, kept for inspection instead of being overwritten. */
+export const corruptKey = (key: string, at: number) => `corruptApiCalls:${key}:${at}`;
+
+export function isCallType(value: unknown): value is CallType {
+  return CALL_TYPES.includes(value as CallType);
+}
+
+/** "pendingCallCount" + venue id + call type, and + gender for a scan entry with one. */
+export function constructCallCountKey(barId: string, type: string, gender?: string): string {
+  return `pendingCallCount${barId}${type}${gender ?? ""}`;
+}

@@ -1,0 +1,113 @@
+/** What the request core gets while the device is offline: reads of the door's records from
+ * their snapshots, and door writes queued for the next sync. */
+import type { Dispatch, UnknownAction } from "@reduxjs/toolkit";
+
+import { offlineNetworkError, type ApiError } from "../errors";
+
+import {
+  ADD_ANONYMOUS_ENTRANCE_TYPE,
+  ADD_ANONYMOUS_EXIT_TYPE,
+  ADD_SCAN_ENTRY_TYPE,
+  BAR_META_DATA_TAG,
+  BAR_STATE_TAG,
+  USER_BAR_PERMISSIONS_TAG,
+  USER_META_DATA_TAG,
+  type CallType,
+  type SnapshotKey,
+} from "./keys";
+import type { OfflineQueue } from "./queue";
+import type { QueuedCall } from "./records";
+
+export type OfflineResult = { data: unknown } | { error: ApiError };
+
+/** The piece of the path between "/bars/" and the next "/". */
+function venueIdOf(path: string): string {
+  const rest = path.slice(path.indexOf("/bars/") + "/bars/".length);
+  const end = rest.indexOf("/");
+  return end === -1 ? rest : rest.slice(0, end);
+}
+
+export function createOfflineAnswer(queue: OfflineQueue) {
+  async function queueCalls(
+    calls: QueuedCall[],
+    dispatch: Dispatch<UnknownAction>,
+  ): Promise<OfflineResult | undefined> {
+    try {
+      await queue.saveApiCalls(calls, dispatch);
+      return { error: offlineNetworkError };
+    } catch {
+      // Not stored: answering "will sync" would lose the write without a word. With no
+      // answer the caller gets the network failure itself. The queue has reported why.
+      return undefined;
+    }
+  }
+
+  const one = (type: CallType, body: unknown) => [queue.toQueuedCall(type, body)];
+
+  async function snapshotFor(
+    key: SnapshotKey,
+    venueId: string | null,
+    dispatch: Dispatch<UnknownAction>,
+  ) {
+    const snapshot = await queue.retrieveOfflineStateInformation(key, dispatch);
+    if (!snapshot) return undefined;
+    if (venueId !== null && snapshot.internalBarId !== venueId) return undefined;
+    return snapshot;
+  }
+
+  /** The offline answer for the effective method and path, or undefined for none. */
+  return async function offlineAnswer(
+    method: string,
+    path: string,
+    body: unknown,
+    dispatch: Dispatch<UnknownAction>,
+  ): Promise<OfflineResult | undefined> {
+    if (method === "put") {
+      if (path.includes("scan/entry/bulk")) {
+        const entries =
+          typeof body === "object" && body !== null
+            ? (body as { scanEntries?: unknown }).scanEntries
+            : undefined;
+        const list = Array.isArray(entries) ? entries : [];
+        return queueCalls(
+          list.map((entry) => queue.toQueuedCall(ADD_SCAN_ENTRY_TYPE, entry)),
+          dispatch,
+        );
+      }
+      if (path.includes("scan/entry")) return queueCalls(one(ADD_SCAN_ENTRY_TYPE, body), dispatch);
+      if (path.includes("/guest/entrance")) {
+        return queueCalls(one(ADD_ANONYMOUS_ENTRANCE_TYPE, body), dispatch);
+      }
+      if (path.includes("/guest/exit"))
+        return queueCalls(one(ADD_ANONYMOUS_EXIT_TYPE, body), dispatch);
+      return undefined;
+    }
+    if (method !== "get") return undefined;
+    if (path.includes("/bars/") && path.includes("/metadata")) {
+      const snapshot = await snapshotFor(BAR_META_DATA_TAG, venueIdOf(path), dispatch);
+      return snapshot ? { data: snapshot } : undefined;
+    }
+    if (path.includes("/bars/") && path.includes("/state")) {
+      const snapshot = await snapshotFor(BAR_STATE_TAG, venueIdOf(path), dispatch);
+      return snapshot ? { data: snapshot } : undefined;
+    }
+    const marker = "/bars/permissions?internalBarId=";
+    if (path.includes(marker)) {
+      const venueId = path.slice(path.indexOf(marker) + marker.length);
+      const snapshot = await snapshotFor(USER_BAR_PERMISSIONS_TAG, venueId, dispatch);
+      if (!snapshot) return undefined;
+      const list = (value: unknown) => (Array.isArray(value) ? value : []);
+      return {
+        data: {
+          onShift: { [venueId]: list(snapshot.onShift) },
+          notOnShift: { [venueId]: list(snapshot.notOnShift) },
+        },
+      };
+    }
+    if (path === "/users") {
+      const snapshot = await snapshotFor(USER_META_DATA_TAG, null, dispatch);
+      return snapshot ? { data: snapshot } : undefined;
+    }
+    return undefined;
+  };
+}

@@ -1,0 +1,4 @@
+export interface UuidContract {
+  /** A random version 4 UUID. */
+  randomUUID(): string;
+}
