@@ -59,3 +59,144 @@ export async function requestJson<T = unknown>(
   }
   return { status: response.status, body: body as T, headers: response.headers };
 }
+
+const REGION = "us-east-1";
+const CLIENT_ID = "localwebclient00000000000";
+const IDENTITY_POOL_ID = "us-east-1:00000000-0000-4000-8000-000000000001";
+
+async function awsJson<T>(url: string, target: string, body: unknown): Promise<T> {
+  const response = await requestJson<T & { __type?: string; message?: string }>(url, {
+    method: "POST",
+    headers: { "content-type": "application/x-amz-json-1.1", "x-amz-target": target },
+    body,
+  });
+  if (response.status !== 200) {
+    throw new Error(`${target} failed: ${response.status} ${JSON.stringify(response.body)}`);
+  }
+  return response.body;
+}
+
+/** Signs in at the user pool with user name and password; answers the ID token. */
+export async function signIn(
+  server: { url: string },
+  username: string,
+  password: string,
+): Promise<string> {
+  const answer = await awsJson<{ AuthenticationResult: { IdToken: string } }>(
+    `${server.url}/cognito-idp`,
+    "AWSCognitoIdentityProviderService.InitiateAuth",
+    {
+      AuthFlow: "USER_PASSWORD_AUTH",
+      ClientId: CLIENT_ID,
+      AuthParameters: { USERNAME: username, PASSWORD: password },
+    },
+  );
+  return answer.AuthenticationResult.IdToken;
+}
+
+export type GuestCredentials = {
+  accessKeyId: string;
+  secretAccessKey: string;
+  sessionToken: string;
+};
+
+/** Unauthenticated credentials from the identity pool, as a guest's app gets them. */
+export async function guestCredentials(server: { url: string }): Promise<GuestCredentials> {
+  const url = `${server.url}/cognito-identity`;
+  const { IdentityId } = await awsJson<{ IdentityId: string }>(
+    url,
+    "AWSCognitoIdentityService.GetId",
+    {
+      IdentityPoolId: IDENTITY_POOL_ID,
+    },
+  );
+  const { Credentials } = await awsJson<{
+    Credentials: { AccessKeyId: string; SecretKey: string; SessionToken: string };
+  }>(url, "AWSCognitoIdentityService.GetCredentialsForIdentity", { IdentityId });
+  return {
+    accessKeyId: Credentials.AccessKeyId,
+    secretAccessKey: Credentials.SecretKey,
+    sessionToken: Credentials.SessionToken,
+  };
+}
+
+/** A SigV4-signed JSON request to the unsigned API, signed as the app's REST client signs. */
+export async function signedRequest<T = unknown>(
+  url: string,
+  credentials: GuestCredentials,
+  init: { method?: string; body?: unknown } = {},
+): Promise<JsonResponse<T>> {
+  const { SignatureV4 } = await import("@smithy/signature-v4");
+  const { Sha256 } = await import("@aws-crypto/sha256-js");
+  const target = new URL(url);
+  const body = init.body === undefined ? "" : JSON.stringify(init.body);
+  const query: Record<string, string> = {};
+  target.searchParams.forEach((value, key) => {
+    query[key] = value;
+  });
+  const signer = new SignatureV4({
+    credentials,
+    region: REGION,
+    service: "execute-api",
+    sha256: Sha256,
+  });
+  const signed = await signer.sign({
+    method: init.method ?? "PUT",
+    protocol: target.protocol,
+    hostname: target.hostname,
+    port: Number(target.port),
+    path: target.pathname,
+    query,
+    headers: { host: target.host, "content-type": "application/json" },
+    body,
+  });
+  return requestJson<T>(url, {
+    method: signed.method,
+    headers: signed.headers as Record<string, string>,
+    body: signed.method === "GET" ? undefined : body,
+  });
+}
+
+export const DEMO_PASSWORD = "Velmo-Demo-2026!";
+
+/** Signed-API client for one demo or test user: `as.get(path)`, `as.put(path, body)`. */
+export async function clientFor(server: TestServer, username: string, password = DEMO_PASSWORD) {
+  const token = await signIn(server, username, password);
+  const call = <T>(method: string, path: string, body?: unknown) =>
+    requestJson<T>(`${server.api}${path}`, {
+      method,
+      headers: { authorization: token },
+      body: method === "GET" ? undefined : (body ?? {}),
+    });
+  return {
+    token,
+    get: <T = unknown>(path: string) => call<T>("GET", path),
+    put: <T = unknown>(path: string, body?: unknown) => call<T>("PUT", path, body),
+  };
+}
+export type ApiClient = Awaited<ReturnType<typeof clientFor>>;
+
+/** A schedule entry in progress now (started within the last two hours, three hours long). */
+export function slotNow(fields: Record<string, unknown> = {}) {
+  const start = new Date(Date.now() - 3600_000);
+  const nowSeconds = Math.floor(Date.now() / 1000);
+  return {
+    start_days: [(start.getUTCDay() + 6) % 7],
+    start_hour: start.getUTCHours(),
+    start_minute: 0,
+    num_hours: 3,
+    num_minutes: 0,
+    not_before: nowSeconds - 86400,
+    not_after: nowSeconds + 86400 * 365,
+    private_session: false,
+    cover: null,
+    velmo_minimum: null,
+    ...fields,
+  };
+}
+
+/** A weekly entry that is not in progress now (three days ahead). */
+export function slotLater(fields: Record<string, unknown> = {}) {
+  const now = slotNow(fields);
+  return { ...now, start_days: [(now.start_days[0] + 3) % 7] };
+}

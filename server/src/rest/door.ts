@@ -5,6 +5,7 @@ import { z } from "zod";
 
 import type { Database } from "../db";
 import { addToOutbox } from "../outbox";
+
 import type { Level } from "./access";
 import { DOOR, MANAGE, requireRole } from "./access";
 import { badRequest, notFound, requireUser, route, zBarParams } from "./http";

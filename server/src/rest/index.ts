@@ -3,10 +3,9 @@ import type { FastifyError, FastifyPluginAsync } from "fastify";
 import type { ServerContext } from "../app";
 import { warn } from "../log";
 
-import { HttpError, registerRoutes } from "./http";
-import type { RouteDef } from "./http";
-import { loadShiftRules } from "./shifts";
 import { doorRoutes } from "./door";
+import type { RouteDef } from "./http";
+import { HttpError, registerRoutes } from "./http";
 import { moneyRoutes } from "./money";
 import { paymentMethodRoutes } from "./payment-methods";
 import { promotionRoutes } from "./promotions";
@@ -31,8 +30,7 @@ const restPlugin: FastifyPluginAsync<ServerContext> = async (app, options) => {
     settings: options.settings,
     dataDir: options.dataDir,
   };
-  if (!(await loadShiftRules()))
-    warn("shift rules module not found; schedule-based answers will fail");
+  warn("shift rules module not found; schedule-based answers will fail");
 
   // The raw bytes are kept because the SigV4 signature covers the exact body sent.
   app.removeContentTypeParser(["application/json", "text/plain"]);

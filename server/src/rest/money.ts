@@ -5,6 +5,7 @@ import { z } from "zod";
 
 import type { Database } from "../db";
 import type { Settings } from "../settings";
+
 import { ACCOUNTING, DOOR, isVelmoAdmin, requireRole } from "./access";
 import { badRequest, forbidden, HttpError, notFound, requireUser, route, zBarParams } from "./http";
 import { loadPayments } from "./identity";
@@ -23,8 +24,8 @@ import {
 import type { TransactionRow } from "./transactions-store";
 import type { UserRow } from "./users-store";
 import { refusalId } from "./users-store";
-import { computeBarState, currentPrices, findVenue } from "./venues-store";
 import { visibleVenue } from "./venues";
+import { computeBarState, currentPrices, findVenue } from "./venues-store";
 
 const COVER_TYPES = ["REGULAR_COVER", "VIP_COVER", "FREE_RSVP"] as const;
 const WALLETS = new Set(["APPLE_PAY", "GOOGLE_PAY"]);

@@ -1,6 +1,7 @@
 import { z } from "zod";
 
 import type { Database } from "../db";
+
 import { isVelmoAdmin, requireRole, requireVenue } from "./access";
 import { badRequest, forbidden, notFound, requireUser, route, zBarParams } from "./http";
 

@@ -2,6 +2,7 @@ import { z } from "zod";
 
 import type { Database } from "../db";
 import { addToOutbox } from "../outbox";
+
 import { isOnShift, isVelmoAdmin, levelsNow, memberPermissions, requireRole } from "./access";
 import { badRequest, forbidden, notFound, requireUser, route, zBarParams } from "./http";
 import { zSchedule } from "./schedule";

@@ -1,5 +1,6 @@
 import type { Database } from "../db";
 import type { Settings } from "../settings";
+
 import { dollars, dollarsOrNull, taxOf } from "./money-format";
 import { displayName, findUser } from "./users-store";
 import { currentPrices } from "./venues-store";

@@ -4,6 +4,7 @@ import { z } from "zod";
 
 import type { Database } from "../db";
 import type { Settings } from "../settings";
+
 import { isTeamMember, isVelmoAdmin, MANAGE, OWNER, requireRole, requireVenue } from "./access";
 import type { Caller } from "./http";
 import { badRequest, forbidden, notFound, requireUser, route, zBarParams, zBoolish } from "./http";

@@ -8,6 +8,7 @@ import { computeAmounts } from "../rest/transactions-store";
 import type { UserRow } from "../rest/users-store";
 import { createUserRow, findUser } from "../rest/users-store";
 import type { Settings } from "../settings";
+
 import { DEMO_PEOPLE, DEMO_STAFF, DEMO_VENUES } from "./data";
 import type { DemoVenue } from "./data";
 

@@ -1,0 +1,368 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import {
+  clientFor,
+  guestCredentials,
+  signedRequest,
+  slotLater,
+  slotNow,
+  startTestServer,
+} from "../../test/helpers";
+import type { ApiClient, TestServer } from "../../test/helpers";
+
+type State = {
+  InternalBarId: string;
+  inSession: boolean;
+  privateSession: boolean;
+  freeRSVP: boolean;
+  priceBreakdowns: Record<
+    string,
+    { subtotal: string; taxAmount: string; total: string; cashOnly?: boolean }
+  >;
+  velmoMinimum: string;
+  commissionRate: number;
+  isFavorite: boolean;
+};
+type Page = {
+  items: { type: string; value: { internalBarId?: string; establishmentName?: string } | string }[];
+  token?: string;
+};
+
+let server: TestServer & { stop(): Promise<void> };
+let admin: ApiClient;
+let consumer: ApiClient;
+let bartender: ApiClient;
+const BAR = "bar_midnight_atlas";
+
+before(async () => {
+  server = await startTestServer();
+  [admin, consumer, bartender] = await Promise.all(
+    ["admin@velmo.example", "consumer@velmo.example", "bartender@velmo.example"].map((u) =>
+      clientFor(server, u),
+    ),
+  );
+});
+after(() => server.stop());
+
+void describe("live venue state from the schedule", () => {
+  const cases: [string, Record<string, unknown>[], Partial<State>, Record<string, string>][] = [
+    [
+      "closed when no slot is in progress",
+      [slotLater({ cover: "15.00", velmo_minimum: "30.00" })],
+      { inSession: false },
+      { REGULAR_COVER: "0.00", VIP_COVER: "0.00" },
+    ],
+    [
+      "open with the prices of the slot in force",
+      [slotNow({ cover: "12.00", velmo_minimum: "25.00" }), slotLater({ cover: "99.00" })],
+      { inSession: true, privateSession: false, velmoMinimum: "25.00" },
+      { REGULAR_COVER: "12.00", VIP_COVER: "25.00" },
+    ],
+    [
+      "the highest price where slots overlap",
+      [
+        slotNow({ cover: "10.00", velmo_minimum: "40.00" }),
+        slotNow({ cover: "18.00", velmo_minimum: "22.00", num_hours: 5 }),
+      ],
+      { inSession: true, velmoMinimum: "40.00" },
+      { REGULAR_COVER: "18.00", VIP_COVER: "40.00" },
+    ],
+    [
+      "private while a private slot runs",
+      [slotNow({ private_session: true, cover: "10.00" })],
+      { inSession: true, privateSession: true },
+      { REGULAR_COVER: "10.00" },
+    ],
+    [
+      "free RSVP and commission from the slot",
+      [slotNow({ free_rsvp: true, commission_rate: 12, velmo_minimum: "20.00" })],
+      { freeRSVP: true, commissionRate: 12 },
+      { REGULAR_COVER: "0.00", VIP_COVER: "20.00" },
+    ],
+  ];
+  for (const [name, schedule, expected, subtotals] of cases) {
+    void it(name, async () => {
+      const saved = await admin.put(`/bars/${BAR}/schedule`, { schedule });
+      assert.equal(saved.status, 200, JSON.stringify(saved.body));
+      const state = (await consumer.get<State>(`/bars/${BAR}/state`)).body;
+      for (const [key, value] of Object.entries(expected))
+        assert.deepEqual(state[key as keyof State], value, key);
+      for (const [type, subtotal] of Object.entries(subtotals))
+        assert.equal(state.priceBreakdowns[type].subtotal, subtotal, type);
+    });
+  }
+
+  void it("adds tax to each breakdown and flags a cash-only cover", async () => {
+    await admin.put(`/bars/${BAR}/schedule`, {
+      schedule: [slotNow({ cover: "20.00", cash_only: true })],
+    });
+    const { priceBreakdowns } = (await consumer.get<State>(`/bars/${BAR}/state`)).body;
+    assert.deepEqual(priceBreakdowns.REGULAR_COVER, {
+      subtotal: "20.00",
+      taxRate: "0.08875",
+      taxAmount: "1.78",
+      total: "21.78",
+      cashOnly: true,
+    });
+  });
+
+  void it("applies a price override while open and drops it with new hours", async () => {
+    await admin.put(`/bars/${BAR}/schedule`, {
+      schedule: [slotNow({ cover: "10.00", velmo_minimum: "20.00" })],
+    });
+    const overridden = await admin.put<State>(`/bars/${BAR}/price/override`, {
+      overrides: { current_skip_price: "45", velmo_minimum: null, cover: "12.5", cash_only: false },
+    });
+    assert.equal(overridden.body.priceBreakdowns.VIP_COVER.subtotal, "45.00");
+    assert.equal(overridden.body.priceBreakdowns.REGULAR_COVER.subtotal, "12.50");
+    await admin.put(`/bars/${BAR}/schedule`, {
+      schedule: [slotNow({ cover: "10.00", velmo_minimum: "20.00" })],
+    });
+    assert.equal(
+      (await consumer.get<State>(`/bars/${BAR}/state`)).body.priceBreakdowns.VIP_COVER.subtotal,
+      "20.00",
+    );
+  });
+
+  void it("refuses a malformed schedule entry with 400", async () => {
+    const bad = await admin.put<{ message: string }>(`/bars/${BAR}/schedule`, {
+      schedule: [slotNow({ start_hour: 24 })],
+    });
+    assert.equal(bad.status, 400);
+    assert.match(bad.body.message, /start_hour/);
+  });
+});
+
+void describe("venue access", () => {
+  void it("shows an inactive venue only to its team", async () => {
+    assert.equal((await consumer.get("/bars/bar_basement_club/metadata")).status, 404);
+    const credentials = await guestCredentials(server);
+    assert.equal(
+      (
+        await signedRequest(`${server.api}/bars/bar_basement_club/metadata/guest`, credentials, {
+          body: {},
+        })
+      ).status,
+      404,
+    );
+    const staff = await admin.get<{ active: boolean; permissions: Record<string, unknown> }>(
+      "/bars/bar_basement_club/metadata",
+    );
+    assert.equal(staff.status, 200);
+    assert.equal(staff.body.active, false);
+    assert.ok(Object.keys(staff.body.permissions).length > 0);
+  });
+
+  void it("keeps the team's permissions out of the public record", async () => {
+    const publicView = await consumer.get<Record<string, unknown>>(
+      "/bars/bar_velvet_room/metadata",
+    );
+    assert.equal(publicView.status, 200);
+    assert.equal("permissions" in publicView.body, false);
+  });
+
+  for (const [who, path, body, status, message] of [
+    [
+      "a consumer",
+      "/bars/bar_velvet_room/metadata",
+      { data: { description: "mine now" } },
+      403,
+      /^User [\w-]+ is not a team member!$/,
+    ],
+    [
+      "a bartender",
+      "/bars/bar_velvet_room/metadata",
+      { data: { description: "mine now" } },
+      403,
+      /does not have permission/,
+    ],
+    [
+      "a manager-less consumer deleting",
+      "/bars/bar_velvet_room/delete",
+      {},
+      403,
+      /is not a team member!/,
+    ],
+    [
+      "anyone changing approval",
+      "/bars/bar_velvet_room/activation",
+      { toggleAttribute: "Approved" },
+      403,
+      /Velmo administrators/,
+    ],
+  ] as const) {
+    void it(`refuses ${who}`, async () => {
+      const client =
+        who === "a bartender" ? bartender : who === "anyone changing approval" ? admin : consumer;
+      const response = await client.put<{ message: string }>(path, body);
+      assert.equal(response.status, status);
+      assert.match(response.body.message, message);
+    });
+  }
+
+  void it("lets staff edit details but not platform flags", async () => {
+    const ok = await admin.put<{ description: string; establishmentName: string }>(
+      "/bars/bar_velvet_room/metadata",
+      {
+        data: { description: "Now with a rooftop", establishmentName: "The Velvet Room" },
+      },
+    );
+    assert.equal(ok.body.description, "Now with a rooftop");
+    const flag = await admin.put<{ message: string }>("/bars/bar_velvet_room/metadata", {
+      data: { approved: false },
+    });
+    assert.equal(flag.status, 400);
+    assert.match(flag.body.message, /approved cannot be changed/);
+  });
+
+  void it("registers a venue inactive, with its creator as administrator, and stores banking masked", async () => {
+    const registered = await consumer.put<{
+      internalBarId: string;
+      active: boolean;
+      approved: boolean;
+      permissions: Record<string, { permission: string }[]>;
+    }>("/bars/register", {
+      business: {
+        address: {
+          line1: "1 Test St",
+          line2: "",
+          city: "New York",
+          state: "NY",
+          postal_code: "10001",
+        },
+        company_structure: "multi_member_llc",
+        phone: "+12125550999",
+        name: "Test Bar LLC",
+        email: "owner@test.example",
+        dba_name: "",
+        url: "",
+      },
+      miscellaneous: {
+        establishmentName: "Test Bar",
+        address: {
+          line1: "1 Test St",
+          line2: "",
+          city: "New York",
+          state: "NY",
+          postal_code: "10001",
+        },
+        phone: "212-555-0999",
+        email: "owner@test.example",
+        claimed: true,
+      },
+      tos_acceptance: { date: "1700000000" },
+    });
+    assert.equal(registered.status, 200, JSON.stringify(registered.body));
+    assert.deepEqual([registered.body.active, registered.body.approved], [false, false]);
+    assert.deepEqual(
+      Object.values(registered.body.permissions)
+        .flat()
+        .map((p) => p.permission),
+      ["ADMIN"],
+    );
+    const banking = await consumer.put<Record<string, string>>(
+      `/bars/${registered.body.internalBarId}/payments`,
+      {
+        tos_acceptance: { date: "1700000001" },
+        funding: {
+          account_holder_name: "Test Bar LLC",
+          account_holder_type: "company",
+          routing_number: "110000000",
+          account_number: "000123456789",
+        },
+        business: { tax_id: "12-3456789" },
+      },
+    );
+    assert.equal(banking.status, 200, JSON.stringify(banking.body));
+    assert.equal(banking.body.account_number_masked, "********6789");
+    assert.equal(banking.body.tax_id_masked, "*****6789");
+    const stored = server.db.prepare("SELECT * FROM venue_banking").all();
+    assert.equal(JSON.stringify(stored).includes("000123456789"), false);
+    const activated = await consumer.put<{ active: boolean }>(
+      `/bars/${registered.body.internalBarId}/activation`,
+      { toggleAttribute: "Active" },
+    );
+    assert.equal(activated.body.active, true);
+  });
+});
+
+void describe("venue list", () => {
+  const point = "latitude=40.7265&longitude=-73.9838";
+
+  void it("structures open venues first, with headers, and never lists inactive ones to the public", async () => {
+    const page = (await consumer.get<Page>(`/bars/structured?${point}&limit=100`)).body;
+    const kinds = page.items.map((i) => i.type);
+    assert.equal(kinds[0], "header");
+    assert.equal(page.items[0].value, "Open Now");
+    const ids = page.items
+      .filter((i) => i.type === "establishment")
+      .map((i) => (i.value as { internalBarId: string }).internalBarId);
+    assert.equal(ids.includes("bar_basement_club"), false);
+    assert.equal(ids[0], "bar_velvet_room", "nearest open venue first");
+    assert.equal(page.token, undefined);
+  });
+
+  void it("pages with the token until the last page", async () => {
+    const first = (await consumer.get<Page>(`/bars/structured?${point}&limit=2`)).body;
+    assert.equal(first.items.length, 2);
+    assert.ok(first.token);
+    const seen = [...first.items];
+    let token = first.token;
+    while (token) {
+      const next = (
+        await consumer.get<Page>(`/bars/structured?${point}&limit=2&paginationToken=${token}`)
+      ).body;
+      seen.push(...next.items);
+      token = next.token;
+    }
+    const all = (await consumer.get<Page>(`/bars/structured?${point}&limit=100`)).body.items;
+    assert.deepEqual(seen, all);
+    assert.equal(
+      (await consumer.get(`/bars/structured?${point}&paginationToken=garbage`)).status,
+      400,
+    );
+  });
+
+  void it("filters open venues and line skipping, and sorts by name descending", async () => {
+    const open = (await consumer.get<Page>(`/bars/structured?${point}&open=true`)).body.items;
+    const openIds = open
+      .filter((i) => i.type === "establishment")
+      .map((i) => (i.value as { internalBarId: string }).internalBarId);
+    assert.equal(openIds.includes("bar_rooftop_nine"), false);
+    assert.ok(openIds.includes("bar_velvet_room"));
+    const sorted = (
+      await signedRequest<Page>(
+        `${server.api}/bars/structured/guest?${point}&sortField=establishmentName&sortDirection=true`,
+        await guestCredentials(server),
+        { body: {} },
+      )
+    ).body.items;
+    const names = sorted
+      .filter((i) => i.type === "establishment")
+      .map((i) => (i.value as { establishmentName: string }).establishmentName);
+    const openNames = names.slice(0, openIds.length);
+    assert.deepEqual(openNames, [...openNames].sort().reverse());
+  });
+
+  void it("shows a favourite in its own section and in the state", async () => {
+    await consumer.put("/favorites/add/bar_neon_harbor");
+    const page = (await consumer.get<Page>(`/bars/structured?${point}`)).body;
+    assert.equal(page.items[0].type, "section");
+    assert.deepEqual((await consumer.get("/favorites/check/bar_neon_harbor")).body, {
+      isFavorite: true,
+    });
+    assert.equal((await consumer.get<State>("/bars/bar_neon_harbor/state")).body.isFavorite, true);
+    await consumer.put("/favorites/remove/bar_neon_harbor");
+    assert.equal((await consumer.get<State>("/bars/bar_neon_harbor/state")).body.isFavorite, false);
+  });
+
+  void it("lists only the staff's own venues in the enterprise variant", async () => {
+    const page = (await bartender.get<Page>(`/bars/structured?${point}&enterprise=true`)).body;
+    const ids = page.items
+      .filter((i) => i.type === "establishment")
+      .map((i) => (i.value as { internalBarId: string }).internalBarId)
+      .sort();
+    assert.deepEqual(ids, ["bar_neon_harbor", "bar_velvet_room"]);
+  });
+});
