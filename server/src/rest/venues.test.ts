@@ -308,9 +308,9 @@ void describe("venue list", () => {
     assert.equal(first.items.length, 2);
     assert.ok(first.token);
     const seen = [...first.items];
-    let token = first.token;
+    let token: string | undefined = first.token;
     while (token) {
-      const next = (
+      const next: Page = (
         await consumer.get<Page>(`/bars/structured?${point}&limit=2&paginationToken=${token}`)
       ).body;
       seen.push(...next.items);
