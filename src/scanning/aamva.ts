@@ -87,6 +87,16 @@ function readFourDigits(text: string, at: number): number {
   return FOUR_DIGITS.test(digits) ? Number(digits) : NaN;
 }
 
+type SubfileSpan = { start: number; end: number; headerEnd: number };
+
+/** Longest subfile a header can announce (four decimal digits). */
+const MAX_SUBFILE_LENGTH = 9999;
+
+function subfileSpan(text: string, typeAt: number, dataStart: number, length: number): SubfileSpan {
+  const end = dataStart + (Number.isNaN(length) ? MAX_SUBFILE_LENGTH : length);
+  return { start: dataStart, end: Math.min(end, text.length), headerEnd: typeAt };
+}
+
 /** Where the data elements of the subfile lie, and where the header ends (for the local
  * jurisdiction check).
  *
@@ -97,35 +107,32 @@ function readFourDigits(text: string, at: number): number {
  * older "AAMVA" header points straight at the first element. Trusting the offset blindly there
  * would read header digits as data and lose the first element (often the name), so the type
  * is looked for near the offset, or right after the header entry when the offset points into
- * the header or is not a number. A length that is not a number runs to the end of the text. */
-function locateSubfile(text: string): { start: number; end: number; headerEnd: number } {
+ * the header or is not a number. A length that is not a number reads as the longest length a
+ * header can announce. */
+function locateSubfile(text: string): SubfileSpan {
   const at = text.search(SUBFILE_TYPE);
   if (at === -1) return { start: 2, end: 2, headerEnd: 0 };
   const type = text.slice(at, at + 2);
   const offset = readFourDigits(text, at + 2);
   const length = readFourDigits(text, at + 6);
-  const span = (typeAt: number, dataStart: number) => ({
-    start: dataStart,
-    end: Number.isNaN(length) ? text.length : dataStart + length,
-    headerEnd: typeAt,
-  });
 
   const offsetUsable = !Number.isNaN(offset) && offset > at;
-  if (offsetUsable && text.startsWith(type, offset)) return span(offset, offset + 2);
-
   if (offsetUsable) {
+    if (text.startsWith(type, offset)) return subfileSpan(text, offset, offset + 2, length);
     for (let d = 1; d <= SUBFILE_SEARCH_WINDOW; d++) {
-      if (offset - d > at + 1 && text.startsWith(type, offset - d)) {
-        return span(offset - d, offset - d + 2);
+      const before = offset - d;
+      if (before > at + 1 && text.startsWith(type, before)) {
+        return subfileSpan(text, before, before + 2, length);
       }
-      if (text.startsWith(type, offset + d)) return span(offset + d, offset + d + 2);
+      const after = offset + d;
+      if (text.startsWith(type, after)) return subfileSpan(text, after, after + 2, length);
     }
     // No type near the offset: a header that points at the data itself.
-    return span(offset, offset);
+    return subfileSpan(text, offset, offset, length);
   }
   const found = text.indexOf(type, at + 2);
-  if (found !== -1) return span(found, found + 2);
-  if (!Number.isNaN(offset)) return span(offset, offset + 2);
+  if (found !== -1) return subfileSpan(text, found, found + 2, length);
+  if (!Number.isNaN(offset)) return subfileSpan(text, offset, offset + 2, length);
   return { start: 2, end: 2, headerEnd: 0 };
 }
 
@@ -188,6 +195,45 @@ function splitAtCommas(value: string, max: number): string[] {
   return pieces;
 }
 
+/** An element ID as a number (three ASCII characters), so that the per-line dispatch is a
+ * numeric switch rather than a chain of string comparisons. */
+function elementKey(id: string): number {
+  return (id.charCodeAt(0) << 16) | (id.charCodeAt(1) << 8) | id.charCodeAt(2);
+}
+
+const K = {
+  DCA: elementKey("DCA"),
+  DAC: elementKey("DAC"),
+  DCT: elementKey("DCT"),
+  DAA: elementKey("DAA"),
+  DCS: elementKey("DCS"),
+  DAD: elementKey("DAD"),
+  DBC: elementKey("DBC"),
+  DAQ: elementKey("DAQ"),
+  DCF: elementKey("DCF"),
+  DAY: elementKey("DAY"),
+  DBB: elementKey("DBB"),
+  DBA: elementKey("DBA"),
+  DAU: elementKey("DAU"),
+  DAG: elementKey("DAG"),
+  DAI: elementKey("DAI"),
+  DAJ: elementKey("DAJ"),
+  DAK: elementKey("DAK"),
+  DBD: elementKey("DBD"),
+  DCG: elementKey("DCG"),
+} as const;
+
+/** One bit per required element (in `REQUIRED_ELEMENTS` order), plus DCT. */
+const REQUIRED_BIT = new Map<number, number>(
+  REQUIRED_ELEMENTS.map((id, i) => [elementKey(id), 1 << i]),
+);
+const DCT_BIT = 1 << REQUIRED_ELEMENTS.length;
+
+/** The element's data: the rest of the line without trailing white space. */
+function lineValue(text: string, from: number, to: number): string {
+  return text.slice(from, to).trimEnd();
+}
+
 /** Reads an ID barcode text into a `ScanInfo`. `now` is the clock for age and expiry
  * (defaults to the current time in the device's zone). */
 export function parseAamvaText(text: string, now?: DateTime): ScanInfo {
@@ -201,79 +247,87 @@ export function parseAamvaText(text: string, now?: DateTime): ScanInfo {
     missingLocalJurisdiction: !header.includes("Z") && !header.includes("z"),
     codeType: "DRIVER_LICENSE",
   };
-  const seen = new Set<string>();
+  let seen = 0;
 
-  const data = text.slice(start, end);
-  let lineStart = 0;
-  while (lineStart <= data.length) {
-    let lineEnd = data.indexOf("\n", lineStart);
-    if (lineEnd === -1) lineEnd = data.length;
-    const line = data.slice(lineStart, lineEnd);
-    lineStart = lineEnd + 1;
-
-    const id = line.slice(0, 3);
-    seen.add(id);
-    const value = line.slice(3).trimEnd();
-    switch (id) {
-      case "DCA":
-        record.vehicleClass = value.toLowerCase();
+  // Lines are handled in barcode order, so a later line overwrites what an earlier one set.
+  let lineStart = start;
+  while (lineStart <= end) {
+    let lineEnd = text.indexOf("\n", lineStart);
+    if (lineEnd === -1 || lineEnd > end) lineEnd = end;
+    const from = lineStart + 3;
+    const key =
+      lineEnd - lineStart >= 3 &&
+      text.charCodeAt(lineStart) < 128 &&
+      text.charCodeAt(lineStart + 1) < 128 &&
+      text.charCodeAt(lineStart + 2) < 128
+        ? (text.charCodeAt(lineStart) << 16) |
+          (text.charCodeAt(lineStart + 1) << 8) |
+          text.charCodeAt(lineStart + 2)
+        : -1;
+    seen |= REQUIRED_BIT.get(key) ?? 0;
+    switch (key) {
+      case K.DCA:
+        record.vehicleClass = lineValue(text, from, lineEnd).toLowerCase();
         break;
-      case "DAC":
-        record.firstName = value;
+      case K.DAC:
+        record.firstName = lineValue(text, from, lineEnd);
         break;
-      case "DCT": {
-        const [first, middle] = splitAtCommas(value, 2);
+      case K.DCT: {
+        seen |= DCT_BIT;
+        const [first, middle] = splitAtCommas(lineValue(text, from, lineEnd), 2);
         record.firstName = first;
         if (middle !== undefined) record.middleNames = middle;
         break;
       }
-      case "DAA": {
-        const [last, first, middle] = splitAtCommas(value, 3);
+      case K.DAA: {
+        const [last, first, middle] = splitAtCommas(lineValue(text, from, lineEnd), 3);
         record.lastName = last;
         if (first !== undefined) record.firstName = first;
         if (middle !== undefined) record.middleNames = middle;
         break;
       }
-      case "DCS":
-        record.lastName = value;
+      case K.DCS:
+        record.lastName = lineValue(text, from, lineEnd);
         break;
-      case "DAD":
-        record.middleNames = value;
+      case K.DAD:
+        record.middleNames = lineValue(text, from, lineEnd);
         break;
-      case "DBC":
-        record.gender = value;
+      case K.DBC:
+        record.gender = lineValue(text, from, lineEnd);
         break;
-      case "DAQ":
-        record.personID = value;
+      case K.DAQ:
+        record.personID = lineValue(text, from, lineEnd);
         break;
-      case "DCF":
-        record.docID = value;
+      case K.DCF:
+        record.docID = lineValue(text, from, lineEnd);
         break;
-      case "DAY":
-        record.eyeColor = value;
+      case K.DAY:
+        record.eyeColor = lineValue(text, from, lineEnd);
         break;
-      case "DBB":
-        record.dob = convertBarcodeDate(value);
+      case K.DBB:
+        record.dob = convertBarcodeDate(lineValue(text, from, lineEnd));
         break;
-      case "DBA":
-        record.exp = convertBarcodeDate(value);
+      case K.DBA:
+        record.exp = convertBarcodeDate(lineValue(text, from, lineEnd));
         break;
-      case "DAU":
-        record.height = value;
+      case K.DAU:
+        record.height = lineValue(text, from, lineEnd);
         break;
-      case "DAG":
-        record.address = value;
+      case K.DAG:
+        record.address = lineValue(text, from, lineEnd);
         break;
-      case "DAI":
-        record.city = value;
+      case K.DAI:
+        record.city = lineValue(text, from, lineEnd);
         break;
-      case "DAJ":
-        record.state = value;
+      case K.DAJ:
+        record.state = lineValue(text, from, lineEnd);
         break;
-      case "DAK":
-        record.zip = line.slice(3, 8).trimEnd();
+      case K.DAK:
+        // The five characters after the ID.
+        record.zip = lineValue(text, from, Math.min(from + 5, lineEnd));
         break;
     }
+    lineStart = lineEnd + 1;
   }
 
   if (record.dob !== undefined || record.exp !== undefined) {
@@ -288,11 +342,12 @@ export function parseAamvaText(text: string, now?: DateTime): ScanInfo {
   const floridaV1 = record.state === "FL" && version === 1;
   if (floridaV1) record.height = null;
 
-  for (const element of REQUIRED_ELEMENTS) {
-    if (seen.has(element)) continue;
+  for (let i = 0; i < REQUIRED_ELEMENTS.length; i++) {
+    if (seen & (1 << i)) continue;
+    const element = REQUIRED_ELEMENTS[i];
     if (record.state === "FL" && element === "DAY") {
       record.eyeColor = "UKN";
-    } else if (version <= 3 && (element === "DAC" || element === "DAD") && seen.has("DCT")) {
+    } else if (version <= 3 && (element === "DAC" || element === "DAD") && seen & DCT_BIT) {
       // Older cards carry the given names in DCT.
     } else if (floridaV1 && FLORIDA_V1_OPTIONAL.has(element)) {
       // Florida's first-version cards lack these.
