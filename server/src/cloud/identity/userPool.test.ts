@@ -104,6 +104,25 @@ void describe("user pool", () => {
       ["duplicate e-mail", () => signUp(taken), "UsernameExistsException", /email already exists/],
       ["weak password", () => signUp(newEmail(), "alllowercase1"), "InvalidPasswordException"],
       [
+        "e-mail user name that is no address",
+        () => signUp("someone@nowhere"),
+        "InvalidLambdaResponseException",
+      ],
+      ["empty phone as user name", () => signUp("+1"), "InvalidLambdaResponseException"],
+      [
+        "implausible phone attribute",
+        () =>
+          idp.send(
+            new SignUpCommand({
+              ClientId,
+              Username: newEmail(),
+              Password: PASSWORD,
+              UserAttributes: [{ Name: "phone_number", Value: "+10005550100" }],
+            }),
+          ),
+        "InvalidLambdaResponseException",
+      ],
+      [
         "wrong password",
         () =>
           idp.send(

@@ -40,6 +40,12 @@ type Row = {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+[1-9][0-9]{6,14}$/;
 
+/** E.164, and for North American numbers ten digits with a real area code and exchange. */
+export function plausiblePhone(phone: string): boolean {
+  if (!PHONE.test(phone)) return false;
+  return !phone.startsWith("+1") || /^\+1[2-9][0-9]{2}[2-9][0-9]{6}$/.test(phone);
+}
+
 export type Alias = { kind: "email" | "phone" | "username"; value: string };
 
 /** Pool user names are e-mail addresses or phone numbers (aliases of the generated name) or plain names. */
@@ -109,16 +115,18 @@ export function createIdentityUser(
   const alias = classifyAlias(input.username);
   if (alias.value === "")
     throw new ServiceError("InvalidParameterException", "Username cannot be empty.");
+  if (alias.kind === "username" && /^\+|@/.test(alias.value)) {
+    throw new ServiceError("InvalidLambdaResponseException", "Unrecognizable lambda output");
+  }
   const attributes: Record<string, string> = { ...input.attributes };
   if (alias.kind === "email") attributes.email = alias.value;
   if (alias.kind === "phone") attributes.phone_number = alias.value;
   const email = attributes.email?.trim().toLowerCase() || null;
   const phone = attributes.phone_number?.trim() || null;
-  if (email !== null && !EMAIL.test(email)) {
-    throw new ServiceError("InvalidParameterException", "Invalid email address format.");
-  }
-  if (phone !== null && !PHONE.test(phone)) {
-    throw new ServiceError("InvalidParameterException", "Invalid phone number format.");
+  // The pool's pre-sign-up check refuses implausible contact details; the app words this error
+  // as "Please ensure the phone and email you entered are valid."
+  if ((email !== null && !EMAIL.test(email)) || (phone !== null && !plausiblePhone(phone))) {
+    throw new ServiceError("InvalidLambdaResponseException", "Unrecognizable lambda output");
   }
   if (email !== null) attributes.email = email;
   if (input.password !== null) {
