@@ -1,4 +1,5 @@
 import type { Database } from "./db";
+import { info } from "./log";
 
 export type OutboxKind =
   "verification-code" | "reset-code" | "invitation" | "scan-history" | "email";
@@ -42,7 +43,7 @@ type Row = {
 export function addToOutbox(
   db: Database,
   message: OutboxMessage,
-  log: (line: string) => void = console.log,
+  log: (line: string) => void = info,
 ): number {
   const result = db
     .prepare(

@@ -1,0 +1,401 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import { clientFor, requestJson, startTestServer } from "../../test/helpers";
+import type { ApiClient, TestServer } from "../../test/helpers";
+
+import { scanMetrics } from "./door";
+
+type State = {
+  totalEntered: number;
+  totalExited: number;
+  scans: number;
+  maleScans: number;
+  femaleScans: number;
+  percentCapacity: number;
+  barCapacity: number;
+};
+type Subject = {
+  subjectId: string;
+  visits: number;
+  lastVisit: number | null;
+  relationshipTags: { VIP: boolean; ban: boolean };
+  relationshipNotes: string;
+  fakeFlags: Record<string, { reason: string; date: number }>;
+};
+type History = { ledger: Record<string, unknown>[]; lastEvaluatedKey?: string };
+
+// A venue of the demo data without any scans of its own, so counts start at zero.
+const BAR = "bar_neon_harbor";
+const person = (fields: Record<string, unknown> = {}) => ({
+  firstName: "TEST",
+  lastName: "PERSON",
+  dob: "01/01/2000",
+  gender: "2",
+  age: 26,
+  state: "NY",
+  personID: "T123",
+  eyeColor: "BLU",
+  height: "5' 8\"",
+  codeType: "DRIVER_LICENSE",
+  ...fields,
+});
+
+let server: TestServer & { stop(): Promise<void> };
+let bouncer: ApiClient;
+let admin: ApiClient;
+let bartender: ApiClient;
+let consumer: ApiClient;
+
+before(async () => {
+  server = await startTestServer();
+  [bouncer, admin, bartender, consumer] = await Promise.all(
+    [
+      "bouncer@velmo.example",
+      "admin@velmo.example",
+      "bartender@velmo.example",
+      "consumer@velmo.example",
+    ].map((u) => clientFor(server, u)),
+  );
+});
+after(() => server.stop());
+
+void describe("door counters and scans", () => {
+  void it("counts entrances and exits against capacity, a replayed entrance once", async () => {
+    const before = (await bouncer.get<State>(`/bars/${BAR}/state`)).body;
+    const id = String(Date.now() - 5000);
+    await bouncer.put(`/bars/${BAR}/guest/entrance`, {
+      barId: BAR,
+      identifier: id,
+      people: 3,
+      transactionType: "REGULAR_COVER",
+    });
+    await bouncer.put(`/bars/${BAR}/guest/entrance`, {
+      barId: BAR,
+      identifier: id,
+      people: 3,
+      transactionType: "REGULAR_COVER",
+    });
+    const after = (
+      await bouncer.put<State>(`/bars/${BAR}/guest/exit`, {
+        barId: BAR,
+        identifier: String(Date.now()),
+        people: 0,
+      })
+    ).body;
+    assert.equal(after.totalEntered - before.totalEntered, 3);
+    assert.equal(after.totalExited - before.totalExited, 1, "people 0 counts as one");
+    const inside = after.totalEntered - after.totalExited;
+    assert.equal(after.percentCapacity, inside / after.barCapacity);
+  });
+
+  void it("stores a replayed scan entry once and answers the same subject", async () => {
+    const entry = {
+      barId: BAR,
+      scanInfo: person({ personID: "REPLAY1" }),
+      identifier: String(Date.now() - 60_000),
+    };
+    const first = await bouncer.put<Subject>(`/bars/${BAR}/scan/entry`, entry);
+    const replay = await bouncer.put<Subject>(`/bars/${BAR}/scan/entry`, {
+      ...entry,
+      timestamp: String(Math.floor(Number(entry.identifier) / 1000)),
+    });
+    assert.equal(first.status, 200, JSON.stringify(first.body));
+    assert.equal(replay.body.subjectId, first.body.subjectId);
+    assert.equal(replay.body.visits, 1);
+    const rows = server.db
+      .prepare("SELECT COUNT(*) AS n FROM scan_entries WHERE identifier = ?")
+      .get(entry.identifier);
+    assert.deepEqual(rows, { n: 1 });
+  });
+
+  void it("counts visits, the previous visit at the door's own time, and gender scans", async () => {
+    const before = (await bouncer.get<State>(`/bars/${BAR}/state`)).body;
+    const first = Date.now() - 2 * 3600_000;
+    await bouncer.put(`/bars/${BAR}/scan/entry`, {
+      barId: BAR,
+      scanInfo: person({ personID: "VISITS" }),
+      identifier: String(first),
+    });
+    const second = await bouncer.put<Subject>(`/bars/${BAR}/scan/entry`, {
+      barId: BAR,
+      scanInfo: person({ personID: "VISITS" }),
+      identifier: String(Date.now()),
+    });
+    assert.equal(second.body.visits, 2);
+    assert.equal(second.body.lastVisit, Math.floor(first / 1000));
+    await bouncer.put(`/bars/${BAR}/scan/entry`, {
+      barId: BAR,
+      scanInfo: person({ personID: "MALE1", gender: "1" }),
+      identifier: String(Date.now() + 1),
+    });
+    await bouncer.put(`/bars/${BAR}/scan/entry`, {
+      barId: BAR,
+      scanInfo: person({ personID: "NOGENDER", gender: undefined }),
+      identifier: String(Date.now() + 2),
+    });
+    const after = (await bouncer.get<State>(`/bars/${BAR}/state`)).body;
+    assert.deepEqual(
+      [
+        after.scans - before.scans,
+        after.femaleScans - before.femaleScans,
+        after.maleScans - before.maleScans,
+      ],
+      [4, 2, 1],
+    );
+  });
+
+  void it("keeps a bulk batch going past a bad entry and stores each identifier once", async () => {
+    const id = String(Date.now() - 10_000);
+    const batch = {
+      scanEntries: [
+        {
+          barId: BAR,
+          scanInfo: person({ personID: "BULK1" }),
+          identifier: id,
+          timestamp: id.slice(0, -3),
+        },
+        {
+          barId: BAR,
+          scanInfo: person({ personID: "BULK1" }),
+          identifier: id,
+          timestamp: id.slice(0, -3),
+        },
+        {
+          barId: "bar_gilded_key",
+          scanInfo: person({ personID: "BULK2" }),
+          identifier: String(Number(id) + 1),
+        },
+        { scanInfo: person(), identifier: "x" },
+      ],
+    };
+    const answer = await bouncer.put<{
+      stored: number;
+      rejected: number;
+      results: { error?: string }[];
+    }>("/bars/scan/entry/bulk", batch);
+    assert.equal(answer.status, 200);
+    assert.deepEqual([answer.body.stored, answer.body.rejected], [2, 2]);
+    assert.match(answer.body.results[2].error ?? "", /is not a team member!/);
+    assert.deepEqual(
+      server.db.prepare("SELECT COUNT(*) AS n FROM scan_entries WHERE identifier = ?").get(id),
+      { n: 1 },
+    );
+  });
+
+  void it("keeps tags and notes per venue and fake flags from every venue", async () => {
+    const scan = await bouncer.put<Subject>(`/bars/${BAR}/scan/entry`, {
+      barId: BAR,
+      scanInfo: person({ personID: "TAGS" }),
+      identifier: String(Date.now() + 10),
+    });
+    const id = scan.body.subjectId;
+    await bouncer.put(`/bars/${BAR}/scan/subject/tags`, {
+      subjectId: id,
+      tags: { VIP: true, ban: false },
+      notes: "Regular",
+    });
+    await admin.put(`/bars/bar_velvet_room/scan/subject/fake`, {
+      subjectId: id,
+      isFake: true,
+      reason: "Blurry photo",
+    });
+    const again = (
+      await bouncer.put<Subject>(`/bars/${BAR}/scan/entry`, {
+        barId: BAR,
+        scanInfo: person({ personID: "TAGS" }),
+        identifier: String(Date.now() + 11),
+      })
+    ).body;
+    assert.deepEqual(again.relationshipTags, { VIP: true, ban: false });
+    assert.equal(again.relationshipNotes, "Regular");
+    assert.deepEqual(Object.keys(again.fakeFlags), ["bar_velvet_room"]);
+    assert.equal(again.fakeFlags.bar_velvet_room.reason, "Blurry photo");
+    const elsewhere = (
+      await admin.put<Subject>(`/bars/bar_velvet_room/scan/entry`, {
+        barId: "bar_velvet_room",
+        scanInfo: person({ personID: "TAGS" }),
+      })
+    ).body;
+    assert.deepEqual(elsewhere.relationshipTags, { VIP: false, ban: false });
+    const cleared = (
+      await admin.put<Subject>(`/bars/bar_velvet_room/scan/subject/fake`, {
+        subjectId: id,
+        isFake: false,
+      })
+    ).body;
+    assert.deepEqual(cleared.fakeFlags, {});
+  });
+
+  void it("refuses door work to strangers and to staff without a door role", async () => {
+    const stranger = await consumer.put<{ message: string }>(`/bars/${BAR}/guest/entrance`, {
+      barId: BAR,
+    });
+    assert.equal(stranger.status, 403);
+    assert.match(stranger.body.message, /^User [\w-]+ is not a team member!$/);
+    const barStaff = await bartender.put<{ message: string }>(`/bars/${BAR}/scan/entry`, {
+      barId: BAR,
+      scanInfo: person(),
+    });
+    assert.equal(barStaff.status, 403);
+    assert.doesNotMatch(barStaff.body.message, /not a team member/);
+    const empty = await bouncer.put<{ message: string }>(`/bars/${BAR}/scan/entry`, { barId: BAR });
+    assert.equal(empty.status, 400);
+  });
+});
+
+void describe("pre-ban list", () => {
+  void it("adds, lists and removes by timestamp", async () => {
+    const added = await bouncer.put<{ ts: string }>(`/bars/${BAR}/scan/preban`, {
+      firstName: "Pat",
+      lastName: "Doe",
+      dob: "02/03/1999",
+      reason: "Fight",
+    });
+    const listed = (
+      await bouncer.get<{ ts: string; firstName: string; dob?: string }[]>(
+        `/bars/${BAR}/scan/preban`,
+      )
+    ).body;
+    assert.deepEqual(
+      listed.map((e) => [e.firstName, e.dob]),
+      [["Pat", "02/03/1999"]],
+    );
+    assert.equal(
+      (await bouncer.put(`/bars/${BAR}/scan/preban/remove`, { timestamp: added.body.ts })).status,
+      200,
+    );
+    assert.deepEqual((await bouncer.get(`/bars/${BAR}/scan/preban`)).body, []);
+    assert.equal(
+      (await bouncer.put(`/bars/${BAR}/scan/preban/remove`, { timestamp: added.body.ts })).status,
+      404,
+    );
+    assert.equal(
+      (
+        await bouncer.put(`/bars/${BAR}/scan/preban`, {
+          firstName: "A",
+          lastName: "B",
+          dob: "1999-02-03",
+        })
+      ).status,
+      400,
+    );
+  });
+});
+
+void describe("scan history", () => {
+  const HIST = "bar_velvet_room";
+
+  void it("pages newest first with lastEvaluatedKey and covers every entry once", async () => {
+    const seen: string[] = [];
+    let token: string | undefined;
+    let pages = 0;
+    do {
+      const page: History = (
+        await admin.get<History>(
+          `/bars/${HIST}/scan/history?limit=25${token ? `&paginationToken=${token}` : ""}`,
+        )
+      ).body;
+      seen.push(...page.ledger.map((item) => String(item.date)));
+      token = page.lastEvaluatedKey;
+      pages++;
+    } while (token);
+    const total = (
+      server.db.prepare("SELECT COUNT(*) AS n FROM scan_entries WHERE venue_id = ?").get(HIST) as {
+        n: number;
+      }
+    ).n;
+    assert.equal(seen.length, total);
+    assert.equal(pages, Math.ceil(total / 25));
+    assert.deepEqual(seen, [...seen].sort().reverse());
+    assert.match(seen[0], /^\d{4}\/\d{2}\/\d{2}-\d{2}:\d{2}:\d{2}$/);
+  });
+
+  const filters: [string, (item: Record<string, unknown>) => boolean][] = [
+    ["gender=1", (item) => item.gender === "1"],
+    ["ageLower=25&ageUpper=30", (item) => Number(item.age) >= 25 && Number(item.age) <= 30],
+    ["barTagsBan=true", (item) => (item.barTags as { ban: boolean }).ban],
+    ["barTagsVIP=true", (item) => (item.barTags as { VIP: boolean }).VIP],
+    ["imagesOnly=true", (item) => typeof item.imageUri === "string"],
+    ["noImages=true", (item) => typeof item.subjectId === "string"],
+    ["heightLower=72", (item) => ["MARCUS", "LIAM"].includes(String(item.firstName))],
+    ["eyeColor=GRN", (item) => item.firstName === "ELENA"],
+  ];
+  for (const [query, holds] of filters) {
+    void it(`filters by ${query}`, async () => {
+      const page = (await admin.get<History>(`/bars/${HIST}/scan/history?limit=500&${query}`)).body;
+      assert.ok(page.ledger.length > 0, "the demo history has matching entries");
+      assert.ok(page.ledger.every(holds), JSON.stringify(page.ledger.find((item) => !holds(item))));
+    });
+  }
+
+  void it("filters by a UTC date range", async () => {
+    const today = new Date().toISOString().slice(0, 10).replace(/-/g, "/");
+    const page = (
+      await admin.get<History>(`/bars/${HIST}/scan/history?limit=500&start=${today}&end=${today}`)
+    ).body;
+    assert.ok(page.ledger.every((item) => String(item.date).startsWith(today)));
+    assert.equal((await admin.get(`/bars/${HIST}/scan/history?start=2024-01-01`)).status, 400);
+  });
+
+  void it("e-mails the filtered history to the outbox", async () => {
+    const sent = await admin.put<{ rows: number }>(`/bars/${HIST}/scan/history/email`, {
+      email: "reports@test.example",
+      gender: "2",
+    });
+    assert.equal(sent.status, 200);
+    const outbox = await requestJson<{ messages: { kind: string; body: string }[] }>(
+      `${server.url}/__dev/outbox?to=reports@test.example`,
+    );
+    const [message] = outbox.body.messages;
+    assert.equal(message.kind, "scan-history");
+    assert.equal(message.body.split("\n").length, sent.body.rows + 1);
+    assert.ok(sent.body.rows > 0);
+  });
+});
+
+void describe("scan metrics", () => {
+  void it("buckets by UTC day and by UTC hour of the last 24 hours", async () => {
+    const BUCKETS = "bar_gilded_key";
+    const now = Date.UTC(2026, 0, 10, 15, 30);
+    const times = [
+      Date.UTC(2026, 0, 10, 15, 0),
+      Date.UTC(2026, 0, 10, 1, 0),
+      Date.UTC(2026, 0, 9, 16, 0),
+      Date.UTC(2026, 0, 9, 15, 0),
+      Date.UTC(2026, 0, 3, 12, 0),
+    ];
+    times.forEach((at, i) => {
+      server.db
+        .prepare(
+          "INSERT INTO scan_entries (venue_id, identifier, scan_info, at, gender, age, state, eye, height) VALUES (?, ?, '{}', ?, ?, ?, 'NY', 'BRO', ?)",
+        )
+        .run(BUCKETS, String(at), at, i % 2 ? "2" : "1", 21 + i, `5' ${i}"`);
+    });
+    const metrics = scanMetrics(server.db, BUCKETS, 7, now);
+    assert.deepEqual(
+      Object.fromEntries(Object.entries(metrics.scanCountByDay).map(([day, b]) => [day, b.count])),
+      { "2026-01-10": 2, "2026-01-09": 2 },
+    );
+    assert.deepEqual(
+      Object.fromEntries(
+        Object.entries(metrics.scanCountByHour).map(([hour, b]) => [hour, b.count]),
+      ),
+      { "15": 1, "01": 1, "16": 1 },
+    );
+    assert.deepEqual(metrics.scanCountByDay["2026-01-10"].gender, { "1": 1, "2": 1 });
+    assert.deepEqual(metrics.scanCountByDay["2026-01-09"].age, { "23": 1, "24": 1 });
+    const wide = scanMetrics(server.db, BUCKETS, 8, now);
+    assert.equal(wide.scanCountByDay["2026-01-03"].count, 1);
+  });
+
+  void it("answers the metrics route to door staff", async () => {
+    const response = await admin.get<{ scanCountByDay: Record<string, { count: number }> }>(
+      "/bars/bar_velvet_room/scan/metrics?limit=30",
+    );
+    assert.equal(response.status, 200);
+    const total = Object.values(response.body.scanCountByDay).reduce((sum, b) => sum + b.count, 0);
+    assert.ok(total >= 60);
+    assert.equal((await consumer.get("/bars/bar_velvet_room/scan/metrics")).status, 403);
+  });
+});
