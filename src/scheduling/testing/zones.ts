@@ -19,3 +19,16 @@ export function useDeviceZone(zone: string, nowIso?: () => string): void {
     resetClock();
   });
 }
+
+/** Runs `body` as if the device were in `zone` at the instant `nowIso`. */
+export function inDeviceZone<T>(zone: string, nowIso: string, body: () => T): T {
+  const previous = Settings.defaultZone;
+  Settings.defaultZone = zone;
+  fixClock(Date.parse(nowIso));
+  try {
+    return body();
+  } finally {
+    Settings.defaultZone = previous;
+    resetClock();
+  }
+}
