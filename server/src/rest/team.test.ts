@@ -1,0 +1,220 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import {
+  clientFor,
+  guestCredentials,
+  requestJson,
+  signedRequest,
+  slotLater,
+  slotNow,
+  startTestServer,
+} from "../../test/helpers";
+import type { ApiClient, TestServer } from "../../test/helpers";
+
+type Entry = { permission: string; schedule: unknown[]; timestampGranted: string };
+type Team = {
+  active_team_members: Record<
+    string,
+    { internalUserId: string; email: string; permissions: Entry[] }
+  >;
+  pending_team_members: Record<string, Entry[]>;
+  ghost_team_members: Record<string, { permissions: Entry[] }>;
+};
+type Active = { onShift: Record<string, Entry[]>; notOnShift: Record<string, Entry[]> };
+
+const BAR = "bar_velvet_room";
+let server: TestServer & { stop(): Promise<void> };
+let admin: ApiClient;
+let manager: ApiClient;
+let platform: ApiClient;
+let consumer: ApiClient;
+
+before(async () => {
+  server = await startTestServer();
+  [admin, manager, platform, consumer] = await Promise.all(
+    [
+      "admin@velmo.example",
+      "manager@velmo.example",
+      "platform@velmo.example",
+      "consumer@velmo.example",
+    ].map((u) => clientFor(server, u)),
+  );
+});
+after(() => server.stop());
+
+const userId = async (client: ApiClient) =>
+  (await client.get<{ internalUserId: string }>("/users")).body.internalUserId;
+
+void describe("team and permissions", () => {
+  void it("splits the caller's own permissions by shift, administrators always on", async () => {
+    const mine = (await admin.get<Active>(`/bars/permissions?internalBarId=${BAR}`)).body;
+    assert.deepEqual(
+      mine.onShift[BAR].map((e) => e.permission),
+      ["ADMIN"],
+    );
+    assert.deepEqual(mine.notOnShift[BAR], []);
+    const none = (await consumer.get<Active>(`/bars/permissions?internalBarId=${BAR}`)).body;
+    assert.deepEqual(none, { onShift: { [BAR]: [] }, notOnShift: { [BAR]: [] } });
+  });
+
+  void it("moves a member off shift outside their shifts and refuses them then", async () => {
+    const consumerId = await userId(consumer);
+    const add = await admin.put(`/bars/${BAR}/permissions`, {
+      permissions: "BOUNCER",
+      email: "consumer@velmo.example",
+      phone: null,
+      schedule: [slotLater()],
+    });
+    assert.equal(add.status, 200, JSON.stringify(add.body));
+    const off = (await consumer.get<Active>(`/bars/permissions?internalBarId=${BAR}`)).body;
+    assert.deepEqual(
+      [off.onShift[BAR].length, off.notOnShift[BAR].map((e) => e.permission)],
+      [0, ["BOUNCER"]],
+    );
+    const refused = await consumer.put<{ message: string }>(`/bars/${BAR}/guest/entrance`, {
+      barId: BAR,
+    });
+    assert.equal(refused.status, 403);
+    assert.doesNotMatch(refused.body.message, /not a team member/);
+
+    const [entry] = off.notOnShift[BAR];
+    const swapped = await admin.put(`/bars/${BAR}/permissions/modify`, {
+      originalPermissionShift: { [consumerId]: entry },
+      replacementPermissionShifts: { [consumerId]: [{ ...entry, schedule: [slotNow()] }] },
+    });
+    assert.equal(swapped.status, 200, JSON.stringify(swapped.body));
+    const on = (await consumer.get<Active>(`/bars/permissions?internalBarId=${BAR}`)).body;
+    assert.deepEqual(
+      on.onShift[BAR].map((e) => e.permission),
+      ["BOUNCER"],
+    );
+    assert.equal((await consumer.put(`/bars/${BAR}/guest/entrance`, { barId: BAR })).status, 200);
+
+    const removed = await admin.put(`/bars/${BAR}/permissions/remove`, {
+      permissionToDelete: on.onShift[BAR][0],
+      internalUserId: consumerId,
+      timestamp: "timestamp",
+    });
+    assert.equal(removed.status, 200);
+    const gone = await consumer.put<{ message: string }>(`/bars/${BAR}/guest/entrance`, {
+      barId: BAR,
+    });
+    assert.match(gone.body.message, /is not a team member!$/);
+  });
+
+  void it("answers the team as maps, hiding ghost accounting from all but platform administrators", async () => {
+    const asAdmin = (await admin.get<Team>(`/bars/${BAR}/team`)).body;
+    const asPlatform = (await platform.get<Team>(`/bars/${BAR}/team`)).body;
+    const emails = (team: Team) =>
+      Object.values(team.active_team_members)
+        .map((m) => m.email)
+        .sort();
+    assert.ok(emails(asAdmin).includes("manager@velmo.example"));
+    assert.equal(emails(asAdmin).includes("accounting@velmo.example"), false);
+    assert.deepEqual(asAdmin.ghost_team_members, {});
+    assert.deepEqual(
+      Object.values(asPlatform.ghost_team_members).map((m) =>
+        m.permissions.map((p) => p.permission),
+      ),
+      [["GHOST_ACCOUNTING"]],
+    );
+    assert.deepEqual(Object.keys(asAdmin.pending_team_members), ["newhire@velmo.example"]);
+    assert.equal((await consumer.get<{ message: string }>(`/bars/${BAR}/team`)).status, 403);
+  });
+
+  const grants: [string, () => ApiClient, string, number, RegExp | null][] = [
+    ["a manager adding a bouncer", () => manager, "BOUNCER", 200, null],
+    ["a manager adding a manager", () => manager, "MANAGER", 403, /administrators/],
+    [
+      "a manager adding an administrator",
+      () => manager,
+      "ADMIN",
+      403,
+      /You must been an admin to add another admin/,
+    ],
+    [
+      "an administrator adding ghost accounting",
+      () => admin,
+      "GHOST_ACCOUNTING",
+      403,
+      /Velmo administrators/,
+    ],
+    [
+      "a platform administrator adding ghost accounting",
+      () => platform,
+      "GHOST_ACCOUNTING",
+      200,
+      null,
+    ],
+  ];
+  for (const [name, who, level, status, message] of grants) {
+    void it(`answers ${status} to ${name}`, async () => {
+      const response = await who().put<{ message: string }>(`/bars/${BAR}/permissions`, {
+        permissions: level,
+        email: "declined@velmo.example",
+        phone: null,
+        schedule: [slotNow()],
+      });
+      assert.equal(response.status, status, JSON.stringify(response.body));
+      if (message) assert.match(response.body.message, message);
+    });
+  }
+
+  void it("refuses an unknown person with a text containing 'does not exist', and needs a contact", async () => {
+    const unknown = await admin.put<{ message: string }>(`/bars/${BAR}/permissions`, {
+      permissions: "NONE",
+      phone: "(917) 555-0000",
+      email: null,
+      schedule: [],
+    });
+    assert.equal(unknown.status, 404);
+    assert.match(unknown.body.message, /does not exist/);
+    const neither = await admin.put<{ message: string }>(`/bars/${BAR}/permissions`, {
+      permissions: "NONE",
+      schedule: [],
+    });
+    assert.equal(neither.status, 400);
+    assert.match(neither.body.message, /Either email or phone must be provided/);
+  });
+
+  void it("turns a pending invitation into a member when that person signs up", async () => {
+    const invited = await admin.put(`/bars/${BAR}/permissions/pending`, {
+      permissions: "BOUNCER",
+      email: null,
+      phone: "917-555-0123",
+      schedule: [slotNow()],
+    });
+    assert.equal(invited.status, 200, JSON.stringify(invited.body));
+    const team = (await admin.get<Team>(`/bars/${BAR}/team`)).body;
+    assert.deepEqual(
+      team.pending_team_members["+19175550123"].map((e) => e.permission),
+      ["BOUNCER"],
+    );
+    const outbox = await requestJson<{ messages: { kind: string }[] }>(
+      `${server.url}/__dev/outbox?to=%2B19175550123&kind=invitation`,
+    );
+    assert.equal(outbox.body.messages.length, 1);
+
+    const credentials = await guestCredentials(server);
+    const signUp = await signedRequest<{ internalUserId: string }>(
+      `${server.api}/users/signup`,
+      credentials,
+      {
+        body: {
+          username: "newbouncer@test.example",
+          password: "Str0ng-Password",
+          metadata: { email: "newbouncer@test.example", phone_number: "+19175550123" },
+          idp: "v2",
+        },
+      },
+    );
+    assert.equal(signUp.status, 200, JSON.stringify(signUp.body));
+    const after = (await admin.get<Team>(`/bars/${BAR}/team`)).body;
+    assert.equal("+19175550123" in after.pending_team_members, false);
+    assert.deepEqual(
+      after.active_team_members[signUp.body.internalUserId].permissions.map((e) => e.permission),
+      ["BOUNCER"],
+    );
+  });
+});
