@@ -13,8 +13,15 @@ export function hashPassword(password: string): string {
   return ["scrypt", N, R, P, salt.toString("base64"), hash.toString("base64")].join("$");
 }
 
+// Checked against when there is no user, so an unknown name costs the same time as a wrong password.
+let dummyHash: string | undefined;
+
 export function verifyPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false;
+  if (!stored) {
+    dummyHash ??= hashPassword(crypto.randomBytes(16).toString("hex"));
+    verifyPassword(password, dummyHash);
+    return false;
+  }
   const [scheme, n, r, p, salt, hash] = stored.split("$");
   if (scheme !== "scrypt" || !salt || !hash) return false;
   const expected = Buffer.from(hash, "base64");

@@ -88,7 +88,10 @@ async function signInWithPassword(
     );
   }
   const user = findIdentityUser(context.db, username);
-  if (!user || user.passwordHash === null) throw wrongCredentials();
+  if (!user || user.passwordHash === null) {
+    verifyPassword(password, null);
+    throw wrongCredentials();
+  }
   if (user.failedLogins >= MAX_FAILED_SIGN_INS) {
     throw new ServiceError("NotAuthorizedException", "Password attempts exceeded");
   }

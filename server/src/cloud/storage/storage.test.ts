@@ -1,5 +1,8 @@
 import assert from "node:assert/strict";
+import fs from "node:fs";
 import http from "node:http";
+import os from "node:os";
+import path from "node:path";
 import { Readable } from "node:stream";
 import { after, before, describe, it } from "node:test";
 
@@ -98,8 +101,13 @@ void describe("object storage", () => {
       const response = await fetch(`${server.url}/s3/${IMAGES}/users/k1abc/${file}`);
       assert.equal(response.status, 200, file);
       assert.equal(response.headers.get("content-type"), "image/png");
-      const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+      const body = Buffer.from(await response.arrayBuffer());
+      const meta = await sharp(body).metadata();
       assert.deepEqual([meta.format, meta.width, meta.height], ["png", width, height], file);
+      const head = await fetch(`${server.url}/s3/${IMAGES}/users/k1abc/${file}`, {
+        method: "HEAD",
+      });
+      assert.equal(head.headers.get("content-length"), String(body.length));
     }
   });
 
@@ -211,6 +219,32 @@ void describe("object storage", () => {
     );
     await assert.rejects(processImage(context, "users/broken/original.jpg"));
     assert.deepEqual(await listKeys(s3, "users/broken/"), []);
+  });
+
+  void it("keeps objects across restarts and drops them with a fresh start", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-storage-"));
+    const read = (url: string) =>
+      fetch(`${url}/s3/${IMAGES}/kept/1/50x50.png`).then((r) => r.status);
+    try {
+      const first = await startTestServer({ settings, dataDir });
+      putObject(
+        { ...context, db: first.db, dataDir },
+        IMAGES,
+        "kept/1/50x50.png",
+        Buffer.from("png"),
+        "image/png",
+      );
+      await first.stop();
+      const again = await startTestServer({ settings, dataDir, fresh: false });
+      assert.equal(await read(again.url), 200);
+      await again.stop();
+      const fresh = await startTestServer({ settings, dataDir, fresh: true });
+      assert.equal(await read(fresh.url), 404);
+      assert.equal(fs.existsSync(path.join(dataDir, "s3", IMAGES, "kept")), false);
+      await fresh.stop();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   void it("decodes aws-chunked bodies and refuses truncated ones", () => {
