@@ -142,4 +142,9 @@ export const cloudMigrations: Migration[] = [
         received_at INTEGER NOT NULL
       );`,
   },
+  {
+    // Repeated wrong passwords lock sign-in for a while instead of for good.
+    id: "cloud/005_sign_in_lock",
+    sql: `ALTER TABLE idp_users ADD COLUMN locked_until INTEGER NOT NULL DEFAULT 0;`,
+  },
 ];

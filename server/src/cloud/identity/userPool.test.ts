@@ -282,18 +282,38 @@ void describe("user pool", () => {
     await assert.rejects(verifyIdToken(b.idToken), /revoked/);
   });
 
-  void it("locks password sign-in after repeated failures", async () => {
+  void it("locks password sign-in for a while after repeated failures", async () => {
     const email = await confirmedUser();
-    for (let i = 0; i < 5; i++)
+    for (let i = 0; i < 5; i++) {
       await rejects(
         signIn(server.url, email, "Wrong-Pass-1"),
         "NotAuthorizedException",
         /Incorrect/,
       );
+    }
     await rejects(
       signIn(server.url, email, PASSWORD),
       "NotAuthorizedException",
       /Password attempts exceeded/,
+    );
+    // Once the lock has run out (moved into the past here) the right password works again.
+    server.db
+      .prepare("UPDATE idp_users SET locked_until = ? WHERE email = ?")
+      .run(Date.now() - 1, email);
+    await signIn(server.url, email, PASSWORD);
+  });
+
+  void it("refuses a code that has expired", async () => {
+    const email = await signUp();
+    const code = await outboxCode(server.url, email, "verification-code");
+    server.db
+      .prepare(
+        "UPDATE idp_codes SET expires_at = ? WHERE user_sub IN (SELECT sub FROM idp_users WHERE email = ?)",
+      )
+      .run(Date.now() - 1, email);
+    await rejects(
+      idp.send(new ConfirmSignUpCommand({ ClientId, Username: email, ConfirmationCode: code })),
+      "ExpiredCodeException",
     );
   });
 

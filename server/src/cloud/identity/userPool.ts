@@ -18,6 +18,7 @@ import type { IdentityUser } from "./users";
 
 const TARGET_PREFIX = "AWSCognitoIdentityProviderService";
 const MAX_FAILED_SIGN_INS = 5;
+const LOCK_MS = 15 * 60_000;
 
 const attribute = z.object({ Name: z.string().min(1), Value: z.string() });
 const inputs = {
@@ -92,11 +93,19 @@ async function signInWithPassword(
     verifyPassword(password, null);
     throw wrongCredentials();
   }
-  if (user.failedLogins >= MAX_FAILED_SIGN_INS) {
+  const now = Date.now();
+  if (user.lockedUntil > now) {
     throw new ServiceError("NotAuthorizedException", "Password attempts exceeded");
   }
   if (!verifyPassword(password, user.passwordHash)) {
-    updateUser(context.db, user.sub, { failedLogins: user.failedLogins + 1 });
+    const failed = user.failedLogins + 1;
+    updateUser(
+      context.db,
+      user.sub,
+      failed >= MAX_FAILED_SIGN_INS
+        ? { failedLogins: 0, lockedUntil: now + LOCK_MS }
+        : { failedLogins: failed },
+    );
     throw wrongCredentials();
   }
   if (user.failedLogins > 0) updateUser(context.db, user.sub, { failedLogins: 0 });
@@ -229,6 +238,7 @@ const handlers: Record<string, Handler> = {
     updateUser(context.db, user.sub, {
       passwordHash: hashPassword(input.Password),
       failedLogins: 0,
+      lockedUntil: 0,
     });
     invalidateTokens(context.db, user.sub);
     return {};

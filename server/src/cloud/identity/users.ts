@@ -20,6 +20,7 @@ export type IdentityUser = {
   passwordHash: string | null;
   tokensValidAfter: number;
   failedLogins: number;
+  lockedUntil: number;
   createdAt: number;
 };
 
@@ -34,6 +35,7 @@ type Row = {
   verify_via: "email" | "phone";
   tokens_valid_after: number;
   failed_logins: number;
+  locked_until: number;
   created_at: number;
 };
 
@@ -68,6 +70,7 @@ function fromRow(row: Row): IdentityUser {
     passwordHash: row.password_hash,
     tokensValidAfter: row.tokens_valid_after,
     failedLogins: row.failed_logins,
+    lockedUntil: row.locked_until,
     createdAt: row.created_at,
   };
 }
@@ -195,17 +198,20 @@ export function updateUser(
     passwordHash?: string;
     attributes?: Record<string, string>;
     failedLogins?: number;
+    lockedUntil?: number;
   },
 ): void {
   const user = findUserBySub(db, sub);
   if (!user) return;
   db.prepare(
-    `UPDATE idp_users SET status = ?, password_hash = ?, attributes = ?, failed_logins = ?, updated_at = ? WHERE sub = ?`,
+    `UPDATE idp_users SET status = ?, password_hash = ?, attributes = ?, failed_logins = ?, locked_until = ?, updated_at = ?
+     WHERE sub = ?`,
   ).run(
     change.status ?? user.status,
     change.passwordHash ?? user.passwordHash,
     JSON.stringify(change.attributes ?? user.attributes),
     change.failedLogins ?? user.failedLogins,
+    change.lockedUntil ?? user.lockedUntil,
     Date.now(),
     sub,
   );
