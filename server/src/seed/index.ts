@@ -202,7 +202,7 @@ function seedHistory(
   );
 
   // Completed purchases spread over the last three weeks, for history, analytics and commission.
-  let seq = 1;
+  // The newest gets the highest sequence number, so paging by sequence follows completion time.
   for (let i = 0; i < 18; i++) {
     const type = i % 3 === 0 ? "REGULAR_COVER" : "VIP_COVER";
     const unit = type === "VIP_COVER" ? 3500 + (i % 4) * 500 : 2000;
@@ -224,7 +224,7 @@ function seedHistory(
       type,
       completed - 1800,
       completed,
-      seq++,
+      18 - i,
       people,
       unit,
       amounts.subtotal,

@@ -1,0 +1,553 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import { clientFor, guestCredentials, signedRequest, startTestServer } from "../../test/helpers";
+import type { ApiClient, TestServer } from "../../test/helpers";
+
+type Breakdown = { subtotal: string; taxRate: string; taxAmount: string; total: string };
+type Pending = {
+  velmoTransactionId: string;
+  transactionType: string;
+  priceBreakdown: Breakdown & { numberOfPeople: number; discount: string };
+  velmoCash: string;
+  priceProtectionExpiration?: number;
+  needsReconfirmation: {
+    status: boolean;
+    newPriceBreakdown?: Breakdown & { numberOfPeople: number };
+  };
+};
+type Completed = {
+  token: string;
+  timestamp: number;
+  subtotal: string;
+  total: string;
+  fee: string;
+  establishmentTakeHome: string;
+  discountedAmount: string | null;
+  velmoCash: string | null;
+  firstName: string;
+};
+type Analytics = {
+  bar: {
+    date: string;
+    vip_cover_count: number;
+    vip_cover_total: string;
+    commission: string;
+    commissionpaid: string;
+    subject: string;
+  }[];
+};
+
+const BAR = "bar_velvet_room";
+let server: TestServer & { stop(): Promise<void> };
+let consumer: ApiClient;
+let declined: ApiClient;
+let bouncer: ApiClient;
+let platform: ApiClient;
+let admin: ApiClient;
+let accounting: ApiClient;
+let consumerId: string;
+
+async function stateBreakdown(client: ApiClient, type: string): Promise<Breakdown> {
+  const state = await client.get<{ priceBreakdowns: Record<string, Breakdown> }>(
+    `/bars/${BAR}/state`,
+  );
+  return state.body.priceBreakdowns[type];
+}
+
+async function firstCard(client: ApiClient): Promise<string> {
+  return (await client.get<{ data: { id: string }[] }>("/users/payments/methods")).body.data[0].id;
+}
+
+before(async () => {
+  server = await startTestServer();
+  [consumer, declined, bouncer, platform, admin, accounting] = await Promise.all(
+    [
+      "consumer@velmo.example",
+      "declined@velmo.example",
+      "bouncer@velmo.example",
+      "platform@velmo.example",
+      "admin@velmo.example",
+      "accounting@velmo.example",
+    ].map((u) => clientFor(server, u)),
+  );
+  consumerId = (await consumer.get<{ internalUserId: string }>("/users")).body.internalUserId;
+});
+after(() => server.stop());
+
+void describe("purchases and the door", () => {
+  let pending: Pending;
+
+  void it("places a pending line skip with promotion, Velmo Cash and tax, and refuses a second", async () => {
+    const promotions = (
+      await consumer.get<{ promotionId: string; amount: string }[]>(
+        `/promotions/user/${BAR}?excludedTransactions=[]`,
+      )
+    ).body;
+    assert.deepEqual(
+      promotions.map((p) => p.amount),
+      ["5.00"],
+    );
+    const breakdown = await stateBreakdown(consumer, "VIP_COVER");
+    assert.equal(breakdown.subtotal, "35.00");
+    const body = {
+      transactionType: "VIP_COVER",
+      paymentMethodId: await firstCard(consumer),
+      pricingBreakdown: { ...breakdown, numberOfPeople: 2, extraPersonFee: "0.00" },
+      promotionDetails: { discountedAmount: 30, id: promotions[0].promotionId },
+      velmoCash: 2500,
+    };
+    const placed = await consumer.put<{ paymentIntentSecret: string }>(
+      `/consumers/${BAR}/transactions`,
+      body,
+    );
+    assert.equal(placed.status, 200, JSON.stringify(placed.body));
+    assert.ok(placed.body.paymentIntentSecret.length > 10);
+    const list = (
+      await consumer.get<{ transactionLog: Pending[] }>(
+        "/consumers/transactions?transactionStatus=PENDING",
+      )
+    ).body.transactionLog;
+    assert.equal(list.length, 1);
+    pending = list[0];
+    // 2 x 35 = 70; tax 8.875% of 70 = 6.21; 5 promotion + 25 cash off; total 6.21 + 40.
+    assert.deepEqual(
+      [
+        pending.priceBreakdown.subtotal,
+        pending.priceBreakdown.discount,
+        pending.priceBreakdown.taxAmount,
+        pending.priceBreakdown.total,
+        pending.velmoCash,
+      ],
+      ["70.00", "30.00", "6.21", "46.21", "25.00"],
+    );
+    const now = Date.now() / 1000;
+    assert.ok(
+      pending.priceProtectionExpiration &&
+        Math.abs(pending.priceProtectionExpiration - (now + 600)) < 5,
+    );
+    assert.deepEqual(pending.needsReconfirmation, { status: false });
+
+    const second = await consumer.put<{ message: string }>(`/consumers/${BAR}/transactions`, body);
+    assert.equal(second.status, 400);
+    assert.match(second.body.message, /^User\s*[A-Za-z0-9\-_]* already has pending transactions.$/);
+  });
+
+  const refusals: [string, Record<string, unknown>, (message: string) => boolean][] = [
+    [
+      "a stale price",
+      { pricingBreakdown: { subtotal: "1.00", numberOfPeople: 1 } },
+      (m) => m.toLowerCase().includes("current breakdown is"),
+    ],
+    [
+      "an unknown promotion",
+      { promotionDetails: { id: "999", discountedAmount: 5 } },
+      (m) => m.includes("promotion") && m.includes("not active"),
+    ],
+    [
+      "too many people",
+      { pricingBreakdown: { subtotal: "35.00", numberOfPeople: 16 } },
+      (m) => m.includes("numberOfPeople"),
+    ],
+  ];
+  for (const [name, change, holds] of refusals) {
+    void it(`refuses ${name}`, async () => {
+      const body = {
+        transactionType: "VIP_COVER",
+        paymentMethodId: await firstCard(declined),
+        pricingBreakdown: { ...(await stateBreakdown(declined, "VIP_COVER")), numberOfPeople: 1 },
+        velmoCash: 0,
+        ...change,
+      };
+      const response = await declined.put<{ message: string }>(
+        `/consumers/${BAR}/transactions`,
+        body,
+      );
+      assert.equal(response.status, 400);
+      assert.ok(holds(response.body.message), response.body.message);
+    });
+  }
+
+  void it("asks for reconfirmation only after the price protection ends", async () => {
+    await admin.put(`/bars/${BAR}/price/override`, { overrides: { current_skip_price: "50.00" } });
+    const protectedList = (
+      await consumer.get<{ transactionLog: Pending[] }>(
+        "/consumers/transactions?transactionStatus=PENDING",
+      )
+    ).body.transactionLog;
+    assert.equal(protectedList[0].needsReconfirmation.status, false);
+
+    server.db
+      .prepare("UPDATE transactions SET price_protection_expiration = ? WHERE id = ?")
+      .run(Math.floor(Date.now() / 1000) - 1, pending.velmoTransactionId);
+    const [raised] = (
+      await consumer.get<{ transactionLog: Pending[] }>(
+        "/consumers/transactions?transactionStatus=PENDING",
+      )
+    ).body.transactionLog;
+    assert.equal(raised.needsReconfirmation.status, true);
+    assert.equal(raised.needsReconfirmation.newPriceBreakdown?.subtotal, "100.00");
+
+    const atDoor = await bouncer.put<{ message: string }>(
+      `/bars/${BAR}/transactions?internalConsumerId=${consumerId}&type=VIP_COVER`,
+      { status: "COMPLETED" },
+    );
+    assert.equal(atDoor.status, 400);
+    assert.match(atDoor.body.message, /confirm the new price/);
+
+    const reconfirmed = await consumer.put<{ paymentIntentSecret: string }>(
+      `/consumers/transactions/${pending.velmoTransactionId}/reconfirm`,
+      {
+        newPriceBreakdown: raised.needsReconfirmation.newPriceBreakdown,
+        paymentMethodId: await firstCard(consumer),
+        promotionDetails: { discountedAmount: 30, id: "1" },
+      },
+    );
+    assert.equal(reconfirmed.status, 200, JSON.stringify(reconfirmed.body));
+    const [after] = (
+      await consumer.get<{ transactionLog: Pending[] }>(
+        "/consumers/transactions?transactionStatus=PENDING",
+      )
+    ).body.transactionLog;
+    assert.deepEqual(
+      [after.needsReconfirmation.status, after.priceBreakdown.subtotal],
+      [false, "100.00"],
+    );
+    const again = await consumer.put<{ message: string }>(
+      `/consumers/transactions/${pending.velmoTransactionId}/reconfirm`,
+      {
+        newPriceBreakdown: raised.needsReconfirmation.newPriceBreakdown,
+      },
+    );
+    assert.match(again.body.message, /does not need reconfirmation/);
+  });
+
+  void it("completes at the door: charges, counts the group in, spends the Velmo Cash", async () => {
+    const before = (await bouncer.get<{ totalEntered: number }>(`/bars/${BAR}/state`)).body
+      .totalEntered;
+    const done = await bouncer.put<{
+      newState: { InternalBarId: string; totalEntered: number };
+      transaction: Completed;
+    }>(
+      `/bars/${BAR}/transactions?internalConsumerId=${consumerId}&transactionId=${pending.velmoTransactionId}&type=VIP_COVER`,
+      { status: "COMPLETED" },
+    );
+    assert.equal(done.status, 200, JSON.stringify(done.body));
+    assert.equal(done.body.newState.InternalBarId, BAR);
+    assert.equal(done.body.newState.totalEntered - before, 2);
+    // 100 subtotal, platform fee 10 %, door commission 10 % of the line skip; charged 8.88 tax + 100 - 30 off.
+    assert.deepEqual(
+      [done.body.transaction.fee, done.body.transaction.establishmentTakeHome],
+      ["10.00", "80.00"],
+    );
+    const intents = server.db
+      .prepare("SELECT status, amount FROM pay_payment_intents WHERE status = 'succeeded'")
+      .all();
+    assert.deepEqual(intents, [{ status: "succeeded", amount: 7888 }]);
+    assert.equal((await consumer.get<{ velmoCash: number }>("/users")).body.velmoCash, 0);
+
+    const twice = await bouncer.put<{ message: string }>(
+      `/bars/${BAR}/transactions?internalConsumerId=${consumerId}&type=VIP_COVER`,
+      { status: "COMPLETED" },
+    );
+    assert.equal(twice.status, 400);
+    assert.match(twice.body.message, /No transaction exists/);
+  });
+
+  void it("keeps the purchase pending when the card is declined at the door", async () => {
+    const declinedId = (await declined.get<{ internalUserId: string }>("/users")).body
+      .internalUserId;
+    const cover = await stateBreakdown(declined, "REGULAR_COVER");
+    const placed = await declined.put(`/consumers/${BAR}/transactions`, {
+      transactionType: "REGULAR_COVER",
+      paymentMethodId: await firstCard(declined),
+      pricingBreakdown: { ...cover, numberOfPeople: 1 },
+      velmoCash: 0,
+    });
+    assert.equal(placed.status, 200, JSON.stringify(placed.body));
+    const door = await bouncer.put<{ message: string }>(
+      `/bars/${BAR}/transactions?internalConsumerId=${declinedId}`,
+      { status: "COMPLETED" },
+    );
+    assert.equal(door.status, 402);
+    assert.match(door.body.message, /declined/);
+    const still = (
+      await declined.get<{ transactionLog: Pending[] }>(
+        "/consumers/transactions?transactionStatus=PENDING",
+      )
+    ).body.transactionLog;
+    assert.equal(still.length, 1);
+    assert.equal(
+      (await consumer.put(`/consumers/transactions/${still[0].velmoTransactionId}/cancel`)).status,
+      404,
+      "not the buyer's own",
+    );
+    assert.equal(
+      (await declined.put(`/consumers/transactions/${still[0].velmoTransactionId}/cancel`)).status,
+      200,
+    );
+    assert.deepEqual(
+      (
+        await declined.get<{ transactionLog: Pending[] }>(
+          "/consumers/transactions?transactionStatus=PENDING",
+        )
+      ).body.transactionLog,
+      [],
+    );
+  });
+});
+
+void describe("transaction history", () => {
+  void it("pages a consumer's completed purchases newest first with token", async () => {
+    const seen: Completed[] = [];
+    let cursor: string | undefined;
+    do {
+      const page: { transactionLog: Completed[]; token?: string } = (
+        await consumer.get<{ transactionLog: Completed[]; token?: string }>(
+          `/consumers/transactions?transactionStatus=COMPLETED&limit=5${cursor ? `&startingAfterTransactionId=${cursor}` : ""}`,
+        )
+      ).body;
+      seen.push(...page.transactionLog);
+      cursor = page.token;
+    } while (cursor);
+    const stored = (
+      server.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM transactions WHERE user_id = ? AND status = 'COMPLETED'",
+        )
+        .get(consumerId) as { n: number }
+    ).n;
+    assert.equal(seen.length, stored);
+    assert.equal(new Set(seen.map((t) => t.token)).size, stored);
+    assert.deepEqual(
+      seen.map((t) => t.timestamp),
+      [...seen.map((t) => t.timestamp)].sort((a, b) => b - a),
+    );
+    assert.equal(seen[0].firstName, "Taylor");
+  });
+
+  void it("shows a venue's purchases to accounting staff and not to the door", async () => {
+    const page = await accounting.get<{ transactionLog: Completed[]; token?: string }>(
+      `/bars/${BAR}/transactions?limit=10&transactionStatus=COMPLETED`,
+    );
+    assert.equal(page.status, 200);
+    assert.equal(page.body.transactionLog.length, 10);
+    assert.ok(page.body.token);
+    assert.equal(
+      (await bouncer.get(`/bars/${BAR}/transactions?limit=10&transactionStatus=COMPLETED`)).status,
+      403,
+    );
+  });
+});
+
+void describe("analytics and commission", () => {
+  const VENUE = "bar_gilded_key";
+  const day = (iso: string) => Math.floor(Date.parse(`${iso}T20:00:00Z`) / 1000);
+  before(() => {
+    const rows: [string, number, number][] = [
+      ["2026-01-05", 4000, 400],
+      ["2026-01-07", 6000, 600],
+      ["2026-01-12", 5000, 500],
+      ["2026-02-01", 3000, 300],
+    ];
+    rows.forEach(([date, subtotal, commission], i) => {
+      server.db
+        .prepare(
+          `INSERT INTO transactions (id, user_id, venue_id, establishment_name, type, status, created_at, completed_at, seq,
+             subtotal_cents, unit_subtotal_cents, fee_cents, commission_cents)
+           VALUES (?, 'u', ?, 'The Gilded Key', 'VIP_COVER', 'COMPLETED', ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          `txn_a${i}`,
+          VENUE,
+          day(date),
+          day(date),
+          1000 + i,
+          subtotal,
+          subtotal,
+          subtotal / 10,
+          commission,
+        );
+    });
+  });
+
+  const expected: [string, [string, number, string][]][] = [
+    [
+      "DAILY",
+      [
+        ["2026-02-01", 1, "30.00"],
+        ["2026-01-12", 1, "50.00"],
+        ["2026-01-07", 1, "60.00"],
+        ["2026-01-05", 1, "40.00"],
+      ],
+    ],
+    [
+      "WEEKLY",
+      [
+        ["2026-01-26", 1, "30.00"],
+        ["2026-01-12", 1, "50.00"],
+        ["2026-01-05", 2, "100.00"],
+      ],
+    ],
+    [
+      "MONTHLY",
+      [
+        ["2026-02-01", 1, "30.00"],
+        ["2026-01-01", 3, "150.00"],
+      ],
+    ],
+  ];
+  for (const [cadence, periods] of expected) {
+    void it(`sums line skips by ${cadence.toLowerCase()} period, newest first`, async () => {
+      const answer = (await admin.get<Analytics>(`/bars/${VENUE}/analytics?cadence=${cadence}`))
+        .body;
+      assert.deepEqual(
+        answer.bar.map((r) => [r.date, r.vip_cover_count, r.vip_cover_total]),
+        periods,
+      );
+    });
+  }
+
+  void it("pages analytics by end date and limit", async () => {
+    const answer = (
+      await admin.get<Analytics>(`/bars/${VENUE}/analytics?cadence=DAILY&end=2026-01-11&limit=1`)
+    ).body;
+    assert.deepEqual(
+      answer.bar.map((r) => r.date),
+      ["2026-01-07"],
+    );
+  });
+
+  void it("lets only a platform administrator mark commission paid, and every cadence agrees", async () => {
+    assert.equal(
+      (await admin.put(`/bars/${VENUE}/commission?date=2026-01-05&subject=WEEKLY`)).status,
+      403,
+    );
+    const paid = await platform.put<{ commission: string; commissionpaid: string }>(
+      `/bars/${VENUE}/commission?date=2026-01-05&subject=WEEKLY`,
+    );
+    assert.equal(paid.status, 200, JSON.stringify(paid.body));
+    assert.deepEqual([paid.body.commission, paid.body.commissionpaid], ["10.00", "10.00"]);
+    const daily = (await admin.get<Analytics>(`/bars/${VENUE}/analytics?cadence=DAILY`)).body.bar;
+    assert.deepEqual(
+      daily.map((r) => [r.date, r.commissionpaid]),
+      [
+        ["2026-02-01", "0.00"],
+        ["2026-01-12", "0.00"],
+        ["2026-01-07", "6.00"],
+        ["2026-01-05", "4.00"],
+      ],
+    );
+    const monthly = (await admin.get<Analytics>(`/bars/${VENUE}/analytics?cadence=MONTHLY`)).body
+      .bar;
+    assert.deepEqual(
+      monthly.map((r) => [r.date, r.commission, r.commissionpaid]),
+      [
+        ["2026-02-01", "3.00", "0.00"],
+        ["2026-01-01", "15.00", "10.00"],
+      ],
+    );
+  });
+});
+
+void describe("users and money", () => {
+  void it("gifts and rescinds Velmo Cash, only by a platform administrator, never below zero", async () => {
+    const gift = await platform.put<{ velmoCash: number }>("/users/payments/credits", {
+      phone: "(212) 555-0108",
+      amount: 10,
+    });
+    assert.equal(gift.status, 200, JSON.stringify(gift.body));
+    assert.equal((await declined.get<{ velmoCash: number }>("/users")).body.velmoCash, 1000);
+    const tooMuch = await platform.put<{ message: string }>("/users/payments/credits", {
+      phone: "2125550108",
+      amount: -20,
+    });
+    assert.equal(tooMuch.status, 400);
+    assert.equal(
+      (await admin.put("/users/payments/credits", { phone: "2125550108", amount: 5 })).status,
+      403,
+    );
+  });
+
+  void it("updates the profile but not the account's fixed fields", async () => {
+    const updated = await declined.put<{ firstName: string; darkMode: boolean }>("/users", {
+      data: { firstName: "Drew", darkMode: false },
+    });
+    assert.deepEqual([updated.body.firstName, updated.body.darkMode], ["Drew", false]);
+    const elevated = await declined.put<{ message: string }>("/users", {
+      data: { velmoAdmin: true },
+    });
+    assert.equal(elevated.status, 400);
+    assert.match(elevated.body.message, /velmoAdmin cannot be changed/);
+  });
+
+  const signUps: [string, Record<string, unknown>, string][] = [
+    [
+      "an invalid phone",
+      { phone_number: "555-0100", email: "new1@test.example" },
+      "InvalidLambdaResponseException",
+    ],
+    [
+      "an invalid e-mail",
+      { phone_number: "+19175550001", email: "not-an-email" },
+      "InvalidLambdaResponseException",
+    ],
+    [
+      "an existing account",
+      { phone_number: "+19175550002", email: "consumer@velmo.example" },
+      "UsernameExistsException",
+    ],
+  ];
+  for (const [name, metadata, code] of signUps) {
+    void it(`refuses sign-up with ${name}`, async () => {
+      const response = await signedRequest<{ code: string }>(
+        `${server.api}/users/signup`,
+        await guestCredentials(server),
+        {
+          body: { username: metadata.email, password: "Str0ng-Password", metadata, idp: "v2" },
+        },
+      );
+      assert.equal(response.status, 400);
+      assert.equal(response.body.code, code);
+    });
+  }
+
+  void it("lists, defaults and detaches saved cards and answers the card setup", async () => {
+    const setup = await consumer.get<{
+      customerId: string;
+      ephemeralKey: string;
+      setupIntent: string;
+    }>("/users/payments");
+    assert.ok(setup.body.customerId && setup.body.ephemeralKey && setup.body.setupIntent);
+    const methods = (
+      await consumer.get<{ data: { id: string; card: { brand: string } }[]; default?: string }>(
+        "/users/payments/methods",
+      )
+    ).body;
+    assert.deepEqual(
+      methods.data.map((m) => m.card.brand),
+      ["visa", "mastercard"],
+    );
+    assert.equal(methods.default, methods.data[0].id);
+    await consumer.put("/users/payments/methods/default", { paymentMethodId: methods.data[1].id });
+    await consumer.put("/users/payments/methods/detach", { paymentMethodId: methods.data[0].id });
+    const after = (
+      await consumer.get<{ data: { id: string }[]; default?: string }>("/users/payments/methods")
+    ).body;
+    assert.deepEqual(
+      [after.data.map((m) => m.id), after.default],
+      [[methods.data[1].id], methods.data[1].id],
+    );
+    assert.equal(
+      (await consumer.put("/users/payments/methods/default", { paymentMethodId: "pm_not_mine" }))
+        .status,
+      404,
+    );
+  });
+
+  void it("deletes the account and its sign-in", async () => {
+    const gone = await declined.put("/users/delete", { idp: "v2" });
+    assert.equal(gone.status, 200);
+    assert.equal((await declined.get("/users")).status, 401);
+  });
+});
