@@ -17,7 +17,7 @@ export type NextShiftStart = {
   nextShiftStart: DateTime | null;
 };
 
-const WEEK = { weeks: 1 } as const;
+const WEEK_MILLIS = 7 * 24 * 60 * 60 * 1000;
 const MAX_SERIES_YEARS = 2;
 const DECIMAL_TEXT = /^-?\d+(\.\d+)?$/;
 
@@ -104,17 +104,9 @@ function uniqueDays(days: readonly number[]): number[] {
   return [...new Set(days)];
 }
 
-function endOf(shift: Shift, start: DateTime): DateTime {
-  return start.plus({ hours: shift.num_hours, minutes: shift.num_minutes });
-}
-
-/** Weekly starts on one weekday from the week holding `first`, each strictly before `last`. */
-export function collectWeeklyStarts(
-  shift: Shift,
-  first: DateTime,
-  last: DateTime,
-  day: number,
-): DateTime[] {
+/** Weekly starts on one weekday from the week holding `first`, each strictly before `last`,
+ * as epoch milliseconds: a UTC week is always exactly seven days, so stepping is addition. */
+function weeklyStartMillis(shift: Shift, first: DateTime, last: DateTime, day: number): number[] {
   const firstStart = occurrenceInWeek(shift, first, day);
   assertUtc(firstStart);
   assertUtc(last);
@@ -123,12 +115,29 @@ export function collectWeeklyStarts(
       "Cannot generate weekly reoccurrences for shifts that are more than 2 years long",
     );
   }
-  const starts: DateTime[] = [];
+  const starts: number[] = [];
   const lastMillis = last.toMillis();
-  for (let start = firstStart; start.toMillis() < lastMillis; start = start.plus(WEEK)) {
+  for (let start = firstStart.toMillis(); start < lastMillis; start += WEEK_MILLIS) {
     starts.push(start);
   }
   return starts;
+}
+
+export function collectWeeklyStarts(
+  shift: Shift,
+  first: DateTime,
+  last: DateTime,
+  day: number,
+): DateTime[] {
+  return weeklyStartMillis(shift, first, last, day).map(utcInstant);
+}
+
+function utcInstant(millis: number): DateTime {
+  return DateTime.fromMillis(millis, { zone: "utc" });
+}
+
+function durationMillis(shift: Shift): number {
+  return (shift.num_hours * 60 + shift.num_minutes) * 60_000;
 }
 
 /** Every start of a shift within a year either side of now, weekday by weekday. */
@@ -152,13 +161,12 @@ export function generateShiftStartDateTimes<S extends Shift>(shift: S): ShiftOcc
   // show that Monday) and, for a series that ended long ago, a week pulled up by the clamp.
   const validFrom = notBefore.toMillis();
   const validUntil = notAfter.toMillis();
+  const duration = durationMillis(shift);
   const occurrences: ShiftOccurrence<S>[] = [];
   for (const day of uniqueDays(shift.start_days)) {
-    for (const start of collectWeeklyStarts(shift, first, last, day)) {
-      const startMillis = start.toMillis();
-      if (startMillis >= validUntil) continue;
-      if (endOf(shift, start).toMillis() <= validFrom) continue;
-      occurrences.push({ shift, startDateTime: start });
+    for (const start of weeklyStartMillis(shift, first, last, day)) {
+      if (start >= validUntil || start + duration <= validFrom) continue;
+      occurrences.push({ shift, startDateTime: utcInstant(start) });
     }
   }
   return occurrences;
@@ -170,9 +178,9 @@ function activeOccurrenceRuns(shift: Shift, current: DateTime): boolean {
   if (nowMillis > unixToUtc(shift.not_after).toMillis()) return false;
   if (nowMillis < unixToUtc(shift.not_before).toMillis()) return false;
   return shift.start_days.some((day) => {
-    let start = occurrenceInWeek(shift, current, day);
-    if (start.toMillis() > nowMillis) start = start.minus(WEEK);
-    return start.toMillis() <= nowMillis && nowMillis < endOf(shift, start).toMillis();
+    let start = occurrenceInWeek(shift, current, day).toMillis();
+    if (start > nowMillis) start -= WEEK_MILLIS;
+    return start <= nowMillis && nowMillis < start + durationMillis(shift);
   });
 }
 
