@@ -1,0 +1,63 @@
+import { Button, Card, Text, useTheme } from "@rneui/themed";
+import { Modal, Pressable, StyleSheet, View } from "react-native";
+
+import { FederatedSignInButtons } from "./FederatedSignInButtons";
+import { useAccountsNavigation } from "./navigation";
+import { Divider } from "./pieces";
+
+export const GUEST_NOTICE =
+  "You are currently logged in as a guest. Please log in or create an account to access this feature.";
+
+/** The ways out of guest mode. */
+export function GuestAuthOptions({ onLeave }: { onLeave: () => void }) {
+  const navigation = useAccountsNavigation();
+  return (
+    <View style={styles.options}>
+      <Card>
+        <Text>{GUEST_NOTICE}</Text>
+      </Card>
+      <FederatedSignInButtons />
+      <Divider />
+      <Button
+        title="Create Account with Email"
+        onPress={() => {
+          onLeave();
+          navigation.navigate("CreateAccountFromGuest");
+        }}
+      />
+      <Button
+        title="Sign In with Email"
+        type="outline"
+        onPress={() => {
+          onLeave();
+          navigation.navigate("SignInFromGuest");
+        }}
+      />
+    </View>
+  );
+}
+
+type Props = { visible: boolean; onRequestClose: () => void };
+
+/** The "Account Required" sheet shown when a guest tries something that needs an account. */
+export function GuestAuthOptionsModal({ visible, onRequestClose }: Props) {
+  const { theme } = useTheme();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+      <Pressable style={styles.backdrop} onPress={onRequestClose} accessibilityLabel="Close" />
+      <View style={[styles.sheet, { backgroundColor: theme.colors.background }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          Account Required
+        </Text>
+        <GuestAuthOptions onLeave={onRequestClose} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.6)" },
+  sheet: { padding: 20, paddingBottom: 36, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  title: { fontSize: 18, textAlign: "center", marginBottom: 8, fontFamily: "InterMedium" },
+  options: { gap: 8 },
+});
