@@ -1,0 +1,86 @@
+/** Shared render helpers for component and screen tests: a real store, the app's theme, the
+ * safe-area root and (unless turned off) a navigation container, plus a user-event instance. */
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { render, userEvent, type RenderOptions } from "@testing-library/react-native";
+import type { ComponentType, ReactElement, ReactNode } from "react";
+import { Text } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { Provider as StoreProvider } from "react-redux";
+
+import { ThemeProvider } from "../app/theme/ThemeProvider";
+import { useSettingsColorScheme } from "../app/theme/colorScheme";
+import { navTheme } from "../app/theme/navTheme";
+import { makeStore, type AppStore, type RootState } from "../store";
+
+export type ProviderOptions = {
+  preloadedState?: Partial<RootState>;
+  /** A store made by the test; wins over `preloadedState`. */
+  store?: AppStore;
+  /** Wrap in a navigation container (default true). Turn off when `ui` brings its own. */
+  navigation?: boolean;
+} & Omit<RenderOptions, "wrapper">;
+
+function ThemedNavigation({ children }: { children: ReactNode }) {
+  const scheme = useSettingsColorScheme();
+  return <NavigationContainer theme={navTheme[scheme]}>{children}</NavigationContainer>;
+}
+
+export function renderWithProviders(
+  ui: ReactElement,
+  { preloadedState, store, navigation = true, ...options }: ProviderOptions = {},
+) {
+  const theStore = store ?? makeStore(preloadedState);
+  const user = userEvent.setup();
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider>
+        <StoreProvider store={theStore}>
+          <ThemeProvider>
+            {navigation ? <ThemedNavigation>{children}</ThemedNavigation> : children}
+          </ThemeProvider>
+        </StoreProvider>
+      </SafeAreaProvider>
+    );
+  }
+  return { store: theStore, user, ...render(ui, { wrapper: Wrapper, ...options }) };
+}
+
+const TestStack = createNativeStackNavigator();
+
+export type ScreenOptions = ProviderOptions & {
+  /** Route name the screen is mounted under (default "TestScreen"). */
+  name?: string;
+  params?: object;
+  /** Other routes the screen may navigate to, each rendered as a text with its name. */
+  otherRoutes?: string[];
+};
+
+function RouteMarker({ route }: { route: { name: string; params?: object } }) {
+  return (
+    <Text testID={`route-${route.name}`}>
+      {route.name} {JSON.stringify(route.params ?? {})}
+    </Text>
+  );
+}
+
+/** Mounts one screen as a stack route with parameters, so `useRoute` and `navigation` work.
+ * Navigating to one of `otherRoutes` shows its name and params (testID "route-<name>"). */
+export function renderScreen(
+  Screen: ComponentType<never>,
+  { name = "TestScreen", params, otherRoutes = [], ...options }: ScreenOptions = {},
+) {
+  return renderWithProviders(
+    <TestStack.Navigator>
+      <TestStack.Screen
+        name={name}
+        component={Screen as ComponentType<object>}
+        initialParams={params}
+      />
+      {otherRoutes.map((other) => (
+        <TestStack.Screen key={other} name={other} component={RouteMarker} />
+      ))}
+    </TestStack.Navigator>,
+    options,
+  );
+}
