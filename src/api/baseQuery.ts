@@ -81,7 +81,7 @@ const asText = (value: unknown) => (typeof value === "string" ? value : maskedJs
 export function createBaseQuery(
   deps: BaseQueryDeps,
 ): BaseQueryFn<RequestDescription, unknown, VelmoError> {
-  const random = deps.random ?? Math.random;
+  const random = deps.random ?? (() => Math.random());
 
   return async (request, api) => {
     if (request.refuse !== undefined) return { error: refusal(request.refuse) };

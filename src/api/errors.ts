@@ -18,7 +18,7 @@ export const offlineNetworkError: ApiError = Object.freeze({
   data: "Can't connect to the internet. Data will sync when device is back online.",
 }) as ApiError;
 
-type MaybeResult = { error?: unknown } | null | undefined;
+type MaybeResult = { error?: unknown; data?: unknown } | null | undefined;
 
 export function hasError(result: MaybeResult): boolean {
   return result?.error !== undefined && result?.error !== null;

@@ -1,0 +1,109 @@
+import {
+  formatErrorMessage,
+  hasError,
+  hasMessage,
+  offlineNetworkError,
+  parseErrorCode,
+  parseErrorMessage,
+  throwMaybeError,
+} from "./errors";
+
+const PURCHASE_TEXT =
+  "Please cancel your existing purchase or have it scanned and confirmed before making another purchase.";
+
+describe("parseErrorMessage", () => {
+  it.each([
+    [
+      "a lambda failure code",
+      { code: "InvalidLambdaResponseException", message: "raw" },
+      "An unexpected error ocurred.",
+    ],
+    [
+      "a message",
+      { message: "Incorrect username or password." },
+      "Incorrect username or password.",
+    ],
+    ["plain text", "Venue closed", "Venue closed"],
+    ["an API error with text data", { status: 400, data: "Bad dob" }, "Bad dob"],
+    [
+      "an API error with a data message",
+      { status: 403, data: { message: "Forbidden" } },
+      "Forbidden",
+    ],
+    [
+      "an error without HTTP status",
+      { status: "no-status", data: "socket hang up" },
+      '{"status":"no-status","data":"socket hang up"}',
+    ],
+    [
+      "an API error whose data has no text message",
+      { status: 500, data: { reason: 1 } },
+      '{"status":500,"data":{"reason":1}}',
+    ],
+    ["an empty message", { message: "" }, '{"message":""}'],
+  ])("reads %s", (_name, value, expected) => {
+    expect(parseErrorMessage(value)).toBe(expected);
+  });
+
+  it("shows the shared offline error as its JSON text", () => {
+    expect(parseErrorMessage(offlineNetworkError)).toBe(JSON.stringify(offlineNetworkError));
+  });
+});
+
+describe("formatErrorMessage", () => {
+  it.each([
+    ["User abc_123 already has pending transactions.", PURCHASE_TEXT],
+    ["User   a-b already has pending transactions!", PURCHASE_TEXT],
+    ["User abc already has pending transactions", "User abc already has pending transactions"],
+    [
+      "User abc.d already has pending transactions.",
+      "User abc.d already has pending transactions.",
+    ],
+    ["User u_9 is not a team member!", "You do you not have access to this bar"],
+    ["User u_9 is not a team member", "User u_9 is not a team member"],
+    ["Some other failure", "Some other failure"],
+  ])("%s", (message, expected) => {
+    expect(formatErrorMessage({ status: 400, data: message })).toBe(expected);
+  });
+});
+
+describe("the small readers", () => {
+  it.each([
+    [{ error: { status: 500, data: "x" } }, true],
+    [{ data: 1 }, false],
+    [{ error: undefined }, false],
+    [undefined, false],
+  ])("hasError(%j) is %s", (result, expected) => {
+    expect(hasError(result)).toBe(expected);
+  });
+
+  it.each([
+    [{ message: "m" }, true],
+    [{ message: "" }, false],
+    [{ message: 3 }, false],
+    ["m", false],
+  ])("hasMessage(%j) is %s", (value, expected) => {
+    expect(hasMessage(value)).toBe(expected);
+  });
+
+  it.each([
+    [{ code: "UserNotFoundException" }, "UserNotFoundException"],
+    [{ code: 404 }, null],
+    [null, null],
+  ])("parseErrorCode(%j) is %j", (value, expected) => {
+    expect(parseErrorCode(value)).toBe(expected);
+  });
+
+  it("throwMaybeError throws the very error and passes results without one", () => {
+    const error = { status: 500, data: "boom" };
+    expect(() => throwMaybeError({ error })).toThrow(expect.objectContaining(error));
+    let thrown: unknown;
+    try {
+      throwMaybeError({ error });
+    } catch (caught) {
+      thrown = caught;
+    }
+    expect(thrown).toBe(error);
+    expect(() => throwMaybeError({ data: 1 })).not.toThrow();
+  });
+});

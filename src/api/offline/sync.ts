@@ -1,0 +1,66 @@
+/** The app's sync run, its reachability flag and the watcher the venue list mounts. */
+import { useEffect, useState } from "react";
+import { useStore } from "react-redux";
+
+import network from "../../platform/network";
+import uuid from "../../platform/uuid";
+import type { RootState } from "../../store";
+import { useAppDispatch } from "../../store/hooks";
+import { sleep } from "../../utils/sleep";
+import { devLog } from "../devLog";
+import { doorApi } from "../endpoints/door";
+
+import { offlineQueue } from "./store";
+import { createOfflineSync, type SyncTriggers } from "./syncRun";
+
+export const offlineSync = createOfflineSync({
+  queue: offlineQueue,
+  randomUUID: () => uuid.randomUUID(),
+  sleep,
+  log: (message, error) => devLog(message, error ?? ""),
+});
+
+export const triggerOfflineSync = offlineSync.triggerOfflineSync;
+
+/** False until the network status service first reports; then whether the latest report
+ * says connected and internet reachable. */
+export function useIsOnline(): boolean {
+  const [online, setOnline] = useState(false);
+  useEffect(
+    () =>
+      network.addEventListener((report) => {
+        setOnline(report.isConnected === true && report.isInternetReachable === true);
+      }),
+    [],
+  );
+  return online;
+}
+
+export const isOnline = useIsOnline;
+
+/** While mounted, every network report starts a sync run of the offline queue. */
+export function usePendingCallSyncWatcher(): void {
+  const online = useIsOnline();
+  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+
+  useEffect(() => {
+    // Untracked: the sync reads each answer itself and no screen shows these calls.
+    const triggers: SyncTriggers = {
+      bulkAddScanEntry: (entries) =>
+        dispatch(doorApi.endpoints.bulkAddScanEntry.initiate(entries, { track: false })),
+      addAnonymousEntrance: (body) =>
+        dispatch(doorApi.endpoints.addAnonymousEntrance.initiate(body, { track: false })),
+      addExit: (body) => dispatch(doorApi.endpoints.addExit.initiate(body, { track: false })),
+    };
+    const sync = {
+      dispatch,
+      getRunId: () => store.getState().syncingOfflineAPICalls.syncing,
+    };
+    return network.addEventListener((report) => {
+      void triggerOfflineSync(report, triggers, sync);
+    });
+  }, [online, store, dispatch]);
+}
+
+export const pendingCallSyncWatcher = usePendingCallSyncWatcher;
