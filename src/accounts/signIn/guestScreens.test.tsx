@@ -158,7 +158,7 @@ describe("SignInFromGuest", () => {
     fireEvent.press(button("Sign in"));
     expect(await screen.findByText("Your account is not yet verified.")).toBeOnTheScreen();
     expect(identityFake.callsOf("resendSignUp")).toEqual([["gus@velmo.example"]]);
-    expect(navigation.current?.getRootState().routes.map((r) => r.name)).toEqual([
+    expect(navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual([
       "Drawer",
       "SignInFromGuest",
       "ConfirmCodeFromGuest",
@@ -180,7 +180,7 @@ describe("password reset from guest mode", () => {
     fireEvent.changeText(screen.getByLabelText("Email"), "gus@velmo.example");
     fireEvent.press(button("Send Instructions"));
     expect(await screen.findByText("'gus@velmo.example'")).toBeOnTheScreen();
-    expect(navigation.current?.getRootState().routes.map((r) => r.name)).toEqual([
+    expect(navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual([
       "Drawer",
       "ResetPasswordFromGuest",
     ]);
