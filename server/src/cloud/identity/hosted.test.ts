@@ -120,24 +120,18 @@ void describe("hosted sign-in pages", () => {
     assert.equal((await verifyIdToken(refreshed.body.id_token ?? "")).sub, claims.sub);
   });
 
-  void it("links a provider identity to an existing account after one 'Already found an entry' answer", async () => {
+  void it("links a demo identity to an existing account after one 'Already found an entry' answer", async () => {
     const existing = createIdentityUser(server.db, {
-      username: "linked.person@velmo.example",
+      username: "adam.apple@velmo.example",
       password: "Sunset-Door-42",
       attributes: {},
       confirmed: true,
     });
-    const first = await choose({
-      provider: "SignInWithApple",
-      email: "linked.person@velmo.example",
-    });
+    const first = await choose({ provider: "SignInWithApple", email: "adam.apple@velmo.example" });
     assert.equal(first.searchParams.get("code"), null);
     assert.match(first.toString(), /Already\+found\+an\+entry\+for\+username\+SignInWithApple_/);
 
-    const retry = await choose({
-      provider: "SignInWithApple",
-      email: "linked.person@velmo.example",
-    });
+    const retry = await choose({ provider: "SignInWithApple", email: "adam.apple@velmo.example" });
     const code = retry.searchParams.get("code") ?? "";
     const exchanged = await token({
       grant_type: "authorization_code",
@@ -146,6 +140,40 @@ void describe("hosted sign-in pages", () => {
       code_verifier: verifier,
     });
     assert.equal((await verifyIdToken(exchanged.body.id_token ?? "")).sub, existing.sub);
+
+    const info = await fetch(`${server.url}/oauth2/userInfo`, {
+      headers: { authorization: `Bearer ${exchanged.body.access_token}` },
+    });
+    assert.equal(((await info.json()) as { email?: string }).email, "adam.apple@velmo.example");
+  });
+
+  void it("never lets a typed address take over an existing account", async () => {
+    createIdentityUser(server.db, {
+      username: "owner@velmo.example",
+      password: "Sunset-Door-42",
+      attributes: {},
+      confirmed: true,
+    });
+    const form = new URLSearchParams({
+      client_id: settings.userPoolClientId,
+      redirect_uri: REDIRECT,
+      state: "s",
+      identity_provider: "Google",
+      email: "owner@velmo.example",
+    });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const response = await fetch(`${server.url}/oauth2/authorize`, {
+        method: "POST",
+        body: form,
+        redirect: "manual",
+      });
+      assert.equal(response.status, 400);
+      assert.equal(response.headers.get("location"), null);
+    }
+    const links = server.db
+      .prepare("SELECT COUNT(*) AS n FROM idp_federated WHERE email = ?")
+      .get("owner@velmo.example") as { n: number };
+    assert.equal(links.n, 0);
   });
 
   void it("refuses unknown clients, foreign redirects and bad grants", async () => {

@@ -76,6 +76,10 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     .code(status)
     .header("content-type", "text/html; charset=utf-8")
     .header("cache-control", "no-store")
+    .header(
+      "content-security-policy",
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    )
     .send(
       `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
         `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem}` +
@@ -148,6 +152,10 @@ function chooserPage(reply: FastifyReply, params: AuthorizeParams): FastifyReply
   return page(reply, 200, "Sign in", sections);
 }
 
+function isDemoIdentity(provider: Provider, email: string): boolean {
+  return PROVIDERS[provider].demo.some((identity) => identity.email === email);
+}
+
 function providerSubject(provider: Provider, email: string): string {
   const digest = crypto.createHash("sha256").update(`${provider}:${email}`).digest();
   return provider === "Google"
@@ -158,7 +166,9 @@ function providerSubject(provider: Provider, email: string): string {
 }
 
 type FederatedOutcome =
-  { kind: "signed-in"; user: IdentityUser } | { kind: "linked"; username: string };
+  | { kind: "signed-in"; user: IdentityUser }
+  | { kind: "linked"; username: string }
+  | { kind: "refused" };
 
 /**
  * Signs in with a provider identity. Its first use by someone who already has an account with
@@ -188,6 +198,9 @@ export function federatedSignIn(
       )
       .run(provider, providerSub, sub, email, Date.now());
   if (existing && existing.status !== "UNCONFIRMED") {
+    // Nothing here proves who owns a typed address, so only the demo identities may take over
+    // an existing account; anyone else could otherwise sign in as any user.
+    if (!isDemoIdentity(provider, email)) return { kind: "refused" };
     link(existing.sub);
     return { kind: "linked", username };
   }
@@ -292,6 +305,14 @@ export function registerHostedPages(app: FastifyInstance, context: CloudContext)
       email,
       text(form.name).trim(),
     );
+    if (outcome.kind === "refused") {
+      return page(
+        reply,
+        400,
+        "Sign-in error",
+        "<p>An account with this e-mail address already exists. Sign in with its password.</p>",
+      );
+    }
     if (outcome.kind === "linked") {
       return reply.redirect(
         withQuery(params.redirect_uri, {

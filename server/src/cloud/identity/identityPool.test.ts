@@ -100,6 +100,26 @@ void describe("identity pool and request signatures", () => {
     );
   });
 
+  void it("turns a guest's identity into the user's when the guest signs in", async () => {
+    createIdentityUser(server.db, {
+      username: "former.guest@velmo.example",
+      password: PASSWORD,
+      attributes: {},
+      confirmed: true,
+    });
+    const guest = await poolCredentials(server.url);
+    const { idToken } = await signIn(server.url, "former.guest@velmo.example", PASSWORD);
+    const Logins = { [loginsKey]: idToken };
+    const linked = await client().send(
+      new GetCredentialsForIdentityCommand({ IdentityId: guest.identityId, Logins }),
+    );
+    assert.equal(linked.IdentityId, guest.identityId);
+    const again = await client().send(
+      new GetIdCommand({ IdentityPoolId: settings.identityPoolId, Logins }),
+    );
+    assert.equal(again.IdentityId, guest.identityId);
+  });
+
   void it("refuses unknown pools, identities and bad login tokens", async () => {
     const cases: [string, () => Promise<unknown>, string][] = [
       [

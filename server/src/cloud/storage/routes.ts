@@ -138,7 +138,7 @@ function listXml(bucket: string, query: Record<string, unknown>, context: CloudC
   let lastSeen = "";
   let truncated = false;
   // Walks keys in order, folding those under a delimiter into common prefixes, until max-keys entries.
-  while (!truncated) {
+  while (!truncated && maxKeys > 0) {
     const batch = listObjects(context, bucket, { prefix, after: cursor, limit: 500 });
     if (batch.length === 0) break;
     for (const object of batch) {
@@ -151,7 +151,8 @@ function listXml(bucket: string, query: Record<string, unknown>, context: CloudC
         truncated = true;
         break;
       }
-      lastSeen = object.key;
+      // After a common prefix the next page starts past every key under it, not just this one.
+      lastSeen = commonPrefix !== null ? commonPrefix + "\u{10FFFF}" : object.key;
       if (commonPrefix !== null) common.add(commonPrefix);
       else
         contents.push(

@@ -161,6 +161,28 @@ void describe("object storage", () => {
       folded.CommonPrefixes?.map((p) => p.Prefix),
       ["page/a/sub/"],
     );
+    // A page that ends on a common prefix continues past all of its keys.
+    for (const key of ["fold/sub/x", "fold/sub/y", "fold/z"])
+      putObject(context, IMAGES, key, Buffer.from(key), "text/plain");
+    const ends = await s3.send(
+      new ListObjectsV2Command({ Bucket: IMAGES, Prefix: "fold/", Delimiter: "/", MaxKeys: 1 }),
+    );
+    assert.deepEqual(
+      [ends.CommonPrefixes?.map((p) => p.Prefix), ends.Contents, ends.IsTruncated],
+      [["fold/sub/"], undefined, true],
+    );
+    const after = await s3.send(
+      new ListObjectsV2Command({
+        Bucket: IMAGES,
+        Prefix: "fold/",
+        Delimiter: "/",
+        ContinuationToken: ends.NextContinuationToken,
+      }),
+    );
+    assert.deepEqual(
+      [after.Contents?.map((c) => c.Key), after.CommonPrefixes],
+      [["fold/z"], undefined],
+    );
     assert.equal(
       (await s3.send(new ListObjectsV2Command({ Bucket: IMAGES, Prefix: "page/%" }))).KeyCount,
       0,
