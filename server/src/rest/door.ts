@@ -197,7 +197,13 @@ function recordDoor(
 const flag = z
   .union([z.boolean(), z.enum(["true", "false"])])
   .transform((v) => v === true || v === "true");
-const slashDate = z.string().regex(/^\d{4}\/\d{2}\/\d{2}$/, "must be a date yyyy/MM/dd");
+// Dates as the history screens send them (yyyy/MM/dd, UTC days); Unix seconds are taken too.
+const slashDate = z.union([
+  z.string().regex(/^\d{4}\/\d{2}\/\d{2}$/, "must be a date yyyy/MM/dd or Unix seconds"),
+  z
+    .union([z.number().int().positive(), z.string().regex(/^\d{9,11}$/)])
+    .transform((v) => DateTime.fromSeconds(Number(v), { zone: "utc" }).toFormat("yyyy/MM/dd")),
+]);
 const historyFilters = {
   start: slashDate.optional(),
   end: slashDate.optional(),

@@ -30,7 +30,6 @@ const restPlugin: FastifyPluginAsync<ServerContext> = async (app, options) => {
     settings: options.settings,
     dataDir: options.dataDir,
   };
-  warn("shift rules module not found; schedule-based answers will fail");
 
   // The raw bytes are kept because the SigV4 signature covers the exact body sent.
   app.removeContentTypeParser(["application/json", "text/plain"]);

@@ -178,7 +178,14 @@ const historyQuery = z.object({
 
 type Cadence = "DAILY" | "WEEKLY" | "MONTHLY";
 const zCadence = z.enum(["DAILY", "WEEKLY", "MONTHLY"]).default("DAILY");
-const isoDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, "must be a date yyyy-MM-dd");
+// Period dates are yyyy-MM-dd (UTC); Unix seconds are read as the UTC day they fall on.
+const isoDate = z.union([
+  z.string().regex(/^\d{4}-\d{2}-\d{2}$/, "must be a date yyyy-MM-dd or Unix seconds"),
+  z
+    .string()
+    .regex(/^\d{9,11}$/)
+    .transform((v) => DateTime.fromSeconds(Number(v), { zone: "utc" }).toISODate() ?? ""),
+]);
 
 function periodStart(day: DateTime, cadence: Cadence): DateTime {
   if (cadence === "WEEKLY") return day.startOf("week");
@@ -658,7 +665,12 @@ export const moneyRoutes = [
     params: zBarParams,
     query: z.object({
       date: isoDate,
-      subject: z.enum(["DAILY", "WEEKLY", "MONTHLY"]).default("DAILY"),
+      // The subject comes back from an analytics record, which names its cadence there.
+      subject: z
+        .string()
+        .max(100)
+        .optional()
+        .transform((v): Cadence => (v === "WEEKLY" || v === "MONTHLY" ? v : "DAILY")),
     }),
     handler: ({ db, caller, params, query }) => {
       const { user } = requireUser(caller);

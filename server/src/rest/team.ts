@@ -96,12 +96,19 @@ function memberRecord(user: UserRow | undefined, userId: string, entries: unknow
   };
 }
 
-const addBody = z.looseObject({
-  permissions: LEVEL.default("NONE"),
-  email: z.string().max(200).nullable().optional(),
-  phone: z.string().max(40).nullable().optional(),
-  schedule: zSchedule.default([]),
-});
+// The level arrives as `permissions`; `permission` (as in a permission entry) is read too.
+const addBody = z
+  .looseObject({
+    permissions: LEVEL.optional(),
+    permission: LEVEL.optional(),
+    email: z.string().max(200).nullable().optional(),
+    phone: z.string().max(40).nullable().optional(),
+    schedule: zSchedule.default([]),
+  })
+  .transform(({ permission, ...rest }) => ({
+    ...rest,
+    permissions: rest.permissions ?? permission ?? "NONE",
+  }));
 
 export const teamRoutes = [
   route({

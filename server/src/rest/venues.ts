@@ -283,6 +283,12 @@ const READ_ONLY = [
   "permissions",
 ];
 
+const TOGGLES: Record<string, string> = {
+  active: "Active",
+  approved: "Approved",
+  merchantbankinginfoapproved: "MerchantBankingInfoApproved",
+};
+
 const nullableMoney = z
   .union([z.string(), z.number(), z.null()])
   .optional()
@@ -392,7 +398,10 @@ export const venueRoutes = [
     access: "user",
     params: zBarParams,
     body: z.object({
-      toggleAttribute: z.enum(["Active", "Approved", "MerchantBankingInfoApproved"]),
+      toggleAttribute: z
+        .string()
+        .transform((v) => TOGGLES[v.toLowerCase()] ?? v)
+        .pipe(z.enum(["Active", "Approved", "MerchantBankingInfoApproved"])),
     }),
     handler: ({ db, caller, params, body }) => {
       const { user } = requireUser(caller);
@@ -491,7 +500,7 @@ export const venueRoutes = [
     access: "user",
     params: zBarParams,
     body: z.object({
-      data: z.record(
+      data: z.partialRecord(
         z.enum(["totalEntered", "totalExited", "scans", "maleScans", "femaleScans"]),
         z.number().int(),
       ),
