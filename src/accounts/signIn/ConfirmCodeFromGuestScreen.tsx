@@ -1,6 +1,6 @@
 import { Button, Card, Text } from "@rneui/themed";
 import { useState } from "react";
-import { Alert, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
 import { USERNAME_METHOD } from "../../app/config";
@@ -8,6 +8,7 @@ import identity from "../../platform/identity";
 import { useIsMounted } from "../../utils/hooks";
 import { logError } from "../../utils/logError";
 import { formatPhoneNumber } from "../../utils/text";
+import { showAlert } from "../alerts";
 import { signIn } from "../authService";
 
 import { alertResendSignUp, confirmCodeErrorText } from "./errors";
@@ -31,7 +32,7 @@ export function ConfirmCodeFromGuestScreen() {
     try {
       await identity.confirmSignUp(username, code);
       if (!password) {
-        Alert.alert("Your account is now verified.", "Please sign in again.");
+        showAlert("Your account is now verified.", "Please sign in again.");
         logError("Password was not provided to ConfirmCodeFromGuestScreen.", undefined, {
           username,
         });

@@ -1,10 +1,10 @@
 import { Button, Text } from "@rneui/themed";
 import { useState } from "react";
-import { Alert } from "react-native";
 
 import { formatErrorMessage } from "../../api/errors";
 import { USERNAME_METHOD } from "../../app/config";
 import { useIsMounted } from "../../utils/hooks";
+import { showAlert } from "../alerts";
 import { requestResetPassword } from "../authService";
 
 import { UsernameField } from "./fields";
@@ -24,7 +24,7 @@ export function ForgotPasswordFromGuestScreen() {
       await requestResetPassword(username);
       navigation.replace("ResetPasswordFromGuest", { username });
     } catch (error) {
-      Alert.alert("Error", formatErrorMessage(error));
+      showAlert("Error", formatErrorMessage(error));
     } finally {
       if (isMounted()) setBusy(false);
     }

@@ -1,8 +1,8 @@
 import { Button, Text } from "@rneui/themed";
 import { useState } from "react";
-import { Alert } from "react-native";
 
 import { useIsMounted } from "../../utils/hooks";
+import { showAlert } from "../alerts";
 import { requestResetPassword } from "../authService";
 
 import { jsonText } from "./errors";
@@ -26,7 +26,7 @@ export function ForgotPasswordScreen() {
       navigation.navigate("ResetPassword", { username: phone });
     } catch (error) {
       const message = (error as { message?: unknown } | null)?.message;
-      Alert.alert("Error", typeof message === "string" && message ? message : jsonText(error));
+      showAlert("Error", typeof message === "string" && message ? message : jsonText(error));
     } finally {
       if (isMounted()) setBusy(false);
     }

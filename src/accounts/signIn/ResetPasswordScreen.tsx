@@ -1,10 +1,11 @@
 import { Button, Text } from "@rneui/themed";
 import { useState } from "react";
-import { Alert, Animated, StyleSheet } from "react-native";
+import { Animated, StyleSheet } from "react-native";
 
 import identity from "../../platform/identity";
 import { useIsMounted } from "../../utils/hooks";
 import { formatPhoneNumber } from "../../utils/text";
+import { showAlert } from "../alerts";
 import { signIn } from "../authService";
 
 import { alertResendReset, resetCodeErrorText } from "./errors";
@@ -43,7 +44,7 @@ function ResetPasswordForm({ fromGuest }: { fromGuest: boolean }) {
       await identity.forgotPasswordSubmit(username, code, password);
       if (fromGuest) {
         navigation.popToTop();
-        Alert.alert("Your password has been reset.", "Please sign in again.");
+        showAlert("Your password has been reset.", "Please sign in again.");
       } else {
         await signIn(username, password);
       }
@@ -61,7 +62,7 @@ function ResetPasswordForm({ fromGuest }: { fromGuest: boolean }) {
   const resend = async () => {
     try {
       await identity.forgotPassword(username);
-      Alert.alert("Code resent!");
+      showAlert("Code resent!");
     } catch (error) {
       alertResendReset(error, fromGuest);
     }

@@ -1,6 +1,6 @@
 import { Button, Card, Text } from "@rneui/themed";
 import { useState } from "react";
-import { Alert, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { formatErrorMessage } from "../../api/errors";
 import { IS_CONSUMER, IS_ENTERPRISE, getEnvironmentConfig } from "../../app/config";
@@ -9,6 +9,7 @@ import { AuthActions } from "../../store/authSlice";
 import { useAppDispatch } from "../../store/hooks";
 import { useIsMounted } from "../../utils/hooks";
 import { logError } from "../../utils/logError";
+import { showAlert } from "../alerts";
 import { getGuestCredentials } from "../authService";
 import { openSupportEmail } from "../openComposer";
 
@@ -32,7 +33,7 @@ export function WelcomeScreen() {
       dispatch(AuthActions.guestLogin());
     } catch (error) {
       logError(error, { event: "continueAsGuest" });
-      Alert.alert("Error Continuing as Guest", formatErrorMessage(error));
+      showAlert("Error Continuing as Guest", formatErrorMessage(error));
     } finally {
       if (isMounted()) setStartingGuest(false);
     }

@@ -1,8 +1,8 @@
 /** How the account screens word the identity provider's and the backend's failures. */
-import { Alert } from "react-native";
 
 import { formatErrorMessage, parseErrorCode } from "../../api/errors";
 import { logError } from "../../utils/logError";
+import { showAlert } from "../alerts";
 
 export const CODE_MISMATCH_TEXT = "The code you entered is incorrect. Please try again.";
 
@@ -32,18 +32,15 @@ function signUpErrorCode(error: unknown): string | null {
 export function alertSignUpError(error: unknown, email: string, phone: string): void {
   const code = signUpErrorCode(error);
   if (code === "UsernameExistsException") {
-    Alert.alert(
+    showAlert(
       "User Already Exists",
       "You can sign into this app using an account you created in any of the Velmo apps.",
     );
   } else if (code === "InvalidLambdaResponseException") {
-    Alert.alert(
-      "Error creating Account",
-      "Please ensure the phone and email you entered are valid.",
-    );
+    showAlert("Error creating Account", "Please ensure the phone and email you entered are valid.");
   } else {
     logError(error, { "error-type": "create-account" }, { email, phone });
-    Alert.alert("Error creating account", formatErrorMessage(error));
+    showAlert("Error creating account", formatErrorMessage(error));
   }
 }
 
@@ -63,25 +60,25 @@ export function classifySignInError(error: unknown): SignInFailure {
   }
   if (code === "UserNotConfirmedException") return { kind: "unconfirmed" };
   logError(error, { event: "signIn" });
-  Alert.alert("Error Signing In", formatErrorMessage(error));
+  showAlert("Error Signing In", formatErrorMessage(error));
   return { kind: "alerted" };
 }
 
 /** Confirm-code failures: a wrong code under the field (returned), anything else in an alert. */
 export function confirmCodeErrorText(error: unknown): string | null {
   if (parseErrorCode(error) === "CodeMismatchException") return CODE_MISMATCH_TEXT;
-  Alert.alert("Error", jsonText(error));
+  showAlert("Error", jsonText(error));
   return null;
 }
 
 export function alertResendSignUp(error: unknown | null): void {
-  if (error === null) Alert.alert("Code resent!");
-  else Alert.alert("Error resending code: " + jsonText(error));
+  if (error === null) showAlert("Code resent!");
+  else showAlert("Error resending code: " + jsonText(error));
 }
 
 export function resetCodeErrorText(error: unknown): string | null {
   if (parseErrorCode(error) === "CodeMismatchException") return CODE_MISMATCH_TEXT;
-  Alert.alert("Error Submitting Code", formatErrorMessage(error));
+  showAlert("Error Submitting Code", formatErrorMessage(error));
   return null;
 }
 
@@ -89,14 +86,14 @@ export function resetCodeErrorText(error: unknown): string | null {
 export function alertResendReset(error: unknown, fromGuest: boolean): void {
   const name = nameOf(error);
   if (name === "LimitExceededException") {
-    Alert.alert("Too many requests. Please try again later.");
+    showAlert("Too many requests. Please try again later.");
   } else if (name === "ExpiredCodeException") {
-    Alert.alert("Your code has expired. Please send a new code and try again.");
+    showAlert("Your code has expired. Please send a new code and try again.");
   } else if (fromGuest) {
-    Alert.alert("Error resending code: ", formatErrorMessage(error));
+    showAlert("Error resending code: ", formatErrorMessage(error));
   } else {
     const message = (error as { message?: unknown } | null)?.message;
-    Alert.alert(
+    showAlert(
       "Error resending code: " +
         (typeof message === "string" && message ? message : jsonText(error)),
     );

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
-import { Alert , Button } from "react-native";
+import { Alert, Button } from "react-native";
 
 import * as crashFake from "../../platform/crashReporter/fake";
 import * as identityFake from "../../platform/identity/fake";
