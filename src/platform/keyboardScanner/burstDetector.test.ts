@@ -82,8 +82,9 @@ it("restores the control characters of an ID barcode", () => {
   type(doc.press, chars("DCSSAMPLE"), 4);
   jest.advanceTimersByTime(100);
   expect(scans.map((s) => s.data)).toEqual(["@\n\x1e\rANSI 636000100102DL\nDCSSAMPLE"]);
-  // The chords and Enter inside the burst never reach the page as commands.
-  expect(doc.prevented).toEqual(["Enter", "6", "m", "j"]);
+  // Every key after the first belongs to the scanner and never reaches the page as a command.
+  expect(doc.prevented).toHaveLength(4 + 19 + 1 + 9 - 1); // all 33 keys but the first
+  expect(doc.prevented.slice(0, 3)).toEqual(["Enter", "6", "m"]);
 });
 
 it("ignores modifier keys between characters", () => {

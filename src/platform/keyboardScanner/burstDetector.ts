@@ -146,9 +146,9 @@ export function listenForKeyboardBursts(
     const at = now();
     const inBurst = buffer.length > 0 && at - lastKeyAt <= maxKeyGapMs;
     if (!inBurst) buffer = "";
-    // Inside a burst, Enter and control chords are the scanner's, not a command for the page
-    // (Enter would press the focused button, Ctrl+J open the downloads).
-    if (inBurst && (text.charCodeAt(0) < 0x20 || event.ctrlKey)) event.preventDefault?.();
+    // Inside a burst every key is the scanner's, not a command for the page: Enter or a
+    // blank would press the focused button, Ctrl+J open the downloads.
+    if (inBurst) event.preventDefault?.();
     buffer += text;
     lastKeyAt = at;
     if (timer !== undefined) clearTimeout(timer);

@@ -1,0 +1,79 @@
+/* The keyboard-wedge scanner input against a real browser's key events: a scanner types a
+ * whole code in one fast burst (Playwright's keyboard without delay), a person types slower
+ * or into a text field. The detector is loaded into a plain page, so these checks need
+ * neither app variant. */
+import fs from "node:fs";
+import path from "node:path";
+
+import { expect, test, type Page } from "@playwright/test";
+import ts from "typescript";
+
+type Scan = { data: string; type: string };
+
+const detector = ts.transpileModule(
+  fs.readFileSync(path.join(__dirname, "../src/platform/keyboardScanner/burstDetector.ts"), "utf8"),
+  { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 } },
+).outputText;
+
+const PAGE = `
+  <button id="start" onclick="window.clicks = (window.clicks || 0) + 1">Start Scanner</button>
+  <input id="name" type="text" />
+  <div id="note" contenteditable="true"></div>`;
+
+async function openPage(page: Page): Promise<void> {
+  await page.setContent(PAGE);
+  await page.addScriptTag({
+    content: `(() => {
+      const exports = {};
+      ${detector}
+      window.scans = [];
+      exports.listenForKeyboardBursts(document, (scan) => window.scans.push(scan));
+    })();`,
+  });
+}
+
+const scans = (page: Page) => page.evaluate(() => (window as unknown as { scans: Scan[] }).scans);
+
+test.beforeEach(async ({ page }) => openPage(page));
+
+test("a burst ending in Enter is one scan and does not press the focused button", async ({
+  page,
+}) => {
+  const code =
+    '{"userId":"u-1","name":"Ada Lovelace","transactionType":"VIP_COVER","people":2,"bar":"Club","codeType":"TRANSACTION"}';
+  await page.focus("#start");
+  await page.keyboard.type(code);
+  await page.keyboard.press("Enter");
+  await expect.poll(() => scans(page)).toEqual([{ data: code, type: "qr" }]);
+  expect(await page.evaluate(() => (window as unknown as { clicks?: number }).clicks ?? 0)).toBe(0);
+});
+
+test("the control characters of an ID barcode arrive restored", async ({ page }) => {
+  await page.keyboard.type("@");
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("Control+Shift+Digit6");
+  await page.keyboard.press("Control+KeyM");
+  await page.keyboard.type("ANSI 636000100102DL");
+  await page.keyboard.press("Control+KeyJ");
+  await page.keyboard.type("DCSSAMPLE");
+  await expect
+    .poll(() => scans(page))
+    .toEqual([{ data: "@\n\x1e\rANSI 636000100102DL\nDCSSAMPLE", type: "qr" }]);
+});
+
+test("typing into a text field or an editable element is left alone", async ({ page }) => {
+  await page.focus("#name");
+  await page.keyboard.type("ABCDEFGHIJKLMNOP");
+  await page.focus("#note");
+  await page.keyboard.type("QRSTUVWXYZ012345");
+  await expect(page.locator("#name")).toHaveValue("ABCDEFGHIJKLMNOP");
+  await expect(page.locator("#note")).toHaveText("QRSTUVWXYZ012345");
+  await page.waitForTimeout(200); // longer than the pause that would end a burst
+  expect(await scans(page)).toEqual([]);
+});
+
+test("slow typing outside a field is not a scan", async ({ page }) => {
+  await page.keyboard.type("password123", { delay: 120 });
+  await page.waitForTimeout(200);
+  expect(await scans(page)).toEqual([]);
+});
