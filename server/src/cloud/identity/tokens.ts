@@ -220,6 +220,11 @@ async function verifyToken(
   }
   if (payload.token_use !== use)
     throw new ServiceError("NotAuthorizedException", "Invalid token use");
+  // Only tokens issued to this pool's app client count.
+  const client = use === "id" ? payload.aud : payload.client_id;
+  if (client !== settings.userPoolClientId) {
+    throw new ServiceError("NotAuthorizedException", "Invalid token audience");
+  }
   const user = typeof payload.sub === "string" ? findUserBySub(db, payload.sub) : null;
   if (!user) throw new ServiceError("NotAuthorizedException", "User does not exist.");
   const session = db

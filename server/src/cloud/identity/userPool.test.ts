@@ -13,6 +13,7 @@ import {
   SignUpCommand,
 } from "@aws-sdk/client-cognito-identity-provider";
 import type { CognitoIdentityProviderClient } from "@aws-sdk/client-cognito-identity-provider";
+import { SignJWT } from "jose";
 
 import { startTestServer } from "../../../test/helpers";
 import { getSettings } from "../../settings";
@@ -317,22 +318,34 @@ void describe("user pool", () => {
     );
   });
 
-  void it("rejects a tampered or foreign ID token", async () => {
+  void it("rejects a tampered, misused or foreign ID token", async () => {
     const email = await confirmedUser();
-    const { idToken } = await signIn(server.url, email, PASSWORD);
+    const { idToken, accessToken } = await signIn(server.url, email, PASSWORD);
     const [header, payload, signature] = idToken.split(".");
-    const forged = Buffer.from(
-      JSON.stringify({
-        ...JSON.parse(Buffer.from(payload ?? "", "base64url").toString()),
-        email: "boss@velmo.example",
-      }),
-    ).toString("base64url");
-    for (const token of [
-      `${header}.${forged}.${signature}`,
-      `${header}.${payload}.${(signature ?? "").slice(0, -2)}AA`,
-      "not-a-token",
-    ]) {
-      await assert.rejects(verifyIdToken(token), { name: "NotAuthorizedException" });
+    const claims = JSON.parse(Buffer.from(payload ?? "", "base64url").toString()) as Record<
+      string,
+      unknown
+    >;
+    const forged = Buffer.from(JSON.stringify({ ...claims, email: "boss@velmo.example" })).toString(
+      "base64url",
+    );
+    // Signed with the right key, but for another app client.
+    const otherClient = await new SignJWT({ ...claims, aud: "someotherclient0000000000" })
+      .setProtectedHeader({ alg: "HS256" })
+      .sign(new TextEncoder().encode(getSettings().tokenSigningKey));
+    const cases: [string, string, RegExp][] = [
+      ["changed claims", `${header}.${forged}.${signature}`, /Invalid token/],
+      [
+        "changed signature",
+        `${header}.${payload}.${(signature ?? "").slice(0, -2)}AA`,
+        /Invalid token/,
+      ],
+      ["access token", accessToken, /Invalid token use/],
+      ["other app client", otherClient, /Invalid token audience/],
+      ["garbage", "not-a-token", /Invalid token/],
+    ];
+    for (const [name, token, message] of cases) {
+      await assert.rejects(verifyIdToken(token), { name: "NotAuthorizedException", message }, name);
     }
   });
 
