@@ -21,7 +21,7 @@ type Subject = {
   lastVisit: number | null;
   relationshipTags: { VIP: boolean; ban: boolean };
   relationshipNotes: string;
-  fakeFlags: Record<string, { reason: string; date: number }>;
+  fakeFlags: Record<string, { reason: string; date: string }>;
 };
 type History = { ledger: Record<string, unknown>[]; lastEvaluatedKey?: string };
 
@@ -211,6 +211,7 @@ void describe("door counters and scans", () => {
     assert.equal(again.relationshipNotes, "Regular");
     assert.deepEqual(Object.keys(again.fakeFlags), ["bar_velvet_room"]);
     assert.equal(again.fakeFlags.bar_velvet_room.reason, "Blurry photo");
+    assert.match(again.fakeFlags.bar_velvet_room.date, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     const elsewhere = (
       await admin.put<Subject>(`/bars/bar_velvet_room/scan/entry`, {
         barId: "bar_velvet_room",

@@ -551,3 +551,35 @@ void describe("users and money", () => {
     assert.equal((await declined.get("/users")).status, 401);
   });
 });
+
+void describe("concurrent requests", () => {
+  void it("places one purchase and charges it once when requests race", async () => {
+    const breakdown = await stateBreakdown(consumer, "REGULAR_COVER");
+    const body = {
+      transactionType: "REGULAR_COVER",
+      paymentMethodId: await firstCard(consumer),
+      pricingBreakdown: { ...breakdown, numberOfPeople: 1 },
+      velmoCash: 0,
+    };
+    const placed = await Promise.all(
+      [1, 2, 3].map(() => consumer.put(`/consumers/${BAR}/transactions`, body)),
+    );
+    assert.deepEqual(placed.map((r) => r.status).sort(), [200, 400, 400]);
+
+    const charged = () =>
+      server.db
+        .prepare("SELECT COUNT(*) AS n FROM pay_payment_intents WHERE status = 'succeeded'")
+        .get() as { n: number };
+    const before = charged().n;
+    const door = await Promise.all(
+      [1, 2].map(() =>
+        bouncer.put(
+          `/bars/${BAR}/transactions?internalConsumerId=${consumerId}&type=REGULAR_COVER`,
+          { status: "COMPLETED" },
+        ),
+      ),
+    );
+    assert.deepEqual(door.map((r) => r.status).sort(), [200, 400]);
+    assert.equal(charged().n - before, 1);
+  });
+});

@@ -63,15 +63,15 @@ function paymentFailure(error: unknown): HttpError {
  * The payment is authorised when the purchase is placed and captured only when the door
  * completes it. A wallet selection leaves the intent for the app to confirm with its secret.
  */
-async function startPayment(
+function startPayment(
+  payments: PaymentsModule,
   db: Database,
   user: UserRow,
   amountCents: number,
   paymentMethodId: string | null,
   description: string,
-): Promise<PaymentStart> {
+): PaymentStart {
   if (amountCents <= 0) return { paymentIntentId: null, clientSecret: "" };
-  const payments = await paymentService();
   const { customerId } = payments.ensureCustomer(db, user.id);
   try {
     const intent = payments.createPaymentIntent(db, {
@@ -86,9 +86,8 @@ async function startPayment(
   }
 }
 
-async function chargeAtDoor(db: Database, row: TransactionRow): Promise<string | null> {
+function chargeAtDoor(payments: PaymentsModule, db: Database, row: TransactionRow): string | null {
   if (row.total_cents <= 0) return null;
-  const payments = await paymentService();
   try {
     if (row.payment_intent_id) {
       const intent = payments.getPaymentIntent(db, row.payment_intent_id);
@@ -280,6 +279,9 @@ export const moneyRoutes = [
       velmoCash: z.coerce.number().int().min(0).nullable().optional(),
     }),
     handler: async ({ db, settings, caller, params, body }) => {
+      // Everything after this line runs without yielding, so a second request for the same
+      // purchase cannot slip between the checks and the writes.
+      const payments = await paymentService();
       const { user } = requireUser(caller);
       const venue = visibleVenue(db, params.barId, caller);
       const state = computeBarState(db, venue, settings, user.id);
@@ -324,7 +326,8 @@ export const moneyRoutes = [
 
       const now = Math.floor(Date.now() / 1000);
       const id = `txn_${crypto.randomUUID().replace(/-/g, "")}`;
-      const payment = await startPayment(
+      const payment = startPayment(
+        payments,
         db,
         user,
         amounts.total,
@@ -435,6 +438,9 @@ export const moneyRoutes = [
       velmoCash: z.coerce.number().int().min(0).nullable().optional(),
     }),
     handler: async ({ db, settings, caller, params, body }) => {
+      // Everything after this line runs without yielding, so a second request for the same
+      // purchase cannot slip between the checks and the writes.
+      const payments = await paymentService();
       const { user } = requireUser(caller);
       const row = findTransaction(db, params.transactionId);
       if (!row || row.user_id !== user.id)
@@ -466,7 +472,8 @@ export const moneyRoutes = [
         settings.taxRate,
       );
       const paymentMethodId = body.paymentMethodId ?? row.payment_method_id;
-      const payment = await startPayment(
+      const payment = startPayment(
+        payments,
         db,
         user,
         amounts.total,
@@ -511,6 +518,9 @@ export const moneyRoutes = [
     }),
     body: z.object({ status: z.literal("COMPLETED") }),
     handler: async ({ db, settings, caller, params, query }) => {
+      // Everything after this line runs without yielding, so a second request for the same
+      // purchase cannot slip between the checks and the writes.
+      const payments = await paymentService();
       const { user } = requireUser(caller);
       const venue = requireRole(db, params.barId, user, DOOR);
       const found = db
@@ -539,7 +549,7 @@ export const moneyRoutes = [
           "The price of this line skip went up; the buyer must confirm the new price first",
         );
       }
-      const paymentIntentId = await chargeAtDoor(db, current);
+      const paymentIntentId = chargeAtDoor(payments, db, current);
       const amounts = amountsOf(current);
       const fee =
         current.type === "FREE_RSVP"
