@@ -94,7 +94,11 @@ function dispatchCounts(dispatch: Dispatch<UnknownAction>, totals: Map<string, n
 const isIdentifier = (value: unknown): value is string =>
   typeof value === "string" && /^\d+$/.test(value);
 
-export function createOfflineQueue({ storage, logError, now = Date.now }: OfflineQueueDeps) {
+export function createOfflineQueue({
+  storage,
+  logError,
+  now = () => Date.now(),
+}: OfflineQueueDeps) {
   let chain: Promise<unknown> = Promise.resolve();
   /** Ids whose send is running in this process; anything else under a sending key is a
    * leftover of an earlier process that ended mid-run. */

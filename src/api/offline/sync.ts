@@ -4,7 +4,7 @@ import { useStore } from "react-redux";
 
 import network from "../../platform/network";
 import uuid from "../../platform/uuid";
-import type { RootState } from "../../store";
+import type { AppDispatch, RootState } from "../../store";
 import { useAppDispatch } from "../../store/hooks";
 import { sleep } from "../../utils/sleep";
 import { devLog } from "../devLog";
@@ -21,6 +21,18 @@ export const offlineSync = createOfflineSync({
 });
 
 export const triggerOfflineSync = offlineSync.triggerOfflineSync;
+
+/** The three door mutations as the sync sends them. Untracked: the sync reads each answer
+ * itself and no screen shows these calls. */
+export function syncTriggers(dispatch: AppDispatch): SyncTriggers {
+  return {
+    bulkAddScanEntry: (entries) =>
+      dispatch(doorApi.endpoints.bulkAddScanEntry.initiate(entries, { track: false })),
+    addAnonymousEntrance: (body) =>
+      dispatch(doorApi.endpoints.addAnonymousEntrance.initiate(body, { track: false })),
+    addExit: (body) => dispatch(doorApi.endpoints.addExit.initiate(body, { track: false })),
+  };
+}
 
 /** False until the network status service first reports; then whether the latest report
  * says connected and internet reachable. */
@@ -45,14 +57,7 @@ export function usePendingCallSyncWatcher(): void {
   const dispatch = useAppDispatch();
 
   useEffect(() => {
-    // Untracked: the sync reads each answer itself and no screen shows these calls.
-    const triggers: SyncTriggers = {
-      bulkAddScanEntry: (entries) =>
-        dispatch(doorApi.endpoints.bulkAddScanEntry.initiate(entries, { track: false })),
-      addAnonymousEntrance: (body) =>
-        dispatch(doorApi.endpoints.addAnonymousEntrance.initiate(body, { track: false })),
-      addExit: (body) => dispatch(doorApi.endpoints.addExit.initiate(body, { track: false })),
-    };
+    const triggers = syncTriggers(dispatch);
     const sync = {
       dispatch,
       getRunId: () => store.getState().syncingOfflineAPICalls.syncing,

@@ -1,0 +1,358 @@
+import type { AppStore } from "../../store";
+import { selectShouldAlert } from "../../store/selectors";
+import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCallsSlice";
+import { doorApi } from "../endpoints/door";
+import { teamApi } from "../endpoints/team";
+import { usersApi } from "../endpoints/users";
+import { venuesApi } from "../endpoints/venues";
+import { offlineNetworkError } from "../errors";
+import {
+  crashFake,
+  keyValueFake,
+  networkFake,
+  resetFakes,
+  restFake,
+  storeAs,
+} from "../testing/harness";
+
+import {
+  ADD_ANONYMOUS_ENTRANCE_TYPE,
+  ADD_SCAN_ENTRY_TYPE,
+  BAR_META_DATA_TAG,
+  BAR_STATE_TAG,
+  USER_BAR_PERMISSIONS_TAG,
+  USER_META_DATA_TAG,
+  constructCallCountKey,
+  pendingKey,
+  type SnapshotKey,
+} from "./keys";
+import type { QueuedCall } from "./records";
+import {
+  getLastVisitFromStorage,
+  offlineQueue,
+  retrieveOfflineStateInformation,
+  saveApiCalls,
+  storeOfflineStateInformation,
+} from "./store";
+
+const DAY = 24 * 60 * 60 * 1000;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  resetFakes();
+  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.restoreAllMocks();
+});
+
+const scan = (identifier: string, scanInfo: Record<string, unknown> = {}): QueuedCall => ({
+  id: identifier,
+  type: ADD_SCAN_ENTRY_TYPE,
+  payload: { barId: "A", identifier, scanInfo, timestamp: "0" },
+});
+
+describe("queueing", () => {
+  it.each([
+    ["1766484000999", "1766484000"],
+    ["1766484000000", "1766484000"],
+    ["1766483999999", "1766483999"],
+  ])("identifier %s gives the timestamp %s", async (identifier, seconds) => {
+    const store = storeAs("user");
+    await saveApiCalls([scan(identifier)], store.dispatch);
+    const [stored] = await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE);
+    expect(stored.payload.timestamp).toBe(seconds);
+  });
+
+  it("keeps one record per identifier and counts it once, with a gender key for scans", async () => {
+    const store = storeAs("user");
+    await saveApiCalls([scan("1000", { gender: "2", firstName: "A" })], store.dispatch);
+    await saveApiCalls([scan("1000", { gender: "2", firstName: "B" })], store.dispatch);
+    await saveApiCalls([scan("2000")], store.dispatch);
+    const list = await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE);
+    expect(
+      list.map((call) => [call.id, (call.payload.scanInfo as { firstName?: string }).firstName]),
+    ).toEqual([
+      ["1000", "B"],
+      ["2000", undefined],
+    ]);
+    expect(store.getState().syncingOfflineAPICalls.callCounts).toEqual({
+      [constructCallCountKey("A", ADD_SCAN_ENTRY_TYPE)]: 2,
+      [constructCallCountKey("A", ADD_SCAN_ENTRY_TYPE, "2")]: 1,
+    });
+    expect(constructCallCountKey("A", ADD_SCAN_ENTRY_TYPE, "2")).toBe(
+      "pendingCallCountAaddScanEntry2",
+    );
+  });
+
+  it("gives a call without identifier the current time, and two such calls in one millisecond both stay", async () => {
+    jest.spyOn(Date, "now").mockReturnValue(1766484000500);
+    const store = storeAs("user");
+    networkFake.setNetworkReport(networkFake.OFFLINE);
+    await store.dispatch(
+      doorApi.endpoints.addAnonymousEntrance.initiate({ barId: "A", people: 2 }),
+    );
+    await store.dispatch(
+      doorApi.endpoints.addAnonymousEntrance.initiate({ barId: "B", people: 3 }),
+    );
+    const list = await offlineQueue.readQueue(ADD_ANONYMOUS_ENTRANCE_TYPE);
+    expect(
+      list.map((call) => [
+        call.id,
+        call.payload.identifier,
+        call.payload.barId,
+        call.payload.people,
+      ]),
+    ).toEqual([
+      ["1766484000500", "1766484000500", "A", 2],
+      ["1766484000501", "1766484000501", "B", 3],
+    ]);
+    expect(list[0].payload.timestamp).toBe("1766484000");
+  });
+
+  it("loses nothing when many calls are queued at the same time", async () => {
+    const store = storeAs("user");
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => saveApiCalls([scan(String(1000 + i))], store.dispatch)),
+    );
+    expect(await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE)).toHaveLength(20);
+    expect(store.getState().syncingOfflineAPICalls.callCounts).toEqual({
+      pendingCallCountAaddScanEntry: 20,
+    });
+  });
+
+  it("queues every entry of an offline bulk send and answers with the shared error", async () => {
+    networkFake.setNetworkReport(networkFake.OFFLINE);
+    const store = storeAs("user");
+    const result = await store.dispatch(
+      doorApi.endpoints.bulkAddScanEntry.initiate([
+        { barId: "A", identifier: "1000" },
+        { barId: "A", identifier: "2000" },
+      ]),
+    );
+    expect(result.error).toBe(offlineNetworkError);
+    expect((await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE)).map((call) => call.id)).toEqual([
+      "1000",
+      "2000",
+    ]);
+  });
+
+  it("a corrupt stored queue is reported and kept aside, and queueing goes on", async () => {
+    keyValueFake.loadKeyValueStore({ [pendingKey(ADD_SCAN_ENTRY_TYPE)]: "{not json" });
+    const store = storeAs("user");
+    await saveApiCalls([scan("1000")], store.dispatch);
+    expect((await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE)).map((call) => call.id)).toEqual([
+      "1000",
+    ]);
+    const dump = keyValueFake.dumpKeyValueStore();
+    expect(Object.entries(dump).filter(([key]) => key.startsWith("corruptApiCalls:"))).toEqual([
+      [expect.stringContaining(pendingKey(ADD_SCAN_ENTRY_TYPE)), "{not json"],
+    ]);
+    expect(crashFake.reports.map((report) => report.message)).toEqual([
+      `Unreadable list under ${pendingKey(ADD_SCAN_ENTRY_TYPE)}; kept aside`,
+    ]);
+  });
+
+  it("a malformed entry inside the queue is skipped and kept aside, the good ones stay", async () => {
+    keyValueFake.loadKeyValueStore({
+      [pendingKey(ADD_SCAN_ENTRY_TYPE)]: JSON.stringify([scan("1000"), { id: 7 }, "junk"]),
+    });
+    expect((await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE)).map((call) => call.id)).toEqual([
+      "1000",
+    ]);
+    const kept = Object.entries(keyValueFake.dumpKeyValueStore()).find(([key]) =>
+      key.startsWith("corruptApiCalls:"),
+    );
+    expect(JSON.parse(kept?.[1] ?? "null")).toEqual([{ id: 7 }, "junk"]);
+  });
+
+  it("a store that cannot be written gives the caller the network failure, not the offline answer", async () => {
+    keyValueFake.setKeyValueFailure((operation) =>
+      operation === "setItem" ? new Error("disk full") : undefined,
+    );
+    networkFake.setNetworkReport(networkFake.OFFLINE);
+    restFake.setRestResponder(() => {
+      throw restFake.networkFailure();
+    });
+    const store = storeAs("user");
+    const result = await store.dispatch(
+      doorApi.endpoints.addExit.initiate({ barId: "A", identifier: "1000" }),
+    );
+    expect(result.error).toEqual({ status: "no-status", data: "Network Error" });
+    expect(store.getState().syncingOfflineAPICalls.callCounts).toEqual({});
+  });
+});
+
+describe("last visit", () => {
+  const person = {
+    firstName: "Ana",
+    lastName: "Ruiz",
+    dob: "01/02/1990",
+    address: "1 Main St",
+    zip: "10003",
+  };
+
+  it("is the timestamp of the newest queued scan of the same person", async () => {
+    const store = storeAs("user");
+    await saveApiCalls(
+      [
+        scan("1766000000000", person),
+        scan("1766100000000", { ...person, zip: "10004" }),
+        scan("1766200000000", person),
+        scan("1766300000000", { ...person, firstName: "Anna" }),
+      ],
+      store.dispatch,
+    );
+    await expect(getLastVisitFromStorage(person)).resolves.toBe("1766200000");
+    await expect(
+      getLastVisitFromStorage({ ...person, dob: "01/03/1990" }),
+    ).resolves.toBeUndefined();
+  });
+
+  it("gives nothing when the store fails", async () => {
+    keyValueFake.setKeyValueFailure(() => new Error("io"));
+    await expect(getLastVisitFromStorage(person)).resolves.toBeUndefined();
+  });
+});
+
+describe("snapshots and the offline reads", () => {
+  it("stores with storedAt and reads back with the age in days", async () => {
+    const now = Date.UTC(2026, 11, 23, 12);
+    const clock = jest.spyOn(Date, "now").mockReturnValue(now);
+    await storeOfflineStateInformation(
+      { internalBarId: "A", extra: { kept: true } },
+      BAR_META_DATA_TAG,
+    );
+    clock.mockReturnValue(now + 1.5 * DAY);
+    const store = storeAs("user");
+    await expect(
+      retrieveOfflineStateInformation(BAR_META_DATA_TAG, store.dispatch),
+    ).resolves.toEqual({
+      internalBarId: "A",
+      extra: { kept: true },
+      storedAt: new Date(now).toISOString(),
+      dataAgeInDays: 1.5,
+    });
+    expect(store.getState().syncingOfflineAPICalls.lastSyncInDays).toBe(1.5);
+  });
+
+  it.each<[string, SnapshotKey, (store: AppStore) => PromiseLike<{ error?: unknown }>]>([
+    [
+      "venue metadata",
+      BAR_META_DATA_TAG,
+      (store) => store.dispatch(venuesApi.endpoints.getBarMetaData.initiate("B")),
+    ],
+    [
+      "venue state",
+      BAR_STATE_TAG,
+      (store) => store.dispatch(doorApi.endpoints.getBarState.initiate("B")),
+    ],
+    [
+      "permissions",
+      USER_BAR_PERMISSIONS_TAG,
+      (store) => store.dispatch(teamApi.endpoints.getClientActiveBarPermissions.initiate("B")),
+    ],
+  ])(
+    "an offline read of the %s of venue B ignores a snapshot of venue A",
+    async (_n, key, initiate) => {
+      await storeOfflineStateInformation({ internalBarId: "A", onShift: [] }, key);
+      networkFake.setNetworkReport(networkFake.OFFLINE);
+      restFake.setRestResponder(() => {
+        throw restFake.networkFailure();
+      });
+      const store = storeAs("user");
+      const result = await initiate(store);
+      expect(result.error).toEqual({ status: "no-status", data: "Network Error" });
+      expect(restFake.calls).toHaveLength(1);
+    },
+  );
+
+  it("answers the offline reads of the door screens from the snapshots", async () => {
+    await storeOfflineStateInformation(
+      { internalBarId: "B", establishmentName: "Blue" },
+      BAR_META_DATA_TAG,
+    );
+    await storeOfflineStateInformation(
+      { internalBarId: "B", InternalBarId: "B", totalEntered: 4 },
+      BAR_STATE_TAG,
+    );
+    await storeOfflineStateInformation(
+      { internalBarId: "B", onShift: [{ permission: "BOUNCER" }], notOnShift: [], levels: {} },
+      USER_BAR_PERMISSIONS_TAG,
+    );
+    await storeOfflineStateInformation(
+      { internalUserId: "u-1", firstName: "Ana" },
+      USER_META_DATA_TAG,
+    );
+    networkFake.setNetworkReport(networkFake.OFFLINE);
+    const store = storeAs("user");
+    const meta = await store.dispatch(venuesApi.endpoints.getBarMetaData.initiate("B"));
+    const state = await store.dispatch(doorApi.endpoints.getBarState.initiate("B"));
+    const permissions = await store.dispatch(
+      teamApi.endpoints.getClientActiveBarPermissions.initiate("B"),
+    );
+    const profile = await store.dispatch(usersApi.endpoints.getUserMetaData.initiate("client"));
+    expect(restFake.calls).toEqual([]);
+    expect(meta.data).toMatchObject({ establishmentName: "Blue" });
+    expect(state.data).toMatchObject({ totalEntered: 4 });
+    expect(permissions.data).toEqual({
+      onShift: [{ permission: "BOUNCER" }],
+      notOnShift: [],
+      levels: {
+        ADMIN: false,
+        BOUNCER: true,
+        BARTENDER: false,
+        MANAGER: false,
+        GHOST_ACCOUNTING: false,
+      },
+    });
+    expect(profile.data).toMatchObject({ firstName: "Ana" });
+  });
+
+  it.each([
+    [7, false],
+    [8, true],
+  ])(
+    "a snapshot %s days old read offline raises the alert: %s, until it has been shown",
+    async (days, alerts) => {
+      const now = Date.UTC(2026, 11, 23);
+      const clock = jest.spyOn(Date, "now").mockReturnValue(now - days * DAY);
+      await storeOfflineStateInformation({ internalBarId: "B" }, BAR_META_DATA_TAG);
+      clock.mockReturnValue(now);
+      networkFake.setNetworkReport(networkFake.OFFLINE);
+      const store = storeAs("user");
+      await store.dispatch(venuesApi.endpoints.getBarMetaData.initiate("B"));
+      expect(selectShouldAlert(store.getState())).toBe(alerts);
+      store.dispatch(SyncingOfflineApiCallsActions.setAlerted(true));
+      expect(selectShouldAlert(store.getState())).toBe(false);
+    },
+  );
+
+  it.each([
+    ["not JSON", "{"],
+    ["not an object", "[1]"],
+    ["without storedAt", '{"internalBarId":"B"}'],
+    ["with an unreadable storedAt", '{"internalBarId":"B","storedAt":"yesterday"}'],
+  ])("a snapshot %s is reported and gives no answer", async (_n, text) => {
+    keyValueFake.loadKeyValueStore({ [BAR_META_DATA_TAG]: text });
+    const store = storeAs("user");
+    await expect(
+      retrieveOfflineStateInformation(BAR_META_DATA_TAG, store.dispatch),
+    ).resolves.toBeUndefined();
+    expect(crashFake.reports.map((report) => report.message)).toEqual([
+      "Error retrieving offline state information",
+    ]);
+  });
+
+  it("a failed snapshot write is reported and leaves the previous one", async () => {
+    await storeOfflineStateInformation({ internalBarId: "A" }, BAR_STATE_TAG);
+    keyValueFake.setKeyValueFailure(() => new Error("disk full"));
+    await storeOfflineStateInformation({ internalBarId: "B" }, BAR_STATE_TAG);
+    keyValueFake.setKeyValueFailure(undefined);
+    expect(JSON.parse(keyValueFake.dumpKeyValueStore()[BAR_STATE_TAG]).internalBarId).toBe("A");
+    expect(crashFake.reports.map((report) => report.message)).toEqual([
+      "Error storing offline state information",
+    ]);
+  });
+});
