@@ -3,6 +3,7 @@ import { Alert } from "react-native";
 
 import * as crashFake from "../../platform/crashReporter/fake";
 import * as identityFake from "../../platform/identity/fake";
+import * as mailFake from "../../platform/mailComposer/fake";
 import * as restFake from "../../platform/rest/fake";
 import * as urlFake from "../../platform/urlOpener/fake";
 import { AuthStatus } from "../../store/authSlice";
@@ -32,6 +33,7 @@ beforeEach(() => {
   restFake.resetRestFake();
   crashFake.clearReports();
   urlFake.openedUrls.length = 0;
+  mailFake.resetMailComposerFake();
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
   jest.spyOn(console, "log").mockImplementation(() => undefined);
   jest.spyOn(console, "warn").mockImplementation(() => undefined);
@@ -122,11 +124,13 @@ describe("SignIn", () => {
   it("opens the support e-mail with its subject", () => {
     renderAccounts(screens, { initial: "SignIn" });
     fireEvent.press(button("Contact Support"));
-    const url = new URL(urlFake.openedUrls[0] ?? "");
-    expect(url.protocol).toBe("mailto:");
-    expect(decodeURIComponent(url.pathname)).toBe("support@velmo.example");
-    expect(url.searchParams.get("subject")).toBe("Velmo Sign-In Support");
-    expect(url.searchParams.get("body")).toBe("Hi Velmo!\n\n(your message here)\n\nBest,\n");
+    expect(mailFake.composed).toEqual([
+      {
+        recipients: ["support@velmo.example"],
+        subject: "Velmo Sign-In Support",
+        body: "Hi Velmo!\n\n(your message here)\n\nBest,\n",
+      },
+    ]);
   });
 });
 
