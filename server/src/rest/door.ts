@@ -120,7 +120,10 @@ export function scanSubject(
     relationshipTags: { VIP: rel?.vip === 1, ban: rel?.ban === 1 },
     relationshipNotes: rel?.notes ?? "",
     fakeFlags: Object.fromEntries(
-      flags.map((f) => [f.venue_id, { reason: f.reason, date: f.date }]),
+      flags.map((f) => [
+        f.venue_id,
+        { reason: f.reason, date: new Date(f.date * 1000).toISOString() },
+      ]),
     ),
   };
 }
