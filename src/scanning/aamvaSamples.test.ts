@@ -64,6 +64,8 @@ describe.each(wellFormed.map((s) => [s.id, s] as const))("well-formed %s", (_id,
   });
 
   it("gives the stated names", () => {
+    // The first name itself, not merely its words somewhere among the given names.
+    expect(record.firstName?.trim().split(" ")[0]).toBe(sample.expected.firstName);
     expect(words(record.lastName)).toEqual(words(sample.expected.lastName));
     expect(words(record.firstName, record.middleNames)).toEqual(
       words(sample.expected.firstName, sample.expected.middleName),
