@@ -147,6 +147,14 @@ it("starts afresh when the focus leaves a text field mid-burst", () => {
   expect(scans.map((s) => s.data)).toEqual(["IJKLMNOP"]);
 });
 
+it("a held key's auto-repeat is not a scan", () => {
+  doc.press("a");
+  jest.advanceTimersByTime(40);
+  type(doc.press, chars("aaaaaaaaaaaa"), 30, { repeat: true });
+  jest.advanceTimersByTime(100);
+  expect(scans).toEqual([]);
+});
+
 it("a key only a person presses ends the burst", () => {
   type(doc.press, chars("ABCDE"), 2);
   type(doc.press, ["ArrowLeft"], 2);

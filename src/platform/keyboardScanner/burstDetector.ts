@@ -15,6 +15,8 @@ export type KeyLikeEvent = {
   altKey?: boolean;
   metaKey?: boolean;
   shiftKey?: boolean;
+  /** True for the auto-repeat of a held key. */
+  repeat?: boolean;
   /** The focused element the key goes to. */
   target?: unknown;
   preventDefault?: () => void;
@@ -133,7 +135,9 @@ export function listenForKeyboardBursts(
   };
 
   const onKeyDown = (event: KeyLikeEvent) => {
-    if (isEditableTarget(event.target)) {
+    // A held key repeats every 30 ms or so, as fast as a scanner types; scanners never
+    // send repeats.
+    if (isEditableTarget(event.target) || event.repeat === true) {
       reset();
       return;
     }
