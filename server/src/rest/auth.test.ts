@@ -92,4 +92,53 @@ void describe("signed and unsigned API", () => {
     const unknown = await consumer.get<{ message: string }>("/nowhere");
     assert.equal(unknown.status, 404);
   });
+
+  void it("makes the profile on the first signed call of someone who signed up at the user pool", async () => {
+    const email = "direct@test.example";
+    const pool = (target: string, body: unknown) =>
+      requestJson(`${server.url}/cognito-idp`, {
+        method: "POST",
+        headers: {
+          "content-type": "application/x-amz-json-1.1",
+          "x-amz-target": `AWSCognitoIdentityProviderService.${target}`,
+        },
+        body,
+      });
+    const clientId = "localwebclient00000000000";
+    const signUp = await pool("SignUp", {
+      ClientId: clientId,
+      Username: email,
+      Password: "Str0ng-Password",
+      UserAttributes: [{ Name: "email", Value: email }],
+    });
+    assert.equal(signUp.status, 200, JSON.stringify(signUp.body));
+    const outbox = await requestJson<{ messages: { data: { code: string } }[] }>(
+      `${server.url}/__dev/outbox?to=${email}&kind=verification-code`,
+    );
+    const confirmed = await pool("ConfirmSignUp", {
+      ClientId: clientId,
+      Username: email,
+      ConfirmationCode: outbox.body.messages[0].data.code,
+    });
+    assert.equal(confirmed.status, 200, JSON.stringify(confirmed.body));
+    const admin = await clientFor(server, "admin@velmo.example");
+    await admin.put("/bars/bar_velvet_room/permissions/pending", {
+      permissions: "NONE",
+      email,
+      phone: null,
+      schedule: [],
+    });
+
+    const direct = await clientFor(server, email, "Str0ng-Password");
+    const me = await direct.get<{ firstName: string; email: string; internalUserId: string }>(
+      "/users",
+    );
+    assert.deepEqual([me.body.firstName, me.body.email], ["onboarding", email]);
+    const team = await admin.get<{
+      active_team_members: Record<string, unknown>;
+      pending_team_members: Record<string, unknown>;
+    }>("/bars/bar_velvet_room/team");
+    assert.ok(me.body.internalUserId in team.body.active_team_members);
+    assert.equal(email in team.body.pending_team_members, false);
+  });
 });
