@@ -366,3 +366,116 @@ void describe("venue list", () => {
     assert.deepEqual(ids, ["bar_neon_harbor", "bar_velvet_room"]);
   });
 });
+
+void describe("venue records", () => {
+  void it("edits only the tags a venue has, unless a platform administrator adds one", async () => {
+    const platform = await clientFor(server, "platform@velmo.example");
+    const known = await admin.put<{ tags: Record<string, unknown> }>(
+      "/bars/bar_neon_harbor/metadata",
+      { data: { tags: { music: "Disco" } } },
+    );
+    assert.equal(known.body.tags.music, "Disco");
+    assert.equal(known.body.tags.age, 21, "other tags are kept");
+    const unknown = await admin.put<{ message: string }>("/bars/bar_neon_harbor/metadata", {
+      data: { tags: { karaoke: true } },
+    });
+    assert.equal(unknown.status, 400);
+    assert.match(unknown.body.message, /Unknown tag karaoke/);
+    const added = await platform.put<{ tags: Record<string, unknown> }>(
+      "/bars/bar_neon_harbor/metadata",
+      { data: { tags: { karaoke: true } } },
+    );
+    assert.equal(added.body.tags.karaoke, true);
+  });
+
+  void it("appends pictures, newest last, for the profile and for a venue", async () => {
+    await consumer.put("/images", { key: "users/a/1/original.jpg" });
+    const keys = await consumer.put<string[]>("/images", { key: "users/a/2/original.jpg" });
+    assert.deepEqual(keys.body.slice(-2), ["users/a/1/original.jpg", "users/a/2/original.jpg"]);
+    assert.deepEqual(
+      (await consumer.get<{ imageKeys: string[] }>("/users")).body.imageKeys,
+      keys.body,
+    );
+    const venueKeys = await admin.put<string[]>("/images?internalBarId=bar_neon_harbor", {
+      key: "establishments/n/1/original.jpg",
+    });
+    assert.deepEqual(
+      (await consumer.get<{ imageKeys: string[] }>("/bars/bar_neon_harbor/metadata")).body
+        .imageKeys,
+      venueKeys.body,
+    );
+    assert.equal((await consumer.put("/images", { key: "../../etc/passwd" })).status, 400);
+    assert.equal(
+      (await consumer.put("/images?internalBarId=bar_neon_harbor", { key: "establishments/x.jpg" }))
+        .status,
+      403,
+    );
+  });
+
+  void it("manages facilitated promotions for platform administrators and offers each once", async () => {
+    const platform = await clientFor(server, "platform@velmo.example");
+    const refused = await admin.put<{ message: string }>("/promotions/create/bar_neon_harbor", {
+      amount: "10.00",
+      enabled: true,
+      transactionTypes: ["VIP_COVER"],
+      schedule: null,
+      count: 0,
+      internalBarId: "bar_neon_harbor",
+    });
+    assert.equal(refused.status, 403);
+    const created = await platform.put<{ promotionId: string; amount: string }>(
+      "/promotions/create/bar_neon_harbor",
+      {
+        amount: "10",
+        enabled: true,
+        transactionTypes: ["VIP_COVER"],
+        schedule: null,
+        count: 0,
+        internalBarId: "bar_neon_harbor",
+      },
+    );
+    assert.equal(created.body.amount, "10.00");
+    const id = created.body.promotionId;
+    await platform.put(`/promotions/update/bar_neon_harbor/${id}`, {
+      data: { amount: "7.50", enabled: false },
+    });
+    const listed = (
+      await admin.get<{ promotionId: string; amount: string; enabled: boolean }[]>(
+        "/promotions/bar_neon_harbor",
+      )
+    ).body;
+    assert.deepEqual(
+      listed.map((p) => [p.promotionId, p.amount, p.enabled]),
+      [[id, "7.50", false]],
+    );
+    assert.deepEqual(
+      (await consumer.get("/promotions/user/bar_neon_harbor")).body,
+      [],
+      "a disabled promotion is not offered",
+    );
+    await platform.put(`/promotions/update/bar_neon_harbor/${id}`, { data: { enabled: true } });
+    assert.deepEqual(
+      (await consumer.get<{ promotionId: string }[]>("/promotions/user/bar_neon_harbor")).body.map(
+        (p) => p.promotionId,
+      ),
+      [id],
+    );
+    assert.deepEqual(
+      (
+        await consumer.get(
+          `/promotions/user/bar_neon_harbor?excludedTransactions=${encodeURIComponent(JSON.stringify([id]))}`,
+        )
+      ).body,
+      [],
+    );
+    await platform.put(`/promotions/remove/bar_neon_harbor/${id}`);
+    assert.deepEqual((await admin.get("/promotions/bar_neon_harbor")).body, []);
+  });
+
+  void it("deletes a venue for its administrator only", async () => {
+    const manager = await clientFor(server, "manager@velmo.example");
+    assert.equal((await manager.put("/bars/bar_neon_harbor/delete")).status, 403);
+    assert.equal((await admin.put("/bars/bar_rooftop_nine/delete")).status, 200);
+    assert.equal((await admin.get("/bars/bar_rooftop_nine/metadata")).status, 404);
+  });
+});
