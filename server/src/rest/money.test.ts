@@ -582,4 +582,40 @@ void describe("concurrent requests", () => {
     assert.deepEqual(door.map((r) => r.status).sort(), [200, 400]);
     assert.equal(charged().n - before, 1);
   });
+
+  void it("places a free RSVP without payment and completes it without a charge", async () => {
+    const rsvp = await consumer.put<{ paymentIntentSecret: string }>(
+      "/consumers/bar_neon_harbor/transactions",
+      { transactionType: "FREE_RSVP", paymentMethodId: null },
+    );
+    assert.equal(rsvp.status, 200, JSON.stringify(rsvp.body));
+    const [pending] = (
+      await consumer.get<{ transactionLog: Pending[] }>(
+        "/consumers/transactions?transactionStatus=PENDING",
+      )
+    ).body.transactionLog;
+    assert.deepEqual(
+      [pending.transactionType, pending.priceBreakdown.total],
+      ["FREE_RSVP", "0.00"],
+    );
+    const done = await bouncer.put(
+      `/bars/bar_neon_harbor/transactions?internalConsumerId=${consumerId}&type=FREE_RSVP`,
+      { status: "COMPLETED" },
+    );
+    assert.equal(done.status, 200, JSON.stringify(done.body));
+    const cover = await consumer.put<{ message: string }>(
+      "/consumers/bar_neon_harbor/transactions",
+      {
+        transactionType: "REGULAR_COVER",
+        paymentMethodId: "pm_x",
+        pricingBreakdown: { subtotal: "0.00" },
+      },
+    );
+    assert.match(cover.body.message, /no cover for sale/);
+    const closed = await consumer.put<{ message: string }>(
+      "/consumers/bar_gilded_key/transactions",
+      { transactionType: "FREE_RSVP" },
+    );
+    assert.match(closed.body.message, /private session/);
+  });
 });
