@@ -137,3 +137,24 @@ void test.describe("settings", () => {
     );
   }
 });
+
+void test("serves the website pages the app links to, and nothing else under /site", async () => {
+  const server = await startTestServer();
+  try {
+    for (const page of [
+      "general-terms-of-use.html",
+      "privacy-policy.html",
+      "merchant-terms-and-conditions.html",
+      "terms/merchant-alcohol-terms-of-use",
+      "download-consumer.html",
+    ]) {
+      const response = await fetch(`${server.url}/site/${page}`);
+      assert.equal(response.status, 200, page);
+      assert.match(response.headers.get("content-type") ?? "", /text\/html/);
+    }
+    assert.equal((await fetch(`${server.url}/site/../settings.development.json`)).status, 404);
+    assert.equal((await fetch(`${server.url}/site/nope.html`)).status, 404);
+  } finally {
+    await server.stop();
+  }
+});

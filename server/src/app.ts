@@ -14,6 +14,7 @@ import { seedDatabase } from "./seed";
 import type { SeedSummary } from "./seed";
 import { getSettings } from "./settings";
 import type { Settings } from "./settings";
+import { sitePlugin } from "./site";
 
 export type StartOptions = {
   port?: number;
@@ -125,6 +126,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
   }
 
+  await app.register(sitePlugin);
   if (cloud.plugin) await app.register(cloud.plugin, context);
   else warn("cloud services not found; serving the REST API only");
   await app.register(restPlugin, { ...context, prefix: `/${settings.apiStage}` });

@@ -211,7 +211,7 @@ export const teamRoutes = [
     access: "user",
     params: zBarParams,
     body: addBody,
-    handler: ({ db, caller, params, body }) => {
+    handler: ({ db, settings, caller, params, body }) => {
       const { user } = requireUser(caller);
       const venue = requireRole(db, params.barId, user, ["ADMIN", "MANAGER"]);
       requireGrantRight(db, params.barId, user, body.permissions);
@@ -251,7 +251,7 @@ export const teamRoutes = [
             kind: "invitation",
             to: contact,
             subject: `Join ${venue.name} on Velmo`,
-            body: `You've been added to the team at ${venue.name} on Velmo. Create an account with ${contact} to join.`,
+            body: `Hi! I added you to the ${venue.name} Velmo team. Create an account to access the team now!\n\n${settings.websiteUrl}/download-consumer.html`,
             data: { barId: venue.id, invitedBy: user.id },
           });
         }
