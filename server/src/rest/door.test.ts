@@ -211,7 +211,10 @@ void describe("door counters and scans", () => {
     assert.equal(again.relationshipNotes, "Regular");
     assert.deepEqual(Object.keys(again.fakeFlags), ["bar_velvet_room"]);
     assert.equal(again.fakeFlags.bar_velvet_room.reason, "Blurry photo");
-    assert.match(again.fakeFlags.bar_velvet_room.date, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    assert.match(
+      again.fakeFlags.bar_velvet_room.date,
+      /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/,
+    );
     const elsewhere = (
       await admin.put<Subject>(`/bars/bar_velvet_room/scan/entry`, {
         barId: "bar_velvet_room",
