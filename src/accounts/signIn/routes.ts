@@ -17,4 +17,17 @@ export type AccountsParamList = {
   };
   ForgotPasswordFromGuest: undefined;
   ResetPasswordFromGuest: { username: string };
+  OnboardingDob: undefined;
+  OnboardingNotifications: undefined;
+  OnboardingLocation: undefined;
+  OnboardingProfile: undefined;
+  GuestOnboardingDob: undefined;
+  EditProfile: undefined;
+  EditProfile_FirstName: undefined;
+  EditProfile_LastName: undefined;
+  EditProfile_Dob: undefined;
+  EditProfile_Email: undefined;
+  EditProfile_Phone: undefined;
+  PaymentMethods: undefined;
+  PaymentHistory: undefined;
 };
