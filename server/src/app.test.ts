@@ -6,6 +6,7 @@ import { test } from "node:test";
 
 import { requestJson, startTestServer } from "../test/helpers";
 
+import { outboxServed } from "./app";
 import { runMigrations, openDatabase } from "./db";
 import { addToOutbox } from "./outbox";
 import { envName, loadSettings } from "./settings";
@@ -157,4 +158,17 @@ void test("serves the website pages the app links to, and nothing else under /si
   } finally {
     await server.stop();
   }
+});
+
+void test("serves the outbox of codes only on a loopback address and when enabled", () => {
+  const on = { outboxEnabled: true };
+  assert.deepEqual(
+    [
+      outboxServed("127.0.0.1", on),
+      outboxServed("::1", on),
+      outboxServed("0.0.0.0", on),
+      outboxServed("127.0.0.1", { outboxEnabled: false }),
+    ],
+    [true, true, false, false],
+  );
 });

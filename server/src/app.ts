@@ -97,6 +97,12 @@ function registerRequestLog(app: FastifyInstance): void {
   });
 }
 
+export const isLoopback = (host: string) => ["127.0.0.1", "localhost", "::1"].includes(host);
+
+/** The outbox holds sign-up and reset codes, so it is served only to this machine. */
+export const outboxServed = (host: string, settings: Pick<Settings, "outboxEnabled">) =>
+  settings.outboxEnabled && isLoopback(host);
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = options.settings ?? getSettings();
   const dataDir = path.resolve(options.dataDir ?? settings.dataDir);
@@ -117,7 +123,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   app.get("/health", async () => ({ status: "ok" }));
 
-  if (settings.outboxEnabled) {
+  const host = options.host ?? settings.host;
+  if (settings.outboxEnabled && !isLoopback(host)) {
+    warn(`development outbox not served: the server is bound to ${host}, not to this machine only`);
+  }
+  if (outboxServed(host, settings)) {
     app.get("/__dev/outbox", async (request) => {
       const query = request.query as Record<string, unknown>;
       const text = (value: unknown) =>
