@@ -138,6 +138,18 @@ describe("queueing", () => {
     ]);
   });
 
+  it("reads what the store holds, not a list remembered from before it changed", async () => {
+    const store = storeAs("user");
+    await saveApiCalls([scan("1000")], store.dispatch);
+    await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE);
+    keyValueFake.loadKeyValueStore({
+      [pendingKey(ADD_SCAN_ENTRY_TYPE)]: JSON.stringify([scan("3000")]),
+    });
+    expect((await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE)).map((call) => call.id)).toEqual([
+      "3000",
+    ]);
+  });
+
   it("a corrupt stored queue is reported and kept aside, and queueing goes on", async () => {
     keyValueFake.loadKeyValueStore({ [pendingKey(ADD_SCAN_ENTRY_TYPE)]: "{not json" });
     const store = storeAs("user");

@@ -119,12 +119,22 @@ export function createOfflineQueue({
     }
   }
 
+  /** The last list read or written per key with its stored text: while the store still holds
+   * that very text the list is not parsed again, which keeps queueing fast on a long queue. */
+  const lists = new Map<string, { text: string; items: readonly unknown[] }>();
+
   async function readList<T>(key: string, parse: (text: string | null) => Parsed<T>): Promise<T[]> {
     const text = await storage.getItem(key);
+    const known = lists.get(key);
+    if (text !== null && known && known.text === text) return known.items.slice() as T[];
+    lists.delete(key);
     const parsed = parse(text);
     if (parsed.corrupt && text !== null) await keepCorrupt(key, text, "list");
     if (parsed.rejected.length > 0) {
       await keepCorrupt(key, JSON.stringify(parsed.rejected), `${parsed.rejected.length} entries`);
+    }
+    if (text !== null && !parsed.corrupt && parsed.rejected.length === 0) {
+      lists.set(key, { text, items: parsed.items.slice() });
     }
     return parsed.items;
   }
@@ -134,8 +144,14 @@ export function createOfflineQueue({
   const readRefused = (type: CallType) => readList(refusedKey(type), parseRefusedCalls);
 
   async function writeList(key: string, items: readonly unknown[]): Promise<void> {
-    if (items.length === 0) await storage.removeItem(key);
-    else await storage.setItem(key, JSON.stringify(items));
+    lists.delete(key);
+    if (items.length === 0) {
+      await storage.removeItem(key);
+      return;
+    }
+    const text = JSON.stringify(items);
+    await storage.setItem(key, text);
+    lists.set(key, { text, items: items.slice() });
   }
 
   /** Gives the payload its identifier (the queued call's id) and its whole-second timestamp.

@@ -320,6 +320,25 @@ describe("nothing is lost", () => {
     expect(stored(refusedKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
   });
 
+  it("entries an accepted batch's answer marks as refused are kept apart; the rest count as sent", async () => {
+    const { store, run } = setup();
+    await saveApiCalls(scans(3), store.dispatch);
+    restFake.setRestResponder(() => ({
+      stored: 2,
+      rejected: 1,
+      results: [{ index: 0 }, { index: 1, error: "barId is required" }, { index: 2 }],
+    }));
+    await run();
+    expect(stored(refusedKey(ADD_SCAN_ENTRY_TYPE))).toEqual([
+      expect.objectContaining({
+        call: expect.objectContaining({ id: scans(3)[1].id }),
+        attempts: 1,
+        lastError: "barId is required",
+      }),
+    ]);
+    expect(stored(sendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
+  });
+
   it(`a call refused on ${MAX_SEND_ATTEMPTS} runs is kept but no longer sent, and the giving up is reported once`, async () => {
     const { store, run } = setup();
     await saveApiCalls(scans(1), store.dispatch);

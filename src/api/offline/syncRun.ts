@@ -50,6 +50,29 @@ function outcomeOf(result: CallResult): SendOutcome {
   return { sent: false, reason: parseErrorMessage(result.error) };
 }
 
+/** Entries of an accepted batch that the answer itself marks as refused (`results` items with
+ * an `error` and the entry's `index`): kept like a refused batch rather than taken as sent. */
+function refusedEntries(
+  data: unknown,
+  calls: QueuedCall[],
+): { calls: QueuedCall[]; reason: string } | undefined {
+  const results =
+    typeof data === "object" && data !== null ? (data as { results?: unknown }).results : undefined;
+  if (!Array.isArray(results)) return undefined;
+  const refused: QueuedCall[] = [];
+  let reason = "";
+  for (const item of results) {
+    if (typeof item !== "object" || item === null) continue;
+    const { index, error } = item as { index?: unknown; error?: unknown };
+    if (error === undefined || error === null || typeof index !== "number") continue;
+    const call = calls[index];
+    if (!call) continue;
+    refused.push(call);
+    reason ||= String(error);
+  }
+  return { calls: refused, reason };
+}
+
 function peopleOf(call: QueuedCall): number {
   const people = Number(call.payload.people);
   return Number.isFinite(people) && people !== 0 ? people : 1;
@@ -66,11 +89,30 @@ export function createOfflineSync({ queue, randomUUID, sleep, log }: SyncDeps) {
     call: () => PromiseLike<CallResult>,
   ): Promise<void> {
     let outcome: SendOutcome;
+    let refusedHere: { calls: QueuedCall[]; reason: string } | undefined;
     try {
-      outcome = outcomeOf(await call());
+      const result = await call();
+      outcome = outcomeOf(result);
+      refusedHere = outcome.sent ? refusedEntries(result.data, calls) : undefined;
     } catch (error) {
       log("Error syncing API call:", error);
       outcome = { sent: false, reason: error instanceof Error ? error.message : String(error) };
+    }
+    if (refusedHere && refusedHere.calls.length > 0) {
+      const refusedIds = new Set(refusedHere.calls.map((entry) => entry.id));
+      await queue.endSending(
+        type,
+        refusedHere.calls,
+        { sent: false, reason: refusedHere.reason },
+        attempts,
+      );
+      await queue.endSending(
+        type,
+        calls.filter((entry) => !refusedIds.has(entry.id)),
+        outcome,
+        attempts,
+      );
+      return;
     }
     await queue.endSending(type, calls, outcome, attempts);
   }

@@ -1,9 +1,7 @@
 import { Sha256 } from "@aws-crypto/sha256-js";
 import { SignatureV4 } from "@smithy/signature-v4";
 
-import type { IdentityContract } from "../identity/types";
-
-import { createRestClient } from "./client";
+import { createRestClient, type RestIdentity } from "./client";
 
 type Sent = { url: string; init: RequestInit };
 
@@ -18,10 +16,10 @@ function setup(
 ) {
   const sent: Sent[] = [];
   let token = "id-token-1";
-  const identity: IdentityContract = {
+  const identity: RestIdentity = {
     getCurrentIdToken: async () => token,
     getCurrentCredentials: async () => ({ ...CREDENTIALS, identityId: "id", authenticated: false }),
-  } as IdentityContract;
+  };
   const client = createRestClient({
     endpoint: "http://127.0.0.1:4000/beta",
     region: "us-east-1",
@@ -70,15 +68,16 @@ describe("signed API", () => {
 
   it("fails without sending when nobody is signed in", async () => {
     const sent: string[] = [];
-    const identity = {
+    const identity: RestIdentity = {
       getCurrentIdToken: async () => Promise.reject(new Error("The user is not authenticated")),
+      getCurrentCredentials: async () => ({ ...CREDENTIALS, identityId: "id", authenticated: false }),
     };
     const bare = createRestClient({
       endpoint: "http://127.0.0.1:4000/beta",
       region: "us-east-1",
       signedName: "Signed",
       unsignedName: "Unsigned",
-      identity: identity as unknown as IdentityContract,
+      identity,
       fetch: async (input) => {
         sent.push(String(input));
         return Response.json({});

@@ -6,13 +6,16 @@ import type { IdentityContract } from "../identity/types";
 import { RestError } from "./errors";
 import type { QueryParameters, RestContract, RestInit, RestMethod } from "./types";
 
+/** All the REST client needs of the identity provider client. */
+export type RestIdentity = Pick<IdentityContract, "getCurrentIdToken" | "getCurrentCredentials">;
+
 export type RestClientOptions = {
   /** Base URL shared by both APIs, e.g. http://127.0.0.1:4000/beta. */
   endpoint: string;
   region: string;
   signedName: string;
   unsignedName: string;
-  identity: IdentityContract;
+  identity: RestIdentity;
   fetch?: typeof fetch;
 };
 
