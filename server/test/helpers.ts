@@ -4,6 +4,7 @@ import path from "node:path";
 
 import { startServer } from "../src/app";
 import type { RunningServer, StartOptions } from "../src/app";
+import { getSettings } from "../src/settings";
 
 export type TestServer = RunningServer & { dataDir: string; api: string };
 
@@ -60,9 +61,10 @@ export async function requestJson<T = unknown>(
   return { status: response.status, body: body as T, headers: response.headers };
 }
 
-const REGION = "us-east-1";
-const CLIENT_ID = "localwebclient00000000000";
-const IDENTITY_POOL_ID = "us-east-1:00000000-0000-4000-8000-000000000001";
+const settings = getSettings();
+const REGION = settings.region;
+const CLIENT_ID = settings.userPoolClientId;
+const IDENTITY_POOL_ID = settings.identityPoolId;
 
 async function awsJson<T>(url: string, target: string, body: unknown): Promise<T> {
   const response = await requestJson<T & { __type?: string; message?: string }>(url, {
@@ -157,7 +159,7 @@ export async function signedRequest<T = unknown>(
   });
 }
 
-export const DEMO_PASSWORD = "Velmo-Demo-2026!";
+export const DEMO_PASSWORD = settings.demoPassword;
 
 /** Signed-API client for one demo or test user: `as.get(path)`, `as.put(path, body)`. */
 export async function clientFor(server: TestServer, username: string, password = DEMO_PASSWORD) {

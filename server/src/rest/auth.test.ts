@@ -9,6 +9,7 @@ import {
   startTestServer,
 } from "../../test/helpers";
 import type { TestServer } from "../../test/helpers";
+import { getSettings } from "../settings";
 
 let server: TestServer & { stop(): Promise<void> };
 before(async () => {
@@ -104,7 +105,7 @@ void describe("signed and unsigned API", () => {
         },
         body,
       });
-    const clientId = "localwebclient00000000000";
+    const clientId = getSettings().userPoolClientId;
     const signUp = await pool("SignUp", {
       ClientId: clientId,
       Username: email,
