@@ -217,4 +217,45 @@ void describe("team and permissions", () => {
       ["BOUNCER"],
     );
   });
+
+  void it("splits one shift into two the way the shift editor sends it, and removes exactly the one asked for", async () => {
+    const managerId = await userId(manager);
+    const mine = (await manager.get<Active>(`/bars/permissions?internalBarId=${BAR}`)).body;
+    const [original] = mine.onShift[BAR];
+    const early = slotNow({ num_hours: 1 });
+    const late = slotLater({ num_hours: 2 });
+    const split = await admin.put(`/bars/${BAR}/permissions/modify`, {
+      originalPermissionShift: { [managerId]: original },
+      replacementPermissionShifts: {
+        [managerId]: [early, late].map((shift) => ({
+          permission: "MANAGER",
+          schedule: [shift],
+          timestampGranted: "",
+          granterOfPermissions: "",
+        })),
+      },
+    });
+    assert.equal(split.status, 200, JSON.stringify(split.body));
+    const team = (await admin.get<Team>(`/bars/${BAR}/team`)).body.active_team_members[managerId]
+      .permissions;
+    assert.equal(team.length, 2);
+    assert.ok(
+      team.every((e) => e.timestampGranted === original.timestampGranted),
+      "replacements keep the grant time",
+    );
+
+    const lateEntry = team.find((e) => JSON.stringify(e.schedule).includes(`"num_hours":2`));
+    const removed = await admin.put(`/bars/${BAR}/permissions/remove`, {
+      permissionToDelete: lateEntry,
+      internalUserId: managerId,
+      timestamp: "timestamp",
+    });
+    assert.equal(removed.status, 200);
+    const left = (await admin.get<Team>(`/bars/${BAR}/team`)).body.active_team_members[managerId]
+      .permissions;
+    assert.deepEqual(
+      left.map((e) => (e.schedule[0] as { num_hours: number }).num_hours),
+      [1],
+    );
+  });
 });

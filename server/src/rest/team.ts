@@ -46,14 +46,29 @@ function contactOf(body: { email?: string | null; phone?: string | null }): stri
   throw badRequest("Either email or phone must be provided");
 }
 
+/** JSON text with object keys sorted, so two copies of a record compare equal. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
+  if (value && typeof value === "object") {
+    const entries = Object.entries(value as Record<string, unknown>).filter(
+      ([, v]) => v !== undefined,
+    );
+    return `{${entries
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`)
+      .join(",")}}`;
+  }
+  return JSON.stringify(value);
+}
+
+// Entries written together share their grant time (a split series), so the shifts decide too.
 const sameEntry = (
   row: { permission: string; timestamp_granted: string; schedule: string },
   e: Entry,
 ) =>
   row.permission === e.permission &&
-  (e.timestampGranted !== undefined
-    ? row.timestamp_granted === e.timestampGranted
-    : JSON.stringify(JSON.parse(row.schedule)) === JSON.stringify(e.schedule ?? []));
+  (!e.timestampGranted || row.timestamp_granted === e.timestampGranted) &&
+  (e.schedule === undefined || canonical(JSON.parse(row.schedule)) === canonical(e.schedule));
 
 function grantToUser(
   db: Database,
@@ -334,7 +349,7 @@ export const teamRoutes = [
             active.length > 0 ? owner : owner.toLowerCase(),
             r.permission,
             JSON.stringify(r.schedule ?? []),
-            r.timestampGranted ?? match.timestamp_granted,
+            r.timestampGranted || match.timestamp_granted,
             user.id,
           );
         }
