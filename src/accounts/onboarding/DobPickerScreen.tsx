@@ -63,7 +63,12 @@ export function DobPickerScreen({ onSave, saveButtonTitle, initialDob }: Props) 
           setPickerOpen={setPickerOpen}
         />
       </View>
-      <Button title={saveButtonTitle} disabled={!dob} loading={saving} onPress={() => void save()} />
+      <Button
+        title={saveButtonTitle}
+        disabled={!dob}
+        loading={saving}
+        onPress={() => void save()}
+      />
     </KeyboardAvoidingView>
   );
 }
