@@ -408,6 +408,36 @@ void describe("analytics and commission", () => {
     });
   }
 
+  void it("sums every venue under the platform id, for platform administrators only", async () => {
+    server.db
+      .prepare(
+        `INSERT INTO transactions (id, user_id, venue_id, establishment_name, type, status, created_at, completed_at, seq, subtotal_cents)
+         VALUES ('txn_other', 'u', 'bar_velvet_room', 'The Velvet Room', 'VIP_COVER', 'COMPLETED', ?, ?, 2000, 2500)`,
+      )
+      .run(day("2026-01-20"), day("2026-01-20"));
+    const venue = (await platform.get<Analytics>(`/bars/${VENUE}/analytics?cadence=MONTHLY`)).body
+      .bar;
+    const all = (
+      await platform.get<Analytics>(
+        "/bars/velmo/analytics?cadence=MONTHLY&start=2026-01-01&end=2026-01-31",
+      )
+    ).body.bar;
+    assert.equal(all.length, 1);
+    assert.equal(all[0].date, "2026-01-01");
+    assert.equal(
+      all[0].vip_cover_count,
+      venue.find((r) => r.date === "2026-01-01")!.vip_cover_count + 1,
+    );
+    assert.equal(all[0].vip_cover_total, "175.00");
+    const stored = server.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM transactions WHERE status = 'COMPLETED' AND type = 'VIP_COVER' AND completed_at >= ? AND completed_at < ?",
+      )
+      .get(Date.UTC(2026, 0, 1) / 1000, Date.UTC(2026, 1, 1) / 1000) as { n: number };
+    assert.equal(all[0].vip_cover_count, stored.n);
+    assert.equal((await admin.get("/bars/velmo/analytics?cadence=DAILY")).status, 403);
+  });
+
   void it("pages analytics by end date and limit", async () => {
     const answer = (
       await admin.get<Analytics>(`/bars/${VENUE}/analytics?cadence=DAILY&end=2026-01-11&limit=1`)

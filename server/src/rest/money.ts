@@ -210,21 +210,27 @@ type PeriodFigures = {
 };
 
 /** Line-skip figures per UTC day, week (from Monday) or month, newest first. */
+/** The venue id under which platform administrators read the figures of every venue. */
+export const PLATFORM_ID = "velmo";
+
 export function analyticsPeriods(db: Database, venueId: string, cadence: Cadence): PeriodFigures[] {
+  const every = venueId === PLATFORM_ID ? 1 : 0;
   const rows = db
     .prepare(
       `SELECT completed_at, subtotal_cents, fee_cents, commission_cents FROM transactions
-       WHERE venue_id = ? AND status = 'COMPLETED' AND type = 'VIP_COVER'`,
+       WHERE (@every = 1 OR venue_id = @venue) AND status = 'COMPLETED' AND type = 'VIP_COVER'`,
     )
-    .all(venueId) as {
+    .all({ every, venue: venueId }) as {
     completed_at: number;
     subtotal_cents: number;
     fee_cents: number;
     commission_cents: number;
   }[];
   const paidRows = db
-    .prepare("SELECT date, amount_cents FROM commission_payments WHERE venue_id = ?")
-    .all(venueId) as { date: string; amount_cents: number }[];
+    .prepare(
+      "SELECT date, amount_cents FROM commission_payments WHERE @every = 1 OR venue_id = @venue",
+    )
+    .all({ every, venue: venueId }) as { date: string; amount_cents: number }[];
   const periods = new Map<string, PeriodFigures>();
   const bucket = (day: DateTime) => {
     const date = periodStart(day, cadence).toISODate() ?? "";
@@ -629,7 +635,10 @@ export const moneyRoutes = [
     }),
     handler: ({ db, caller, params, query }) => {
       const { user } = requireUser(caller);
-      requireRole(db, params.barId, user, ACCOUNTING);
+      if (params.barId === PLATFORM_ID) {
+        if (!isVelmoAdmin(user))
+          throw forbidden("Only Velmo administrators can read platform figures");
+      } else requireRole(db, params.barId, user, ACCOUNTING);
       const records = analyticsPeriods(db, params.barId, query.cadence)
         .filter(
           (p) =>
