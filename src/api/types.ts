@@ -176,6 +176,10 @@ export type DoorCountBody = {
   [field: string]: unknown;
 };
 
+/** One element of the venue search answer, told apart by `type` ("establishment", "header",
+ * "section"); the venue list owns the forms of `value`. */
+export type StructuredItem = { type: string; value?: unknown; [field: string]: unknown };
+
 export type Page<T> = { items: T[]; token?: string | null; [field: string]: unknown };
 
 export type PaymentMethods = { default?: string; [field: string]: unknown };

@@ -1,4 +1,4 @@
-import type { BarMetaData, Page } from "../types";
+import type { BarMetaData, Page, StructuredItem } from "../types";
 import { velmoApi } from "../velmoApi";
 
 import { clientOnly } from "./users";
@@ -78,7 +78,7 @@ export const venuesApi = velmoApi.injectEndpoints({
       }),
       invalidatesTags: (_result, _error, { barId }) => [venue(barId), FEED_LIST, CLIENT_BAR_LIST],
     }),
-    getBarsStructuredLayout: build.query<Page<BarMetaData>, Record<string, unknown>>({
+    getBarsStructuredLayout: build.query<Page<StructuredItem>, Record<string, unknown>>({
       query: (parameters) => ({
         url: "/bars/structured",
         method: "get",

@@ -2,10 +2,11 @@
  * folder) and signs in to it the way the app does, for tests and benchmarks in Node. */
 import { spawn } from "node:child_process";
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 
-import type { RestIdentity } from "../../platform/rest/client";
+import type { FetchLike, RestIdentity } from "../../platform/rest/client";
 
 const ROOT = path.resolve(__dirname, "..", "..", "..");
 
@@ -82,8 +83,31 @@ export async function startLocalBackend(): Promise<LocalBackend> {
   return { ...started, accounts, stop };
 }
 
+/** A plain HTTP client over node:http: under jest the preset replaces the global fetch with
+ * one that cannot reach a local server. */
+export const nodeFetch: FetchLike = (url, init) =>
+  new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: init.method, headers: init.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () => {
+          const status = response.statusCode ?? 0;
+          const text = Buffer.concat(chunks).toString("utf8");
+          resolve({ ok: status >= 200 && status < 300, status, text: async () => text });
+        });
+        response.on("error", reject);
+      },
+    );
+    request.on("error", reject);
+    if (init.body !== undefined) request.write(init.body);
+    request.end();
+  });
+
 async function awsJson<T>(url: string, target: string, body: unknown): Promise<T> {
-  const response = await fetch(url, {
+  const response = await nodeFetch(url, {
     method: "POST",
     headers: { "content-type": "application/x-amz-json-1.1", "x-amz-target": target },
     body: JSON.stringify(body),

@@ -70,7 +70,11 @@ describe("signed API", () => {
     const sent: string[] = [];
     const identity: RestIdentity = {
       getCurrentIdToken: async () => Promise.reject(new Error("The user is not authenticated")),
-      getCurrentCredentials: async () => ({ ...CREDENTIALS, identityId: "id", authenticated: false }),
+      getCurrentCredentials: async () => ({
+        ...CREDENTIALS,
+        identityId: "id",
+        authenticated: false,
+      }),
     };
     const bare = createRestClient({
       endpoint: "http://127.0.0.1:4000/beta",

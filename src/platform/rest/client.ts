@@ -9,6 +9,12 @@ import type { QueryParameters, RestContract, RestInit, RestMethod } from "./type
 /** All the REST client needs of the identity provider client. */
 export type RestIdentity = Pick<IdentityContract, "getCurrentIdToken" | "getCurrentCredentials">;
 
+/** The part of fetch the client uses; tests and Node tools can pass their own. */
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+
 export type RestClientOptions = {
   /** Base URL shared by both APIs, e.g. http://127.0.0.1:4000/beta. */
   endpoint: string;
@@ -16,7 +22,7 @@ export type RestClientOptions = {
   signedName: string;
   unsignedName: string;
   identity: RestIdentity;
-  fetch?: typeof fetch;
+  fetch?: FetchLike;
 };
 
 type Query = Record<string, string | string[]>;
@@ -51,7 +57,7 @@ function encodeQuery(query: Query): string {
   return text === "" ? "" : `?${text}`;
 }
 
-async function readBody(response: Response): Promise<unknown> {
+async function readBody(response: { text(): Promise<string> }): Promise<unknown> {
   const text = await response.text();
   if (text === "") return null;
   try {
@@ -62,7 +68,7 @@ async function readBody(response: Response): Promise<unknown> {
 }
 
 export function createRestClient(options: RestClientOptions): RestContract {
-  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const doFetch: FetchLike = options.fetch ?? ((url, init) => fetch(url, init));
   const base = new URL(options.endpoint.replace(/\/$/, ""));
   const basePath = base.pathname === "/" ? "" : base.pathname;
 
@@ -113,7 +119,7 @@ export function createRestClient(options: RestClientOptions): RestContract {
     const body = method === "get" ? undefined : JSON.stringify(init.body ?? {});
     const headers = await headersFor(apiName, method, pathname, query, body);
     const url = `${base.origin}${basePath}${pathname}${encodeQuery(query)}`;
-    let response: Response;
+    let response: Awaited<ReturnType<FetchLike>>;
     try {
       response = await doFetch(url, { method: method.toUpperCase(), headers, body });
     } catch (error) {

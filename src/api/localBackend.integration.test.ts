@@ -1,0 +1,191 @@
+/* The real store and catalogue against the local backend in its own process: a sample of
+ * reads and writes online, then the same door work with the network cut, queued, and synced
+ * when it returns. */
+import { getEnvironmentConfig } from "../app/config";
+import { createRestClient, type RestIdentity } from "../platform/rest/client";
+import type { RestContract } from "../platform/rest/types";
+
+import { doorApi } from "./endpoints/door";
+import { usersApi } from "./endpoints/users";
+import { venuesApi } from "./endpoints/venues";
+import { offlineNetworkError } from "./errors";
+import { ADD_ANONYMOUS_ENTRANCE_TYPE, ADD_SCAN_ENTRY_TYPE, BAR_STATE_TAG } from "./offline/keys";
+import { offlineQueue, storeOfflineStateInformation } from "./offline/store";
+import { offlineSync, syncTriggers, triggerOfflineSync } from "./offline/sync";
+import { networkFake, resetFakes, restFake, storeAs } from "./testing/harness";
+import {
+  identityFor,
+  nodeFetch,
+  startLocalBackend,
+  type LocalBackend,
+} from "./testing/localBackend";
+
+jest.setTimeout(60_000);
+
+let backend: LocalBackend;
+let staff: RestIdentity;
+let guest: RestIdentity;
+let cut = false;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  const admin = backend.accounts.find(
+    (account) => /administrator/i.test(account.role) && !/platform/i.test(account.role),
+  );
+  if (!admin) throw new Error("no venue administrator among the demo accounts");
+  staff = await identityFor(backend, admin);
+  guest = await identityFor(backend);
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  resetFakes();
+  cut = false;
+  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => log?.mockRestore());
+
+/** Sends every call the store makes through the real REST client to the backend; while `cut`
+ * is set the connection fails as a pulled cable does. */
+function wire(identity: RestIdentity) {
+  const env = getEnvironmentConfig();
+  const client: RestContract = createRestClient({
+    endpoint: backend.api,
+    region: env.REGION,
+    signedName: env.API_NAME,
+    unsignedName: env.UNAUTH_API_NAME,
+    identity,
+    fetch: (input, init) =>
+      cut ? Promise.reject(new TypeError("fetch failed")) : nodeFetch(input, init),
+  });
+  restFake.setRestResponder((call) =>
+    client[call.method](call.apiName, call.path, {
+      queryStringParameters: call.queryStringParameters ?? undefined,
+      body: call.body,
+    }),
+  );
+}
+
+async function firstVenue(store: ReturnType<typeof storeAs>): Promise<string> {
+  const venues = await store.dispatch(venuesApi.endpoints.getUserBars.initiate("client"));
+  const barId = venues.data?.[0]?.internalBarId;
+  if (!barId) throw new Error(`no venue: ${JSON.stringify(venues.error)}`);
+  return barId;
+}
+
+describe("against the local backend", () => {
+  it("reads the profile, the venues and a venue's records through the signed API", async () => {
+    wire(staff);
+    const store = storeAs("user");
+    const profile = await store.dispatch(usersApi.endpoints.getUserMetaData.initiate("client"));
+    expect(profile.data?.internalUserId).toEqual(expect.any(String));
+    const barId = await firstVenue(store);
+    const meta = await store.dispatch(venuesApi.endpoints.getBarMetaData.initiate(barId));
+    expect(meta.data?.internalBarId).toBe(barId);
+    const state = await store.dispatch(doorApi.endpoints.getBarState.initiate(barId));
+    expect(state.data?.internalBarId).toBe(barId);
+    const history = await store.dispatch(doorApi.endpoints.getScanHistory.initiate({ barId }));
+    expect(history.error).toBeUndefined();
+  });
+
+  it("lets a guest search venues and read one's state through the SigV4-signed unsigned API", async () => {
+    wire(guest);
+    const store = storeAs("guest");
+    const search = await store.dispatch(
+      venuesApi.endpoints.getBarsStructuredLayout.initiate({
+        latitude: 40.7264773,
+        longitude: -73.98153370000001,
+        limit: 100,
+        sortField: "distance",
+        sortDirection: false,
+      }),
+    );
+    const venue = search.data?.items.find((item) => item.type === "establishment")?.value;
+    const barId = (venue as { internalBarId?: string } | undefined)?.internalBarId;
+    expect(barId).toEqual(expect.any(String));
+    const state = await store.dispatch(doorApi.endpoints.getBarState.initiate(String(barId)));
+    expect(state.error).toBeUndefined();
+    expect(state.data?.internalBarId).toBe(barId);
+    expect(restFake.calls.map((call) => [call.method, call.apiName, call.path])).toEqual([
+      ["put", getEnvironmentConfig().UNAUTH_API_NAME, "/bars/structured/guest"],
+      ["put", getEnvironmentConfig().UNAUTH_API_NAME, `/bars/${barId}/state/guest`],
+    ]);
+  });
+
+  it("a refusal of the backend comes back as status and body", async () => {
+    wire(staff);
+    const store = storeAs("user");
+    const result = await store.dispatch(doorApi.endpoints.getBarState.initiate("no-such-venue"));
+    expect(result.error).toMatchObject({ status: expect.any(Number) });
+    expect((result.error as { status: number }).status).toBeGreaterThanOrEqual(400);
+  });
+
+  it("with the network cut, door work is queued and the door reads its snapshot; back online, the sync delivers it", async () => {
+    wire(staff);
+    const store = storeAs("user");
+    const barId = await firstVenue(store);
+    const before = await store.dispatch(doorApi.endpoints.getBarState.initiate(barId));
+    await storeOfflineStateInformation(before.data as Record<string, unknown>, BAR_STATE_TAG);
+    const entered = Number(before.data?.totalEntered ?? 0);
+
+    cut = true;
+    const now = Date.now();
+    for (const [i, people] of [1, 2, 0].entries()) {
+      const result = await store.dispatch(
+        doorApi.endpoints.addAnonymousEntrance.initiate({
+          barId,
+          identifier: String(now + i),
+          people,
+        }),
+      );
+      expect(result.error).toBe(offlineNetworkError);
+    }
+    for (const i of [10, 11]) {
+      const result = await store.dispatch(
+        doorApi.endpoints.addScanEntry.initiate({
+          barId,
+          identifier: String(now + i),
+          scanInfo: { firstName: "Offline", lastName: `Guest${i}`, dob: "01/02/1990", gender: "2" },
+        }),
+      );
+      expect(result.error).toBe(offlineNetworkError);
+    }
+    networkFake.setNetworkReport(networkFake.OFFLINE);
+    const offlineState = await store.dispatch(
+      doorApi.endpoints.getBarState.initiate(barId, { forceRefetch: true }),
+    );
+    expect(offlineState.data).toMatchObject({
+      internalBarId: barId,
+      dataAgeInDays: expect.any(Number),
+    });
+    expect(await offlineQueue.readQueue(ADD_ANONYMOUS_ENTRANCE_TYPE)).toHaveLength(3);
+    expect(await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE)).toHaveLength(2);
+
+    cut = false;
+    const online = { isConnected: true, isInternetReachable: true };
+    networkFake.setNetworkReport(online);
+    await triggerOfflineSync(online, syncTriggers(store.dispatch), {
+      dispatch: store.dispatch,
+      getRunId: () => store.getState().syncingOfflineAPICalls.syncing,
+    });
+    await offlineSync.settled();
+
+    expect(await offlineQueue.readQueue(ADD_ANONYMOUS_ENTRANCE_TYPE)).toEqual([]);
+    expect(await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE)).toEqual([]);
+    expect(store.getState().syncingOfflineAPICalls.callCounts).toEqual({});
+    const after = await store.dispatch(
+      doorApi.endpoints.getBarState.initiate(barId, { forceRefetch: true }),
+    );
+    expect(Number(after.data?.totalEntered) - entered).toBe(4);
+    const history = await store.dispatch(
+      doorApi.endpoints.getScanHistory.initiate({ barId, limit: 100 }, { forceRefetch: true }),
+    );
+    const names = ((history.data as { ledger?: { lastName?: string }[] }).ledger ?? []).map(
+      (item) => item.lastName,
+    );
+    expect(names).toEqual(expect.arrayContaining(["Guest10", "Guest11"]));
+  });
+});
