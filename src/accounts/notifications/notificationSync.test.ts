@@ -5,6 +5,7 @@ import * as crashFake from "../../platform/crashReporter/fake";
 import * as pushFake from "../../platform/notifications/fake";
 import { enterpriseBuild, withBuild } from "../../test/variant";
 
+import type * as SyncModule from "./notificationSync";
 import {
   checkNotificationToken,
   notificationSettingsUpdate,
@@ -142,7 +143,7 @@ describe("sign-in prompt", () => {
   it("does not run in the enterprise variant", async () => {
     // The isolated build has its own copy of the fake, which is the one to look at.
     const staff = withBuild(enterpriseBuild, () => ({
-      sync: require("./notificationSync") as typeof import("./notificationSync"),
+      sync: require("./notificationSync") as typeof SyncModule,
       push: require("../../platform/notifications") as typeof pushFake,
     }));
     await staff.sync.promptOnSignIn(update);
@@ -160,7 +161,7 @@ describe("settings change", () => {
   it("sends both staff options for a user without stored settings, the toggled one on", () => {
     const staff = withBuild(
       enterpriseBuild,
-      () => require("./notificationSync") as typeof import("./notificationSync"),
+      () => require("./notificationSync") as typeof SyncModule,
     );
     expect(staff.notificationSettingsUpdate(profile({}), "reminders", true, "tok")).toEqual({
       enterpriseNotificationToken: "tok",

@@ -1,5 +1,5 @@
-import { throwMaybeError } from "../../api/errors";
 import { useGetUserMetaDataQuery, useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
+import { throwMaybeError } from "../../api/errors";
 import { useAccountsNavigation } from "../signIn/navigation";
 
 import { DobPickerScreen } from "./DobPickerScreen";
