@@ -504,6 +504,17 @@ void describe("users and money", () => {
       data: { firstName: "Drew", darkMode: false },
     });
     assert.deepEqual([updated.body.firstName, updated.body.darkMode], ["Drew", false]);
+    await declined.put("/users", {
+      data: {
+        consumerNotificationToken: "ExponentPushToken[abc]",
+        consumerNotificationSettings: { purchases: true },
+      },
+    });
+    const removed = await declined.put<Record<string, unknown>>("/users", {
+      data: { consumerNotificationToken: null },
+    });
+    assert.equal("consumerNotificationToken" in removed.body, false);
+    assert.deepEqual(removed.body.consumerNotificationSettings, { purchases: true });
     const elevated = await declined.put<{ message: string }>("/users", {
       data: { velmoAdmin: true },
     });

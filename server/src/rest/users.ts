@@ -89,7 +89,10 @@ export const userRoutes = [
           `Invalid profile field ${issue.path.join(".") || "data"}: ${issue.message}`,
         );
       }
-      const profile = { ...profileOf(user), ...parsed.data };
+      const profile: Record<string, unknown> = { ...profileOf(user), ...parsed.data };
+      // A null token is how a device says it no longer takes notifications: the field goes.
+      for (const [field, value] of Object.entries(parsed.data))
+        if (value === null) delete profile[field];
       db.prepare("UPDATE users SET profile = ? WHERE id = ?").run(JSON.stringify(profile), user.id);
       const updated = findUser(db, user.id);
       return updated ? toUserMetaData(updated) : {};
