@@ -214,6 +214,21 @@ void describe("venue access", () => {
     });
     assert.equal(flag.status, 400);
     assert.match(flag.body.message, /approved cannot be changed/);
+    const rows = await admin.put<{ displayedScanIdRows: string[] }>(
+      "/bars/bar_velvet_room/metadata",
+      {
+        data: { displayedScanIdRows: ["Age", "Zip"] },
+      },
+    );
+    assert.deepEqual(rows.body.displayedScanIdRows, ["Age", "Zip"]);
+    assert.equal(
+      (
+        await admin.put("/bars/bar_velvet_room/metadata", {
+          data: { displayedScanIdRows: ["Shoe Size"] },
+        })
+      ).status,
+      400,
+    );
   });
 
   void it("registers a venue inactive, with its creator as administrator, and stores banking masked", async () => {

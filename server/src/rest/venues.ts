@@ -256,6 +256,20 @@ const registration = z.object({
   tos_acceptance: z.object({ date: z.union([z.string(), z.number()]) }),
 });
 
+const ID_ROWS = [
+  "Name",
+  "Age",
+  "Gender",
+  "Visits",
+  "Previously Visited",
+  "Expired",
+  "Potential Fake ID",
+  "Street",
+  "City",
+  "State",
+  "Zip",
+] as const;
+
 // Fields staff may edit; flags and the team go through their own operations.
 const editableVenue = z.strictObject({
   establishmentName: z.string().trim().min(1).max(200).optional(),
@@ -267,7 +281,7 @@ const editableVenue = z.strictObject({
     .record(z.string().max(60), z.union([z.string().max(200), z.boolean(), z.number()]))
     .optional(),
   barCapacity: z.coerce.number().int().min(0).max(100000).optional(),
-  displayedScanIdRows: z.array(z.string().max(40)).max(20).optional(),
+  displayedScanIdRows: z.array(z.enum(ID_ROWS)).max(ID_ROWS.length).optional(),
   externalPromotions: z.array(z.string().max(500)).max(50).optional(),
   imageKeys: z.array(z.string().max(500)).max(100).optional(),
   latitude: z.coerce.number().min(-90).max(90).optional(),
