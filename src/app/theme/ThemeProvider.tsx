@@ -1,6 +1,7 @@
 import { ThemeProvider as ElementsThemeProvider } from "@rneui/themed";
-import { StatusBar } from "expo-status-bar";
 import type { ReactNode } from "react";
+
+import statusBar from "../../platform/statusBar";
 
 import { useSettingsColorScheme } from "./colorScheme";
 import { elementsTheme } from "./elementsTheme";
@@ -10,7 +11,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const scheme = useSettingsColorScheme();
   return (
     <ElementsThemeProvider theme={elementsTheme[scheme]}>
-      <StatusBar style={scheme === "dark" ? "light" : "dark"} />
+      <statusBar.StatusBar style={scheme === "dark" ? "light" : "dark"} />
       {children}
     </ElementsThemeProvider>
   );

@@ -1,0 +1,158 @@
+import { CheckBox, Switch, Text } from "@rneui/themed";
+import { useState } from "react";
+import { StyleSheet, TextInput, View } from "react-native";
+
+import type { DollarAmount } from "../api/types";
+import { MAX_FONT_SIZE_MULTIPLIER } from "../app/fonts";
+import { COLOR_OPTIONS } from "../app/theme/colors";
+import { useAppColors } from "../app/theme/useAppColors";
+import { sanitizeDollars, stringifyDollars } from "../utils/money";
+
+import { AppIcon } from "./AppIcon";
+import { SIZES } from "./sizes";
+
+export const NO_PRICE_TEXT = "N/A";
+
+/** The field's text for an amount: two decimals, or "N/A" for no price. */
+export function coverText(cover: DollarAmount | null | undefined): string {
+  if (cover === null || cover === undefined) return NO_PRICE_TEXT;
+  return stringifyDollars(sanitizeDollars(cover));
+}
+
+/** What leaving the field with this text reports: the clamped amount, or null for 0. */
+export function readCoverText(text: string): number | null {
+  const amount = sanitizeDollars(text);
+  return amount === 0 ? null : amount;
+}
+
+export type CoverRowProps = {
+  cover: DollarAmount | null;
+  onChange: (cover: number | null) => void;
+  label: string;
+  /** The amount given when the switch turns the price on. */
+  minCover?: number;
+  toggle?: boolean;
+  /** Show "%" after the field instead of "$" before it. */
+  percent?: boolean;
+  cashOnlyIndicator?: boolean;
+  setCashOnlyIndicator?: (value: boolean) => void;
+  freeRSVPEnabled?: boolean;
+  setFreeRSVPEnabled?: (value: boolean) => void;
+  testID?: string;
+};
+
+/** The price entry row of covers, line skips, quick pricing and Velmo Cash amounts. */
+export function CoverRow({
+  cover,
+  onChange,
+  label,
+  minCover = 0,
+  toggle = true,
+  percent = false,
+  cashOnlyIndicator = false,
+  setCashOnlyIndicator,
+  freeRSVPEnabled = false,
+  setFreeRSVPEnabled,
+  testID,
+}: CoverRowProps) {
+  const colors = useAppColors();
+  const isRsvp = !!setFreeRSVPEnabled;
+  const priced = cover !== null && cover !== undefined;
+  const on = priced || (isRsvp && freeRSVPEnabled);
+  // What the field shows after the user left it; it gives way as soon as `cover` changes.
+  const [typed, setTyped] = useState<{ text: string; cover: DollarAmount | null } | null>(null);
+  const [editing, setEditing] = useState<string | null>(null);
+  const shown = editing ?? (typed && typed.cover === cover ? typed.text : coverText(cover));
+
+  const flip = () => {
+    if (isRsvp) {
+      setFreeRSVPEnabled(!freeRSVPEnabled);
+      return;
+    }
+    const next = priced ? null : minCover;
+    setTyped({ text: coverText(next), cover });
+    onChange(next);
+  };
+
+  const leave = () => {
+    const text = editing ?? shown;
+    setEditing(null);
+    const amount = readCoverText(text);
+    setTyped({ text: coverText(amount), cover });
+    onChange(amount);
+  };
+
+  const cashOnly = priced && cashOnlyIndicator;
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text style={[styles.label, !on && styles.off]}>{label}</Text>
+      {setCashOnlyIndicator ? (
+        <CheckBox
+          title="cash only"
+          checked={cashOnly}
+          disabled={!priced}
+          onPress={() => setCashOnlyIndicator(!cashOnlyIndicator)}
+          checkedIcon={<AppIcon name="checkbox" size={20} color={COLOR_OPTIONS.YELLOW} />}
+          uncheckedIcon={<AppIcon name="square-outline" size={20} color={colors.grey3} />}
+          containerStyle={styles.cashOnly}
+          textStyle={[styles.cashOnlyText, { color: colors.grey2 }]}
+          accessibilityRole="checkbox"
+          accessibilityLabel="cash only"
+          accessibilityState={{ checked: cashOnly, disabled: !priced }}
+        />
+      ) : null}
+      {!isRsvp ? (
+        <View style={styles.field}>
+          {!percent ? <Text style={styles.unit}>$</Text> : null}
+          <TextInput
+            accessibilityLabel={`${label} amount`}
+            value={shown}
+            editable={priced}
+            keyboardType="numeric"
+            selectTextOnFocus
+            maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
+            onFocus={() => setEditing(shown)}
+            onChangeText={setEditing}
+            onBlur={leave}
+            onSubmitEditing={leave}
+            style={[
+              styles.input,
+              { color: colors.text, borderColor: colors.border, backgroundColor: colors.card },
+              !priced && styles.off,
+            ]}
+          />
+          {percent ? <Text style={styles.unit}>%</Text> : null}
+        </View>
+      ) : null}
+      {toggle ? (
+        <Switch
+          value={on}
+          onValueChange={flip}
+          accessibilityLabel={label}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: on }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", gap: SIZES.sm, paddingVertical: SIZES.xs },
+  label: { fontSize: 18, flex: 1 },
+  off: { opacity: 0.5 },
+  field: { flexDirection: "row", alignItems: "center", gap: SIZES.xs },
+  unit: { fontSize: 16 },
+  input: {
+    minWidth: 76,
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingVertical: SIZES.xs,
+    paddingHorizontal: SIZES.sm,
+    fontSize: 16,
+    fontFamily: "Inter",
+    textAlign: "right",
+  },
+  cashOnly: { backgroundColor: "transparent", borderWidth: 0, padding: 0, margin: 0 },
+  cashOnlyText: { fontSize: 12, fontFamily: "Inter", fontWeight: "normal", marginLeft: 2 },
+});

@@ -1,0 +1,58 @@
+import { Button, Text } from "@rneui/themed";
+import { StyleSheet, View } from "react-native";
+
+import { useAppColors } from "../app/theme/useAppColors";
+
+import { AppIcon, type IconName } from "./AppIcon";
+import { SIZES } from "./sizes";
+
+export type ErrorRetryWidgetProps = { title: string; message?: string; onRetry?: () => void };
+
+export function ErrorRetryWidget({ title, message, onRetry }: ErrorRetryWidgetProps) {
+  const colors = useAppColors();
+  return (
+    <View style={styles.error} accessibilityRole="alert">
+      <AppIcon name="alert-circle" size={40} color={colors.error} />
+      <Text style={styles.errorTitle}>{title}</Text>
+      {message ? <Text style={[styles.message, { color: colors.grey3 }]}>{message}</Text> : null}
+      {onRetry ? <Button title="Retry" onPress={onRetry} containerStyle={styles.retry} /> : null}
+    </View>
+  );
+}
+
+export type InformationCalloutProps = {
+  text: string;
+  iconColor?: string;
+  iconName?: IconName | (string & {});
+};
+
+export function InformationCallout({
+  text,
+  iconColor,
+  iconName = "information-circle-outline",
+}: InformationCalloutProps) {
+  const colors = useAppColors();
+  return (
+    <View style={styles.callout}>
+      <AppIcon name={iconName} size={20} color={iconColor ?? colors.grey3} />
+      <Text style={styles.calloutText}>{text}</Text>
+    </View>
+  );
+}
+
+export function EndOfResultsWidget({ length }: { length: number }) {
+  const colors = useAppColors();
+  return (
+    <Text style={[styles.end, { color: colors.grey3 }]}>{`End of Results (${length} total)`}</Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { alignItems: "center", padding: SIZES.lg, gap: SIZES.sm },
+  errorTitle: { fontSize: 18, textAlign: "center", fontFamily: "InterMedium" },
+  message: { fontSize: 14, textAlign: "center" },
+  retry: { marginTop: SIZES.sm },
+  callout: { flexDirection: "row", alignItems: "flex-start", gap: SIZES.sm },
+  calloutText: { flex: 1, fontSize: 14 },
+  end: { fontSize: 12, textAlign: "center", paddingVertical: SIZES.md },
+});

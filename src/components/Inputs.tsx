@@ -1,0 +1,75 @@
+import { Input, type InputProps } from "@rneui/themed";
+import { useEffect, useRef, useState } from "react";
+import { Pressable } from "react-native";
+
+import { useAppColors } from "../app/theme/useAppColors";
+import { standardizePhoneNumber } from "../utils/text";
+
+import { AppIcon } from "./AppIcon";
+
+export type SecureInputProps = Omit<InputProps, "secureTextEntry" | "rightIcon" | "ref">;
+
+/** A text input whose text is hidden until the eye is pressed. */
+export function SecureInput(props: SecureInputProps) {
+  const [hidden, setHidden] = useState(true);
+  const colors = useAppColors();
+  return (
+    <Input
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...props}
+      secureTextEntry={hidden}
+      rightIcon={
+        <Pressable
+          onPress={() => setHidden((value) => !value)}
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? "Show text" : "Hide text"}
+          hitSlop={8}
+        >
+          <AppIcon name={hidden ? "eye" : "eye-off"} color={colors.grey3} />
+        </Pressable>
+      }
+    />
+  );
+}
+
+export const PHONE_MAX_LENGTH = 14;
+
+/** "+1" followed by the digits of the shown text. */
+export function phoneValue(shown: string): string {
+  return `+1${shown.replace(/\D/g, "")}`;
+}
+
+export type PhoneInputProps = Omit<
+  InputProps,
+  "value" | "onChange" | "onChangeText" | "keyboardType" | "maxLength" | "ref"
+> & {
+  /** The initial text, normalised like typed text. */
+  initialValue?: string;
+  onChange: (phone: string) => void;
+};
+
+export function PhoneInput({ initialValue = "", onChange, ...props }: PhoneInputProps) {
+  const [shown, setShown] = useState(() => standardizePhoneNumber(initialValue));
+  // The latest callback, so a parent re-render does not report again.
+  const onChangeRef = useRef(onChange);
+  useEffect(() => {
+    onChangeRef.current = onChange;
+  }, [onChange]);
+  useEffect(() => {
+    onChangeRef.current(phoneValue(shown));
+  }, [shown]);
+  return (
+    <Input
+      label="Phone"
+      placeholder="012-345-6789"
+      keyboardType="phone-pad"
+      textContentType="telephoneNumber"
+      autoComplete="tel"
+      maxLength={PHONE_MAX_LENGTH}
+      {...props}
+      value={shown}
+      onChangeText={(text) => setShown(standardizePhoneNumber(text))}
+    />
+  );
+}

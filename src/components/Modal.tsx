@@ -1,0 +1,88 @@
+import { Text } from "@rneui/themed";
+import type { ReactNode } from "react";
+import type { DimensionValue } from "react-native";
+import { Modal as NativeModal, Pressable, ScrollView, StyleSheet, View } from "react-native";
+
+import { useAppColors } from "../app/theme/useAppColors";
+
+import { SIZES } from "./sizes";
+
+export function ModalHeader({ title }: { title: string }) {
+  const colors = useAppColors();
+  return (
+    <View style={[styles.header, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      <Text style={styles.headerTitle} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+export type ModalProps = {
+  visible: boolean;
+  onRequestClose: () => void;
+  title?: string;
+  noScrollView?: boolean;
+  width?: DimensionValue;
+  maxHeight?: DimensionValue;
+  children?: ReactNode;
+  testID?: string;
+};
+
+/** A centred box on a see-through layer; a tap on the layer or the system back action closes. */
+export function Modal({
+  visible,
+  onRequestClose,
+  title,
+  noScrollView,
+  width = "100%",
+  maxHeight = "80%",
+  children,
+  testID,
+}: ModalProps) {
+  const colors = useAppColors();
+  if (!visible) return null;
+  const layer = colors.mode === "dark" ? "rgba(40, 40, 40, 0.6)" : "rgba(0, 0, 0, 0.6)";
+  return (
+    <NativeModal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.fill} testID={testID}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: layer }]}
+          onPress={onRequestClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="modal-outside"
+        />
+        <View pointerEvents="box-none" style={styles.centre}>
+          <View
+            style={[
+              styles.box,
+              { width, maxHeight, backgroundColor: colors.background, borderColor: colors.border },
+            ]}
+          >
+            {title ? <ModalHeader title={title} /> : null}
+            {noScrollView ? (
+              children
+            ) : (
+              <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
+            )}
+          </View>
+        </View>
+      </View>
+    </NativeModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: SIZES.lg },
+  box: { borderRadius: 8, borderWidth: StyleSheet.hairlineWidth, overflow: "hidden" },
+  header: {
+    paddingVertical: SIZES.md,
+    paddingHorizontal: SIZES.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    alignItems: "center",
+  },
+  headerTitle: { fontSize: 18, fontFamily: "InterMedium", textAlign: "center" },
+  content: { padding: SIZES.md },
+});

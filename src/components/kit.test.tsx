@@ -1,0 +1,143 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { useState } from "react";
+import { Text } from "react-native";
+
+import type * as ClipboardFake from "../platform/clipboard/fake";
+import { renderWithProviders } from "../test/render";
+
+import { CodeBlock } from "./Display";
+import { FloatingActionButton, FLOATING_BUTTON_DELAY_MS } from "./FloatingActionButton";
+import { getImageUrl } from "./imageUrl";
+import { PhoneInput } from "./Inputs";
+import { Modal } from "./Modal";
+import { sizeOf } from "./sizes";
+import { Vertical } from "./Spacers";
+
+const clipboardFake = jest.requireMock<typeof ClipboardFake>("../platform/clipboard");
+
+describe("getImageUrl", () => {
+  it.each([
+    ["users", "k", "sm", "/users/k/50x50.png"],
+    ["users", "k", "md", "/users/k/100x100.png"],
+    ["establishments", "b-1", undefined, "/establishments/b-1/800x800.png"],
+    ["establishments", "b-1", "original", "/establishments/b-1/converted.png"],
+    ["users", undefined, "md", "/users/default/100x100.png"],
+    ["users", "../../etc", "sm", "/users/..%2F..%2Fetc/50x50.png"],
+  ] as const)("%s %s %s -> %s on the images endpoint", (folder, key, size, path) => {
+    expect(getImageUrl(folder, key, size)).toBe(
+      `http://127.0.0.1:4000/s3/velmo-images-beta${path}`,
+    );
+  });
+});
+
+describe("spacers", () => {
+  it.each([
+    ["md", 6],
+    ["xl", 14],
+    ["none", 0],
+    [10, 5],
+    ["huge", 0],
+  ] as const)("a vertical spacer of size %s adds %d above and below", (size, half) => {
+    renderWithProviders(<Vertical size={size as never} testID="spacer" />, { navigation: false });
+    expect(screen.getByTestId("spacer")).toHaveStyle({ paddingVertical: half });
+  });
+
+  it("maps only keys of the scale", () => {
+    expect([sizeOf("xs"), sizeOf("lg"), sizeOf("bogus" as never), sizeOf(Number.NaN)]).toEqual([
+      3, 20, 0, 0,
+    ]);
+  });
+});
+
+describe("PhoneInput", () => {
+  function Harness() {
+    const [reported, setReported] = useState<string[]>([]);
+    return (
+      <>
+        <PhoneInput onChange={(phone) => setReported((list) => [...list, phone])} />
+        <Text testID="reported">{reported.join("|")}</Text>
+      </>
+    );
+  }
+
+  it.each([
+    ["(212) 555 0199", "212-555-0199", "+12125550199"],
+    ["2125", "212-5", "+12125"],
+    ["212555019912345", "212-555-0199", "+12125550199"],
+    ["abc", "", "+1"],
+  ])("typing %j shows %j and reports %j", async (typed, shown, value) => {
+    const { user } = renderWithProviders(<Harness />, { navigation: false });
+    expect(screen.getByTestId("reported")).toHaveTextContent("+1");
+    const field = screen.getByPlaceholderText("012-345-6789");
+    fireEvent.changeText(field, typed);
+    expect(field).toHaveDisplayValue(shown);
+    const reports = screen.getByTestId("reported").props.children as string;
+    expect(reports.split("|").at(-1)).toBe(value);
+    void user;
+  });
+});
+
+describe("FloatingActionButton", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("appears only after its delay, and only while visible", () => {
+    const { rerender } = renderWithProviders(
+      <FloatingActionButton onPress={() => {}} label="Add Shift" visible />,
+      { navigation: false },
+    );
+    expect(screen.queryByText("Add Shift")).toBeNull();
+    act(() => jest.advanceTimersByTime(FLOATING_BUTTON_DELAY_MS - 1));
+    expect(screen.queryByText("Add Shift")).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText("Add Shift")).toBeOnTheScreen();
+    rerender(<FloatingActionButton onPress={() => {}} label="Add Shift" visible={false} />);
+    expect(screen.queryByText("Add Shift")).toBeNull();
+  });
+});
+
+describe("Modal", () => {
+  it("shows its header and closes on a tap outside the box, not inside", async () => {
+    const onRequestClose = jest.fn();
+    const { user } = renderWithProviders(
+      <Modal visible onRequestClose={onRequestClose} title="Pick a Time">
+        <Text>inside</Text>
+      </Modal>,
+      { navigation: false },
+    );
+    expect(screen.getByRole("header", { name: "Pick a Time" })).toBeOnTheScreen();
+    await user.press(screen.getByText("inside"));
+    expect(onRequestClose).not.toHaveBeenCalled();
+    await user.press(screen.getByTestId("modal-outside"));
+    expect(onRequestClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("renders nothing while not visible", () => {
+    renderWithProviders(
+      <Modal visible={false} onRequestClose={() => {}} title="Hidden">
+        <Text>inside</Text>
+      </Modal>,
+      { navigation: false },
+    );
+    expect(screen.queryByText("Hidden")).toBeNull();
+  });
+});
+
+describe("CodeBlock", () => {
+  beforeEach(() => clipboardFake.resetClipboardFake());
+
+  it("shows the value as indented JSON and copies it on a long press", async () => {
+    const { user } = renderWithProviders(<CodeBlock value={{ a: [1] }} />, { navigation: false });
+    const text = '{\n  "a": [\n    1\n  ]\n}';
+    await user.longPress(screen.getByText(text));
+    expect(await screen.findByText("Copied to clipboard!")).toBeOnTheScreen();
+    expect(clipboardFake.copied).toEqual([text]);
+  });
+
+  it("says when the copy fails", async () => {
+    clipboardFake.failNextCopy(new Error("denied"));
+    const { user } = renderWithProviders(<CodeBlock value="x" />, { navigation: false });
+    await user.longPress(screen.getByText('"x"'));
+    expect(await screen.findByText(/^Failed to copy to clipboard\..*denied/s)).toBeOnTheScreen();
+  });
+});

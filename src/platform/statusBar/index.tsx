@@ -1,0 +1,5 @@
+import { StatusBar } from "expo-status-bar";
+
+import type { StatusBarContract } from "./types";
+
+export default { StatusBar } satisfies StatusBarContract;
