@@ -1,3 +1,4 @@
+import { AuthActions } from "../store/authSlice";
 import { SettingsActions } from "../store/settingsSlice";
 
 import { createBaseQuery } from "./baseQuery";
@@ -197,7 +198,7 @@ describe("request core", () => {
     );
     const pending = store.dispatch(doorApi.endpoints.getBarState.initiate("bar-1"));
     await new Promise((resolve) => setImmediate(resolve));
-    store.dispatch({ type: "auth/login", payload: { user: { username: "u-1", attributes: {} } } });
+    store.dispatch(AuthActions.login({ user: { username: "u-1", attributes: {} } }));
     release();
     await pending;
     expect(restFake.calls.map((call) => call.path)).toEqual(["/bars/bar-1/state/guest"]);

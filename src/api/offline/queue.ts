@@ -53,7 +53,9 @@ export type Person = {
   zip?: unknown;
 };
 
-export type SendOutcome = { sent: true } | { sent: false; reason: string };
+/** How a send ended. `answered` says the backend itself refused it; only such refusals use
+ * up attempts, so a call that never got an answer is retried for as long as it takes. */
+export type SendOutcome = { sent: true } | { sent: false; reason: string; answered: boolean };
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -291,7 +293,7 @@ export function createOfflineQueue({
         const kept = refused.filter((entry) => !ids.has(entry.call.id));
         const added: RefusedCall[] = calls.map((call) => ({
           call,
-          attempts: (previousAttempts.get(call.id) ?? 0) + 1,
+          attempts: (previousAttempts.get(call.id) ?? 0) + (outcome.answered ? 1 : 0),
           lastError: outcome.reason,
         }));
         const exhausted = added.filter((entry) => entry.attempts >= MAX_SEND_ATTEMPTS);

@@ -3,6 +3,7 @@ import { Provider } from "react-redux";
 
 import type { NetworkReport } from "../../platform/network/types";
 import type { RecordedCall } from "../../platform/rest/fake";
+import { SettingsActions } from "../../store/settingsSlice";
 import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCallsSlice";
 import {
   crashFake,
@@ -353,6 +354,22 @@ describe("nothing is lost", () => {
     expect(crashFake.reports.filter((report) => report.message.startsWith("Gave up"))).toHaveLength(
       1,
     );
+  });
+
+  it("a call that got no answer at all is kept and retried without using up its attempts", async () => {
+    const { store, run } = setup();
+    store.dispatch(SettingsActions.setMockBadConnection(true));
+    jest.spyOn(Math, "random").mockReturnValue(0);
+    await saveApiCalls(scans(1), store.dispatch);
+    for (let i = 0; i < MAX_SEND_ATTEMPTS + 2; i += 1) await run();
+    expect(stored(refusedKey(ADD_SCAN_ENTRY_TYPE))).toEqual([
+      expect.objectContaining({ attempts: 0, lastError: "Mocked Bad Connection" }),
+    ]);
+    jest.restoreAllMocks();
+    store.dispatch(SettingsActions.setMockBadConnection(false));
+    await run();
+    expect(bulkCalls()).toHaveLength(1);
+    expect(stored(refusedKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
   });
 
   it("refused entrances are kept and summed again on the next run", async () => {

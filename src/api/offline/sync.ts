@@ -6,6 +6,7 @@ import network from "../../platform/network";
 import uuid from "../../platform/uuid";
 import type { AppDispatch, RootState } from "../../store";
 import { useAppDispatch } from "../../store/hooks";
+import { logError } from "../../utils/logError";
 import { sleep } from "../../utils/sleep";
 import { devLog } from "../devLog";
 import { doorApi } from "../endpoints/door";
@@ -17,7 +18,17 @@ export const offlineSync = createOfflineSync({
   queue: offlineQueue,
   randomUUID: () => uuid.randomUUID(),
   sleep,
-  log: (message, error) => devLog(message, error ?? ""),
+  log: (message, error) => {
+    devLog(message, error ?? "");
+    // A thrown failure is unexpected (failed calls come back as values): report it too.
+    if (error !== undefined) {
+      logError(
+        message,
+        { area: "offline" },
+        { error: error instanceof Error ? error.message : String(error) },
+      );
+    }
+  },
 });
 
 export const triggerOfflineSync = offlineSync.triggerOfflineSync;

@@ -47,7 +47,12 @@ export type SyncDeps = {
 function outcomeOf(result: CallResult): SendOutcome {
   // Queued again by the offline answer: its send has ended as far as this run is concerned.
   if (result.error === undefined || result.error === offlineNetworkError) return { sent: true };
-  return { sent: false, reason: parseErrorMessage(result.error) };
+  const status = (result.error as { status?: unknown } | null)?.status;
+  return {
+    sent: false,
+    reason: parseErrorMessage(result.error),
+    answered: typeof status === "number",
+  };
 }
 
 /** Entries of an accepted batch that the answer itself marks as refused (`results` items with
@@ -96,14 +101,18 @@ export function createOfflineSync({ queue, randomUUID, sleep, log }: SyncDeps) {
       refusedHere = outcome.sent ? refusedEntries(result.data, calls) : undefined;
     } catch (error) {
       log("Error syncing API call:", error);
-      outcome = { sent: false, reason: error instanceof Error ? error.message : String(error) };
+      outcome = {
+        sent: false,
+        reason: error instanceof Error ? error.message : String(error),
+        answered: false,
+      };
     }
     if (refusedHere && refusedHere.calls.length > 0) {
       const refusedIds = new Set(refusedHere.calls.map((entry) => entry.id));
       await queue.endSending(
         type,
         refusedHere.calls,
-        { sent: false, reason: refusedHere.reason },
+        { sent: false, reason: refusedHere.reason, answered: true },
         attempts,
       );
       await queue.endSending(
