@@ -1,0 +1,71 @@
+import { Button, Input } from "@rneui/themed";
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { useGetUserMetaDataQuery, useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
+import { formatErrorMessage, hasError } from "../../api/errors";
+import { useIsMounted } from "../../utils/hooks";
+import { showAlert } from "../alerts";
+import { useAccountsNavigation } from "../signIn/navigation";
+
+type Field = "firstName" | "lastName" | "phone" | "email";
+
+const FIELDS: Record<Field, { label: string; placeholder: string }> = {
+  firstName: { label: "First Name", placeholder: "name" },
+  lastName: { label: "Last Name", placeholder: "Last Name" },
+  phone: { label: "Phone", placeholder: "Phone" },
+  email: { label: "Email", placeholder: "Email" },
+};
+
+function EditProfileField({ field }: { field: Field }) {
+  const navigation = useAccountsNavigation();
+  const isMounted = useIsMounted();
+  const { label, placeholder } = FIELDS[field];
+  const { data: profile } = useGetUserMetaDataQuery("client");
+  const [updateUserMetaData] = useUpdateUserMetaDataMutation();
+  const [text, setText] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const value = text ?? (profile?.[field] as string | undefined) ?? "";
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    const result = await updateUserMetaData({ [field]: value });
+    if (isMounted()) setSaving(false);
+    if (hasError(result)) {
+      showAlert(`Error Editing ${label}`, formatErrorMessage(result.error));
+      return;
+    }
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.page}>
+      <Input
+        label={label}
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        value={value}
+        onChangeText={setText}
+        rightIcon={
+          value ? (
+            <Button
+              type="clear"
+              title="Clear"
+              accessibilityLabel={`Clear ${label}`}
+              onPress={() => setText("")}
+            />
+          ) : undefined
+        }
+      />
+      <Button title="Save" loading={saving} onPress={() => void save()} />
+    </View>
+  );
+}
+
+export const EditFirstNameScreen = () => <EditProfileField field="firstName" />;
+export const EditLastNameScreen = () => <EditProfileField field="lastName" />;
+export const EditEmailScreen = () => <EditProfileField field="email" />;
+export const EditPhoneScreen = () => <EditProfileField field="phone" />;
+
+const styles = StyleSheet.create({ page: { padding: 20, gap: 12 } });
