@@ -60,15 +60,15 @@ export const consumerTransactionsApi = velmoApi.injectEndpoints({
       }),
       invalidatesTags: [PENDING_LIST],
     }),
-    getClientTransactionHistory: build.query<unknown, { cursor?: string }>({
-      query: ({ cursor }) => ({
+    getClientTransactionHistory: build.query<unknown, { cursor?: string } | void>({
+      query: (args) => ({
         url:
           "/consumers/transactions?transactionStatus=COMPLETED&limit=50" +
-          (cursor ? `&startingAfterTransactionId=${cursor}` : ""),
+          (args?.cursor ? `&startingAfterTransactionId=${args.cursor}` : ""),
         method: "get",
       }),
-      providesTags: (_result, _error, { cursor }) => [
-        { type: "PartialConsumerTransactionList", id: cursor },
+      providesTags: (_result, _error, args) => [
+        { type: "PartialConsumerTransactionList", id: args?.cursor },
         "PartialConsumerTransactionList",
       ],
     }),
