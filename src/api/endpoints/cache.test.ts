@@ -4,6 +4,7 @@ import { flush, networkFake, resetFakes, restFake, start, storeAs } from "../tes
 
 import { doorApi } from "./door";
 import { favoritesApi } from "./favorites";
+import { paymentsApi } from "./payments";
 import { isPendingUserMetaData, teamApi } from "./team";
 import { usersApi } from "./users";
 
@@ -269,6 +270,20 @@ describe("optimistic patches", () => {
     expect(read()?.firstName).toBe("Ana");
     expect(log.mock.calls.map((args) => args[0])).toContain("Rolling back patch.");
     sub.unsubscribe();
+  });
+
+  it("a new default payment method is set in the cached list once the backend accepts it", async () => {
+    const store = storeAs("user");
+    restFake.setRestResponder(() => ({ default: "pm_0", data: [{ id: "pm_0" }, { id: "pm_9" }] }));
+    await store.dispatch(paymentsApi.endpoints.getClientPaymentMethods.initiate());
+    restFake.setRestResponder(() => ({}));
+    await store.dispatch(
+      paymentsApi.endpoints.updateClientDefaultPaymentMethod.initiate({ id: "pm_9" }),
+    );
+    expect(paymentsApi.endpoints.getClientPaymentMethods.select()(store.getState()).data).toEqual({
+      default: "pm_9",
+      data: [{ id: "pm_0" }, { id: "pm_9" }],
+    });
   });
 
   it("a new profile picture replaces the cached image keys with the answer", async () => {
