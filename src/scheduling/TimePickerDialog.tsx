@@ -27,10 +27,8 @@ function AndroidDialog({ visible, mode, value, onCancel, onConfirm }: TimePicker
       DateTimePickerAndroid.open({
         value: start,
         mode: androidMode,
-        onChange: (event, date) => {
-          if (event.type === "set" && date) done(date);
-          else onCancel();
-        },
+        onValueChange: (_event, date) => done(date),
+        onDismiss: () => onCancel(),
       });
     if (mode === "datetime") open("date", value, (date) => open("time", date, onConfirm));
     else open(mode, value, onConfirm);
@@ -58,9 +56,7 @@ function IosDialog({ visible, mode, value, onCancel, onConfirm }: TimePickerDial
             value={chosen}
             mode={mode}
             display={mode === "date" ? "inline" : "spinner"}
-            onChange={(_event, date) => {
-              if (date) setChosen(date);
-            }}
+            onValueChange={(_event, date) => setChosen(date)}
           />
           <View style={styles.buttons}>
             <Button title="Cancel" type="clear" onPress={onCancel} />
