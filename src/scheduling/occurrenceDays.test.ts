@@ -3,13 +3,13 @@ import { DateTime } from "luxon";
 import { groupOccurrencesByLocalDate, localDateKey } from "./occurrenceDays";
 import { generateShiftStartDateTimes, setShiftRulesDebugLog } from "./shiftRules";
 import { makeShift, secondsOf } from "./testing/shifts";
-import { TEST_ZONES, useDeviceZone } from "./testing/zones";
+import { TEST_ZONES, deviceZoneForEachTest } from "./testing/zones";
 
 beforeAll(() => setShiftRulesDebugLog(() => {}));
 afterAll(() => setShiftRulesDebugLog(null));
 
 describe.each([...TEST_ZONES, "Australia/Lord_Howe"])("local dates in %s", (zone) => {
-  useDeviceZone(zone, () => "2025-06-11T12:00:00.000Z");
+  deviceZoneForEachTest(zone, () => "2025-06-11T12:00:00.000Z");
 
   it("agree with a full zone conversion every 20 minutes of 2025, daylight-saving days included", () => {
     const from = Date.parse("2025-01-01T00:00:00Z");

@@ -15,7 +15,7 @@ import {
 } from "./pricePeriods";
 import type { PricePeriod } from "./pricePeriods";
 import { makeEntry, secondsOf } from "./testing/shifts";
-import { inDeviceZone, TEST_ZONES, useDeviceZone } from "./testing/zones";
+import { inDeviceZone, TEST_ZONES, deviceZoneForEachTest } from "./testing/zones";
 import type { VenueScheduleEntry } from "./types";
 import { createWeekdayMap, WEEKDAY_NAMES, weekdayNamesFor } from "./weekdays";
 
@@ -85,7 +85,7 @@ describe("createNewPricePeriod", () => {
 });
 
 describe.each(TEST_ZONES)("price periods on a device in %s", (zone) => {
-  useDeviceZone(zone, () => NOW);
+  deviceZoneForEachTest(zone, () => NOW);
 
   it.each(WEEKDAY_NAMES.flatMap((name) => [0, 12, 23].map((hour) => [name, hour] as const)))(
     "a %s period at %d:45 comes back on the same local day and time",

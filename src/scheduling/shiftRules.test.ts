@@ -17,7 +17,7 @@ import {
   unixToUtc,
 } from "./shiftRules";
 import { makeShift, secondsOf, utc } from "./testing/shifts";
-import { TEST_ZONES, useDeviceZone } from "./testing/zones";
+import { TEST_ZONES, deviceZoneForEachTest } from "./testing/zones";
 
 // Wednesday; its UTC week runs from Monday 2025-06-09 to Sunday 2025-06-15.
 const NOW = "2025-06-11T12:00:00.000Z";
@@ -33,7 +33,7 @@ beforeEach(() => {
 afterEach(() => setShiftRulesDebugLog(null));
 
 describe.each(TEST_ZONES)("shift rules on a device in %s", (zone) => {
-  useDeviceZone(zone, () => NOW);
+  deviceZoneForEachTest(zone, () => NOW);
 
   describe("unixToUtc", () => {
     it.each([

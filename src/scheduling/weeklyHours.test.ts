@@ -1,7 +1,7 @@
 import { DateTime } from "luxon";
 
 import { createNewPricePeriod, pricePeriodToShift } from "./pricePeriods";
-import { TEST_ZONES, useDeviceZone } from "./testing/zones";
+import { TEST_ZONES, deviceZoneForEachTest } from "./testing/zones";
 import type { VenueScheduleEntry } from "./types";
 import { formatInterval, mergeDayIntervals, weeklyHours } from "./weeklyHours";
 import type { HoursInterval } from "./weeklyHours";
@@ -33,7 +33,7 @@ function shown(schedule: unknown[]): Record<string, string[]> {
 }
 
 describe.each(TEST_ZONES)("weekly hours on a device in %s", (zone) => {
-  useDeviceZone(zone, () => NOW);
+  deviceZoneForEachTest(zone, () => NOW);
 
   it("shows a slot past midnight on its start day, ending on the next day's time", () => {
     const hours = shown([slot("Friday", "22:00", 240)]);

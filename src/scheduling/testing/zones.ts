@@ -7,7 +7,7 @@ import { fixClock, resetClock } from "../clock";
 export const TEST_ZONES = ["America/New_York", "UTC", "Asia/Tokyo", "Pacific/Auckland"] as const;
 
 /** Runs the enclosing describe block as if the device were in `zone`, with "now" fixed. */
-export function useDeviceZone(zone: string, nowIso?: () => string): void {
+export function deviceZoneForEachTest(zone: string, nowIso?: () => string): void {
   let previous: typeof Settings.defaultZone;
   beforeEach(() => {
     previous = Settings.defaultZone;

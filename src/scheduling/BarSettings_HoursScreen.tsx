@@ -1,0 +1,262 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { Button, Skeleton, Text } from "@rneui/themed";
+import { useCallback, useMemo, useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+
+import {
+  useGetBarScheduleQuery,
+  useGetClientActiveBarPermissionsQuery,
+  useGetUserMetaDataQuery,
+  useUpdateBarScheduleMutation,
+} from "../api/endpoints";
+import { formatErrorMessage, throwMaybeError } from "../api/errors";
+import { useAppColors } from "../app/theme/useAppColors";
+import { AppIcon } from "../components/AppIcon";
+import { Card } from "../components/Card";
+import { PullRefreshScroll } from "../components/Layout";
+import { logError } from "../utils/logError";
+
+import { AddNewShiftModal } from "./AddNewShiftModal";
+import { confirmDestructive, showAlert } from "./dialogs";
+import {
+  applyPeriodChange,
+  createNewPricePeriod,
+  formatPeriodPrice,
+  formatTimeOfDay,
+  hasConflicts,
+  loadPricePeriods,
+  NO_DAYS_SELECTED,
+  periodEnd,
+  weekdayMapToSchedule,
+} from "./pricePeriods";
+import type { PeriodChange, PricePeriod } from "./pricePeriods";
+import { WEEKDAY_NAMES } from "./weekdays";
+
+export type HoursParamList = { BarSettings_Hours: { barId: string; barName: string } };
+type Props = NativeStackScreenProps<HoursParamList, "BarSettings_Hours">;
+
+export const HOURS_NOTE =
+  "These are the hours that your bar is open. You can set these for the upcoming week.";
+export const OVERLAP_WARNING =
+  "Some of your hours overlap. Overlapping hours will use the highest specified price.";
+
+type Dialog = { mode: "add" | "edit"; dayIndex: number; period: PricePeriod };
+
+function periodTimes(period: PricePeriod): [string, string] {
+  return [
+    formatTimeOfDay({ hour: period.startHour, minute: period.startMinute }),
+    formatTimeOfDay(periodEnd(period)),
+  ];
+}
+
+function PeriodRow({
+  period,
+  onEdit,
+  onRemove,
+}: {
+  period: PricePeriod;
+  onEdit: () => void;
+  onRemove: () => Promise<void>;
+}) {
+  const colors = useAppColors();
+  const [removing, setRemoving] = useState(false);
+  const [start, end] = periodTimes(period);
+  const remove = async () => {
+    setRemoving(true);
+    try {
+      await onRemove();
+    } finally {
+      setRemoving(false);
+    }
+  };
+  const figure = (label: string, value: number | null) => {
+    const text = formatPeriodPrice(value);
+    return (
+      <View style={styles.figure}>
+        <Text style={[styles.figureLabel, { color: colors.grey2 }]}>{label}</Text>
+        <Text style={text === "N/A" ? { color: colors.grey3 } : undefined}>{text}</Text>
+      </View>
+    );
+  };
+  return (
+    <View style={[styles.periodRow, removing && styles.dimmed]} testID={`period-${start} - ${end}`}>
+      <Pressable
+        onPress={onEdit}
+        disabled={removing}
+        style={styles.periodMain}
+        accessibilityRole="button"
+        accessibilityLabel={`Edit ${start} - ${end}`}
+      >
+        <Text
+          style={[styles.periodTimes, period._conflicts ? { color: colors.error } : undefined]}
+        >{`${start} - ${end}`}</Text>
+        {figure("Cover", period.prices.regular)}
+        {figure("Line Skip Min", period.prices.vip)}
+      </Pressable>
+      {removing ? (
+        <ActivityIndicator accessibilityLabel="Removing" />
+      ) : (
+        <Button
+          type="clear"
+          icon={<AppIcon name="trash-outline" color={colors.error} />}
+          accessibilityLabel={`Remove ${start} - ${end}`}
+          onPress={() => void remove()}
+          buttonStyle={styles.removeButton}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The venue's weekly hours and prices, one card per weekday, edited through dialogs. */
+export function BarSettings_HoursScreen({ route }: Props) {
+  const { barId } = route.params;
+  const colors = useAppColors();
+  const schedule = useGetBarScheduleQuery(barId);
+  const [updateBarSchedule] = useUpdateBarScheduleMutation();
+  const permissions = useGetClientActiveBarPermissionsQuery(barId);
+  const profile = useGetUserMetaDataQuery("client");
+  const canEditCommission =
+    permissions.data?.levels.ADMIN === true || profile.data?.velmoAdmin === true;
+
+  // New period ids on every load: a period is identified within one copy of the schedule only.
+  const held = useMemo(() => loadPricePeriods(schedule.data), [schedule.data]);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+
+  const save = useCallback(
+    async (change: PeriodChange, period: PricePeriod, days: string[]) => {
+      if (change !== "remove" && days.length === 0) {
+        logError(NO_DAYS_SELECTED);
+        throw new Error(NO_DAYS_SELECTED);
+      }
+      const next = applyPeriodChange(held, change, period, days);
+      throwMaybeError(await updateBarSchedule({ barId, newSchedule: weekdayMapToSchedule(next) }));
+    },
+    [barId, held, updateBarSchedule],
+  );
+
+  const remove = async (period: PricePeriod, weekday: string) => {
+    const [start, end] = periodTimes(period);
+    const confirmed = await confirmDestructive(
+      "Remove Hours",
+      `Are you sure you want to remove the hours & pricing from  ${start} to ${end}?`,
+      "Remove",
+    );
+    if (!confirmed) return;
+    try {
+      await save("remove", period, [weekday]);
+    } catch (error) {
+      showAlert("Error removing hours", formatErrorMessage(error));
+    }
+  };
+
+  const loading = schedule.isLoading;
+  if (schedule.error && !schedule.data && !schedule.isFetching) {
+    return (
+      <View style={styles.centered} testID="bar-hours-screen">
+        <Text style={styles.errorTitle}>Error loading hours</Text>
+        <Text>{formatErrorMessage(schedule.error)}</Text>
+        <Button title="Retry" type="clear" onPress={() => void schedule.refetch()} />
+      </View>
+    );
+  }
+
+  return (
+    <PullRefreshScroll
+      testID="bar-hours-screen"
+      contentContainerStyle={styles.page}
+      refreshing={schedule.isFetching && !loading}
+      onRefresh={() => void schedule.refetch()}
+    >
+      <Text style={[styles.note, { color: colors.grey2 }]}>{HOURS_NOTE}</Text>
+      {hasConflicts(held) ? (
+        <View style={[styles.warning, { borderColor: colors.warning }]} testID="overlap-warning">
+          <AppIcon name="warning-outline" color={colors.warning} />
+          <Text style={styles.warningText}>{OVERLAP_WARNING}</Text>
+        </View>
+      ) : null}
+      {WEEKDAY_NAMES.map((weekday, dayIndex) => {
+        const periods = held[weekday] ?? [];
+        const openNew = () => setDialog({ mode: "add", dayIndex, period: createNewPricePeriod() });
+        return (
+          <Card
+            key={weekday}
+            label={weekday}
+            testID={`hours-day-${weekday}`}
+            // The kit's card action has no disabled state: presses are ignored while loading.
+            actionButton={{ title: "Add", icon: "add", onPress: loading ? () => {} : openNew }}
+          >
+            {loading ? (
+              <Skeleton height={24} testID="hours-loading" />
+            ) : periods.length === 0 ? (
+              <Text style={{ color: colors.grey2 }}>Closed</Text>
+            ) : (
+              periods.map((period) => (
+                <PeriodRow
+                  key={period.id}
+                  period={period}
+                  onEdit={() =>
+                    setDialog({
+                      mode: "edit",
+                      dayIndex,
+                      period: { ...period, prices: { ...period.prices } },
+                    })
+                  }
+                  onRemove={() => remove(period, weekday)}
+                />
+              ))
+            )}
+          </Card>
+        );
+      })}
+      {dialog ? (
+        <AddNewShiftModal
+          title={`${dialog.mode === "add" ? "New" : "Edit"} ${WEEKDAY_NAMES[dialog.dayIndex] ?? ""} Hours`}
+          dayIndex={dialog.dayIndex}
+          period={dialog.period}
+          setPeriod={(period) => setDialog((d) => (d ? { ...d, period } : d))}
+          visible
+          setVisible={(visible) => {
+            if (!visible) setDialog(null);
+          }}
+          onPress={(period, dayIndices) =>
+            save(
+              dialog.mode,
+              period,
+              dayIndices
+                .map((i) => WEEKDAY_NAMES[i])
+                .filter((name): name is string => name !== undefined),
+            )
+          }
+          canEditCommission={canEditCommission}
+          failureTitle={
+            dialog.mode === "add" ? "Error creating bar hours" : "Error updating bar hours"
+          }
+        />
+      ) : null}
+    </PullRefreshScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 12, gap: 12 },
+  centered: { flex: 1, alignItems: "center", justifyContent: "center", padding: 20, gap: 8 },
+  errorTitle: { fontSize: 18 },
+  note: { fontSize: 14 },
+  warning: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 12,
+  },
+  warningText: { flex: 1 },
+  periodRow: { flexDirection: "row", alignItems: "center" },
+  periodMain: { flex: 1, flexDirection: "row", alignItems: "center", gap: 12 },
+  periodTimes: { flex: 1, fontSize: 15 },
+  figure: { alignItems: "flex-end" },
+  figureLabel: { fontSize: 11 },
+  removeButton: { minWidth: 0 },
+  dimmed: { opacity: 0.4 },
+});
