@@ -150,7 +150,7 @@ export function loadPricePeriods(
   schedule: readonly unknown[] | null | undefined,
 ): WeekdayMap<PricePeriod> {
   const map = createWeekdayMap<PricePeriod>(() => []);
-  for (const entry of schedule ?? []) {
+  for (const entry of Array.isArray(schedule) ? schedule : []) {
     if (!isShift(entry)) continue;
     for (const [weekday, period] of shiftToPricePeriods(entry as VenueScheduleEntry)) {
       map[weekday]?.push(period);

@@ -57,7 +57,7 @@ export function weeklyHours(
   const today = now().startOf("day");
   const monday = today.startOf("week");
   const intervals: HoursInterval[] = [];
-  for (const entry of schedule ?? []) {
+  for (const entry of Array.isArray(schedule) ? schedule : []) {
     if (!isShift(entry) || entry.private_session === true) continue;
     for (const day of new Set(entry.start_days)) {
       // Sunday lands on the day before this week's Monday.
