@@ -4,6 +4,7 @@ const iconAliases = require("./icon-aliases");
 module.exports = {
   preset: "jest-expo/ios",
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
+  testEnvironment: "<rootDir>/jest.environment.js",
   setupFiles: ["<rootDir>/jest.env.js"],
   setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
   moduleNameMapper: Object.fromEntries(

@@ -1,4 +1,3 @@
-// jest-expo's expo/fetch is a stub; tests that talk to a real local server use Node's fetch.
-const nodeFetch = { fetch, Headers, Request, Response, FormData };
-Object.assign(globalThis, nodeFetch);
-globalThis.__NODE_FETCH__ = nodeFetch;
+// jest-expo's fetch is a stub that reaches nothing; tests use Node's (kept aside by
+// jest.environment.js) so that they can talk to a real local server.
+Object.assign(globalThis, globalThis.__NODE_FETCH__);
