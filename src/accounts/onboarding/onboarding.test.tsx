@@ -12,11 +12,11 @@ import { timing } from "../../scanning/images/imagePipeline";
 import { AuthStatus, OnboardingStatus } from "../../store/authSlice";
 import { landing, renderAccounts } from "../testing/renderAccounts";
 
-import { formatDobText, isOldEnough } from "./dob";
 import { GuestOnboardingDobScreen } from "./GuestOnboardingDobScreen";
 import { OnboardingDobScreen } from "./OnboardingDobScreen";
 import { OnboardingLocationScreen } from "./OnboardingLocationScreen";
 import { OnboardingProfileScreen } from "./OnboardingProfileScreen";
+import { formatDobText, isOldEnough } from "./dob";
 
 const signedIn = {
   auth: {
@@ -38,7 +38,9 @@ const guest = {
 let stored: Partial<UserMetaData>;
 // The iOS picker reports a choice as a native event carrying the time in milliseconds.
 const pickDate = (date: Date) =>
-  fireEvent(screen.getByTestId("time-picker"), "onChange", { nativeEvent: { timestamp: date.getTime() } });
+  fireEvent(screen.getByTestId("time-picker"), "onChange", {
+    nativeEvent: { timestamp: date.getTime() },
+  });
 const puts = () => restFake.calls.filter((c) => c.method === "put");
 
 beforeEach(() => {
