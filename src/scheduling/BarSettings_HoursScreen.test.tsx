@@ -8,6 +8,7 @@ import { renderScreen } from "../test/render";
 
 import { BarSettings_HoursScreen, HOURS_NOTE, OVERLAP_WARNING } from "./BarSettings_HoursScreen";
 import { createNewPricePeriod, pricePeriodToShift } from "./pricePeriods";
+import { pickTime } from "./testing/pickTime";
 import { deviceZoneForEachTest } from "./testing/zones";
 import type { VenueScheduleEntry } from "./types";
 
@@ -133,10 +134,8 @@ it("adds an evening period with a cover and a line-skip minimum on two days", as
   await act(async () => fireEvent.press(day("Monday").getByText("Add")));
   expect(screen.getByText("New Monday Hours")).toBeTruthy();
 
-  fireEvent.changeText(screen.getByLabelText("Start time"), "22:00");
-  fireEvent(screen.getByLabelText("Start time"), "blur");
-  fireEvent.changeText(screen.getByLabelText("End time"), "2:00");
-  fireEvent(screen.getByLabelText("End time"), "blur");
+  pickTime("Start", 22, 0);
+  pickTime("End", 2, 0);
   expect(screen.getByTestId("period-duration")).toHaveTextContent("4 hours");
 
   fireEvent(screen.getByLabelText("Cover"), "valueChange", true);
@@ -178,10 +177,8 @@ it("keeps the dialog open and says why when saving fails", async () => {
 it("warns about a very short period but still saves it", async () => {
   await open();
   await act(async () => fireEvent.press(day("Tuesday").getByText("Add")));
-  fireEvent.changeText(screen.getByLabelText("Start time"), "20:00");
-  fireEvent(screen.getByLabelText("Start time"), "blur");
-  fireEvent.changeText(screen.getByLabelText("End time"), "20:10");
-  fireEvent(screen.getByLabelText("End time"), "blur");
+  pickTime("Start", 20, 0);
+  pickTime("End", 20, 10);
   expect(
     screen.getByText("End time must be at least 15 minutes after the start time."),
   ).toBeTruthy();

@@ -1,19 +1,14 @@
 import { Text } from "@rneui/themed";
+import type { DateTime } from "luxon";
 import { useState } from "react";
-import { StyleSheet, TextInput, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { useAppColors } from "../app/theme/useAppColors";
 
 import { PeriodPriceRow } from "./PeriodPriceRow";
-import {
-  applyPriceRules,
-  durationBetween,
-  durationMessage,
-  formatTimeInput,
-  formatTimeOfDay,
-  parseTimeOfDay,
-  periodEnd,
-} from "./pricePeriods";
+import { TimePickerRow } from "./TimePickerRow";
+import { localNow } from "./clock";
+import { applyPriceRules, durationBetween, durationMessage, periodEnd } from "./pricePeriods";
 import type { PeriodPrices, PricePeriod, TimeOfDay } from "./pricePeriods";
 
 const FIRST_COVER = 5;
@@ -31,40 +26,8 @@ type Props = {
   canEditCommission?: boolean;
 };
 
-function TimeField({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: TimeOfDay;
-  onChange: (t: TimeOfDay) => void;
-}) {
-  const colors = useAppColors();
-  // The typed text while editing; unreadable text goes back to the time in force on leaving.
-  const [draft, setDraft] = useState<string | null>(null);
-  const commit = () => {
-    if (draft === null) return;
-    const parsed = parseTimeOfDay(draft);
-    setDraft(null);
-    if (parsed) onChange(parsed);
-  };
-  return (
-    <View style={styles.timeRow}>
-      <Text style={styles.timeLabel}>{label}</Text>
-      <Text style={styles.timeShown}>{formatTimeOfDay(value)}</Text>
-      <TextInput
-        accessibilityLabel={`${label} time`}
-        value={draft ?? formatTimeInput(value)}
-        onChangeText={setDraft}
-        onBlur={commit}
-        onSubmitEditing={commit}
-        placeholder="HH:MM"
-        selectTextOnFocus
-        style={[styles.timeInput, { color: colors.text, borderColor: colors.border }]}
-      />
-    </View>
-  );
+function atTime(time: TimeOfDay): DateTime {
+  return localNow().set({ hour: time.hour, minute: time.minute, second: 0, millisecond: 0 });
 }
 
 /** The body of the add and edit dialogs: times, duration, and the slot's prices. Every change
@@ -76,6 +39,8 @@ export function PricePeriodForm({
   canEditCommission = false,
 }: Props) {
   const colors = useAppColors();
+  // Opening one time picker closes the other.
+  const [openPicker, setOpenPicker] = useState<"start" | "end" | null>(null);
   const start: TimeOfDay = { hour: period.startHour, minute: period.startMinute };
   const end = periodEnd(period);
   const duration = durationMessage(period.numHours, period.numMinutes);
@@ -98,8 +63,22 @@ export function PricePeriodForm({
 
   return (
     <View testID="price-period-form">
-      <TimeField label="Start" value={start} onChange={(t) => setTimes(t, end)} />
-      <TimeField label="End" value={end} onChange={(t) => setTimes(start, t)} />
+      <TimePickerRow
+        title="Start"
+        value={atTime(start)}
+        onValueChange={(t) => setTimes({ hour: t.hour, minute: t.minute }, end)}
+        showDate={false}
+        pickerOpen={openPicker === "start"}
+        setPickerOpen={(open) => setOpenPicker(open ? "start" : null)}
+      />
+      <TimePickerRow
+        title="End"
+        value={atTime(end)}
+        onValueChange={(t) => setTimes(start, { hour: t.hour, minute: t.minute })}
+        showDate={false}
+        pickerOpen={openPicker === "end"}
+        setPickerOpen={(open) => setOpenPicker(open ? "end" : null)}
+      />
       <Text
         style={[styles.duration, { color: duration.isError ? colors.error : colors.grey2 }]}
         testID="period-duration"
@@ -155,17 +134,6 @@ export function PricePeriodForm({
 }
 
 const styles = StyleSheet.create({
-  timeRow: { flexDirection: "row", alignItems: "center", paddingVertical: 6, gap: 8 },
-  timeLabel: { fontSize: 18, flex: 1 },
-  timeShown: { fontSize: 16 },
-  timeInput: {
-    minWidth: 70,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 4,
-    textAlign: "center",
-  },
   duration: { textAlign: "right", paddingVertical: 6 },
   note: { fontSize: 13, paddingTop: 8 },
 });

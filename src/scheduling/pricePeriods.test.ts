@@ -9,7 +9,6 @@ import {
   hasConflicts,
   loadPricePeriods,
   NO_DAYS_SELECTED,
-  parseTimeOfDay,
   periodEnd,
   pricePeriodToShift,
   shiftToPricePeriods,
@@ -335,21 +334,4 @@ it.each([
   [12.5, "$12.50"],
 ])("price %p shows as %s", (value, text) => {
   expect(formatPeriodPrice(value)).toBe(text);
-});
-
-it.each([
-  ["21:30", { hour: 21, minute: 30 }],
-  ["2130", { hour: 21, minute: 30 }],
-  ["9", { hour: 9, minute: 0 }],
-  ["0:05", { hour: 0, minute: 5 }],
-  ["9:30 pm", { hour: 21, minute: 30 }],
-  ["12:00 AM", { hour: 0, minute: 0 }],
-  ["12 pm", { hour: 12, minute: 0 }],
-  ["24:00", null],
-  ["7:60", null],
-  ["13 pm", null],
-  ["soon", null],
-  ["", null],
-])("the time %p reads as %p", (text, expected) => {
-  expect(parseTimeOfDay(text)).toEqual(expected);
 });

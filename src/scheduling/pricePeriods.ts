@@ -269,24 +269,3 @@ export function formatPeriodPrice(value: number | null | undefined): string {
     ? "N/A"
     : `$${stringifyDollars(value)}`;
 }
-
-/** "HH:mm" on a 24-hour clock. */
-export function formatTimeInput(time: TimeOfDay): string {
-  return `${String(time.hour).padStart(2, "0")}:${String(time.minute).padStart(2, "0")}`;
-}
-
-const TIME_TEXT = /^(\d{1,2})(?::?(\d{2}))?\s*([ap])?\.?\s*m?\.?$/i;
-
-/** A typed time of day: "21:30", "2130", "9", "9:30 pm"; null when it is not one. */
-export function parseTimeOfDay(text: string): TimeOfDay | null {
-  const match = TIME_TEXT.exec(text.trim());
-  if (!match) return null;
-  let hour = Number(match[1]);
-  const minute = match[2] === undefined ? 0 : Number(match[2]);
-  const meridiem = match[3]?.toLowerCase();
-  if (meridiem) {
-    if (hour < 1 || hour > 12) return null;
-    hour = (hour % 12) + (meridiem === "p" ? 12 : 0);
-  }
-  return hour <= 23 && minute <= 59 ? { hour, minute } : null;
-}
