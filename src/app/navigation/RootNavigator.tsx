@@ -1,19 +1,46 @@
-import { StyleSheet, Text, View } from "react-native";
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import type { ComponentType } from "react";
 
 import { useAppSelector } from "../../store/hooks";
 import { selectAuth } from "../../store/selectors";
-import { APP_VARIANT } from "../config";
+import { IS_ENTERPRISE } from "../config";
+import { useSettingsColorScheme } from "../theme/colorScheme";
+import { navTheme } from "../theme/navTheme";
 
-/** Root of the screen tree: one screen group per auth and onboarding status. */
+import { MainNavigator } from "./MainNavigator";
+import { rootScreens } from "./routeComponents";
+import { rootOptions } from "./routeOptions";
+import { routesOf, screenGroupFor } from "./screenGroup";
+import type { RootStackParamList } from "./types";
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Root of the screen tree: one screen group per auth and onboarding status. Only the group's
+ * screens are declared, so a change of group replaces what was shown by its first screen. */
 export function RootNavigator() {
   const auth = useAppSelector(selectAuth);
+  const scheme = useSettingsColorScheme();
+  const group = screenGroupFor(auth.status, auth.onboarding);
+  const inVariant = routesOf(group, IS_ENTERPRISE);
+  // The business app has no guests; should a guest status ever reach it, it signs in afresh.
+  const routes = inVariant.length > 0 ? inVariant : routesOf("signIn", IS_ENTERPRISE);
   return (
-    <View style={styles.container} testID="root-navigator">
-      <Text>{`${APP_VARIANT}: ${auth.status}`}</Text>
-    </View>
+    <NavigationContainer theme={navTheme[scheme]}>
+      <Stack.Navigator screenOptions={{ headerTitleAlign: "center" }}>
+        <Stack.Group>
+          {routes.map((route) => (
+            <Stack.Screen
+              key={route}
+              name={route}
+              component={
+                route === "Drawer" ? MainNavigator : (rootScreens[route] as ComponentType<object>)
+              }
+              options={rootOptions[route] as never}
+            />
+          ))}
+        </Stack.Group>
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: "center", justifyContent: "center" },
-});

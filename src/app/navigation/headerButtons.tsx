@@ -1,0 +1,131 @@
+import { DrawerActions, useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { skipToken } from "@reduxjs/toolkit/query";
+import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+
+import { useGetClientPendingTransactionsQuery } from "../../api/endpoints/consumerTransactions";
+import { useGetClientActiveBarPermissionsQuery } from "../../api/endpoints/team";
+import { useGetUserMetaDataQuery } from "../../api/endpoints/users";
+import { useIsOnline } from "../../api/offline/sync";
+import type { ActiveBarPermissions } from "../../api/types";
+import { AppIcon } from "../../components/AppIcon";
+import { BackButton } from "../../components/BackButton";
+import { SIZES } from "../../components/sizes";
+import { useAppSelector } from "../../store/hooks";
+import { selectIsGuest, selectIsSyncingOfflineApiCalls } from "../../store/selectors";
+import { COLOR_OPTIONS } from "../theme/colors";
+import { useAppColors } from "../theme/useAppColors";
+
+import type { HomeStackParamList } from "./types";
+
+export function MenuButton() {
+  const navigation = useNavigation();
+  const colors = useAppColors();
+  return (
+    <Pressable
+      onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+      accessibilityRole="button"
+      accessibilityLabel="Open menu"
+      hitSlop={8}
+      style={styles.button}
+    >
+      <AppIcon name="menu" size={26} color={colors.text} />
+    </Pressable>
+  );
+}
+
+/** At least one pending purchase in an answer that may be of any shape. */
+export function hasPendingTransactions(data: unknown): boolean {
+  return Array.isArray(data) && data.length > 0;
+}
+
+/** Opens the QR code; a dot marks pending purchases. Guests have no code, so no button. */
+export function QrCodeButton() {
+  const isGuest = useAppSelector(selectIsGuest);
+  const { data } = useGetClientPendingTransactionsQuery(isGuest ? skipToken : undefined);
+  const navigation = useNavigation();
+  const colors = useAppColors();
+  if (isGuest) return null;
+  const pending = hasPendingTransactions(data);
+  return (
+    <Pressable
+      onPress={() => navigation.navigate("DisplayQrCode")}
+      accessibilityRole="button"
+      accessibilityLabel={pending ? "QR code, pending purchases" : "QR code"}
+      hitSlop={8}
+      style={styles.button}
+    >
+      <AppIcon name="qr-code-outline" size={24} color={colors.text} />
+      {pending ? (
+        <View
+          testID="qr-pending-dot"
+          style={[styles.dot, { backgroundColor: colors.notification, borderColor: colors.card }]}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** Any permission at the venue counts, on shift or not. */
+export function holdsAnyPermission(permissions: ActiveBarPermissions | undefined): boolean {
+  if (!permissions) return false;
+  const count = (list: unknown) => (Array.isArray(list) ? list.length : 0);
+  return count(permissions.onShift) + count(permissions.notOnShift) > 0;
+}
+
+/** The gear to the venue's settings, for its team and platform administrators, online only. */
+export function VenueSettingsButton({ barId, barName }: { barId: string; barName: string }) {
+  const permissions = useGetClientActiveBarPermissionsQuery(barId);
+  const { data: profile } = useGetUserMetaDataQuery("client");
+  const online = useIsOnline();
+  const syncing = useAppSelector(selectIsSyncingOfflineApiCalls);
+  const homeNavigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  const colors = useAppColors();
+
+  if (permissions.isLoading) {
+    return <ActivityIndicator size="small" testID="venue-settings-loading" color={colors.grey3} />;
+  }
+  const allowed = holdsAnyPermission(permissions.data) || profile?.velmoAdmin === true;
+  if (!allowed || !online) return null;
+  return (
+    <View style={styles.row}>
+      {syncing ? (
+        <Pressable
+          testID="venue-settings-syncing"
+          accessibilityLabel="Syncing offline scans"
+          style={styles.syncIcon}
+        >
+          <AppIcon name="sync" size={22} color={COLOR_OPTIONS.YELLOW} />
+        </Pressable>
+      ) : null}
+      <Pressable
+        onPress={() => homeNavigation.navigate("BarSettings", { barId, barName })}
+        accessibilityRole="button"
+        accessibilityLabel="Venue settings"
+        hitSlop={8}
+        style={styles.button}
+      >
+        <AppIcon name="settings-outline" size={24} color={colors.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+export const DoneButton = () => <BackButton title="Done" testID="header-done" />;
+export const CancelButton = () => <BackButton title="Cancel" testID="header-cancel" />;
+export const BackTitleButton = () => <BackButton title="Back" testID="header-back" />;
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: SIZES.sm, paddingVertical: SIZES.xs },
+  row: { flexDirection: "row", alignItems: "center" },
+  syncIcon: { marginRight: SIZES.md },
+  dot: {
+    position: "absolute",
+    top: 0,
+    right: 2,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    borderWidth: 1,
+  },
+});

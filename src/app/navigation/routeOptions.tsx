@@ -1,0 +1,156 @@
+/** Titles, presentation and header buttons of every route. */
+import type { NativeStackNavigationOptions } from "@react-navigation/native-stack";
+
+import { isIOS } from "../../platform/detection";
+import { IS_ENTERPRISE } from "../config";
+
+import {
+  BackTitleButton,
+  CancelButton,
+  DoneButton,
+  MenuButton,
+  QrCodeButton,
+  VenueSettingsButton,
+} from "./headerButtons";
+import type { HomeStackParamList, RootStackParamList } from "./types";
+
+type Options<P> =
+  | NativeStackNavigationOptions
+  | ((props: { route: { params: P } }) => NativeStackNavigationOptions);
+
+const noHeader: NativeStackNavigationOptions = { headerShown: false };
+const doneOnIOS: NativeStackNavigationOptions = isIOS ? { headerRight: DoneButton } : {};
+const cancel: NativeStackNavigationOptions = { headerLeft: CancelButton };
+const modal: NativeStackNavigationOptions = { presentation: "modal" };
+const contained: NativeStackNavigationOptions = { presentation: "containedModal" };
+
+export const rootOptions: { [R in keyof RootStackParamList]: Options<RootStackParamList[R]> } = {
+  Loading: { ...noHeader, animation: "fade" },
+  Welcome: { ...noHeader, animationTypeForReplace: "pop" },
+  ConfirmCode: noHeader,
+  CreateAccount: noHeader,
+  SignIn: noHeader,
+  ForgotPassword: { title: "Forgot Password" },
+  ResetPassword: { title: "Reset Password" },
+  OnboardingDob: noHeader,
+  OnboardingNotifications: noHeader,
+  OnboardingLocation: noHeader,
+  OnboardingProfile: noHeader,
+  GuestOnboardingDob: noHeader,
+  Drawer: { ...noHeader, animationTypeForReplace: "pop" },
+  RegisterEstablishment: { title: "Register Establishment", ...modal, ...cancel },
+  Settings: { title: "Settings", ...modal, ...doneOnIOS },
+  Scanner: { title: "Velmo Scanner", headerLeft: BackTitleButton, headerBackVisible: false },
+  Support: { title: "Support", ...modal, ...doneOnIOS },
+  Debug: { title: "Debug Screen" },
+  DebugTime: { title: "Debug Time Screen" },
+  EditProfile: { title: "Edit Profile", ...doneOnIOS },
+  EditProfile_FirstName: { title: "Edit First Name" },
+  EditProfile_LastName: { title: "Edit Last Name" },
+  EditProfile_Email: { title: "Edit Email Address" },
+  EditProfile_Phone: { title: "Edit Phone Number" },
+  EditProfile_Dob: { title: "Edit Date of Birth" },
+  DisplayQrCode: { title: "Velmo Code", ...contained, ...doneOnIOS },
+  PaymentMethods: { title: "Payments" },
+  PaymentHistory: { title: "Payment History" },
+  Checkout: { title: "Confirm Purchase", ...contained, ...cancel },
+  SignInFromGuest: { title: "Sign In", ...modal, ...cancel },
+  CreateAccountFromGuest: { title: "Create Account", ...modal, ...cancel },
+  ConfirmCodeFromGuest: { title: "Verification", ...modal, ...cancel },
+  ForgotPasswordFromGuest: { title: "Forgot Password", ...modal, ...cancel },
+  ResetPasswordFromGuest: { title: "Reset Password", ...modal, ...cancel },
+};
+
+/** Routes that exist in one variant only. */
+export const CONSUMER_ONLY_ROUTES: readonly (keyof RootStackParamList)[] = [
+  "GuestOnboardingDob",
+  "DisplayQrCode",
+  "PaymentMethods",
+  "PaymentHistory",
+  "Checkout",
+  "SignInFromGuest",
+  "CreateAccountFromGuest",
+  "ConfirmCodeFromGuest",
+  "ForgotPasswordFromGuest",
+  "ResetPasswordFromGuest",
+];
+export const ENTERPRISE_ONLY_ROUTES: readonly (keyof RootStackParamList)[] = [
+  "RegisterEstablishment",
+];
+
+type Venue = { barId: string; barName: string };
+const venueTitle =
+  (title: (barName: string) => string) =>
+  ({ route }: { route: { params: Venue } }): NativeStackNavigationOptions => ({
+    title: title(route.params?.barName ?? ""),
+  });
+const fixed = (title: string): NativeStackNavigationOptions => ({ title });
+
+export const barSettingsOptions: {
+  [
+    R in Exclude<keyof HomeStackParamList, "BarList" | "BarDetails" | "BarDetailsConsumerPreview">
+  ]: Options<HomeStackParamList[R]>;
+} = {
+  BarSettings: venueTitle((name) => `${name} Settings`),
+  BarSettings_MetaUpdate: venueTitle((name) => `${name} Update Details`),
+  BarSettings_EstablishmentName: fixed("Edit Establishment Name"),
+  BarSettings_Phone: fixed("Edit Phone Number"),
+  BarSettings_Email: fixed("Edit Email Address"),
+  BarSettings_BarCapacity: fixed("Edit Bar Capacity"),
+  BarSettings_Age: fixed("Edit Minimum Entrant Age"),
+  BarSettings_Description: fixed("Edit Description"),
+  BarSettings_Address: fixed("Edit Address"),
+  BarSettings_Banking: fixed("Banking and Tax Information"),
+  BarSettings_TransactionHistory: fixed("Transaction History"),
+  BarSettings_Analyics: fixed("Analytics"),
+  BarSettings_ScanHistory: fixed("Scan History"),
+  BarSettings_ScanMetrics: fixed("Scan Metrics"),
+  BarSettings_Team: venueTitle((name) => `${name} - Team Members`),
+  BarSettings_TeamMemberDetails: ({ route }) => ({
+    title:
+      route.params?.type === "pending"
+        ? "Shifts (Pending User)"
+        : `Shifts: ${route.params?.userName ?? ""}`,
+  }),
+  BarSettings_CreateShift: ({ route }) => ({
+    title: `${route.params?.barName ?? ""} - ${route.params?.editShift ? "Edit Shift" : "Create Shift"}`,
+    headerLeft: CancelButton,
+    headerBackVisible: false,
+  }),
+  BarSettings_Hours: venueTitle((name) => `${name} - Hours`),
+  BarSettings_Calendar: venueTitle((name) => `${name} - Calendar`),
+  BarSettings_Promos: fixed("Update Bar Promotions"),
+  BarSettings_FacilitatedPromotions: fixed("Update Bar Promotions Facilitated Through Velmo"),
+  BarSettings_Tags: fixed("Update Bar Tags"),
+  BarSettings_DisplayedIdData: fixed("ID Scan Fields"),
+  BarSettings_PreBan: fixed("Pre Ban List"),
+};
+
+export const barListOptions: NativeStackNavigationOptions = {
+  title: IS_ENTERPRISE ? "Velmo Business" : "Velmo",
+  headerLeft: MenuButton,
+  ...(IS_ENTERPRISE ? {} : { headerRight: QrCodeButton }),
+};
+
+export const barDetailsOptions = ({
+  route,
+}: {
+  route: { params: Venue };
+}): NativeStackNavigationOptions => ({
+  title: route.params?.barName ?? "",
+  headerTitleStyle: { fontSize: 18, fontFamily: "InterMedium", fontWeight: "600" },
+  headerRight: IS_ENTERPRISE
+    ? () => <VenueSettingsButton barId={route.params.barId} barName={route.params.barName} />
+    : QrCodeButton,
+});
+
+export const barPreviewOptions = ({
+  route,
+}: {
+  route: { params: Venue };
+}): NativeStackNavigationOptions => ({ title: route.params?.barName ?? "" });
+
+export const profileOptions: NativeStackNavigationOptions = {
+  headerLeft: MenuButton,
+  ...(IS_ENTERPRISE ? {} : { headerRight: QrCodeButton }),
+};

@@ -1,0 +1,30 @@
+import type { AlertButton, AlertContract } from "./types";
+
+export type ShownAlert = { title: string; message?: string; buttons: AlertButton[] };
+
+/** Every alert shown during a test, in order. */
+export const alerts: ShownAlert[] = [];
+
+export function resetAlertFake(): void {
+  alerts.length = 0;
+}
+
+export function lastAlert(): ShownAlert | undefined {
+  return alerts[alerts.length - 1];
+}
+
+/** Presses a button of the latest alert, as the user would. */
+export function pressAlertButton(text: string): void {
+  const shown = lastAlert();
+  const button = shown?.buttons.find((candidate) => candidate.text === text);
+  if (!button) {
+    throw new Error(`No alert button "${text}" (latest alert: ${JSON.stringify(shown ?? null)})`);
+  }
+  button.onPress?.();
+}
+
+export default {
+  alert(title, message, buttons = [{ text: "OK" }]) {
+    alerts.push({ title, message, buttons });
+  },
+} satisfies AlertContract;
