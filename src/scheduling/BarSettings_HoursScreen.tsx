@@ -1,35 +1,26 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Button, Skeleton, Text } from "@rneui/themed";
-import { useCallback, useMemo, useState } from "react";
+import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
-import {
-  useGetBarScheduleQuery,
-  useGetClientActiveBarPermissionsQuery,
-  useGetUserMetaDataQuery,
-  useUpdateBarScheduleMutation,
-} from "../api/endpoints";
-import { formatErrorMessage, throwMaybeError } from "../api/errors";
+import { useGetClientActiveBarPermissionsQuery, useGetUserMetaDataQuery } from "../api/endpoints";
+import { formatErrorMessage } from "../api/errors";
 import { useAppColors } from "../app/theme/useAppColors";
 import { AppIcon } from "../components/AppIcon";
 import { Card } from "../components/Card";
 import { PullRefreshScroll } from "../components/Layout";
-import { logError } from "../utils/logError";
 
 import { AddNewShiftModal } from "./AddNewShiftModal";
 import { confirmDestructive, showAlert } from "./dialogs";
 import {
-  applyPeriodChange,
   createNewPricePeriod,
   formatPeriodPrice,
   formatTimeOfDay,
   hasConflicts,
-  loadPricePeriods,
-  NO_DAYS_SELECTED,
   periodEnd,
-  weekdayMapToSchedule,
 } from "./pricePeriods";
-import type { PeriodChange, PricePeriod } from "./pricePeriods";
+import type { PricePeriod } from "./pricePeriods";
+import { useVenueHours } from "./useVenueHours";
 import { WEEKDAY_NAMES } from "./weekdays";
 
 export type HoursParamList = { BarSettings_Hours: { barId: string; barName: string } };
@@ -112,28 +103,12 @@ function PeriodRow({
 export function BarSettings_HoursScreen({ route }: Props) {
   const { barId } = route.params;
   const colors = useAppColors();
-  const schedule = useGetBarScheduleQuery(barId);
-  const [updateBarSchedule] = useUpdateBarScheduleMutation();
+  const { schedule, held, save } = useVenueHours(barId);
   const permissions = useGetClientActiveBarPermissionsQuery(barId);
   const profile = useGetUserMetaDataQuery("client");
   const canEditCommission =
     permissions.data?.levels.ADMIN === true || profile.data?.velmoAdmin === true;
-
-  // New period ids on every load: a period is identified within one copy of the schedule only.
-  const held = useMemo(() => loadPricePeriods(schedule.data), [schedule.data]);
   const [dialog, setDialog] = useState<Dialog | null>(null);
-
-  const save = useCallback(
-    async (change: PeriodChange, period: PricePeriod, days: string[]) => {
-      if (change !== "remove" && days.length === 0) {
-        logError(NO_DAYS_SELECTED);
-        throw new Error(NO_DAYS_SELECTED);
-      }
-      const next = applyPeriodChange(held, change, period, days);
-      throwMaybeError(await updateBarSchedule({ barId, newSchedule: weekdayMapToSchedule(next) }));
-    },
-    [barId, held, updateBarSchedule],
-  );
 
   const remove = async (period: PricePeriod, weekday: string) => {
     const [start, end] = periodTimes(period);
