@@ -158,8 +158,8 @@ export function InformationRows({
   }
   return (
     <View>
-      {rows.map((row, index) => (
-        <View key={row.key ?? row.label ?? index}>
+      {rows.map(({ key, ...row }, index) => (
+        <View key={key ?? row.label ?? index}>
           {index > 0 ? <Vertical {...spacerProps} /> : null}
           <InformationRow {...row} labelWidth={labelWidth} />
         </View>

@@ -9,11 +9,13 @@ import type * as ConfigModule from "../config";
 
 import type * as RootNavigatorModule from "./RootNavigator";
 import { runNavigationCases, type Loaded } from "./navigationCases";
+import type * as NavigationRefModule from "./navigationRef";
 
 jest.requireMock<typeof ManifestFake>("../../platform/manifest").setManifestExtra(enterpriseBuild);
 
 const loaded: Loaded = {
   RootNavigator: (require("./RootNavigator") as typeof RootNavigatorModule).RootNavigator,
+  currentRouteName: (require("./navigationRef") as typeof NavigationRefModule).currentRouteName,
   renderWithProviders: (require("../../test/render") as typeof RenderModule).renderWithProviders,
   makeStore: (require("../../store") as typeof StoreModule).makeStore,
   AuthActions: (require("../../store/authSlice") as typeof AuthSliceModule).AuthActions,

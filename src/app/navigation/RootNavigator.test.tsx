@@ -4,5 +4,12 @@ import { renderWithProviders } from "../../test/render";
 
 import { RootNavigator } from "./RootNavigator";
 import { runNavigationCases } from "./navigationCases";
+import { currentRouteName } from "./navigationRef";
 
-runNavigationCases("consumer", { RootNavigator, renderWithProviders, makeStore, AuthActions });
+runNavigationCases("consumer", {
+  RootNavigator,
+  currentRouteName,
+  renderWithProviders,
+  makeStore,
+  AuthActions,
+});

@@ -9,6 +9,7 @@ import { useSettingsColorScheme } from "../theme/colorScheme";
 import { navTheme } from "../theme/navTheme";
 
 import { MainNavigator } from "./MainNavigator";
+import { navigationRef } from "./navigationRef";
 import { rootScreens } from "./routeComponents";
 import { rootOptions } from "./routeOptions";
 import { routesOf, screenGroupFor } from "./screenGroup";
@@ -26,7 +27,7 @@ export function RootNavigator() {
   // The business app has no guests; should a guest status ever reach it, it signs in afresh.
   const routes = inVariant.length > 0 ? inVariant : routesOf("signIn", IS_ENTERPRISE);
   return (
-    <NavigationContainer theme={navTheme[scheme]}>
+    <NavigationContainer ref={navigationRef} theme={navTheme[scheme]}>
       <Stack.Navigator screenOptions={{ headerTitleAlign: "center" }}>
         <Stack.Group>
           {routes.map((route) => (

@@ -1,7 +1,7 @@
 /** Navigation cases shared by the consumer and business builds. Each test file loads the app's
  * modules under its build and hands them in; nothing here imports a module that reads the
  * build settings, so the business file can set them first. */
-import { act, screen } from "@testing-library/react-native";
+import { act, screen, waitFor } from "@testing-library/react-native";
 
 import type * as UrlOpenerFake from "../../platform/urlOpener/fake";
 import type { makeStore } from "../../store";
@@ -9,12 +9,14 @@ import type { AuthActions, AuthState } from "../../store/authSlice";
 import type { renderWithProviders } from "../../test/render";
 
 import type { RootNavigator } from "./RootNavigator";
+import type { currentRouteName } from "./navigationRef";
 
 const urlOpenerFake = jest.requireMock<typeof UrlOpenerFake>("../../platform/urlOpener");
 
 export type Variant = "consumer" | "enterprise";
 export type Loaded = {
   RootNavigator: typeof RootNavigator;
+  currentRouteName: typeof currentRouteName;
   renderWithProviders: typeof renderWithProviders;
   makeStore: typeof makeStore;
   AuthActions: typeof AuthActions;
@@ -31,11 +33,11 @@ function show(build: Loaded, auth: Partial<AuthState>) {
 }
 
 const first = {
-  loading: "blank-screen",
-  welcome: "placeholder-Welcome",
-  onboarding: "placeholder-OnboardingDob",
-  guest: "placeholder-GuestOnboardingDob",
-  main: "placeholder-BarList",
+  loading: "Loading",
+  welcome: "Welcome",
+  onboarding: "OnboardingDob",
+  guest: "GuestOnboardingDob",
+  main: "BarList",
 };
 
 export function runNavigationCases(variant: Variant, build: Loaded) {
@@ -57,28 +59,28 @@ export function runNavigationCases(variant: Variant, build: Loaded) {
       async (status, onboarding, consumer, business) => {
         show(build, { status, onboarding, authUser: status === "AUTHENTICATED" ? user : null });
         const expected = variant === "consumer" ? consumer : business;
-        expect(await screen.findByTestId(expected)).toBeOnTheScreen();
+        await waitFor(() => expect(build.currentRouteName()).toBe(expected));
       },
     );
 
     it("signing out from the main group replaces it by the first sign-in screen", async () => {
       const { store } = show(build, main);
-      await screen.findByTestId(first.main);
+      await waitFor(() => expect(build.currentRouteName()).toBe(first.main));
       act(() => {
         store.dispatch(build.AuthActions.logout());
       });
       const landing = variant === "consumer" ? first.guest : first.welcome;
-      expect(await screen.findByTestId(landing)).toBeOnTheScreen();
-      expect(screen.queryByTestId(first.main)).toBeNull();
+      await waitFor(() => expect(build.currentRouteName()).toBe(landing));
+      expect(screen.queryByLabelText("Open menu")).toBeNull();
     });
 
     it("a profile that turns out incomplete moves the user to onboarding", async () => {
       const { store } = show(build, { ...main, onboarding: null });
-      await screen.findByTestId(first.main);
+      await waitFor(() => expect(build.currentRouteName()).toBe(first.main));
       act(() => {
         store.dispatch(build.AuthActions.setOnboarding("INCOMPLETE"));
       });
-      expect(await screen.findByTestId(first.onboarding)).toBeOnTheScreen();
+      await waitFor(() => expect(build.currentRouteName()).toBe(first.onboarding));
     });
   });
 
@@ -127,6 +129,7 @@ export function runNavigationCases(variant: Variant, build: Loaded) {
       expect(urlOpenerFake.openedUrls).toEqual(["http://127.0.0.1:4000/site/privacy-policy.html"]);
       await events.press(screen.getByRole("button", { name: "Support" }));
       expect(await screen.findByTestId("support-screen")).toBeOnTheScreen();
+      expect(build.currentRouteName()).toBe("Support");
     });
   });
 }
