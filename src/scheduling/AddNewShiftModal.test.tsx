@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
-import { Alert } from "react-native";
 
+import type * as AlertFake from "../platform/alert/fake";
 import { renderWithProviders } from "../test/render";
 
 import { AddNewShiftModal } from "./AddNewShiftModal";
@@ -37,16 +37,15 @@ function Host({
 }
 
 let calls: SaveCall[];
-let alertSpy: jest.SpyInstance;
+const alertFake = jest.requireMock<typeof AlertFake>("../platform/alert");
 const recordSave = async (period: PricePeriod, days: number[]) => {
   calls.push({ period, days });
 };
 
 beforeEach(() => {
   calls = [];
-  alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+  alertFake.resetAlertFake();
 });
-afterEach(() => alertSpy.mockRestore());
 
 const amount = (label: string) => screen.getByLabelText(`${label} amount`);
 function type(label: string, text: string) {
@@ -152,7 +151,10 @@ it("on failure alerts, stays open, and goes back to its own day only", async () 
   fireEvent.press(screen.getByRole("checkbox", { name: "Sunday" }));
   expect(screen.queryByRole("checkbox", { name: "Friday" })).toBeNull();
   await confirm();
-  expect(alertSpy).toHaveBeenCalledWith("Error creating bar hours", "Schedule store unavailable");
+  expect(alertFake.lastAlert()).toMatchObject({
+    title: "Error creating bar hours",
+    message: "Schedule store unavailable",
+  });
   expect(screen.getByText("New Friday Hours")).toBeTruthy();
   expect(screen.getByRole("checkbox", { name: "Monday" }).props.accessibilityState).toEqual({
     checked: false,

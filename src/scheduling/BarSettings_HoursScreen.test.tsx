@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { Alert } from "react-native";
 
 import { restFake, resetFakes, storeAs } from "../api/testing/harness";
 import { velmoApi } from "../api/velmoApi";
+import type * as AlertFake from "../platform/alert/fake";
 import type { RecordedCall } from "../platform/rest/fake";
 import { renderScreen } from "../test/render";
 
@@ -34,7 +34,7 @@ function entry(
 let schedule: VenueScheduleEntry[];
 let levels: string[];
 let failPut: unknown;
-let alertSpy: jest.SpyInstance;
+const alertFake = jest.requireMock<typeof AlertFake>("../platform/alert");
 
 function respond(call: RecordedCall): unknown {
   if (call.path === "/bars/b1/schedule" && call.method === "get") return schedule;
@@ -64,10 +64,9 @@ beforeEach(() => {
   levels = ["MANAGER"];
   failPut = undefined;
   restFake.setRestResponder(respond);
-  alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+  alertFake.resetAlertFake();
 });
 afterEach(() => {
-  alertSpy.mockRestore();
   // Unsubscribed cache entries hold removal timers for a minute; clear them with the cache.
   if (current) {
     const { store, unmount } = current;
@@ -99,9 +98,13 @@ async function open() {
 const day = (weekday: string) => within(screen.getByTestId(`hours-day-${weekday}`));
 
 async function pressAlertButton(text: string) {
-  const buttons = alertSpy.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
-  await act(async () => buttons.find((b) => b.text === text)?.onPress?.());
+  await act(async () => alertFake.pressAlertButton(text));
 }
+
+const lastAlert = () => {
+  const shown = alertFake.lastAlert();
+  return shown && [shown.title, shown.message?.replace(/\s/g, " ")];
+};
 
 it("shows each day's periods with their prices, closed days, and marks overlaps", async () => {
   await open();
@@ -168,7 +171,7 @@ it("keeps the dialog open and says why when saving fails", async () => {
   await act(async () => fireEvent.press(day("Monday").getByText("Add")));
   await act(async () => fireEvent.press(screen.getByText("Confirm")));
   await waitFor(() =>
-    expect(alertSpy).toHaveBeenCalledWith("Error creating bar hours", "Schedule store unavailable"),
+    expect(lastAlert()).toEqual(["Error creating bar hours", "Schedule store unavailable"]),
   );
   expect(screen.getByText("New Monday Hours")).toBeTruthy();
   expect(day("Monday").getByText("Closed")).toBeTruthy();
@@ -209,12 +212,8 @@ it("edits a period in place and onto two more days", async () => {
 it("asks before removing a period and removes only that one", async () => {
   await open();
   fireEvent.press(screen.getByLabelText("Remove 9:00 PM - 11:00 PM"));
-  const [title, message, buttons] = alertSpy.mock.calls.at(-1) as [
-    string,
-    string,
-    { text: string; style: string }[],
-  ];
-  expect([title, message.replace(/\s/g, " ")]).toEqual([
+  const buttons = alertFake.lastAlert()?.buttons ?? [];
+  expect(lastAlert()).toEqual([
     "Remove Hours",
     "Are you sure you want to remove the hours & pricing from  9:00 PM to 11:00 PM?",
   ]);
@@ -241,7 +240,7 @@ it.each([
   await pressAlertButton(button);
   expect(saved()).toHaveLength(requests);
   if (requests > 0) {
-    expect(alertSpy).toHaveBeenLastCalledWith("Error removing hours", "You do not have permission");
+    expect(lastAlert()).toEqual(["Error removing hours", "You do not have permission"]);
   }
   expect(screen.getByText("9:00 PM - 11:00 PM")).toBeTruthy();
   expect(screen.getByLabelText("Remove 9:00 PM - 11:00 PM")).toBeTruthy();

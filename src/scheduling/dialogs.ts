@@ -1,14 +1,20 @@
-// React Native's Alert does nothing in a browser, so on the web the page's own dialogs stand in:
-// without them a confirmation would never resolve and a failure would go unseen.
+import alertService from "../platform/alert";
 
+/** A modal alert with one dismiss button. */
 export function showAlert(title: string, message?: string): void {
-  window.alert(message ? `${title}\n\n${message}` : title);
+  alertService.alert(title, message);
 }
 
+/** Asks before a destructive action; resolves true when the user chose `actionText`. */
 export function confirmDestructive(
   title: string,
   message: string,
-  _actionText: string,
+  actionText: string,
 ): Promise<boolean> {
-  return Promise.resolve(window.confirm(`${title}\n\n${message}`));
+  return new Promise((resolve) => {
+    alertService.alert(title, message, [
+      { text: "Cancel", style: "cancel", onPress: () => resolve(false) },
+      { text: actionText, style: "destructive", onPress: () => resolve(true) },
+    ]);
+  });
 }
