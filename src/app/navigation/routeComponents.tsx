@@ -31,6 +31,7 @@ import { SignInFromGuestScreen } from "../../accounts/signIn/SignInFromGuestScre
 import { SignInScreen } from "../../accounts/signIn/SignInScreen";
 import { WelcomeScreen } from "../../accounts/signIn/WelcomeScreen";
 import { BlankScreen } from "../../components/Layout";
+import { BarSettings_HoursScreen } from "../../scheduling/BarSettings_HoursScreen";
 import { IS_ENTERPRISE } from "../config";
 import { DebugScreen } from "../screens/DebugScreen";
 import { DebugTimeScreen } from "../screens/DebugTimeScreen";
@@ -103,7 +104,7 @@ export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
   BarSettings_Team: PlaceholderScreen,
   BarSettings_TeamMemberDetails: PlaceholderScreen,
   BarSettings_CreateShift: PlaceholderScreen,
-  BarSettings_Hours: PlaceholderScreen,
+  BarSettings_Hours: BarSettings_HoursScreen,
   BarSettings_Calendar: PlaceholderScreen,
   BarSettings_Promos: PlaceholderScreen,
   BarSettings_FacilitatedPromotions: PlaceholderScreen,
