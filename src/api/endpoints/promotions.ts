@@ -27,7 +27,8 @@ export const promotionsApi = velmoApi.injectEndpoints({
       query: ({ barId, promoId, data }) => ({
         url: `/promotions/update/${barId}/${promoId}`,
         method: "put",
-        body: data,
+        // The changed fields travel wrapped, unlike a new promotion, which is the body itself.
+        body: { data },
       }),
       invalidatesTags: [...PROMOTIONS],
     }),
