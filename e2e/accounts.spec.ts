@@ -1,0 +1,179 @@
+import fs from "node:fs";
+import path from "node:path";
+
+import type { Page } from "@playwright/test";
+import sharp from "sharp";
+
+import { expect, test } from "./fixtures";
+
+// Journeys of accounts against the local backend: codes are read from its outbox.
+
+type OutboxMessage = { kind: string; to: string; data?: { code?: string } };
+
+async function latestCode(backendUrl: string, to: string, kind: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const response = await fetch(
+        `${backendUrl}/__dev/outbox?to=${encodeURIComponent(to)}&kind=${kind}`,
+      );
+      const { messages } = (await response.json()) as { messages: OutboxMessage[] };
+      code = messages.at(-1)?.data?.code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code ?? "";
+}
+
+async function codeCount(backendUrl: string, to: string): Promise<number> {
+  const response = await fetch(
+    `${backendUrl}/__dev/outbox?to=${encodeURIComponent(to)}&kind=verification-code`,
+  );
+  return ((await response.json()) as { messages: unknown[] }).messages.length;
+}
+
+const uniqueEmail = (label: string) =>
+  `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@velmo.example`;
+// A plausible North American number: the exchange never starts with 0 or 1.
+const uniquePhone = () =>
+  `212${2 + Math.floor(Math.random() * 8)}${String(Math.floor(Math.random() * 1e6)).padStart(6, "0")}`;
+const PASSWORD = "Velmo-Test-2026!";
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+async function fill(page: Page, label: string, value: string) {
+  await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+// The browser's own dialogs stand in for alerts; a journey fails on one it did not expect.
+function failOnDialogs(page: Page) {
+  page.on("dialog", (dialog) => {
+    throw new Error(`unexpected dialog: ${dialog.message()}`);
+  });
+}
+
+async function createAccount(page: Page, email: string, options: { consent: boolean }) {
+  await fill(page, "Email", email);
+  await fill(page, "Phone", uniquePhone());
+  await fill(page, "Password", PASSWORD);
+  if (options.consent) {
+    await page.getByText("I consent to receiving sms messages", { exact: false }).click();
+  }
+  await button(page, "Create Account").click();
+  await expect(page.getByText(`'${email}'`)).toBeVisible();
+}
+
+async function pickBirthDate(page: Page, isoDate: string) {
+  await page.getByRole("button", { name: "Date of Birth" }).click();
+  await page.getByLabel("Date and time").fill(isoDate);
+  await button(page, "Confirm").click();
+}
+
+async function pictureFile(dir: string): Promise<string> {
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, "me.png");
+  await sharp({ create: { width: 400, height: 400, channels: 3, background: "#7a4cd8" } })
+    .png()
+    .toFile(file);
+  return file;
+}
+
+async function onboard(page: Page, picture: string) {
+  await pickBirthDate(page, "1990-04-05");
+  await button(page, "Next").click();
+  await expect(page.getByText("Notifications", { exact: true })).toBeVisible();
+  await button(page, "Next").click();
+  await expect(page.getByText("Location Services", { exact: true })).toBeVisible();
+  await button(page, "Next").click();
+  await expect(page.getByText("Complete your profile")).toBeVisible();
+  await fill(page, "First Name", "Erin");
+  await fill(page, "Last Name", "Ends");
+  await expect(button(page, "Finish Setup")).toBeDisabled();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("profile-avatar").click();
+  await (await chooser).setFiles(picture);
+  await expect(button(page, "Finish Setup")).toBeEnabled({ timeout: 20_000 });
+  await button(page, "Finish Setup").click();
+}
+
+test("a new staff member creates an account, confirms it, onboards and lands on the venue list", async ({
+  enterprisePage: page,
+  backendUrl,
+}, testInfo) => {
+  failOnDialogs(page);
+  const email = uniqueEmail("staff");
+  await button(page, "Create Account with Email").click();
+  await createAccount(page, email, { consent: true });
+  await fill(page, "6-Digit Code", await latestCode(backendUrl, email, "verification-code"));
+  await button(page, "Verify Code").click();
+
+  await expect(page.getByText("Enter your Birth Date")).toBeVisible();
+  await onboard(page, await pictureFile(testInfo.outputDir));
+  await expect(page.getByText("Velmo Business").first()).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: testInfo.outputPath("venue-list.png") });
+});
+
+test("a wrong password shows the provider's text under the field", async ({ enterprisePage: page }) => {
+  failOnDialogs(page);
+  await button(page, "Sign in with Email").click();
+  await fill(page, "Email", "manager@velmo.example");
+  await fill(page, "Password", "Not-the-password-1");
+  await button(page, "Sign in").click();
+  await expect(page.getByText("Incorrect username or password.")).toBeVisible();
+});
+
+test("an unconfirmed account signing in gets a new code and confirms without retyping the password", async ({
+  enterprisePage: page,
+  backendUrl,
+}) => {
+  failOnDialogs(page);
+  const email = uniqueEmail("late");
+  await button(page, "Create Account with Email").click();
+  await createAccount(page, email, { consent: true });
+  expect(await codeCount(backendUrl, email)).toBe(1);
+
+  await page.getByText("Go Back", { exact: false }).click();
+  await page.getByText("Sign in here").click();
+  await fill(page, "Email", email);
+  await fill(page, "Password", PASSWORD);
+  await button(page, "Sign in").click();
+  await expect(page.getByText("Verification")).toBeVisible();
+  await expect.poll(() => codeCount(backendUrl, email)).toBe(2);
+  await fill(page, "6-Digit Code", await latestCode(backendUrl, email, "verification-code"));
+  await button(page, "Verify Code").click();
+  await expect(page.getByText("Enter your Birth Date")).toBeVisible();
+});
+
+test("a guest gives a birth date, browses, and creates an account from guest mode", async ({
+  consumerPage: page,
+  backendUrl,
+}) => {
+  failOnDialogs(page);
+  // Nobody signed in: the consumer app starts in guest mode, at the birth date.
+  await expect(page.getByText("Enter your Birth Date")).toBeVisible();
+  await pickBirthDate(page, "1992-02-03");
+  await button(page, "Next").click();
+  await expect(page.getByText("Velmo").first()).toBeVisible({ timeout: 20_000 });
+
+  await page.getByRole("tab").nth(1).click();
+  await button(page, "Create Account with Email").click();
+  const email = uniqueEmail("guest");
+  await fill(page, "First Name", "Gail");
+  await fill(page, "Last Name", "Guest");
+  await createAccount(page, email, { consent: false });
+  await fill(page, "6-Digit Code", await latestCode(backendUrl, email, "verification-code"));
+  await button(page, "Verify Code").click();
+  // The birth date given as a guest completes onboarding: the profile tab shows the new user.
+  await expect(page.getByText(email)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText("February 3, 1992")).toBeVisible();
+});
+
+test("a hosted Google sign-in through the local pages signs the user in", async ({
+  enterprisePage: page,
+}) => {
+  const popup = page.waitForEvent("popup");
+  await button(page, "Sign in with Google").click();
+  const pages = await popup;
+  await pages.getByRole("button", { name: /Gina Google/ }).click();
+  await expect(page.getByText("Enter your Birth Date")).toBeVisible({ timeout: 20_000 });
+});
