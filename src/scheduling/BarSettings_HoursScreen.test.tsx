@@ -268,3 +268,22 @@ it("shows a load failure with a retry", async () => {
   await act(async () => fireEvent.press(screen.getByText("Retry")));
   expect(await screen.findByText("6:00 PM - 10:00 PM")).toBeTruthy();
 });
+
+it("shows a spinner in place of the remove button only once removal is confirmed", async () => {
+  let finish: () => void = () => {};
+  restFake.setRestResponder((call) =>
+    call.method === "put"
+      ? new Promise((resolve) => {
+          finish = () => resolve(respond(call));
+        })
+      : respond(call),
+  );
+  await open();
+  fireEvent.press(screen.getByLabelText("Remove 9:00 PM - 11:00 PM"));
+  expect(screen.queryByLabelText("Removing")).toBeNull();
+  await pressAlertButton("Remove");
+  expect(screen.getByLabelText("Removing")).toBeTruthy();
+  expect(screen.queryByLabelText("Remove 9:00 PM - 11:00 PM")).toBeNull();
+  await act(async () => finish());
+  await waitFor(() => expect(screen.queryByText("9:00 PM - 11:00 PM")).toBeNull());
+});

@@ -53,9 +53,17 @@ function PeriodRow({
   const [removing, setRemoving] = useState(false);
   const [start, end] = periodTimes(period);
   const remove = async () => {
+    const confirmed = await confirmDestructive(
+      "Remove Hours",
+      `Are you sure you want to remove the hours & pricing from  ${start} to ${end}?`,
+      "Remove",
+    );
+    if (!confirmed) return;
     setRemoving(true);
     try {
       await onRemove();
+    } catch (error) {
+      showAlert("Error removing hours", formatErrorMessage(error));
     } finally {
       setRemoving(false);
     }
@@ -70,7 +78,7 @@ function PeriodRow({
     );
   };
   return (
-    <View style={[styles.periodRow, removing && styles.dimmed]} testID={`period-${start} - ${end}`}>
+    <View style={[styles.periodRow, removing && styles.dimmed]}>
       <Pressable
         onPress={onEdit}
         disabled={removing}
@@ -109,21 +117,6 @@ export function BarSettings_HoursScreen({ route }: Props) {
   const canEditCommission =
     permissions.data?.levels.ADMIN === true || profile.data?.velmoAdmin === true;
   const [dialog, setDialog] = useState<Dialog | null>(null);
-
-  const remove = async (period: PricePeriod, weekday: string) => {
-    const [start, end] = periodTimes(period);
-    const confirmed = await confirmDestructive(
-      "Remove Hours",
-      `Are you sure you want to remove the hours & pricing from  ${start} to ${end}?`,
-      "Remove",
-    );
-    if (!confirmed) return;
-    try {
-      await save("remove", period, [weekday]);
-    } catch (error) {
-      showAlert("Error removing hours", formatErrorMessage(error));
-    }
-  };
 
   const loading = schedule.isLoading;
   if (schedule.error && !schedule.data && !schedule.isFetching) {
@@ -177,7 +170,7 @@ export function BarSettings_HoursScreen({ route }: Props) {
                       period: { ...period, prices: { ...period.prices } },
                     })
                   }
-                  onRemove={() => remove(period, weekday)}
+                  onRemove={() => save("remove", period, [weekday])}
                 />
               ))
             )}
