@@ -47,12 +47,16 @@ function makeTeam(): Shift[] {
   return shifts;
 }
 
+function generateWithRules(team: Shift[]): ShiftOccurrence[] {
+  return team.flatMap((shift) => generateShiftStartDateTimes(shift));
+}
+
 function withRules(team: Shift[]): Map<string, ShiftOccurrence[]> {
-  return groupOccurrencesByLocalDate(team.flatMap((shift) => generateShiftStartDateTimes(shift)));
+  return groupOccurrencesByLocalDate(generateWithRules(team));
 }
 
 /** The same window and validity filter, with the recurrence expanded by rrule. */
-function withRrule(team: Shift[]): Map<string, ShiftOccurrence[]> {
+function generateWithRrule(team: Shift[]): ShiftOccurrence[] {
   const now = DateTime.utc();
   const floor = now.minus({ years: 1 });
   const ceiling = now.plus({ years: 1 });
@@ -80,7 +84,11 @@ function withRrule(team: Shift[]): Map<string, ShiftOccurrence[]> {
       }
     }
   }
-  return groupOccurrencesByLocalDate(occurrences);
+  return occurrences;
+}
+
+function withRrule(team: Shift[]): Map<string, ShiftOccurrence[]> {
+  return groupOccurrencesByLocalDate(generateWithRrule(team));
 }
 
 function median(values: number[]): number {
@@ -114,9 +122,13 @@ for (let i = 0; i < 3; i++) {
 }
 const rulesTimes: number[] = [];
 const rruleTimes: number[] = [];
+const rulesGenTimes: number[] = [];
+const rruleGenTimes: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   rulesTimes.push(time(() => withRules(team)));
   rruleTimes.push(time(() => withRrule(team)));
+  rulesGenTimes.push(time(() => generateWithRules(team)));
+  rruleGenTimes.push(time(() => generateWithRrule(team)));
 }
 const rulesMs = median(rulesTimes);
 const rruleMs = median(rruleTimes);
@@ -126,3 +138,6 @@ console.log(
 console.log(`shift rules: ${rulesMs.toFixed(2)} ms (median of ${RUNS})`);
 console.log(`rrule:       ${rruleMs.toFixed(2)} ms (median of ${RUNS})`);
 console.log(`ratio rules/rrule: ${(rulesMs / rruleMs).toFixed(2)} (below 1 is faster)`);
+console.log(
+  `generation alone: rules ${median(rulesGenTimes).toFixed(2)} ms, rrule ${median(rruleGenTimes).toFixed(2)} ms`,
+);
