@@ -7,11 +7,11 @@ import { renderWithProviders } from "../test/render";
 
 import { CodeBlock } from "./Display";
 import { FloatingActionButton, FLOATING_BUTTON_DELAY_MS } from "./FloatingActionButton";
-import { getImageUrl } from "./imageUrl";
 import { PhoneInput } from "./Inputs";
 import { Modal } from "./Modal";
-import { sizeOf } from "./sizes";
 import { Vertical } from "./Spacers";
+import { getImageUrl } from "./imageUrl";
+import { sizeOf } from "./sizes";
 
 const clipboardFake = jest.requireMock<typeof ClipboardFake>("../platform/clipboard");
 

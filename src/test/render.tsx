@@ -8,6 +8,7 @@ import { Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider as StoreProvider } from "react-redux";
 
+import { velmoApi } from "../api/velmoApi";
 import { ThemeProvider } from "../app/theme/ThemeProvider";
 import { useSettingsColorScheme } from "../app/theme/colorScheme";
 import { navTheme } from "../app/theme/navTheme";
@@ -26,11 +27,20 @@ function ThemedNavigation({ children }: { children: ReactNode }) {
   return <NavigationContainer theme={navTheme[scheme]}>{children}</NavigationContainer>;
 }
 
+// Stores made for a test drop their cache afterwards: that also clears the cache's removal
+// timers, which would otherwise outlive the test file.
+const storesInUse = new Set<AppStore>();
+afterEach(() => {
+  for (const store of storesInUse) store.dispatch(velmoApi.util.resetApiState());
+  storesInUse.clear();
+});
+
 export function renderWithProviders(
   ui: ReactElement,
   { preloadedState, store, navigation = true, ...options }: ProviderOptions = {},
 ) {
   const theStore = store ?? makeStore(preloadedState);
+  storesInUse.add(theStore);
   const user = userEvent.setup();
   function Wrapper({ children }: { children: ReactNode }) {
     return (
