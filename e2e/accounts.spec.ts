@@ -96,6 +96,12 @@ async function onboard(page: Page, picture: string) {
   await button(page, "Finish Setup").click();
 }
 
+async function signOut(page: Page) {
+  await page.getByLabel("Open menu").first().click();
+  await page.getByRole("button", { name: /Settings$/ }).filter({ visible: true }).click();
+  await button(page, "Sign Out").click();
+}
+
 test("a new staff member creates an account, confirms it, onboards and lands on the venue list", async ({
   enterprisePage: page,
   backendUrl,
@@ -111,6 +117,10 @@ test("a new staff member creates an account, confirms it, onboards and lands on 
   await onboard(page, await pictureFile(testInfo.outputDir));
   await expect(page.getByText("Velmo Business").first()).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: testInfo.outputPath("venue-list.png") });
+
+  await signOut(page);
+  // Staff without an account see the sign-in screens again.
+  await expect(button(page, "Sign in with Email")).toBeVisible();
 });
 
 test("a wrong password shows the provider's text under the field", async ({ enterprisePage: page }) => {
@@ -166,6 +176,11 @@ test("a guest gives a birth date, browses, and creates an account from guest mod
   // The birth date given as a guest completes onboarding: the profile tab shows the new user.
   await expect(page.getByText(email)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText("February 3, 1992")).toBeVisible();
+
+  await page.getByRole("tab").first().click();
+  await signOut(page);
+  // A signed-out consumer is a guest again, asked for a birth date.
+  await expect(page.getByText("Enter your Birth Date")).toBeVisible();
 });
 
 test("a hosted Google sign-in through the local pages signs the user in", async ({
