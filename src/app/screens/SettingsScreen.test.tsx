@@ -69,7 +69,7 @@ describe("the development card", () => {
   });
 
   it("mocks a bad connection, reports a test message and opens the time screen", async () => {
-    const { store } = await openSettings();
+    const { user, store } = await openSettings();
     await tapVersion(user, 5);
     flip("Mock Bad Connection");
     expect(store.getState().settings.mockBadConnection).toBe(true);
