@@ -21,7 +21,7 @@ async function latestCode(backendUrl: string, to: string, kind: string): Promise
       code = messages.at(-1)?.data?.code;
       return code;
     })
-    .toMatch(/^\d{6}$/);
+    .toMatch(/^\d{6}$/, { timeout: 20_000 });
   return code ?? "";
 }
 
@@ -96,6 +96,15 @@ async function onboard(page: Page, picture: string) {
   await button(page, "Finish Setup").click();
 }
 
+async function editFirstName(page: Page, name: string) {
+  await page.getByRole("tab").nth(1).click();
+  await button(page, "Edit").filter({ visible: true }).click();
+  await page.getByText("First Name", { exact: true }).filter({ visible: true }).click();
+  await page.getByRole("textbox", { name: "First Name" }).filter({ visible: true }).fill(name);
+  await button(page, "Save").click();
+  await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+}
+
 async function signOut(page: Page) {
   await page.getByLabel("Open menu").first().click();
   await page.getByRole("button", { name: /Settings$/ }).filter({ visible: true }).click();
@@ -118,6 +127,10 @@ test("a new staff member creates an account, confirms it, onboards and lands on 
   await expect(page.getByText("Velmo Business").first()).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: testInfo.outputPath("venue-list.png") });
 
+  await editFirstName(page, "Erina");
+  // The session outlives a reload: the app starts signed in, on the main screens.
+  await page.reload();
+  await expect(page.getByText("Velmo Business").first()).toBeVisible({ timeout: 20_000 });
   await signOut(page);
   // Staff without an account see the sign-in screens again.
   await expect(button(page, "Sign in with Email")).toBeVisible();
@@ -176,8 +189,9 @@ test("a guest gives a birth date, browses, and creates an account from guest mod
   // The birth date given as a guest completes onboarding: the profile tab shows the new user.
   await expect(page.getByText(email)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText("February 3, 1992")).toBeVisible();
-
-  await page.getByRole("tab").first().click();
+  await editFirstName(page, "Gale");
+  await page.reload();
+  await expect(page.getByRole("tab").first()).toBeVisible({ timeout: 20_000 });
   await signOut(page);
   // A signed-out consumer is a guest again, asked for a birth date.
   await expect(page.getByText("Enter your Birth Date")).toBeVisible();

@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 
 import { formatErrorMessage } from "../../api/errors";
 import { IS_CONSUMER, IS_ENTERPRISE, getEnvironmentConfig } from "../../app/config";
+import { AppVersion } from "../../app/screens/AppVersion";
 import urlOpener from "../../platform/urlOpener";
 import { AuthActions } from "../../store/authSlice";
 import { useAppDispatch } from "../../store/hooks";
@@ -41,6 +42,7 @@ export function WelcomeScreen() {
 
   return (
     <FormPage testID="welcome-screen">
+      <AppVersion />
       <BigTitle />
       <EnterpriseSubtitle />
       {IS_CONSUMER && (

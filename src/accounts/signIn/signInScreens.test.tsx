@@ -365,6 +365,7 @@ describe("Welcome", () => {
   it("opens the sign-in and sign-up screens and the terms of use", async () => {
     const { currentRoute } = renderAccounts(screens, { initial: "Welcome" });
     expect(screen.getByText("3. Skip the line!")).toBeOnTheScreen();
+    expect(screen.getByTestId("app-version")).toHaveTextContent(/^Version: /);
     fireEvent.press(button("Terms of service"));
     expect(urlFake.openedUrls).toEqual(["http://127.0.0.1:4000/site/general-terms-of-use.html"]);
     fireEvent.press(button("Sign in with Email"));
