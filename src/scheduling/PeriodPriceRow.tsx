@@ -101,13 +101,14 @@ export function PeriodPriceRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", paddingVertical: 6, gap: 6 },
-  label: { fontSize: 18, flex: 1 },
+  label: { fontSize: 18, flex: 1, flexShrink: 1 },
   off: { opacity: 0.5 },
   check: { backgroundColor: "transparent", borderWidth: 0, padding: 0, margin: 0 },
   checkText: { fontWeight: "normal", fontSize: 13 },
   amount: { flexDirection: "row", alignItems: "center", gap: 2 },
+  // A fixed width: a browser's text input is wide by default and pushes the row off screen.
   input: {
-    minWidth: 64,
+    width: 84,
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 6,
     paddingHorizontal: 6,
