@@ -287,6 +287,8 @@ describe("ForgotPassword and ResetPassword", () => {
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith("Error", "Username/client id combination not found."),
     );
+    // An untouched phone field reports the country code alone.
+    expect(identityFake.callsOf("forgotPassword")).toEqual([["+1"]]);
   });
 
   const resetParams = { username: "ann@velmo.example" };

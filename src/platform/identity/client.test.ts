@@ -209,14 +209,22 @@ describe("current user and ID token", () => {
   });
 
   it("starts signed in from the stored ID token when the pool cannot be reached", async () => {
-    await storeSession(idToken(expired), accessToken(expired));
+    const claims = {
+      "cognito:username": "ann@velmo.example",
+      email: "ann@velmo.example",
+      sub: "sub-1",
+      name: "Zoë Ünal",
+      exp: expired,
+      token_use: "id",
+    };
+    await storeSession(jwt(claims), accessToken(expired));
     const offline = () => {
       throw new TypeError("Network request failed");
     };
     const t = setup({ InitiateAuth: offline, GetUser: offline });
     await expect(t.client.currentAuthenticatedUser()).resolves.toEqual({
       username: "ann@velmo.example",
-      attributes: { email: "ann@velmo.example", sub: "sub-1" },
+      attributes: { email: "ann@velmo.example", sub: "sub-1", name: "Zoë Ünal" },
     });
     expect(items.get("velmo.identity.refreshToken")).toBe("refresh-1");
   });

@@ -110,8 +110,10 @@ function base64UrlDecode(text: string): string {
   const base64 = text.replace(/-/g, "+").replace(/_/g, "/");
   const padded = base64 + "=".repeat((4 - (base64.length % 4)) % 4);
   const binary = atob(padded);
-  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  return new TextDecoder().decode(bytes);
+  // UTF-8 through percent-decoding: the device's JavaScript engine has no TextDecoder.
+  return decodeURIComponent(
+    Array.from(binary, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, "0")}`).join(""),
+  );
 }
 
 function base64UrlEncode(bytes: Uint8Array): string {
