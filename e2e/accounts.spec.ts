@@ -13,15 +13,18 @@ type OutboxMessage = { kind: string; to: string; data?: { code?: string } };
 async function latestCode(backendUrl: string, to: string, kind: string): Promise<string> {
   let code: string | undefined;
   await expect
-    .poll(async () => {
-      const response = await fetch(
-        `${backendUrl}/__dev/outbox?to=${encodeURIComponent(to)}&kind=${kind}`,
-      );
-      const { messages } = (await response.json()) as { messages: OutboxMessage[] };
-      code = messages.at(-1)?.data?.code;
-      return code;
-    })
-    .toMatch(/^\d{6}$/, { timeout: 20_000 });
+    .poll(
+      async () => {
+        const response = await fetch(
+          `${backendUrl}/__dev/outbox?to=${encodeURIComponent(to)}&kind=${kind}`,
+        );
+        const { messages } = (await response.json()) as { messages: OutboxMessage[] };
+        code = messages.at(-1)?.data?.code;
+        return code;
+      },
+      { timeout: 20_000 },
+    )
+    .toMatch(/^\d{6}$/);
   return code ?? "";
 }
 
@@ -102,12 +105,17 @@ async function editFirstName(page: Page, name: string) {
   await page.getByText("First Name", { exact: true }).filter({ visible: true }).click();
   await page.getByRole("textbox", { name: "First Name" }).filter({ visible: true }).fill(name);
   await button(page, "Save").click();
-  await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page.getByText(name, { exact: true }).filter({ visible: true }).first(),
+  ).toBeVisible();
 }
 
 async function signOut(page: Page) {
   await page.getByLabel("Open menu").first().click();
-  await page.getByRole("button", { name: /Settings$/ }).filter({ visible: true }).click();
+  await page
+    .getByRole("button", { name: /Settings$/ })
+    .filter({ visible: true })
+    .click();
   await button(page, "Sign Out").click();
 }
 
@@ -136,7 +144,9 @@ test("a new staff member creates an account, confirms it, onboards and lands on 
   await expect(button(page, "Sign in with Email")).toBeVisible();
 });
 
-test("a wrong password shows the provider's text under the field", async ({ enterprisePage: page }) => {
+test("a wrong password shows the provider's text under the field", async ({
+  enterprisePage: page,
+}) => {
   failOnDialogs(page);
   await button(page, "Sign in with Email").click();
   await fill(page, "Email", "manager@velmo.example");
