@@ -10,6 +10,7 @@ import { sanitizeDollars, stringifyDollars } from "../utils/money";
 
 import { AppIcon } from "./AppIcon";
 import { SIZES } from "./sizes";
+import { useSwitchColors } from "./switchColors";
 
 export const NO_PRICE_TEXT = "N/A";
 
@@ -56,6 +57,7 @@ export function CoverRow({
   testID,
 }: CoverRowProps) {
   const colors = useAppColors();
+  const switchColors = useSwitchColors();
   const isRsvp = !!setFreeRSVPEnabled;
   const priced = cover !== null && cover !== undefined;
   const on = priced || (isRsvp && freeRSVPEnabled);
@@ -126,6 +128,7 @@ export function CoverRow({
       ) : null}
       {toggle ? (
         <Switch
+          {...switchColors}
           value={on}
           onValueChange={flip}
           accessibilityLabel={label}

@@ -16,6 +16,7 @@ import { AppIcon } from "./AppIcon";
 import { Highlight } from "./PlatformConditionalTouchables";
 import { Vertical, type SpacerProps } from "./Spacers";
 import { SIZES, sizeOf, type SizeKey } from "./sizes";
+import { useSwitchColors } from "./switchColors";
 
 type IconInput = string | ReactNode;
 
@@ -188,6 +189,7 @@ export function ToggleRow({
   testID,
 }: ToggleRowProps) {
   const colors = useAppColors();
+  const switchColors = useSwitchColors();
   return (
     <View style={styles.row} testID={testID}>
       {icon ? (
@@ -202,6 +204,7 @@ export function ToggleRow({
         ) : null}
       </View>
       <Switch
+        {...switchColors}
         value={value}
         onValueChange={onValueChange}
         disabled={disabled}

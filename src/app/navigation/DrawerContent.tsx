@@ -104,6 +104,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
           key={item.route}
           onPress={() => open(item.route)}
           accessibilityRole="button"
+          accessibilityLabel={item.label}
           style={styles.item}
         >
           <AppIcon name={item.icon} size={22} color={colors.text} />
@@ -123,6 +124,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
           key={link.path}
           onPress={() => openLink(link.path)}
           accessibilityRole="link"
+          accessibilityLabel={link.label}
           style={styles.link}
         >
           <Text style={[styles.linkLabel, { color: colors.grey3 }]}>{link.label}</Text>

@@ -14,6 +14,7 @@ import {
   barPreviewOptions,
   barSettingsOptions,
   profileOptions,
+  stackScreenOptions,
 } from "./routeOptions";
 import type {
   ClientStackParamList,
@@ -32,7 +33,7 @@ const barSettingsRoutes = Object.keys(barSettingsOptions) as (keyof typeof barSe
 
 function HomeStackNavigator() {
   return (
-    <HomeStack.Navigator screenOptions={{ headerTitleAlign: "center" }}>
+    <HomeStack.Navigator screenOptions={stackScreenOptions}>
       <HomeStack.Screen
         name="BarList"
         component={asScreen(homeScreens.BarList)}
@@ -64,7 +65,7 @@ function HomeStackNavigator() {
 
 function ClientStackNavigator() {
   return (
-    <ClientStack.Navigator screenOptions={{ headerTitleAlign: "center" }}>
+    <ClientStack.Navigator screenOptions={stackScreenOptions}>
       <ClientStack.Screen
         name="Profile"
         component={asScreen(clientScreens.Profile)}

@@ -11,7 +11,7 @@ import { navTheme } from "../theme/navTheme";
 import { MainNavigator } from "./MainNavigator";
 import { navigationRef } from "./navigationRef";
 import { rootScreens } from "./routeComponents";
-import { rootOptions } from "./routeOptions";
+import { rootOptions , stackScreenOptions } from "./routeOptions";
 import { routesOf, screenGroupFor } from "./screenGroup";
 import type { RootStackParamList } from "./types";
 
@@ -28,7 +28,7 @@ export function RootNavigator() {
   const routes = inVariant.length > 0 ? inVariant : routesOf("signIn", IS_ENTERPRISE);
   return (
     <NavigationContainer ref={navigationRef} theme={navTheme[scheme]}>
-      <Stack.Navigator screenOptions={{ headerTitleAlign: "center" }}>
+      <Stack.Navigator screenOptions={stackScreenOptions}>
         <Stack.Group>
           {routes.map((route) => (
             <Stack.Screen

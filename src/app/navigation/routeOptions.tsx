@@ -18,6 +18,14 @@ type Options<P> =
   | NativeStackNavigationOptions
   | ((props: { route: { params: P } }) => NativeStackNavigationOptions);
 
+/** Shared by every stack: centred titles in the app's font; back buttons without the previous
+ * screen's name, which for the drawer would read "Drawer". */
+export const stackScreenOptions: NativeStackNavigationOptions = {
+  headerTitleAlign: "center",
+  headerTitleStyle: { fontFamily: "InterMedium" },
+  headerBackButtonDisplayMode: "minimal",
+};
+
 const noHeader: NativeStackNavigationOptions = { headerShown: false };
 const doneOnIOS: NativeStackNavigationOptions = isIOS ? { headerRight: DoneButton } : {};
 const cancel: NativeStackNavigationOptions = { headerLeft: CancelButton };
