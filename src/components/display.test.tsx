@@ -1,0 +1,125 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+
+import { resetFakes, restFake, storeAs } from "../api/testing/harness";
+import { COLOR_OPTIONS } from "../app/theme/colors";
+import { renderWithProviders } from "../test/render";
+
+import { AddressDisplay } from "./Display";
+import { EndOfResultsWidget, ErrorRetryWidget } from "./Feedback";
+import { SecureInput } from "./Inputs";
+import { keyboardShiftFor } from "./Layout";
+import { PromotionsDisplay } from "./PromotionsDisplay";
+import { InputFieldRow } from "./Rows";
+
+describe("PromotionsDisplay", () => {
+  beforeEach(() => resetFakes());
+
+  function showFor(venue: unknown) {
+    restFake.setRestResponder(() => venue);
+    return renderWithProviders(<PromotionsDisplay barId="b1" />, {
+      store: storeAs("user"),
+      navigation: false,
+    });
+  }
+
+  it("colours each promotion by its position through the accent colours", async () => {
+    const texts = ["one", "two", "three", "four", "five", "six"];
+    showFor({ internalBarId: "b1", externalPromotions: texts });
+    expect(screen.getByTestId("promotions-loading")).toBeOnTheScreen();
+    const expected = ["YELLOW", "ORANGE", "PINK", "PURPLE", "BLUE", "YELLOW"] as const;
+    for (const [index, text] of texts.entries()) {
+      expect(await screen.findByText(text)).toHaveStyle({ color: COLOR_OPTIONS[expected[index]] });
+    }
+  });
+
+  it.each([
+    [
+      { internalBarId: "b1", establishmentName: "Club One" },
+      "Club One doesn't have any promotions right now.",
+    ],
+    [
+      { internalBarId: "b1", externalPromotions: [] },
+      "this establishment doesn't have any promotions right now.",
+    ],
+    [
+      { internalBarId: "b1", externalPromotions: [3, null, " "] },
+      "this establishment doesn't have any promotions right now.",
+    ],
+  ])("for %j says %j", async (venue, text) => {
+    showFor(venue);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+
+  it("offers a retry when the venue cannot be loaded", async () => {
+    restFake.setRestResponder(() => {
+      throw restFake.httpFailure(500, { message: "down" });
+    });
+    renderWithProviders(<PromotionsDisplay barId="b1" />, {
+      store: storeAs("user"),
+      navigation: false,
+    });
+    expect(await screen.findByText("Promotions could not be loaded.")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Retry" })).toBeOnTheScreen();
+  });
+});
+
+describe("small display elements", () => {
+  it("SecureInput hides its text until the eye is pressed, and hides it again", async () => {
+    const { user } = renderWithProviders(<SecureInput placeholder="Password" />, {
+      navigation: false,
+    });
+    const field = screen.getByPlaceholderText("Password");
+    expect(field).toHaveProp("secureTextEntry", true);
+    await user.press(screen.getByRole("button", { name: "Show text" }));
+    expect(field).toHaveProp("secureTextEntry", false);
+    await user.press(screen.getByRole("button", { name: "Hide text" }));
+    expect(field).toHaveProp("secureTextEntry", true);
+  });
+
+  it.each([
+    [true, "*"],
+    [false, " "],
+  ])("InputFieldRow required %s leads with %j", (required, mark) => {
+    renderWithProviders(<InputFieldRow required={required}>{null}</InputFieldRow>, {
+      navigation: false,
+    });
+    expect(screen.getByText(mark, { exact: true, normalizer: (text) => text })).toBeOnTheScreen();
+  });
+
+  it.each([
+    [{ line1: "12 Main Street", line2: "Apt 4" }, "12 Main St, Apt 4"],
+    [null, "..."],
+  ])("AddressDisplay of %j reads %j", (address, text) => {
+    renderWithProviders(<AddressDisplay address={address} />, { navigation: false });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it("EndOfResultsWidget counts the results", () => {
+    renderWithProviders(<EndOfResultsWidget length={12} />, { navigation: false });
+    expect(screen.getByText("End of Results (12 total)")).toBeOnTheScreen();
+  });
+
+  it("ErrorRetryWidget offers Retry only with a handler", () => {
+    const onRetry = jest.fn();
+    const { rerender } = renderWithProviders(<ErrorRetryWidget title="Error loading" />, {
+      navigation: false,
+    });
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+    rerender(<ErrorRetryWidget title="Error loading" message="down" onRetry={onRetry} />);
+    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("down")).toBeOnTheScreen();
+  });
+});
+
+describe("keyboard shift on Android", () => {
+  it.each([
+    [800, 300, 600, 40, -140],
+    [800, 300, 460, 40, 0],
+    [800, 300, 459, 40, 0],
+    [800, 300, 461, 40, -1],
+    [800, 0, 700, 40, 0],
+  ])("window %d, keyboard %d, input at %d (%d high) moves %d", (win, kb, top, height, shift) => {
+    expect(keyboardShiftFor(win, kb, top, height)).toBe(shift);
+  });
+});
