@@ -3,6 +3,7 @@ import { useState, type ReactNode } from "react";
 import {
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -129,9 +130,12 @@ export function CodeBlock({ value, copyable = true, children }: CodeBlockProps) 
       accessibilityHint={copyable ? "Long press to copy" : undefined}
       style={[styles.code, { borderColor: colors.border, backgroundColor: colors.background }]}
     >
-      <Text selectable style={styles.codeText}>
-        {text}
-      </Text>
+      {/* Long values (keys, URLs) scroll sideways instead of breaking mid-token. */}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <Text selectable style={styles.codeText}>
+          {text}
+        </Text>
+      </ScrollView>
       {children}
       {notice ? <Text style={[styles.notice, { color: colors.grey3 }]}>{notice}</Text> : null}
     </Pressable>
