@@ -11,7 +11,7 @@ import { navTheme } from "../theme/navTheme";
 import { MainNavigator } from "./MainNavigator";
 import { navigationRef } from "./navigationRef";
 import { rootScreens } from "./routeComponents";
-import { rootOptions , stackScreenOptions } from "./routeOptions";
+import { rootOptions, stackScreenOptions } from "./routeOptions";
 import { routesOf, screenGroupFor } from "./screenGroup";
 import type { RootStackParamList } from "./types";
 
