@@ -8,6 +8,7 @@ import { IS_ENTERPRISE } from "../config";
 import { useSettingsColorScheme } from "../theme/colorScheme";
 import { navTheme } from "../theme/navTheme";
 
+import { linking } from "./linking";
 import { MainNavigator } from "./MainNavigator";
 import { navigationRef } from "./navigationRef";
 import { rootScreens } from "./routeComponents";
@@ -27,8 +28,13 @@ export function RootNavigator() {
   // The business app has no guests; should a guest status ever reach it, it signs in afresh.
   const routes = inVariant.length > 0 ? inVariant : routesOf("signIn", IS_ENTERPRISE);
   return (
-    <NavigationContainer ref={navigationRef} theme={navTheme[scheme]}>
-      <Stack.Navigator screenOptions={stackScreenOptions}>
+    <NavigationContainer ref={navigationRef} theme={navTheme[scheme]} linking={linking}>
+      {/* A link opened before sign-in (or while loading) is kept and shown once its screen
+          exists, instead of being dropped when the screen group changes. */}
+      <Stack.Navigator
+        screenOptions={stackScreenOptions}
+        UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+      >
         <Stack.Group>
           {routes.map((route) => (
             <Stack.Screen

@@ -1,0 +1,61 @@
+import type { LinkingOptions, PathConfigMap } from "@react-navigation/native";
+
+import manifest from "../../platform/manifest";
+
+import { barSettingsOptions } from "./routeOptions";
+import type { HomeStackParamList, RootStackParamList } from "./types";
+
+type BarSettingsRoute = keyof typeof barSettingsOptions;
+
+/** "BarSettings_ScanHistory" -> "scan-history". */
+function settingsSlug(route: string): string {
+  return route
+    .replace(/^BarSettings_/, "")
+    .replace(/([a-z0-9])([A-Z])/g, "$1-$2")
+    .toLowerCase();
+}
+
+const venueSettingsPaths = Object.fromEntries(
+  (Object.keys(barSettingsOptions) as BarSettingsRoute[]).map((route) => [
+    route,
+    route === "BarSettings"
+      ? "venues/:barId/settings"
+      : `venues/:barId/settings/${settingsSlug(route)}`,
+  ]),
+) as Record<BarSettingsRoute, string>;
+
+const homeScreens: PathConfigMap<HomeStackParamList> = {
+  BarList: "",
+  BarDetails: "venues/:barId",
+  BarDetailsConsumerPreview: "venues/:barId/preview",
+  ...venueSettingsPaths,
+};
+
+/** Addresses of the screens people return to or share: in the browser every such screen has
+ * its own URL (reload stays put), and on devices the app's scheme opens them. Screens whose
+ * parameters are records (scanner, debug viewers) have none. Other parameters, such as a
+ * venue's name, ride in the query string. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [manifest.createAppUrl("/")],
+  config: {
+    screens: {
+      Drawer: {
+        screens: {
+          Tabs: {
+            screens: {
+              Home: { path: "", screens: homeScreens },
+              Client: { screens: { Profile: "profile" } },
+            },
+          },
+        },
+      },
+      Settings: "settings",
+      Support: "support",
+      EditProfile: "profile/edit",
+      RegisterEstablishment: "venues/register",
+      DisplayQrCode: "qr",
+      PaymentMethods: "payments",
+      PaymentHistory: "payments/history",
+    },
+  },
+};
