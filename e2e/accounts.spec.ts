@@ -4,7 +4,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
 
-import { expect, test } from "./fixtures";
+import { appUrl, expect, test } from "./fixtures";
 
 // Journeys of accounts against the local backend: codes are read from its outbox.
 
@@ -136,8 +136,8 @@ test("a new staff member creates an account, confirms it, onboards and lands on 
   await page.screenshot({ path: testInfo.outputPath("venue-list.png") });
 
   await editFirstName(page, "Erina");
-  // The session outlives a reload: the app starts signed in, on the main screens.
-  await page.reload();
+  // The session outlives a new start of the app, which opens on the main screens.
+  await page.goto(appUrl("enterprise"));
   await expect(page.getByText("Velmo Business").first()).toBeVisible({ timeout: 20_000 });
   await signOut(page);
   // Staff without an account see the sign-in screens again.
@@ -200,7 +200,7 @@ test("a guest gives a birth date, browses, and creates an account from guest mod
   await expect(page.getByText(email)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText("February 3, 1992")).toBeVisible();
   await editFirstName(page, "Gale");
-  await page.reload();
+  await page.goto(appUrl("consumer"));
   await expect(page.getByRole("tab").first()).toBeVisible({ timeout: 20_000 });
   await signOut(page);
   // A signed-out consumer is a guest again, asked for a birth date.
@@ -211,8 +211,11 @@ test("a hosted Google sign-in through the local pages signs the user in", async 
   enterprisePage: page,
 }) => {
   const popup = page.waitForEvent("popup");
-  await button(page, "Sign in with Google").click();
-  const pages = await popup;
-  await pages.getByRole("button", { name: /Gina Google/ }).click();
+  // The button's name starts with its icon's glyph once the icon font has loaded.
+  await page.getByRole("button", { name: /Sign in with Google$/ }).click();
+  const hosted = await popup;
+  await hosted.getByRole("button", { name: /Gina Google/ }).click();
   await expect(page.getByText("Enter your Birth Date")).toBeVisible({ timeout: 20_000 });
+  // The pop-up hands its answer to the app and closes.
+  await expect.poll(() => hosted.isClosed()).toBe(true);
 });

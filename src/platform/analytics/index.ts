@@ -1,4 +1,7 @@
-import { PinpointClient, PutEventsCommand } from "@aws-sdk/client-pinpoint";
+import type {
+  PinpointClient,
+  PutEventsCommand as PutEventsCommandClass,
+} from "@aws-sdk/client-pinpoint";
 
 import { analyticsConfiguration } from "../../app/clientConfiguration";
 import identity from "../identity";
@@ -22,9 +25,14 @@ function randomId(): string {
 const endpointId = randomId();
 const sessionId = randomId();
 
-function pinpoint(): PinpointClient {
+// The SDK client is loaded with the first event, in its own chunk.
+async function pinpoint(): Promise<{
+  client: PinpointClient;
+  PutEventsCommand: typeof PutEventsCommandClass;
+}> {
+  const sdk = await import("@aws-sdk/client-pinpoint");
   const config = analyticsConfiguration();
-  client ??= new PinpointClient({
+  client ??= new sdk.PinpointClient({
     region: config.region,
     endpoint: config.endpoint,
     credentials: async () => {
@@ -37,7 +45,7 @@ function pinpoint(): PinpointClient {
       };
     },
   });
-  return client;
+  return { client, PutEventsCommand: sdk.PutEventsCommand };
 }
 
 async function send(events: AnalyticsEvent[]): Promise<void> {
@@ -56,7 +64,8 @@ async function send(events: AnalyticsEvent[]): Promise<void> {
       },
     ]),
   );
-  await pinpoint().send(
+  const { client: pinpointClient, PutEventsCommand } = await pinpoint();
+  await pinpointClient.send(
     new PutEventsCommand({
       ApplicationId: config.appId,
       EventsRequest: {

@@ -1,59 +1,90 @@
-/** Builds the identity client once, on first use, from the start-up settings. */
-import { CognitoIdentityClient } from "@aws-sdk/client-cognito-identity";
-import { CognitoIdentityProviderClient } from "@aws-sdk/client-cognito-identity-provider";
-
+/** Builds the identity client on first use, from the start-up settings. The SDK clients are
+ * loaded then too, in their own chunk, so they do not weigh on the app's first paint. */
 import { identityConfiguration } from "../../app/clientConfiguration";
 import { openHostedSignIn } from "../../app/hostedSignInOpener";
 import secureStore from "../secureStore";
 
-import { createIdentityClient } from "./client";
-import type { IdentityContract } from "./types";
+import type * as ClientModule from "./client";
+import type { AuthListener, IdentityContract } from "./types";
 
-type Client = ReturnType<typeof createIdentityClient>;
+type Client = ReturnType<typeof ClientModule.createIdentityClient>;
 
 export function lazyIdentityClient(
   subscribeRedirects: (handler: (url: string) => void) => () => void,
-): { contract: IdentityContract; get: () => Client } {
-  let client: Client | null = null;
-  const get = (): Client => {
-    if (!client) {
-      const config = identityConfiguration();
-      // No credentials: every user pool and identity pool operation used here is unsigned.
-      const noCredentials = { credentials: { accessKeyId: "", secretAccessKey: "" } };
-      client = createIdentityClient({
-        config,
-        userPool: new CognitoIdentityProviderClient({
-          region: config.region,
-          endpoint: config.userPoolEndpoint,
-          ...noCredentials,
-        }),
-        identityPool: new CognitoIdentityClient({
-          region: config.region,
-          endpoint: config.identityPoolEndpoint,
-          ...noCredentials,
-        }),
-        storage: secureStore,
-        fetch: (input, init) => fetch(input, init),
-        openHostedSignIn,
-        subscribeRedirects,
-      });
-    }
+): { contract: IdentityContract; get: () => Promise<Client> } {
+  const listeners = new Set<AuthListener>();
+  let client: Promise<Client> | null = null;
+
+  async function build(): Promise<Client> {
+    const [{ createIdentityClient }, { CognitoIdentityProviderClient }, { CognitoIdentityClient }] =
+      await Promise.all([
+        import("./client"),
+        import("@aws-sdk/client-cognito-identity-provider"),
+        import("@aws-sdk/client-cognito-identity"),
+      ]);
+    const config = identityConfiguration();
+    // No credentials: every user pool and identity pool operation used here is unsigned.
+    const noCredentials = { credentials: { accessKeyId: "", secretAccessKey: "" } };
+    const built = createIdentityClient({
+      config,
+      userPool: new CognitoIdentityProviderClient({
+        region: config.region,
+        endpoint: config.userPoolEndpoint,
+        ...noCredentials,
+      }),
+      identityPool: new CognitoIdentityClient({
+        region: config.region,
+        endpoint: config.identityPoolEndpoint,
+        ...noCredentials,
+      }),
+      storage: secureStore,
+      fetch: (input, init) => fetch(input, init),
+      openHostedSignIn,
+      subscribeRedirects,
+    });
+    built.listen("auth", (event) => {
+      for (const listener of [...listeners]) {
+        try {
+          listener(event);
+        } catch {
+          // One listener's fault must not keep the others from hearing the event.
+        }
+      }
+    });
+    return built;
+  }
+
+  const get = (): Promise<Client> => {
+    client ??= build().catch((error: unknown) => {
+      // A chunk that failed to load is tried again on the next call.
+      client = null;
+      throw error;
+    });
     return client;
   };
+
   const contract: IdentityContract = {
-    signIn: (username, password) => get().signIn(username, password),
-    federatedSignIn: (provider) => get().federatedSignIn(provider),
-    signOut: (options) => get().signOut(options),
-    signUp: (username, password, attributes) => get().signUp(username, password, attributes),
-    confirmSignUp: (username, code) => get().confirmSignUp(username, code),
-    resendSignUp: (username) => get().resendSignUp(username),
-    forgotPassword: (username) => get().forgotPassword(username),
-    forgotPasswordSubmit: (username, code, password) =>
-      get().forgotPasswordSubmit(username, code, password),
-    currentAuthenticatedUser: () => get().currentAuthenticatedUser(),
-    getCurrentIdToken: () => get().getCurrentIdToken(),
-    getCurrentCredentials: () => get().getCurrentCredentials(),
-    listen: (channel, listener) => get().listen(channel, listener),
+    signIn: async (username, password) => (await get()).signIn(username, password),
+    federatedSignIn: async (provider) => (await get()).federatedSignIn(provider),
+    signOut: async (options) => (await get()).signOut(options),
+    signUp: async (username, password, attributes) =>
+      (await get()).signUp(username, password, attributes),
+    confirmSignUp: async (username, code) => (await get()).confirmSignUp(username, code),
+    resendSignUp: async (username) => (await get()).resendSignUp(username),
+    forgotPassword: async (username) => (await get()).forgotPassword(username),
+    forgotPasswordSubmit: async (username, code, password) =>
+      (await get()).forgotPasswordSubmit(username, code, password),
+    currentAuthenticatedUser: async () => (await get()).currentAuthenticatedUser(),
+    getCurrentIdToken: async () => (await get()).getCurrentIdToken(),
+    getCurrentCredentials: async () => (await get()).getCurrentCredentials(),
+    listen: (_channel, listener) => {
+      listeners.add(listener);
+      // Listening starts the client, so that a redirect back from the hosted pages is heard.
+      get().catch(() => undefined);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
   };
   return { contract, get };
 }
