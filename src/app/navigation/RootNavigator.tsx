@@ -8,8 +8,8 @@ import { IS_ENTERPRISE } from "../config";
 import { useSettingsColorScheme } from "../theme/colorScheme";
 import { navTheme } from "../theme/navTheme";
 
-import { linking } from "./linking";
 import { MainNavigator } from "./MainNavigator";
+import { linking } from "./linking";
 import { navigationRef } from "./navigationRef";
 import { rootScreens } from "./routeComponents";
 import { rootOptions, stackScreenOptions } from "./routeOptions";

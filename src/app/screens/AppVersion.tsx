@@ -2,7 +2,7 @@ import { Text } from "@rneui/themed";
 import { Pressable, StyleSheet } from "react-native";
 
 import { SIZES } from "../../components/sizes";
-import appManifest from "../../platform/appManifest";
+import appManifest from "../../platform/manifest";
 import { useAppColors } from "../theme/useAppColors";
 
 export function versionText(version: string | null): string {

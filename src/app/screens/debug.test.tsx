@@ -1,17 +1,17 @@
 import { screen } from "@testing-library/react-native";
 import { Settings as LuxonSettings } from "luxon";
 
-import type * as AppManifestFake from "../../platform/appManifest/fake";
+import type * as ManifestFake from "../../platform/manifest/fake";
 import { renderScreen } from "../../test/render";
 
 import { AppVersion } from "./AppVersion";
 import { DebugScreen } from "./DebugScreen";
 import { readClocks } from "./DebugTimeScreen";
 
-const manifestFake = jest.requireMock<typeof AppManifestFake>("../../platform/appManifest");
+const manifestFake = jest.requireMock<typeof ManifestFake>("../../platform/manifest");
 
 afterEach(() => {
-  manifestFake.resetAppManifestFake();
+  manifestFake.resetManifestFake();
   LuxonSettings.defaultZone = "system";
 });
 

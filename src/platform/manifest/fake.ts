@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import type { ManifestContract, ManifestExtra } from "./types";
+import type { AppManifest, ManifestContract, ManifestExtra } from "./types";
 
 /** Test builds default to the consumer app against the development backend with the shipped
  * development settings; a test changes them with `setManifestExtra` before loading modules
@@ -18,12 +18,22 @@ function defaultExtra(): ManifestExtra {
   };
 }
 
-type FakeState = { extra: ManifestExtra; appUrlBase: string; devHost: boolean };
+type FakeState = {
+  extra: ManifestExtra;
+  appUrlBase: string;
+  devHost: boolean;
+  appManifest: AppManifest | null;
+};
 const globalKey = "__velmoManifestFake__";
 const store = globalThis as unknown as Record<string, FakeState | undefined>;
 
 function state(): FakeState {
-  store[globalKey] ??= { extra: defaultExtra(), appUrlBase: "velmo://", devHost: false };
+  store[globalKey] ??= {
+    extra: defaultExtra(),
+    appUrlBase: "velmo://",
+    devHost: false,
+    appManifest: { name: "Velmo", slug: "velmo", version: "1.0.0" },
+  };
   return store[globalKey];
 }
 
@@ -35,6 +45,11 @@ export function setManifestExtra(extra: ManifestExtra): void {
 export function setAppUrlBase(base: string, devHost = false): void {
   state().appUrlBase = base;
   state().devHost = devHost;
+}
+
+/** Test control: the manifest the build carries (null for none). */
+export function setAppManifest(next: AppManifest | null): void {
+  state().appManifest = next;
 }
 
 export function resetManifestFake(): void {
@@ -50,5 +65,12 @@ export default {
   },
   isInDevelopmentHost() {
     return state().devHost;
+  },
+  getAppManifest() {
+    return state().appManifest;
+  },
+  getAppVersion() {
+    const version = state().appManifest?.version;
+    return typeof version === "string" && version !== "" ? version : null;
   },
 } satisfies ManifestContract;
