@@ -14,6 +14,7 @@ import { registerHostedPages } from "./identity/hosted";
 import { registerIdentityPool } from "./identity/identityPool";
 import { registerUserPool } from "./identity/userPool";
 import { registerPayments } from "./payments/routes";
+import { registerPush } from "./push/routes";
 import { registerStorage } from "./storage/routes";
 
 /** The local stand-ins for the cloud services, on the wire formats their SDK clients speak. */
@@ -48,6 +49,7 @@ const cloudPlugin: FastifyPluginAsync<ServerContext> = async (app, options) => {
   registerAnalytics(app, context);
   registerPayments(app, context);
   registerGeocoding(app, context);
+  registerPush(app, context);
 };
 
 export default cloudPlugin;

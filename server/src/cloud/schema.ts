@@ -147,4 +147,14 @@ export const cloudMigrations: Migration[] = [
     id: "cloud/005_sign_in_lock",
     sql: `ALTER TABLE idp_users ADD COLUMN locked_until INTEGER NOT NULL DEFAULT 0;`,
   },
+  {
+    id: "cloud/006_push_devices",
+    sql: `
+      CREATE TABLE push_devices (
+        token TEXT PRIMARY KEY,
+        project_id TEXT NOT NULL,
+        platform TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );`,
+  },
 ];
