@@ -106,6 +106,9 @@ export function AddNewShiftModal({
                         onPress={() => toggleDay(index)}
                         accessibilityRole="checkbox"
                         accessibilityState={{ checked: chosen }}
+                        // The browser build reads only aria-*: without it a chosen day is
+                        // announced (and found) as unchecked.
+                        aria-checked={chosen}
                         style={[
                           styles.chip,
                           { borderColor: colors.border },

@@ -43,7 +43,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
         screens: {
           Tabs: {
             screens: {
-              Home: { path: "", screens: homeScreens },
+              // A venue screen opened by its address still has the venue list beneath it,
+              // so its back button (and the Home tab) lead somewhere.
+              Home: { path: "", initialRouteName: "BarList", screens: homeScreens },
               Client: { screens: { Profile: "profile" } },
             },
           },
