@@ -388,34 +388,25 @@ const csvCell = (value: unknown) => {
 
 const subjectParams = zBarParams;
 
-export const doorRoutes = [
+/** Entrances and exits are the same count, only the direction differs. */
+const doorCountRoute = (direction: "entrance" | "exit") =>
   route({
     method: "PUT",
-    url: "/bars/:barId/guest/entrance",
+    url: `/bars/:barId/guest/${direction}`,
     access: "user",
     params: zBarParams,
     body: doorCount,
     handler: ({ db, settings, caller, params, body }) => {
       const { user } = requireUser(caller);
       const venue = requireRole(db, params.barId, user, DOOR);
-      recordDoor(db, venue.id, "entrance", body);
+      recordDoor(db, venue.id, direction, body);
       return computeBarState(db, venue, settings, user.id);
     },
-  }),
+  });
 
-  route({
-    method: "PUT",
-    url: "/bars/:barId/guest/exit",
-    access: "user",
-    params: zBarParams,
-    body: doorCount,
-    handler: ({ db, settings, caller, params, body }) => {
-      const { user } = requireUser(caller);
-      const venue = requireRole(db, params.barId, user, DOOR);
-      recordDoor(db, venue.id, "exit", body);
-      return computeBarState(db, venue, settings, user.id);
-    },
-  }),
+export const doorRoutes = [
+  doorCountRoute("entrance"),
+  doorCountRoute("exit"),
 
   route({
     method: "PUT",
