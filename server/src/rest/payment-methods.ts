@@ -1,5 +1,7 @@
 import { z } from "zod";
 
+import type { Database } from "../db";
+
 import { HttpError, requireUser, route } from "./http";
 import { loadPayments } from "./identity";
 import type { PaymentsModule } from "./identity";
@@ -19,6 +21,35 @@ function asHttp(error: unknown): HttpError {
 }
 
 const methodId = z.object({ paymentMethodId: z.string().min(1).max(200) });
+
+/** Choosing the default method and detaching one differ only in the service call and answer. */
+const methodChangeRoute = (
+  action: "default" | "detach",
+  answerKey: "default" | "detached",
+  change: (
+    payments: PaymentsModule,
+    db: Database,
+    customerId: string,
+    paymentMethodId: string,
+  ) => void,
+) =>
+  route({
+    method: "PUT",
+    url: `/users/payments/methods/${action}`,
+    access: "user",
+    body: methodId,
+    handler: async ({ db, caller, body }) => {
+      const { user } = requireUser(caller);
+      const payments = await service();
+      const { customerId } = payments.ensureCustomer(db, user.id);
+      try {
+        change(payments, db, customerId, body.paymentMethodId);
+      } catch (error) {
+        throw asHttp(error);
+      }
+      return { [answerKey]: body.paymentMethodId };
+    },
+  });
 
 export const paymentMethodRoutes = [
   route({
@@ -53,39 +84,10 @@ export const paymentMethodRoutes = [
     },
   }),
 
-  route({
-    method: "PUT",
-    url: "/users/payments/methods/default",
-    access: "user",
-    body: methodId,
-    handler: async ({ db, caller, body }) => {
-      const { user } = requireUser(caller);
-      const payments = await service();
-      const { customerId } = payments.ensureCustomer(db, user.id);
-      try {
-        payments.setDefaultPaymentMethod(db, customerId, body.paymentMethodId);
-      } catch (error) {
-        throw asHttp(error);
-      }
-      return { default: body.paymentMethodId };
-    },
-  }),
-
-  route({
-    method: "PUT",
-    url: "/users/payments/methods/detach",
-    access: "user",
-    body: methodId,
-    handler: async ({ db, caller, body }) => {
-      const { user } = requireUser(caller);
-      const payments = await service();
-      const { customerId } = payments.ensureCustomer(db, user.id);
-      try {
-        payments.detachPaymentMethod(db, customerId, body.paymentMethodId);
-      } catch (error) {
-        throw asHttp(error);
-      }
-      return { detached: body.paymentMethodId };
-    },
-  }),
+  methodChangeRoute("default", "default", (payments, ...args) =>
+    payments.setDefaultPaymentMethod(...args),
+  ),
+  methodChangeRoute("detach", "detached", (payments, ...args) =>
+    payments.detachPaymentMethod(...args),
+  ),
 ];
