@@ -1,4 +1,4 @@
-import type { FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { z } from "zod";
 
 /** An error in the wire shape of the cloud services: a type name, a message, an HTTP status. */
@@ -63,4 +63,34 @@ export function parseInput<T>(schema: z.ZodType<T>, body: unknown): T {
 export function operationOf(target: unknown, prefix: string): string | null {
   if (typeof target !== "string" || !target.startsWith(prefix + ".")) return null;
   return target.slice(prefix.length + 1);
+}
+
+/**
+ * Serves a JSON 1.1 service at `path` (with and without the trailing slash, as SDKs send either):
+ * the X-Amz-Target header names the operation among `handlers`.
+ */
+export function serveJson11<C>(
+  app: FastifyInstance,
+  path: string,
+  targetPrefix: string,
+  handlers: Record<string, (context: C, body: unknown) => Promise<unknown>>,
+  context: C,
+): void {
+  for (const url of [path, `${path}/`]) {
+    app.post(url, async (request, reply) => {
+      try {
+        const operation = operationOf(request.headers["x-amz-target"], targetPrefix);
+        const handler = operation ? handlers[operation] : undefined;
+        if (!handler) {
+          throw new ServiceError(
+            "UnknownOperationException",
+            `Unknown operation ${String(request.headers["x-amz-target"])}`,
+          );
+        }
+        return sendJson11(reply, await handler(context, request.body));
+      } catch (error) {
+        return sendJson11Error(reply, error);
+      }
+    });
+  }
 }

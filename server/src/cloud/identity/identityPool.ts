@@ -5,7 +5,7 @@ import { SignJWT, jwtVerify } from "jose";
 import { z } from "zod";
 
 import type { Settings } from "../../settings";
-import { ServiceError, operationOf, parseInput, sendJson11, sendJson11Error } from "../awsJson";
+import { ServiceError, parseInput, serveJson11 } from "../awsJson";
 import type { CloudContext } from "../context";
 
 import { verifyIdTokenIn } from "./tokens";
@@ -187,21 +187,5 @@ const handlers: Record<string, Handler> = {
 };
 
 export function registerIdentityPool(app: FastifyInstance, context: CloudContext): void {
-  for (const url of ["/cognito-identity", "/cognito-identity/"]) {
-    app.post(url, async (request, reply) => {
-      try {
-        const operation = operationOf(request.headers["x-amz-target"], TARGET_PREFIX);
-        const handler = operation ? handlers[operation] : undefined;
-        if (!handler) {
-          throw new ServiceError(
-            "UnknownOperationException",
-            `Unknown operation ${String(request.headers["x-amz-target"])}`,
-          );
-        }
-        return sendJson11(reply, await handler(context, request.body));
-      } catch (error) {
-        return sendJson11Error(reply, error);
-      }
-    });
-  }
+  serveJson11(app, "/cognito-identity", TARGET_PREFIX, handlers, context);
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 
-import { ServiceError, operationOf, parseInput, sendJson11, sendJson11Error } from "../awsJson";
+import { ServiceError, parseInput, serveJson11 } from "../awsJson";
 import type { CloudContext } from "../context";
 
 import { hashPassword, passwordPolicyProblem, verifyPassword } from "./passwords";
@@ -252,21 +252,5 @@ const handlers: Record<string, Handler> = {
 };
 
 export function registerUserPool(app: FastifyInstance, context: CloudContext): void {
-  for (const url of ["/cognito-idp", "/cognito-idp/"]) {
-    app.post(url, async (request, reply) => {
-      try {
-        const operation = operationOf(request.headers["x-amz-target"], TARGET_PREFIX);
-        const handler = operation ? handlers[operation] : undefined;
-        if (!handler) {
-          throw new ServiceError(
-            "UnknownOperationException",
-            `Unknown operation ${String(request.headers["x-amz-target"])}`,
-          );
-        }
-        return sendJson11(reply, await handler(context, request.body));
-      } catch (error) {
-        return sendJson11Error(reply, error);
-      }
-    });
-  }
+  serveJson11(app, "/cognito-idp", TARGET_PREFIX, handlers, context);
 }
