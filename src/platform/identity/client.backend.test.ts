@@ -14,6 +14,7 @@ import { identityConfiguration, type IdentityConfiguration } from "../../app/cli
 import secureStore, { items, resetSecureStore } from "../secureStore/fake";
 
 import { createIdentityClient } from "./client";
+import { sdkClients } from "./sdkClients";
 import { NOT_AUTHENTICATED, type AuthEvent } from "./types";
 
 jest.setTimeout(60_000);
@@ -74,19 +75,9 @@ function client(events: AuthEvent[] = [], onOpen: (url: string) => void = () => 
       redirectSignOut: "http://127.0.0.1/",
     },
   };
-  const noCredentials = { credentials: { accessKeyId: "", secretAccessKey: "" } };
   const identity = createIdentityClient({
     config,
-    userPool: new CognitoIdentityProviderClient({
-      region: config.region,
-      endpoint: config.userPoolEndpoint,
-      ...noCredentials,
-    }),
-    identityPool: new CognitoIdentityClient({
-      region: config.region,
-      endpoint: config.identityPoolEndpoint,
-      ...noCredentials,
-    }),
+    ...sdkClients(config, { CognitoIdentityProviderClient, CognitoIdentityClient }),
     storage: secureStore,
     fetch: (input, init) => fetch(input, init),
     openHostedSignIn: async (url) => onOpen(url),

@@ -5,6 +5,7 @@ import { openHostedSignIn } from "../../app/hostedSignInOpener";
 import secureStore from "../secureStore";
 
 import type * as ClientModule from "./client";
+import { sdkClients } from "./sdkClients";
 import type { AuthListener, IdentityContract } from "./types";
 
 type Client = ReturnType<typeof ClientModule.createIdentityClient>;
@@ -23,20 +24,9 @@ export function lazyIdentityClient(
         import("@aws-sdk/client-cognito-identity"),
       ]);
     const config = identityConfiguration();
-    // No credentials: every user pool and identity pool operation used here is unsigned.
-    const noCredentials = { credentials: { accessKeyId: "", secretAccessKey: "" } };
     const built = createIdentityClient({
       config,
-      userPool: new CognitoIdentityProviderClient({
-        region: config.region,
-        endpoint: config.userPoolEndpoint,
-        ...noCredentials,
-      }),
-      identityPool: new CognitoIdentityClient({
-        region: config.region,
-        endpoint: config.identityPoolEndpoint,
-        ...noCredentials,
-      }),
+      ...sdkClients(config, { CognitoIdentityProviderClient, CognitoIdentityClient }),
       storage: secureStore,
       fetch: (input, init) => fetch(input, init),
       openHostedSignIn,
