@@ -1,26 +1,15 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import type { Server } from "node:http";
-import net from "node:net";
 import path from "node:path";
 
 // Plain ESM helpers shared with the start command.
 import { exportWeb } from "../scripts/export-web.mjs";
 import { serveStatic } from "../scripts/serve-static.mjs";
+import { freePort } from "../server/test/freePort";
 
 const root = path.resolve(__dirname, "..");
 const work = path.join(root, ".tmp", "e2e");
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitForHealth(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 90_000;

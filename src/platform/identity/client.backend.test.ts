@@ -3,13 +3,13 @@
  * with only the endpoints changed. */
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 
 import { CognitoIdentityClient } from "@aws-sdk/client-cognito-identity";
 import { CognitoIdentityProviderClient } from "@aws-sdk/client-cognito-identity-provider";
 
+import { freePort } from "../../../server/test/freePort";
 import { identityConfiguration, type IdentityConfiguration } from "../../app/clientConfiguration";
 import secureStore, { items, resetSecureStore } from "../secureStore/fake";
 
@@ -23,17 +23,6 @@ const root = path.resolve(__dirname, "..", "..", "..");
 let server: ChildProcess;
 let base = "";
 let dataDir = "";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 beforeAll(async () => {
   const port = await freePort();
