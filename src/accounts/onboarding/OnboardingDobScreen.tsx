@@ -1,24 +1,15 @@
-import { useGetUserMetaDataQuery, useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
-import { throwMaybeError } from "../../api/errors";
 import { useAccountsNavigation } from "../signIn/navigation";
 
-import { DobPickerScreen } from "./DobPickerScreen";
+import { UserDobScreen } from "./UserDobScreen";
 
-/** Onboarding step 1. An unchanged date is not sent again. */
+/** Onboarding step 1. */
 export function OnboardingDobScreen() {
   const navigation = useAccountsNavigation();
-  const { data: profile, isLoading } = useGetUserMetaDataQuery("client");
-  const [updateUserMetaData] = useUpdateUserMetaDataMutation();
-  // The picker starts from the stored date, so it waits for the profile.
-  if (isLoading) return null;
   return (
-    <DobPickerScreen
+    <UserDobScreen
       saveButtonTitle="Next"
-      initialDob={profile?.dob}
-      onSave={async (dob) => {
-        if (dob !== profile?.dob) throwMaybeError(await updateUserMetaData({ dob }));
-        navigation.navigate("OnboardingNotifications");
-      }}
+      skipUnchanged
+      onSaved={() => navigation.navigate("OnboardingNotifications")}
     />
   );
 }
