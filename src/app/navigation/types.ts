@@ -2,7 +2,8 @@
 import type { NavigatorScreenParams } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
-import type { CoverType, TeamMember, UserMetaData } from "../../api/types";
+import type { AccountsParamList } from "../../accounts/signIn/routes";
+import type { CoverType, TeamMember } from "../../api/types";
 
 type Venue = { barId: string; barName: string };
 
@@ -54,19 +55,9 @@ export type TabParamList = {
 
 export type DrawerParamList = { Tabs: NavigatorScreenParams<TabParamList> | undefined };
 
-export type RootStackParamList = {
+/** The root stack: the account screens, and the app's own screens over the drawer. */
+export type RootStackParamList = AccountsParamList & {
   Loading: undefined;
-  Welcome: undefined;
-  ConfirmCode: { username: string; password?: string };
-  CreateAccount: undefined;
-  SignIn: undefined;
-  ForgotPassword: undefined;
-  ResetPassword: { username: string };
-  OnboardingDob: undefined;
-  OnboardingNotifications: undefined;
-  OnboardingLocation: undefined;
-  OnboardingProfile: undefined;
-  GuestOnboardingDob: undefined;
   Drawer: NavigatorScreenParams<DrawerParamList> | undefined;
   RegisterEstablishment: undefined;
   Settings: undefined;
@@ -74,25 +65,8 @@ export type RootStackParamList = {
   Support: undefined;
   Debug: { payload: unknown; payloadLabel?: string };
   DebugTime: undefined;
-  EditProfile: undefined;
-  EditProfile_FirstName: undefined;
-  EditProfile_LastName: undefined;
-  EditProfile_Email: undefined;
-  EditProfile_Phone: undefined;
-  EditProfile_Dob: undefined;
   DisplayQrCode: undefined;
-  PaymentMethods: undefined;
-  PaymentHistory: undefined;
   Checkout: { barId: string; purchase: Exclude<CoverType, "FREE_RSVP">; promo?: unknown };
-  SignInFromGuest: undefined;
-  CreateAccountFromGuest: undefined;
-  ConfirmCodeFromGuest: {
-    username: string;
-    password?: string;
-    userMetaData?: Pick<UserMetaData, "firstName" | "lastName" | "dob">;
-  };
-  ForgotPasswordFromGuest: undefined;
-  ResetPasswordFromGuest: { username: string };
 };
 
 /** Every route a screen can be registered under. */
