@@ -69,6 +69,15 @@ export const rootOptions: { [R in keyof RootStackParamList]: Options<RootStackPa
   ResetPasswordFromGuest: { title: "Reset Password", ...modal, ...cancel },
 };
 
+/** A guest's way to an account, over the main screens; guests exist in the consumer app only. */
+export const GUEST_ACCOUNT_ROUTES: readonly (keyof RootStackParamList)[] = [
+  "SignInFromGuest",
+  "CreateAccountFromGuest",
+  "ConfirmCodeFromGuest",
+  "ForgotPasswordFromGuest",
+  "ResetPasswordFromGuest",
+];
+
 /** Routes that exist in one variant only. */
 export const CONSUMER_ONLY_ROUTES: readonly (keyof RootStackParamList)[] = [
   "GuestOnboardingDob",
@@ -76,11 +85,7 @@ export const CONSUMER_ONLY_ROUTES: readonly (keyof RootStackParamList)[] = [
   "PaymentMethods",
   "PaymentHistory",
   "Checkout",
-  "SignInFromGuest",
-  "CreateAccountFromGuest",
-  "ConfirmCodeFromGuest",
-  "ForgotPasswordFromGuest",
-  "ResetPasswordFromGuest",
+  ...GUEST_ACCOUNT_ROUTES,
 ];
 export const ENTERPRISE_ONLY_ROUTES: readonly (keyof RootStackParamList)[] = [
   "RegisterEstablishment",

@@ -1,6 +1,6 @@
 import type { AuthStatus, OnboardingStatus } from "../../store/authSlice";
 
-import { CONSUMER_ONLY_ROUTES, ENTERPRISE_ONLY_ROUTES } from "./routeOptions";
+import { CONSUMER_ONLY_ROUTES, ENTERPRISE_ONLY_ROUTES, GUEST_ACCOUNT_ROUTES } from "./routeOptions";
 import type { RootStackParamList } from "./types";
 
 export type ScreenGroup = "loading" | "signIn" | "onboarding" | "guestOnboarding" | "main";
@@ -38,11 +38,7 @@ const MAIN_ROUTES: readonly RootRoute[] = [
   "PaymentMethods",
   "PaymentHistory",
   "Checkout",
-  "SignInFromGuest",
-  "CreateAccountFromGuest",
-  "ConfirmCodeFromGuest",
-  "ForgotPasswordFromGuest",
-  "ResetPasswordFromGuest",
+  ...GUEST_ACCOUNT_ROUTES,
 ];
 
 const GROUPS: Record<ScreenGroup, readonly RootRoute[]> = {
