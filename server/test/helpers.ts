@@ -62,7 +62,6 @@ export async function requestJson<T = unknown>(
 }
 
 const settings = getSettings();
-const REGION = settings.region;
 const CLIENT_ID = settings.userPoolClientId;
 const IDENTITY_POOL_ID = settings.identityPoolId;
 
@@ -128,33 +127,13 @@ export async function signedRequest<T = unknown>(
   credentials: GuestCredentials,
   init: { method?: string; body?: unknown } = {},
 ): Promise<JsonResponse<T>> {
-  const { SignatureV4 } = await import("@smithy/signature-v4");
-  const { Sha256 } = await import("@aws-crypto/sha256-js");
-  const target = new URL(url);
+  // Loaded on use: the cloud helpers bring the SDK clients, which most tests here do not need.
+  const { signRequest } = await import("../src/cloud/testing");
   const body = init.body === undefined ? "" : JSON.stringify(init.body);
-  const query: Record<string, string> = {};
-  target.searchParams.forEach((value, key) => {
-    query[key] = value;
-  });
-  const signer = new SignatureV4({
-    credentials,
-    region: REGION,
-    service: "execute-api",
-    sha256: Sha256,
-  });
-  const signed = await signer.sign({
-    method: init.method ?? "PUT",
-    protocol: target.protocol,
-    hostname: target.hostname,
-    port: Number(target.port),
-    path: target.pathname,
-    query,
-    headers: { host: target.host, "content-type": "application/json" },
-    body,
-  });
+  const signed = await signRequest(url, credentials, { method: init.method ?? "PUT", body });
   return requestJson<T>(url, {
     method: signed.method,
-    headers: signed.headers as Record<string, string>,
+    headers: signed.headers,
     body: signed.method === "GET" ? undefined : body,
   });
 }

@@ -94,12 +94,20 @@ export async function poolCredentials(
   };
 }
 
-/** A fetch signed with Signature Version 4, as the app's REST client signs the unsigned API. */
-export async function signedFetch(
+type SignedInit = {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+  service?: string;
+};
+
+/** The method and headers of a request signed with Signature Version 4, as the app's REST
+ * client signs the unsigned API. */
+export async function signRequest(
   target: string,
   credentials: AwsCredentials,
-  init: { method?: string; body?: string; headers?: Record<string, string>; service?: string } = {},
-): Promise<Response> {
+  init: SignedInit = {},
+): Promise<{ method: string; headers: Record<string, string> }> {
   const url = new URL(target);
   const query: Record<string, string> = {};
   url.searchParams.forEach((value, key) => (query[key] = value));
@@ -123,7 +131,17 @@ export async function signedFetch(
     },
     body: init.body,
   });
-  return fetch(target, { method: signed.method, headers: signed.headers, body: init.body });
+  return { method: signed.method, headers: signed.headers };
+}
+
+/** A fetch signed with Signature Version 4. */
+export async function signedFetch(
+  target: string,
+  credentials: AwsCredentials,
+  init: SignedInit = {},
+): Promise<Response> {
+  const signed = await signRequest(target, credentials, init);
+  return fetch(target, { ...signed, body: init.body });
 }
 
 /** The newest code of a kind the outbox holds for an address. */
