@@ -86,6 +86,25 @@ function startPayment(
   }
 }
 
+/** The caller's own transaction, which must still be pending. */
+function ownPendingTransaction(db: Database, user: UserRow, transactionId: string): TransactionRow {
+  const row = findTransaction(db, transactionId);
+  if (!row || row.user_id !== user.id)
+    throw notFound(`Transaction ${transactionId} does not exist`);
+  if (row.status !== "PENDING") throw badRequest(`Transaction ${row.id} is not pending`);
+  return row;
+}
+
+/** The answer to a purchase or reconfirmation: the secret the payment sheet needs, and the
+ * transaction as stored now. */
+function startedPurchase(db: Database, transactionId: string, payment: PaymentStart) {
+  const row = findTransaction(db, transactionId);
+  return {
+    paymentIntentSecret: payment.clientSecret,
+    transaction: row ? toPendingTransaction(row) : null,
+  };
+}
+
 function chargeAtDoor(payments: PaymentsModule, db: Database, row: TransactionRow): string | null {
   if (row.total_cents <= 0) return null;
   try {
@@ -369,11 +388,7 @@ export const moneyRoutes = [
         paymentMethodId,
         payment.paymentIntentId,
       );
-      const row = findTransaction(db, id);
-      return {
-        paymentIntentSecret: payment.clientSecret,
-        transaction: row ? toPendingTransaction(row) : null,
-      };
+      return startedPurchase(db, id, payment);
     },
   }),
 
@@ -384,10 +399,7 @@ export const moneyRoutes = [
     params: z.object({ transactionId: z.string().min(1).max(100) }),
     handler: async ({ db, caller, params }) => {
       const { user } = requireUser(caller);
-      const row = findTransaction(db, params.transactionId);
-      if (!row || row.user_id !== user.id)
-        throw notFound(`Transaction ${params.transactionId} does not exist`);
-      if (row.status !== "PENDING") throw badRequest(`Transaction ${row.id} is not pending`);
+      const row = ownPendingTransaction(db, user, params.transactionId);
       db.prepare(
         "UPDATE transactions SET status = 'CANCELLED' WHERE id = ? AND status = 'PENDING'",
       ).run(row.id);
@@ -448,10 +460,7 @@ export const moneyRoutes = [
       // purchase cannot slip between the checks and the writes.
       const payments = await paymentService();
       const { user } = requireUser(caller);
-      const row = findTransaction(db, params.transactionId);
-      if (!row || row.user_id !== user.id)
-        throw notFound(`Transaction ${params.transactionId} does not exist`);
-      if (row.status !== "PENDING") throw badRequest(`Transaction ${row.id} is not pending`);
+      const row = ownPendingTransaction(db, user, params.transactionId);
       const request = row.needs_reconfirmation
         ? (JSON.parse(row.needs_reconfirmation) as {
             status: boolean;
@@ -504,11 +513,7 @@ export const moneyRoutes = [
         payment.paymentIntentId,
         row.id,
       );
-      const updated = findTransaction(db, row.id);
-      return {
-        paymentIntentSecret: payment.clientSecret,
-        transaction: updated ? toPendingTransaction(updated) : null,
-      };
+      return startedPurchase(db, row.id, payment);
     },
   }),
 
