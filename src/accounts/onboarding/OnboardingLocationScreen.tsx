@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Button, Text, useTheme } from "@rneui/themed";
+import { Text, useTheme } from "@rneui/themed";
 import { useEffect, useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet } from "react-native";
 
 import location from "../../platform/location";
 import type { LocationPermission } from "../../platform/location/types";
@@ -10,6 +10,8 @@ import { useOnForeground } from "../../utils/hooks";
 import { logError } from "../../utils/logError";
 import { showAlert } from "../alerts";
 import { useAccountsNavigation } from "../signIn/navigation";
+
+import { OnboardingStepPage } from "./OnboardingStepPage";
 
 const SUCCESS = "#2fa84f";
 
@@ -46,43 +48,38 @@ export function OnboardingLocationScreen() {
   };
 
   return (
-    <View style={styles.page} testID="onboarding-location">
-      <View style={styles.content}>
-        <Text h3>Location Services</Text>
-        <Text>Your location is used by Velmo to show you bars and establishments near you.</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: granted }}
-          disabled={granted}
-          onPress={() => void enable()}
-          style={[
-            styles.frame,
-            granted
-              ? { borderStyle: "solid", borderColor: SUCCESS }
-              : { borderStyle: "dashed", borderColor: theme.colors.primary },
-          ]}
-        >
-          <Ionicons
-            name={granted ? "checkmark-circle" : "map"}
-            size={22}
-            color={granted ? SUCCESS : theme.colors.primary}
-          />
-          <Text style={{ color: granted ? SUCCESS : theme.colors.primary }}>
-            {granted ? "Location Services are Setup!" : "Enable Location Services"}
-          </Text>
-        </Pressable>
-      </View>
-      <View style={styles.buttons}>
-        <Button title="Next" onPress={() => navigation.navigate("OnboardingProfile")} />
-        <Button title="Back" type="clear" onPress={() => navigation.goBack()} />
-      </View>
-    </View>
+    <OnboardingStepPage
+      testID="onboarding-location"
+      title="Location Services"
+      onNext={() => navigation.navigate("OnboardingProfile")}
+    >
+      <Text>Your location is used by Velmo to show you bars and establishments near you.</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: granted }}
+        disabled={granted}
+        onPress={() => void enable()}
+        style={[
+          styles.frame,
+          granted
+            ? { borderStyle: "solid", borderColor: SUCCESS }
+            : { borderStyle: "dashed", borderColor: theme.colors.primary },
+        ]}
+      >
+        <Ionicons
+          name={granted ? "checkmark-circle" : "map"}
+          size={22}
+          color={granted ? SUCCESS : theme.colors.primary}
+        />
+        <Text style={{ color: granted ? SUCCESS : theme.colors.primary }}>
+          {granted ? "Location Services are Setup!" : "Enable Location Services"}
+        </Text>
+      </Pressable>
+    </OnboardingStepPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 20, justifyContent: "space-between" },
-  content: { gap: 16, marginTop: 40 },
   frame: {
     flexDirection: "row",
     alignItems: "center",
@@ -92,5 +89,4 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderRadius: 12,
   },
-  buttons: { gap: 8 },
 });
