@@ -7,18 +7,12 @@ import * as restFake from "../../platform/rest/fake";
 import * as urlFake from "../../platform/urlOpener/fake";
 import { AuthStatus, OnboardingStatus } from "../../store/authSlice";
 import { renderWithProviders } from "../../test/render";
+import { authState } from "../testing/authState";
 
 import { NotificationPermissionHandler } from "./NotificationPermissionHandler";
 import { NotificationSettings } from "./NotificationSettings";
 
-const signedIn = {
-  auth: {
-    status: AuthStatus.AUTHENTICATED,
-    onboarding: OnboardingStatus.COMPLETE,
-    authUser: null,
-    guestDobStr: null,
-  },
-};
+const signedIn = authState(AuthStatus.AUTHENTICATED, OnboardingStatus.COMPLETE);
 
 let stored: Partial<UserMetaData>;
 function serveProfile() {

@@ -10,6 +10,7 @@ import * as restFake from "../../platform/rest/fake";
 import * as urlFake from "../../platform/urlOpener/fake";
 import { timing } from "../../scanning/images/imagePipeline";
 import { AuthStatus, OnboardingStatus } from "../../store/authSlice";
+import { authState } from "../testing/authState";
 import { landing, renderAccounts } from "../testing/renderAccounts";
 
 import { GuestOnboardingDobScreen } from "./GuestOnboardingDobScreen";
@@ -18,22 +19,8 @@ import { OnboardingLocationScreen } from "./OnboardingLocationScreen";
 import { OnboardingProfileScreen } from "./OnboardingProfileScreen";
 import { formatDobText, isOldEnough } from "./dob";
 
-const signedIn = {
-  auth: {
-    status: AuthStatus.AUTHENTICATED,
-    onboarding: OnboardingStatus.INCOMPLETE,
-    authUser: null,
-    guestDobStr: null,
-  },
-};
-const guest = {
-  auth: {
-    status: AuthStatus.AUTHENTICATED_GUEST,
-    onboarding: OnboardingStatus.INCOMPLETE,
-    authUser: null,
-    guestDobStr: null,
-  },
-};
+const signedIn = authState(AuthStatus.AUTHENTICATED, OnboardingStatus.INCOMPLETE);
+const guest = authState(AuthStatus.AUTHENTICATED_GUEST, OnboardingStatus.INCOMPLETE);
 
 let stored: Partial<UserMetaData>;
 // The iOS picker reports a choice as a native event carrying the time in milliseconds.

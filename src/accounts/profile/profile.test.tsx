@@ -4,6 +4,7 @@ import { Alert, type AlertButton } from "react-native";
 import type { UserMetaData } from "../../api/types";
 import * as restFake from "../../platform/rest/fake";
 import { AuthStatus, OnboardingStatus } from "../../store/authSlice";
+import { authState } from "../testing/authState";
 import { landing, renderAccounts } from "../testing/renderAccounts";
 
 import { EditFirstNameScreen, EditPhoneScreen } from "./EditProfileFieldScreen";
@@ -11,14 +12,7 @@ import { GiftVelmoCashModal } from "./GiftVelmoCashModal";
 import { ProfileEditScreen } from "./ProfileEditScreen";
 import { StaffProfileScreen } from "./StaffProfileScreen";
 
-const signedIn = {
-  auth: {
-    status: AuthStatus.AUTHENTICATED,
-    onboarding: OnboardingStatus.COMPLETE,
-    authUser: null,
-    guestDobStr: null,
-  },
-};
+const signedIn = authState(AuthStatus.AUTHENTICATED, OnboardingStatus.COMPLETE);
 
 let stored: Partial<UserMetaData>;
 let failGets = 0;
