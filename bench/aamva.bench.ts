@@ -2,26 +2,12 @@
  * shared licence samples, next to the most used AAMVA parsers on npm called through their
  * public functions, and the slowest single input among 100,000 fuzz inputs.
  * Run: npx tsx bench/aamva.bench.ts. Prints figures; never fails on speed. */
-import fs from "node:fs";
-import path from "node:path";
-
 import * as fc from "fast-check";
 
 import { parseQrCodePayload } from "../src/scanning/qrPayload";
+import { loadAamvaSamples } from "../src/scanning/testing/aamvaSamples";
 import { payloadInputs } from "../src/scanning/testing/payloadArbitraries";
 
-type Sample = {
-  id: string;
-  malformed: boolean;
-  text: string;
-  expected: {
-    lastName: string;
-    firstName: string;
-    middleName?: string;
-    dob: string;
-    expiry: string;
-  };
-};
 type Normalized = {
   firstName?: string;
   middleName?: string;
@@ -31,11 +17,7 @@ type Normalized = {
 };
 type Parser = { name: string; parse: (text: string) => Normalized };
 
-const samples = (
-  JSON.parse(
-    fs.readFileSync(path.join(__dirname, "../test/fixtures/aamva-samples.json"), "utf8"),
-  ) as { samples: Sample[] }
-).samples;
+const samples = loadAamvaSamples();
 const texts = samples.map((s) => s.text);
 const wellFormed = samples.filter((s) => !s.malformed);
 

@@ -1,30 +1,14 @@
 /** Every decoded licence text of the shared fixture, read with the door's rules. Well-formed
  * cards must give the names, date of birth and expiry their source states; malformed ones a
  * record or our header error, nothing else. */
-import fs from "node:fs";
-import path from "node:path";
 
 import { DateTime } from "luxon";
 
 import { ID_WITHOUT_HEADER_MESSAGE, type ScanInfo } from "./aamva";
 import { parseQrCodePayload } from "./qrPayload";
+import { loadAamvaSamples } from "./testing/aamvaSamples";
 
-type Sample = {
-  id: string;
-  malformed: boolean;
-  text: string;
-  expected: {
-    lastName: string;
-    firstName: string;
-    middleName?: string;
-    dob: string;
-    expiry: string;
-  };
-};
-
-const fixture = JSON.parse(
-  fs.readFileSync(path.join(__dirname, "../../test/fixtures/aamva-samples.json"), "utf8"),
-) as { samples: Sample[] };
+const samples = loadAamvaSamples();
 const NOW = DateTime.fromISO("2026-01-15T12:00:00", { zone: "America/New_York" });
 
 /** ISO date of the fixture in our record's form, MM/DD/CCYY. */
@@ -43,8 +27,8 @@ function words(...names: (string | undefined)[]): string[] {
     .filter((word) => word !== "" && word !== "NONE");
 }
 
-const wellFormed = fixture.samples.filter((s) => !s.malformed);
-const malformed = fixture.samples.filter((s) => s.malformed);
+const wellFormed = samples.filter((s) => !s.malformed);
+const malformed = samples.filter((s) => s.malformed);
 
 it("holds the samples the tests rely on", () => {
   expect(wellFormed.length).toBeGreaterThanOrEqual(14);
@@ -102,7 +86,7 @@ it.each([
   ["aamva-cds2020-v10-example", { unsupportedFormat: false, expired: true, age: 39 }],
   ["idparser-tn-idcard-v6", { unsupportedFormat: false }],
 ])("%s reads as %o", (id, fields) => {
-  const sample = fixture.samples.find((s) => s.id === id);
+  const sample = samples.find((s) => s.id === id);
   expect(sample).toBeDefined();
   expect(parseQrCodePayload(sample!.text, NOW)).toMatchObject(fields);
 });
