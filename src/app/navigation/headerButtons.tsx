@@ -1,6 +1,7 @@
 import { DrawerActions, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { skipToken } from "@reduxjs/toolkit/query";
+import type { ReactNode } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
 import { useGetClientPendingTransactionsQuery } from "../../api/endpoints/consumerTransactions";
@@ -8,7 +9,7 @@ import { useGetClientActiveBarPermissionsQuery } from "../../api/endpoints/team"
 import { useGetUserMetaDataQuery } from "../../api/endpoints/users";
 import { useIsOnline } from "../../api/offline/sync";
 import type { ActiveBarPermissions } from "../../api/types";
-import { AppIcon } from "../../components/AppIcon";
+import { AppIcon, type IconName } from "../../components/AppIcon";
 import { BackButton } from "../../components/BackButton";
 import { SIZES } from "../../components/sizes";
 import { useAppSelector } from "../../store/hooks";
@@ -18,19 +19,45 @@ import { useAppColors } from "../theme/useAppColors";
 
 import type { HomeStackParamList } from "./types";
 
-export function MenuButton() {
-  const navigation = useNavigation();
+/** A header icon in the text colour, with a touch area larger than the icon. */
+function HeaderIconButton({
+  icon,
+  iconSize = 24,
+  label,
+  onPress,
+  children,
+}: {
+  icon: IconName;
+  iconSize?: number;
+  label: string;
+  onPress: () => void;
+  /** Drawn over the icon, such as a badge. */
+  children?: ReactNode;
+}) {
   const colors = useAppColors();
   return (
     <Pressable
-      onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+      onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Open menu"
+      accessibilityLabel={label}
       hitSlop={8}
       style={styles.button}
     >
-      <AppIcon name="menu" size={26} color={colors.text} />
+      <AppIcon name={icon} size={iconSize} color={colors.text} />
+      {children}
     </Pressable>
+  );
+}
+
+export function MenuButton() {
+  const navigation = useNavigation();
+  return (
+    <HeaderIconButton
+      icon="menu"
+      iconSize={26}
+      label="Open menu"
+      onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+    />
   );
 }
 
@@ -48,21 +75,18 @@ export function QrCodeButton() {
   if (isGuest) return null;
   const pending = hasPendingTransactions(data);
   return (
-    <Pressable
+    <HeaderIconButton
+      icon="qr-code-outline"
+      label={pending ? "QR code, pending purchases" : "QR code"}
       onPress={() => navigation.navigate("DisplayQrCode")}
-      accessibilityRole="button"
-      accessibilityLabel={pending ? "QR code, pending purchases" : "QR code"}
-      hitSlop={8}
-      style={styles.button}
     >
-      <AppIcon name="qr-code-outline" size={24} color={colors.text} />
       {pending ? (
         <View
           testID="qr-pending-dot"
           style={[styles.dot, { backgroundColor: colors.notification, borderColor: colors.card }]}
         />
       ) : null}
-    </Pressable>
+    </HeaderIconButton>
   );
 }
 
@@ -98,15 +122,11 @@ export function VenueSettingsButton({ barId, barName }: { barId: string; barName
           <AppIcon name="sync" size={22} color={COLOR_OPTIONS.YELLOW} />
         </Pressable>
       ) : null}
-      <Pressable
+      <HeaderIconButton
+        icon="settings-outline"
+        label="Venue settings"
         onPress={() => homeNavigation.navigate("BarSettings", { barId, barName })}
-        accessibilityRole="button"
-        accessibilityLabel="Venue settings"
-        hitSlop={8}
-        style={styles.button}
-      >
-        <AppIcon name="settings-outline" size={24} color={colors.text} />
-      </Pressable>
+      />
     </View>
   );
 }
