@@ -9,18 +9,10 @@ import { offlineNetworkError } from "./errors";
 import { maskSecrets } from "./mask";
 import { ADD_ANONYMOUS_ENTRANCE_TYPE } from "./offline/keys";
 import { offlineQueue } from "./offline/store";
-import { crashFake, networkFake, resetFakes, restFake, storeAs } from "./testing/harness";
+import { crashFake, networkFake, freshFakesEachTest, restFake, storeAs } from "./testing/harness";
 
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  resetFakes();
-  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  log.mockRestore();
-  jest.restoreAllMocks();
-});
+const log = freshFakesEachTest();
+afterEach(() => jest.restoreAllMocks());
 
 const apiLines = () =>
   log.mock.calls.map((args) => String(args[0])).filter((line) => line.startsWith("API |"));

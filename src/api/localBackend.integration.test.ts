@@ -12,7 +12,7 @@ import { offlineNetworkError } from "./errors";
 import { ADD_ANONYMOUS_ENTRANCE_TYPE, ADD_SCAN_ENTRY_TYPE, BAR_STATE_TAG } from "./offline/keys";
 import { offlineQueue, storeOfflineStateInformation } from "./offline/store";
 import { offlineSync, syncTriggers, triggerOfflineSync } from "./offline/sync";
-import { networkFake, resetFakes, restFake, storeAs } from "./testing/harness";
+import { networkFake, freshFakesEachTest, restFake, storeAs } from "./testing/harness";
 import {
   identityFor,
   nodeFetch,
@@ -40,13 +40,10 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-let log: jest.SpyInstance;
+freshFakesEachTest();
 beforeEach(() => {
-  resetFakes();
   cut = false;
-  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
-afterEach(() => log?.mockRestore());
 
 /** Sends every call the store makes through the real REST client to the backend; while `cut`
  * is set the connection fails as a pulled cable does. */

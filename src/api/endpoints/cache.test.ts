@@ -1,6 +1,13 @@
 import type { RecordedCall } from "../../platform/rest/fake";
 import { offlineNetworkError } from "../errors";
-import { flush, networkFake, resetFakes, restFake, start, storeAs } from "../testing/harness";
+import {
+  flush,
+  networkFake,
+  freshFakesEachTest,
+  restFake,
+  start,
+  storeAs,
+} from "../testing/harness";
 
 import { doorApi } from "./door";
 import { favoritesApi } from "./favorites";
@@ -10,12 +17,7 @@ import { usersApi } from "./users";
 
 import "./index";
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  resetFakes();
-  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
+const log = freshFakesEachTest();
 
 /** Plausible answers for every read, so transformations have something to work on. */
 function answer(call: RecordedCall): unknown {

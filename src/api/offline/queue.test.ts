@@ -10,7 +10,7 @@ import {
   crashFake,
   keyValueFake,
   networkFake,
-  resetFakes,
+  freshFakesEachTest,
   restFake,
   storeAs,
 } from "../testing/harness";
@@ -36,16 +36,8 @@ import {
 } from "./store";
 
 const DAY = 24 * 60 * 60 * 1000;
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  resetFakes();
-  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  log.mockRestore();
-  jest.restoreAllMocks();
-});
+freshFakesEachTest();
+afterEach(() => jest.restoreAllMocks());
 
 const scan = (identifier: string, scanInfo: Record<string, unknown> = {}): QueuedCall => ({
   id: identifier,

@@ -10,7 +10,7 @@ import {
   flush,
   keyValueFake,
   networkFake,
-  resetFakes,
+  freshFakesEachTest,
   restFake,
   storeAs,
 } from "../testing/harness";
@@ -30,16 +30,8 @@ import { syncTriggers, triggerOfflineSync, usePendingCallSyncWatcher } from "./s
 import { createOfflineSync, type SyncTriggers } from "./syncRun";
 
 const ONLINE: NetworkReport = { isConnected: true, isInternetReachable: true };
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  resetFakes();
-  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
-});
+const log = freshFakesEachTest();
+afterEach(() => jest.useRealTimers());
 
 const scans = (count: number, from = 1766484000000): QueuedCall[] =>
   Array.from({ length: count }, (_, i) => ({

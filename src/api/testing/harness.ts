@@ -70,3 +70,17 @@ afterAll(async () => {
   if ("clock" in setTimeout) jest.runOnlyPendingTimers();
   else await new Promise((resolve) => setTimeout(resolve, 700));
 });
+
+/** Fresh fakes before each test of the file, with console.log captured rather than printed;
+ * the returned mock holds the current test's lines. */
+export function freshFakesEachTest(): jest.Mock {
+  const log = jest.fn();
+  let spy: jest.SpyInstance | undefined;
+  beforeEach(() => {
+    resetFakes();
+    log.mockClear();
+    spy = jest.spyOn(console, "log").mockImplementation(log);
+  });
+  afterEach(() => spy?.mockRestore());
+  return log;
+}
