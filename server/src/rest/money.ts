@@ -7,10 +7,11 @@ import type { Database } from "../db";
 import type { Settings } from "../settings";
 
 import { ACCOUNTING, DOOR, isVelmoAdmin, requireRole } from "./access";
-import { badRequest, forbidden, HttpError, notFound, requireUser, route, zBarParams } from "./http";
+import { badRequest, forbidden, notFound, requireUser, route, zBarParams } from "./http";
 import { loadPayments } from "./identity";
 import type { PaymentsModule } from "./identity";
 import { dollars, toCents } from "./money-format";
+import { paymentHttpError, paymentService } from "./paymentService";
 import { availablePromotions } from "./promotions";
 import {
   amountsOf,
@@ -45,19 +46,8 @@ const promotionDetails = z
 
 type PaymentStart = { paymentIntentId: string | null; clientSecret: string };
 
-async function paymentService(): Promise<PaymentsModule> {
-  const payments = await loadPayments();
-  if (!payments) throw new HttpError(503, "Payment service is not available");
-  return payments;
-}
-
-function paymentFailure(error: unknown): HttpError {
-  const status = (error as { statusCode?: unknown }).statusCode;
-  return new HttpError(
-    typeof status === "number" && status >= 400 && status < 500 ? status : 402,
-    error instanceof Error ? error.message : "The payment failed",
-  );
-}
+const paymentFailure = (error: unknown) =>
+  paymentHttpError(error, { status: 402, message: "The payment failed" });
 
 /**
  * The payment is authorised when the purchase is placed and captured only when the door

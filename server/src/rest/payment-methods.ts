@@ -2,23 +2,12 @@ import { z } from "zod";
 
 import type { Database } from "../db";
 
-import { HttpError, requireUser, route } from "./http";
-import { loadPayments } from "./identity";
+import { requireUser, route } from "./http";
 import type { PaymentsModule } from "./identity";
+import { paymentHttpError, paymentService } from "./paymentService";
 
-async function service(): Promise<PaymentsModule> {
-  const payments = await loadPayments();
-  if (!payments) throw new HttpError(503, "Payment service is not available");
-  return payments;
-}
-
-function asHttp(error: unknown): HttpError {
-  const status = (error as { statusCode?: unknown }).statusCode;
-  return new HttpError(
-    typeof status === "number" && status >= 400 && status < 500 ? status : 400,
-    error instanceof Error ? error.message : "Payment method request failed",
-  );
-}
+const asHttp = (error: unknown) =>
+  paymentHttpError(error, { status: 400, message: "Payment method request failed" });
 
 const methodId = z.object({ paymentMethodId: z.string().min(1).max(200) });
 
@@ -40,7 +29,7 @@ const methodChangeRoute = (
     body: methodId,
     handler: async ({ db, caller, body }) => {
       const { user } = requireUser(caller);
-      const payments = await service();
+      const payments = await paymentService();
       const { customerId } = payments.ensureCustomer(db, user.id);
       try {
         change(payments, db, customerId, body.paymentMethodId);
@@ -58,7 +47,7 @@ export const paymentMethodRoutes = [
     access: "user",
     handler: async ({ db, caller }) => {
       const { user } = requireUser(caller);
-      const payments = await service();
+      const payments = await paymentService();
       const { customerId } = payments.ensureCustomer(db, user.id);
       return {
         customerId,
@@ -74,7 +63,7 @@ export const paymentMethodRoutes = [
     access: "user",
     handler: async ({ db, caller }) => {
       const { user } = requireUser(caller);
-      const payments = await service();
+      const payments = await paymentService();
       const { customerId } = payments.ensureCustomer(db, user.id);
       const chosen = payments.getDefaultPaymentMethod(db, customerId);
       return {
