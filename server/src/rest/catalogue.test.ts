@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
-import fs from "node:fs";
-import path from "node:path";
 import { after, before, describe, it } from "node:test";
 
+import { loadEndpointCalls } from "../../../test/fixtures/endpointCalls";
+import type { EndpointCall } from "../../../test/fixtures/endpointCalls";
 import {
   clientFor,
   guestCredentials,
@@ -14,23 +14,8 @@ import type { ApiClient, GuestCredentials, TestServer } from "../../test/helpers
 import { getSettings } from "../settings";
 
 // Every request the app's endpoint catalogue can send, replayed against a fresh server.
-type Call = {
-  endpoint: string;
-  guest: boolean;
-  request: {
-    method: string;
-    api: "signed" | "unsigned";
-    path: string;
-    queryParams: Record<string, unknown> | null;
-    body: unknown;
-  } | null;
-  /** A call the server must refuse, with a message. */
-  expect?: "refused";
-};
-const fixture = path.join(__dirname, "..", "..", "..", "test", "fixtures", "endpoint-calls.json");
-const calls = fs.existsSync(fixture)
-  ? (JSON.parse(fs.readFileSync(fixture, "utf8")) as { calls: Call[] }).calls
-  : [];
+type Call = EndpointCall;
+const calls = loadEndpointCalls();
 
 type Check = (v: unknown) => boolean;
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -320,7 +305,7 @@ function urlOf(call: Call & { request: NonNullable<Call["request"]> }): string {
 
 void describe("the app's catalogue against the server", () => {
   void it("has the fixture", () =>
-    assert.ok(calls.length > 50, `found ${calls.length} calls in ${fixture}`));
+    assert.ok(calls.length > 50, `found ${calls.length} calls in endpoint-calls.json`));
 
   const sendable = calls.filter(
     (c): c is Call & { request: NonNullable<Call["request"]> } => c.request !== null,

@@ -1,23 +1,11 @@
-import fixture from "../../../test/fixtures/endpoint-calls.json";
+import { type EndpointCall, loadEndpointCalls } from "../../../test/fixtures/endpointCalls";
 import { getEnvironmentConfig } from "../../app/config";
 import { crashFake, resetFakes, restFake, start, storeAs } from "../testing/harness";
 import { velmoApi } from "../velmoApi";
 
-type Entry = {
-  endpoint: string;
-  args: unknown;
-  guest: boolean;
-  request: {
-    method: string;
-    api: "signed" | "unsigned";
-    path: string;
-    queryParams: Record<string, unknown> | null;
-    body: unknown;
-  } | null;
-  error?: { message: string };
-};
+type Entry = EndpointCall;
 
-const calls = fixture.calls as Entry[];
+const calls = loadEndpointCalls();
 
 beforeEach(resetFakes);
 
