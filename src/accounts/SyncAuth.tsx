@@ -6,6 +6,7 @@ import identity from "../platform/identity";
 import { NOT_AUTHENTICATED, type IdentityUser } from "../platform/identity/types";
 import { AuthActions, type AuthUser } from "../store/authSlice";
 import { useAppDispatch } from "../store/hooks";
+import { devLog } from "../utils/devLog";
 import { logError } from "../utils/logError";
 
 import { recordEvent, signInSessionEvent } from "./authService";
@@ -40,7 +41,7 @@ export function SyncAuth() {
     };
 
     const unsubscribe = identity.listen("auth", (event) => {
-      console.log("event", event.name);
+      devLog("event", event.name);
       if (event.name === "signIn") {
         settled = true;
         const user = toAuthUser(event.data);
@@ -68,12 +69,12 @@ export function SyncAuth() {
       } catch (error) {
         if (!active || settled) return;
         if (messageOf(error) === NOT_AUTHENTICATED) {
-          console.log("dispatching logout");
+          devLog("dispatching logout");
           signedOut();
           return;
         }
         logError(error, { location: "SyncAuth", attempt: String(attempt) });
-        console.log("check auth error: ", messageOf(error));
+        devLog("check auth error: ", messageOf(error));
         const delay = START_CHECK_RETRY_DELAYS_MS[attempt];
         if (delay !== undefined) {
           retryTimer = setTimeout(() => void check(attempt + 1), delay);

@@ -3,6 +3,7 @@ import analytics from "../platform/analytics";
 import type { AnalyticsEvent } from "../platform/analytics/types";
 import identity from "../platform/identity";
 import type { CloudCredentials, FederatedProvider, IdentityUser } from "../platform/identity/types";
+import { devLog } from "../utils/devLog";
 import { logError } from "../utils/logError";
 
 export const ALREADY_SIGNED_IN =
@@ -43,7 +44,7 @@ export function requestResetPassword(username: string): Promise<void> {
 /** Never fails: analytics must not stand in the way of what the user is doing. */
 export async function recordEvent(event: AnalyticsEvent): Promise<void> {
   try {
-    console.log("Record Analytics Event: " + event.type);
+    devLog("Record Analytics Event: " + event.type);
     await analytics.record(event);
   } catch (error) {
     logError(error, { type: "analytics-record-error" }, { event });

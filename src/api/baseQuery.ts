@@ -7,8 +7,8 @@ import type { NetworkContract } from "../platform/network/types";
 import type { RestContract, RestInit } from "../platform/rest/types";
 import type { AuthState } from "../store/authSlice";
 import type { SettingsState } from "../store/settingsSlice";
+import { devLog } from "../utils/devLog";
 
-import { devLog } from "./devLog";
 import type { ApiError, MessageError, VelmoError } from "./errors";
 import { maskedJson } from "./mask";
 

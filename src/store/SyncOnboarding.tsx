@@ -1,9 +1,9 @@
 import { skipToken } from "@reduxjs/toolkit/query";
 import { useEffect, useRef } from "react";
 
-import { devLog } from "../api/devLog";
 import { useGetUserMetaDataQuery } from "../api/endpoints/users";
 import type { UserMetaData } from "../api/types";
+import { devLog } from "../utils/devLog";
 
 import { AuthStatus, AuthActions, OnboardingStatus } from "./authSlice";
 import { useAppDispatch, useAppSelector } from "./hooks";

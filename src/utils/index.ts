@@ -8,4 +8,5 @@ export * from "./permissionsAlert";
 export * from "./createMappedStyle";
 export * from "./sleep";
 export * from "./logError";
+export * from "./devLog";
 export * from "../app/config";

@@ -10,6 +10,7 @@ import { Vertical } from "../../components/Spacers";
 import notifications from "../../platform/notifications";
 import type { PermissionStatus } from "../../platform/notifications/types";
 import urlOpener from "../../platform/urlOpener";
+import { devLog } from "../../utils/devLog";
 import { useIsMounted, useOnForeground } from "../../utils/hooks";
 import { logError } from "../../utils/logError";
 import { showAlert } from "../alerts";
@@ -44,7 +45,7 @@ export function NotificationSettings() {
           .then(({ data }) => {
             backgroundToken.current = data;
           })
-          .catch((error: unknown) => console.log("Could not fetch the push token:", error));
+          .catch((error: unknown) => devLog("Could not fetch the push token:", error));
       }
     },
     [isMounted],

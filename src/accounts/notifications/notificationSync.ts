@@ -2,6 +2,7 @@
 import type { UserMetaData } from "../../api/types";
 import { IS_CONSUMER } from "../../app/config";
 import notifications from "../../platform/notifications";
+import { devLog } from "../../utils/devLog";
 import { logError } from "../../utils/logError";
 import { permissionsAlert } from "../../utils/permissionsAlert";
 
@@ -38,73 +39,73 @@ export async function checkNotificationToken(args: {
   profile: UserMetaData | undefined;
   update: ProfileUpdate;
 }): Promise<void> {
-  console.log("\nChecking notification configuration...");
+  devLog("\nChecking notification configuration...");
   try {
     if (!args.signedInAndOnboarded) {
-      console.log("Not checking notifications because user isn't authenticated.");
+      devLog("Not checking notifications because user isn't authenticated.");
       return;
     }
     const profile = args.profile;
     if (!profile?.internalUserId) return;
-    console.log("Checking if notifications ARE enabled on the device...");
+    devLog("Checking if notifications ARE enabled on the device...");
     let permission = await notifications.getPermissions();
     const storedToken = profile[TOKEN_FIELD] as string | undefined;
     if (!storedToken || !wantsNotifications(profile)) {
-      console.log("User appears to have disabled notifications. Not prompting.");
+      devLog("User appears to have disabled notifications. Not prompting.");
       return;
     }
     if (!permission.granted && permission.canAskAgain) {
       permission = await notifications.requestPermissions();
     }
     if (permission.granted) {
-      console.log("Notifications are enabled on the device.");
+      devLog("Notifications are enabled on the device.");
       const { data: token } = await getToken();
       if (token !== storedToken) {
-        console.log("Token is out of sync. Updating token on server...");
+        devLog("Token is out of sync. Updating token on server...");
         await send(args.update, { [TOKEN_FIELD]: token });
       } else {
-        console.log("Token is up to date.");
+        devLog("Token is up to date.");
       }
       return;
     }
-    console.log("Notifications are NOT enabled on the device.");
+    devLog("Notifications are NOT enabled on the device.");
     const { cancelled } = await permissionsAlert(
       "Enable Notifications for Velmo to recieve updates on your purchases.",
     );
     if (cancelled) {
-      console.log("User declined to go to settings to enable notifications. Removing token.");
+      devLog("User declined to go to settings to enable notifications. Removing token.");
       // An absent field is dropped by JSON, so the removal is sent as null.
       await send(args.update, { [TOKEN_FIELD]: null } as Partial<UserMetaData>);
     }
   } catch (error) {
     logError(error, { location: "NotificationPermissionHandler", step: "sync-token" });
   } finally {
-    console.log("Done checking notification configuration.\n");
+    devLog("Done checking notification configuration.\n");
   }
 }
 
 /** Asks a consumer who just signed in to allow notifications. */
 export async function promptOnSignIn(update: ProfileUpdate): Promise<void> {
   if (!IS_CONSUMER) return;
-  console.log("\nPrompting user to enable notifications on login...");
+  devLog("\nPrompting user to enable notifications on login...");
   try {
     const permission = await notifications.getPermissions();
     if (permission.granted) {
-      console.log("Notifications are already enabled. Not prompting.");
+      devLog("Notifications are already enabled. Not prompting.");
     } else if (permission.canAskAgain) {
-      console.log("Prompting user to enable notifications...");
+      devLog("Prompting user to enable notifications...");
       const answer = await notifications.requestPermissions();
       if (answer.granted) {
-        console.log("User enabled notifications.");
+        devLog("User enabled notifications.");
         await send(update, { consumerNotificationSettings: { purchases: true } });
       } else {
-        console.log("User declined to enable notifications.");
+        devLog("User declined to enable notifications.");
       }
     }
   } catch (error) {
     logError(error, { location: "NotificationPermissionHandler", step: "login-prompt" });
   } finally {
-    console.log("Done prompting user to enable notifications on login.\n");
+    devLog("Done prompting user to enable notifications on login.\n");
   }
 }
 

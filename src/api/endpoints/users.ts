@@ -1,5 +1,5 @@
 import { USERNAME_METHOD } from "../../app/config";
-import { devLog } from "../devLog";
+import { devLog } from "../../utils/devLog";
 import type { UserMetaData } from "../types";
 import { velmoApi } from "../velmoApi";
 

@@ -1,7 +1,7 @@
 /** The app's offline queue, over the device's key-value store. */
 import keyValueStore from "../../platform/keyValueStore";
+import { devLog } from "../../utils/devLog";
 import { logError } from "../../utils/logError";
-import { devLog } from "../devLog";
 
 import { createOfflineAnswer } from "./offlineAnswer";
 import { createOfflineQueue } from "./queue";

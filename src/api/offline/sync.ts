@@ -6,9 +6,9 @@ import network from "../../platform/network";
 import uuid from "../../platform/uuid";
 import type { AppDispatch, RootState } from "../../store";
 import { useAppDispatch } from "../../store/hooks";
+import { devLog } from "../../utils/devLog";
 import { logError } from "../../utils/logError";
 import { sleep } from "../../utils/sleep";
-import { devLog } from "../devLog";
 import { doorApi } from "../endpoints/door";
 
 import { offlineQueue } from "./store";

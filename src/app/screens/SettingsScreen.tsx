@@ -4,7 +4,6 @@ import { StyleSheet, View } from "react-native";
 
 import { signOut } from "../../accounts/authService";
 import { NotificationSettings } from "../../accounts/notifications/NotificationSettings";
-import { devLog } from "../../api/devLog";
 import { useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
 import { Card } from "../../components/Card";
 import { BasicScroll } from "../../components/Layout";
@@ -19,6 +18,7 @@ import urlOpener from "../../platform/urlOpener";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { selectIsGuest, selectSettings } from "../../store/selectors";
 import { SettingsActions } from "../../store/settingsSlice";
+import { devLog } from "../../utils/devLog";
 import { logError } from "../../utils/logError";
 import { sleep } from "../../utils/sleep";
 import { BACKEND, getEnvironmentConfig } from "../config";
