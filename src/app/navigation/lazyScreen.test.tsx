@@ -7,7 +7,10 @@ import { lazyScreen } from "./lazyScreen";
 
 describe("lazyScreen", () => {
   it("loads the screen on first render and passes its props through", async () => {
-    const load = jest.fn(async () => ({ title }: { title: string }) => <Text>{title}</Text>);
+    function Title({ title }: { title: string }) {
+      return <Text>{title}</Text>;
+    }
+    const load = jest.fn(async () => Title);
     const Screen = lazyScreen(load);
     expect(load).not.toHaveBeenCalled();
 
