@@ -3,15 +3,15 @@
 import { DateTime, Settings } from "luxon";
 import { RRule } from "rrule";
 
-import { groupOccurrencesByLocalDate } from "../src/scheduling/occurrenceDays";
+import type { Shift } from "../src/domain/schedule";
 import {
   generateShiftStartDateTimes,
   occurrenceInWeek,
   setShiftRulesDebugLog,
   unixToUtc,
-} from "../src/scheduling/shiftRules";
-import type { ShiftOccurrence } from "../src/scheduling/shiftRules";
-import type { Shift } from "../src/scheduling/types";
+} from "../src/domain/shiftRules";
+import type { ShiftOccurrence } from "../src/domain/shiftRules";
+import { groupOccurrencesByLocalDate } from "../src/scheduling/occurrenceDays";
 
 const MEMBERS = 50;
 const SHIFTS_PER_MEMBER = 2;

@@ -3,7 +3,7 @@ import { Text } from "@rneui/themed";
 import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { isValidPassword, PASSWORD_RULES } from "./passwordRules";
+import { isValidPassword, PASSWORD_RULES } from "../domain/passwordRules";
 
 type Props = { password: string; metColor: string; unmetColor: string };
 

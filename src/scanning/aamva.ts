@@ -7,7 +7,7 @@
  * header at all. */
 import { DateTime } from "luxon";
 
-import { readBarcodeHeight } from "./height";
+import { readBarcodeHeight } from "../domain/height";
 
 /** The person record read from an ID barcode, sent to the backend unchanged. A field whose
  * element is not on the card is absent, not empty. */

@@ -2,11 +2,11 @@ import { act, screen, within } from "@testing-library/react-native";
 
 import { restFake, resetFakes, storeAs } from "../api/testing/harness";
 import { velmoApi } from "../api/velmoApi";
+import { deviceZoneForEachTest } from "../domain/testing/zones";
 import { renderWithProviders } from "../test/render";
 
 import { BarHours } from "./BarHours";
 import { createNewPricePeriod, pricePeriodToShift } from "./pricePeriods";
-import { deviceZoneForEachTest } from "./testing/zones";
 
 // A Wednesday in New York.
 deviceZoneForEachTest("America/New_York", () => "2025-06-11T16:00:00.000Z");

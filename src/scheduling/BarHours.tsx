@@ -4,8 +4,8 @@ import { StyleSheet, View } from "react-native";
 
 import { useGetBarMetaDataQuery } from "../api/endpoints";
 import { useAppColors } from "../app/theme/useAppColors";
+import { localNow } from "../domain/clock";
 
-import { localNow } from "./clock";
 import { weekdayNameOf } from "./weekdays";
 import { formatInterval, weeklyHours } from "./weeklyHours";
 

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 
 import { restFake, resetFakes, storeAs } from "../api/testing/harness";
 import { velmoApi } from "../api/velmoApi";
+import type { VenueScheduleEntry } from "../domain/schedule";
+import { deviceZoneForEachTest } from "../domain/testing/zones";
 import type * as AlertFake from "../platform/alert/fake";
 import type { RecordedCall } from "../platform/rest/fake";
 import { renderScreen } from "../test/render";
@@ -9,8 +11,6 @@ import { renderScreen } from "../test/render";
 import { BarSettings_HoursScreen, HOURS_NOTE, OVERLAP_WARNING } from "./BarSettings_HoursScreen";
 import { createNewPricePeriod, pricePeriodToShift } from "./pricePeriods";
 import { pickTime } from "./testing/pickTime";
-import { deviceZoneForEachTest } from "./testing/zones";
-import type { VenueScheduleEntry } from "./types";
 
 // Wednesday noon UTC; the device is in New York (UTC-4 in June).
 const NOW = "2025-06-11T12:00:00.000Z";

@@ -4,10 +4,10 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useAppColors } from "../app/theme/useAppColors";
+import { localNow } from "../domain/clock";
 
 import { PeriodPriceRow } from "./PeriodPriceRow";
 import { TimePickerRow } from "./TimePickerRow";
-import { localNow } from "./clock";
 import { applyPriceRules, durationBetween, durationMessage, periodEnd } from "./pricePeriods";
 import type { PeriodPrices, PricePeriod, TimeOfDay } from "./pricePeriods";
 

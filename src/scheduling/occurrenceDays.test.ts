@@ -1,9 +1,10 @@
 import { DateTime } from "luxon";
 
+import { generateShiftStartDateTimes, setShiftRulesDebugLog } from "../domain/shiftRules";
+import { makeShift, secondsOf } from "../domain/testing/shifts";
+import { TEST_ZONES, deviceZoneForEachTest } from "../domain/testing/zones";
+
 import { groupOccurrencesByLocalDate, localDateKey } from "./occurrenceDays";
-import { generateShiftStartDateTimes, setShiftRulesDebugLog } from "./shiftRules";
-import { makeShift, secondsOf } from "./testing/shifts";
-import { TEST_ZONES, deviceZoneForEachTest } from "./testing/zones";
 
 beforeAll(() => setShiftRulesDebugLog(() => {}));
 afterAll(() => setShiftRulesDebugLog(null));

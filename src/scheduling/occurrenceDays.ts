@@ -1,7 +1,7 @@
 import { Settings } from "luxon";
 
-import type { ShiftOccurrence } from "./shiftRules";
-import type { Shift } from "./types";
+import type { Shift } from "../domain/schedule";
+import type { ShiftOccurrence } from "../domain/shiftRules";
 
 const DAY_MILLIS = 24 * 60 * 60 * 1000;
 const MAX_CACHED_DAYS = 4096;

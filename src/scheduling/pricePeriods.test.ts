@@ -1,3 +1,7 @@
+import type { VenueScheduleEntry } from "../domain/schedule";
+import { makeEntry, secondsOf } from "../domain/testing/shifts";
+import { inDeviceZone, TEST_ZONES, deviceZoneForEachTest } from "../domain/testing/zones";
+
 import {
   applyPeriodChange,
   applyPriceRules,
@@ -14,9 +18,6 @@ import {
   shiftToPricePeriods,
 } from "./pricePeriods";
 import type { PricePeriod } from "./pricePeriods";
-import { makeEntry, secondsOf } from "./testing/shifts";
-import { inDeviceZone, TEST_ZONES, deviceZoneForEachTest } from "./testing/zones";
-import type { VenueScheduleEntry } from "./types";
 import { createWeekdayMap, WEEKDAY_NAMES, weekdayNamesFor } from "./weekdays";
 
 // Wednesday, in June: no zone tested changes its clocks this week.

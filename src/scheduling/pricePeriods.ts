@@ -1,11 +1,11 @@
 import { DateTime } from "luxon";
 
+import { localNow, now } from "../domain/clock";
+import type { DollarText, VenueScheduleEntry } from "../domain/schedule";
+import { isShift, occurrenceInWeek } from "../domain/shiftRules";
 import uuid from "../platform/uuid";
 import { stringifyDollars } from "../utils/money";
 
-import { localNow, now } from "./clock";
-import { isShift, occurrenceInWeek } from "./shiftRules";
-import type { DollarText, VenueScheduleEntry } from "./types";
 import { createWeekdayMap, WEEKDAY_NAMES, weekdayNameOf } from "./weekdays";
 import type { WeekdayMap } from "./weekdays";
 

@@ -1,8 +1,9 @@
 import { DateTime } from "luxon";
 
+import type { VenueScheduleEntry } from "../domain/schedule";
+import { TEST_ZONES, deviceZoneForEachTest } from "../domain/testing/zones";
+
 import { createNewPricePeriod, pricePeriodToShift } from "./pricePeriods";
-import { TEST_ZONES, deviceZoneForEachTest } from "./testing/zones";
-import type { VenueScheduleEntry } from "./types";
 import { formatInterval, mergeDayIntervals, weeklyHours } from "./weeklyHours";
 import type { HoursInterval } from "./weeklyHours";
 

@@ -1,7 +1,8 @@
 import { DateTime } from "luxon";
 
-import { now } from "./clock";
-import { isShift } from "./shiftRules";
+import { now } from "../domain/clock";
+import { isShift } from "../domain/shiftRules";
+
 import { createWeekdayMap, weekdayNameOf } from "./weekdays";
 import type { WeekdayMap } from "./weekdays";
 

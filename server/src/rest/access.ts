@@ -1,8 +1,8 @@
+import type { ScheduleEntry } from "../../../src/domain/schedule";
 import type { Database } from "../db";
 
 import { forbidden, notFound } from "./http";
 import { shiftIsActive } from "./shifts";
-import type { WireShift } from "./shifts";
 import type { UserRow } from "./users-store";
 import { refusalId } from "./users-store";
 import { findVenue } from "./venues-store";
@@ -26,7 +26,7 @@ export function memberPermissions(db: Database, venueId: string, userId: string)
 export function isOnShift(row: Pick<PermissionRow, "permission" | "schedule">): boolean {
   if (row.permission === "ADMIN") return true;
   if (row.permission === "NONE") return false;
-  return (JSON.parse(row.schedule) as WireShift[]).some((shift) => shiftIsActive(shift));
+  return (JSON.parse(row.schedule) as ScheduleEntry[]).some((shift) => shiftIsActive(shift));
 }
 
 export function levelsNow(rows: PermissionRow[]): Set<string> {

@@ -109,6 +109,30 @@ void describe("door counters and scans", () => {
     assert.deepEqual(rows, { n: 1 });
   });
 
+  void it("stores the inches of a height for the range filters, none for an unreadable one", async () => {
+    const cases: [string | undefined, number | null][] = [
+      [`6' 1"`, 73],
+      [`6'`, 72],
+      ["tall", null],
+      ["", null],
+      [undefined, null],
+    ];
+    const base = Date.now() - 120_000;
+    for (const [index, [height, inches]] of cases.entries()) {
+      const identifier = String(base + index);
+      const answer = await bouncer.put(`/bars/${BAR}/scan/entry`, {
+        barId: BAR,
+        scanInfo: person({ personID: `HEIGHT${index}`, height }),
+        identifier,
+      });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      const row = server.db
+        .prepare("SELECT height_in FROM scan_entries WHERE venue_id = ? AND identifier = ?")
+        .get(BAR, identifier);
+      assert.deepEqual(row, { height_in: inches }, `height ${JSON.stringify(height)}`);
+    }
+  });
+
   void it("counts visits, the previous visit at the door's own time, and gender scans", async () => {
     const before = (await bouncer.get<State>(`/bars/${BAR}/state`)).body;
     const first = Date.now() - 2 * 3600_000;

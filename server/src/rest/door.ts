@@ -3,6 +3,7 @@ import crypto from "node:crypto";
 import { DateTime } from "luxon";
 import { z } from "zod";
 
+import { heightInchesOrNull } from "../../../src/domain/height";
 import type { Database } from "../db";
 import { addToOutbox } from "../outbox";
 
@@ -68,15 +69,6 @@ export function eventTime(
   else if (timestamp !== null && timestamp !== undefined && timestamp !== "")
     at = Number(timestamp) * 1000;
   return Number.isFinite(at) && at > 0 ? Math.min(at, now) : now;
-}
-
-export function heightToInches(height: string | null | undefined): number | null {
-  if (!height) return null;
-  const [feet, inches] = height.split("'");
-  const f = parseInt(feet, 10);
-  const i = parseInt((inches ?? "").replace('"', "").trim(), 10);
-  if (Number.isNaN(f)) return null;
-  return f * 12 + (Number.isNaN(i) ? 0 : i);
 }
 
 /** The same person gets the same id at every venue: by document number, else name and birth date. */
@@ -160,7 +152,7 @@ export function recordScan(db: Database, venueId: string, entry: ScanEntryBody, 
         info?.state ?? null,
         info?.eyeColor ?? null,
         info?.height ?? null,
-        heightToInches(info?.height),
+        heightInchesOrNull(info?.height),
         user.id,
       );
     const row = db

@@ -1,9 +1,9 @@
+import type { ScheduleEntry } from "../../../src/domain/schedule";
 import type { Database } from "../db";
 import type { Settings } from "../settings";
 
 import { dollars, taxOf, toCents } from "./money-format";
 import { scheduleIsActive, scheduleIsPrivate, shiftIsActive } from "./shifts";
-import type { WireShift } from "./shifts";
 
 export type VenueRow = {
   id: string;
@@ -46,8 +46,8 @@ export function venueData(row: VenueRow): Record<string, unknown> {
   return JSON.parse(row.data) as Record<string, unknown>;
 }
 
-export function venueSchedule(row: VenueRow): WireShift[] {
-  return JSON.parse(row.schedule) as WireShift[];
+export function venueSchedule(row: VenueRow): ScheduleEntry[] {
+  return JSON.parse(row.schedule) as ScheduleEntry[];
 }
 
 export function permissionsMap(db: Database, venueId: string): Record<string, unknown[]> {
@@ -72,7 +72,7 @@ export type PermissionRow = {
 export function toPermissionEntry(row: Omit<PermissionRow, "user_id"> & { user_id?: string }) {
   return {
     permission: row.permission,
-    schedule: JSON.parse(row.schedule) as WireShift[],
+    schedule: JSON.parse(row.schedule) as ScheduleEntry[],
     timestampGranted: row.timestamp_granted,
     granterOfPermissions: row.granter,
   };

@@ -3,12 +3,12 @@ import { useState } from "react";
 
 import { useSignUpMutation } from "../../api/endpoints/users";
 import { USERNAME_METHOD } from "../../app/config";
+import { isValidPassword } from "../../domain/passwordRules";
 import { useAppSelector } from "../../store/hooks";
 import { selectAuth } from "../../store/selectors";
 import { useIsMounted } from "../../utils/hooks";
 import { logError } from "../../utils/logError";
 import { PasswordRequirements } from "../PasswordRequirements";
-import { isValidPassword } from "../passwordRules";
 
 import { FederatedSignInButtons } from "./FederatedSignInButtons";
 import { alertSignUpError } from "./errors";

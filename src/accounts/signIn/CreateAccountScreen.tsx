@@ -3,10 +3,10 @@ import { useState } from "react";
 
 import { useSignUpMutation } from "../../api/endpoints/users";
 import { USERNAME_METHOD } from "../../app/config";
+import { isValidPassword } from "../../domain/passwordRules";
 import { useIsMounted } from "../../utils/hooks";
 import { PasswordRequirements } from "../PasswordRequirements";
 import { openSupportEmail } from "../openComposer";
-import { isValidPassword } from "../passwordRules";
 
 import { FederatedSignInButtons } from "./FederatedSignInButtons";
 import { alertSignUpError } from "./errors";

@@ -33,15 +33,6 @@ export function verifyPassword(password: string, stored: string | null): boolean
   return crypto.timingSafeEqual(actual, expected);
 }
 
-/** The pool's password policy, the same four rules the app shows on its account screens. */
-export function passwordPolicyProblem(password: string): string | null {
-  if (password.length < 8) return "Password not long enough";
-  if (!/[0-9]/.test(password)) return "Password must have numeric characters";
-  if (!/[A-Z\u00C0-\u00DC]/.test(password)) return "Password must have uppercase characters";
-  if (!/[a-z]/.test(password)) return "Password must have lowercase characters";
-  return null;
-}
-
 /** Keyed hash for short secrets (codes, refresh tokens): never stored in the clear. */
 export function keyedHash(key: string, value: string): string {
   return crypto.createHmac("sha256", key).update(value).digest("base64url");

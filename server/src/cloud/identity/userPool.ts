@@ -1,10 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 
+import { passwordPolicyProblem } from "../../../../src/domain/passwordRules";
 import { ServiceError, parseInput, serveJson11 } from "../awsJson";
 import type { CloudContext } from "../context";
 
-import { hashPassword, passwordPolicyProblem, verifyPassword } from "./passwords";
+import { hashPassword, verifyPassword } from "./passwords";
 import { refreshSession, revokeRefreshToken, startSession, verifyAccessToken } from "./tokens";
 import {
   consumeCode,

@@ -1,11 +1,12 @@
 import crypto from "node:crypto";
 
+import { passwordPolicyProblem } from "../../../../src/domain/passwordRules";
 import type { Database } from "../../db";
 import { info } from "../../log";
 import { addToOutbox } from "../../outbox";
 import { ServiceError } from "../awsJson";
 
-import { hashPassword, passwordPolicyProblem } from "./passwords";
+import { hashPassword } from "./passwords";
 
 export type UserStatus = "UNCONFIRMED" | "CONFIRMED" | "EXTERNAL_PROVIDER";
 

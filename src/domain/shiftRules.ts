@@ -1,7 +1,7 @@
 import { DateTime } from "luxon";
 
 import { now as clockNow } from "./clock";
-import type { ScheduleSubject, Shift, UnixSecondsValue } from "./types";
+import type { ScheduleSubject, Shift, UnixSecondsValue } from "./schedule";
 
 // Pure time rules over weekly shifts. The local backend imports this file too (to decide who is
 // on shift and which venues are open), so it may depend on luxon and our pure modules only.

@@ -1,6 +1,6 @@
 import { DateTime } from "luxon";
 
-import type { Shift, VenueScheduleEntry } from "../types";
+import type { Shift, VenueScheduleEntry } from "../schedule";
 
 /** Unix seconds of an ISO instant (read as UTC when it has no offset). */
 export function secondsOf(iso: string): number {

@@ -1,4 +1,4 @@
-import { isValidPassword, PASSWORD_RULES } from "./passwordRules";
+import { isValidPassword, PASSWORD_RULES, passwordPolicyProblem } from "./passwordRules";
 
 describe("isValidPassword", () => {
   it.each([
@@ -19,5 +19,31 @@ describe("isValidPassword", () => {
 
   it("marks only the length rule unmet for a 7-character password that meets the others", () => {
     expect(PASSWORD_RULES.map((rule) => rule.test("Abcdef1"))).toEqual([false, true, true, true]);
+  });
+});
+
+describe("passwordPolicyProblem", () => {
+  it.each([
+    ["Abcdefg1", null],
+    ["Abc1", "Password not long enough"],
+    ["abc", "Password not long enough"],
+    ["Abcdefgh", "Password must have numeric characters"],
+    ["abcdefg1", "Password must have uppercase characters"],
+    ["ABCDEFG1", "Password must have lowercase characters"],
+  ])("%s → %s", (password, problem) => {
+    expect(passwordPolicyProblem(password)).toBe(problem);
+  });
+
+  it("refuses exactly the passwords the account screens call invalid", () => {
+    for (const password of [
+      "Abcdefg1",
+      "abcdefg1",
+      "\u00C9bcdefg1",
+      "Ab1\u{1F600}\u{1F600}",
+      "",
+      "12345678",
+    ]) {
+      expect(passwordPolicyProblem(password) === null).toBe(isValidPassword(password));
+    }
   });
 });

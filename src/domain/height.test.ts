@@ -1,4 +1,4 @@
-import { convertInchesToFeet, heightToInches } from "./height";
+import { convertInchesToFeet, heightInchesOrNull, heightToInches } from "./height";
 
 describe("convertInchesToFeet", () => {
   it.each([
@@ -31,6 +31,27 @@ describe("heightToInches", () => {
   it("inverts convertInchesToFeet for every whole inch a person can be", () => {
     for (let inches = 0; inches < 108; inches++) {
       expect(heightToInches(convertInchesToFeet(inches))).toBe(inches);
+    }
+  });
+});
+
+describe("heightInchesOrNull", () => {
+  // The stored figure behind the height filters: where the reader gives NaN, storage has none.
+  it.each([
+    [`5' 10"`, 70],
+    [`6'`, 72],
+    [`5' x"`, 60],
+    ["abc", null],
+    ["", null],
+    [null, null],
+    [undefined, null],
+  ])("%j is stored as %j", (text, inches) => {
+    expect(heightInchesOrNull(text)).toBe(inches);
+  });
+
+  it("agrees with heightToInches wherever that reads a number", () => {
+    for (const text of [`0' 0"`, `5' 9"`, `7' 11"`, "6", `5'10"`, `5' 9.5"`]) {
+      expect(heightInchesOrNull(text)).toBe(heightToInches(text));
     }
   });
 });

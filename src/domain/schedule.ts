@@ -29,6 +29,13 @@ export type VenueScheduleEntry = Shift & {
   private_session?: boolean;
 };
 
+/** An entry of a stored schedule of either kind, as the backend keeps and returns it: the shift,
+ * the price fields a venue slot may carry, and the display fields the editor added, as sent. */
+export type ScheduleEntry = Shift &
+  Partial<Pick<VenueScheduleEntry, "cash_only" | "free_rsvp" | "commission_rate">> & {
+    [field: string]: unknown;
+  };
+
 /** Any record holding a schedule: a venue (its hours) or a permission entry (its shifts).
  * Entries arrive from the backend, so each one is checked before it is used. */
 export type ScheduleSubject = {

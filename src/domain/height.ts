@@ -60,3 +60,12 @@ export function readBarcodeHeight(value: string): string {
   // Exactly 100 or 300, or 800 and above, match no form.
   return value;
 }
+
+/** Whole inches of a height text as stored beside a scan for the height range filters, or null
+ * when there is no text or its feet do not read: an unreadable height is no height, never NaN,
+ * so it matches no range and never takes part in arithmetic. */
+export function heightInchesOrNull(text: string | null | undefined): number | null {
+  if (!text) return null;
+  const inches = heightToInches(text);
+  return Number.isNaN(inches) ? null : inches;
+}
