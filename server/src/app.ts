@@ -2,16 +2,19 @@ import fs from "node:fs";
 import path from "node:path";
 
 import Fastify from "fastify";
-import type { FastifyInstance, FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
 
+import cloudPlugin from "./cloud/plugin";
+import { cloudMigrations } from "./cloud/schema";
 import { openDatabase, runMigrations } from "./db";
-import type { Database, Migration } from "./db";
+import type { Database } from "./db";
 import { info, setQuiet, warn } from "./log";
 import { listOutbox } from "./outbox";
 import restPlugin from "./rest";
 import { restMigrations } from "./rest/schema";
 import { seedDatabase } from "./seed";
 import type { SeedSummary } from "./seed";
+import type { ServerContext } from "./serverContext";
 import { getSettings } from "./settings";
 import type { Settings } from "./settings";
 import { sitePlugin } from "./site";
@@ -30,38 +33,8 @@ export type RunningServer = {
   url: string;
   close(): Promise<void>;
   db: Database;
-  seed: SeedSummary | null;
+  seed: SeedSummary;
 };
-
-export type ServerContext = { db: Database; settings: Settings; dataDir: string };
-
-type CloudModules = {
-  migrations: Migration[];
-  plugin: FastifyPluginAsync<ServerContext> | null;
-};
-
-// The cloud services live in their own folder and may be absent in a partial checkout; the
-// REST API still starts without them.
-async function loadCloud(): Promise<CloudModules> {
-  const dir = path.join(__dirname, "cloud");
-  const exists = (name: string) =>
-    fs.existsSync(path.join(dir, `${name}.ts`)) || fs.existsSync(path.join(dir, `${name}.js`));
-  const schemaPath = "./cloud/schema";
-  const pluginPath = "./cloud/plugin";
-  const migrations = exists("schema")
-    ? ((await import(schemaPath)) as { cloudMigrations: Migration[] }).cloudMigrations
-    : [];
-  let plugin: FastifyPluginAsync<ServerContext> | null = null;
-  if (exists("plugin")) {
-    try {
-      plugin = ((await import(pluginPath)) as { default: FastifyPluginAsync<ServerContext> })
-        .default;
-    } catch (error) {
-      warn("cloud services failed to load:", error);
-    }
-  }
-  return { migrations, plugin };
-}
 
 function registerCors(app: FastifyInstance): void {
   app.addHook("onRequest", async (request, reply) => {
@@ -113,8 +86,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(dbFile + suffix, { force: true });
   }
   const db = openDatabase(dbFile);
-  const cloud = await loadCloud();
-  runMigrations(db, [...restMigrations, ...cloud.migrations]);
+  runMigrations(db, [...restMigrations, ...cloudMigrations]);
   const context: ServerContext = { db, settings, dataDir };
 
   const app = Fastify({ logger: false, bodyLimit: 15 * 1024 * 1024 });
@@ -137,8 +109,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 
   await app.register(sitePlugin);
-  if (cloud.plugin) await app.register(cloud.plugin, context);
-  else warn("cloud services not found; serving the REST API only");
+  await app.register(cloudPlugin, context);
   await app.register(restPlugin, { ...context, prefix: `/${settings.apiStage}` });
 
   // Seeding needs the cloud's identity store, so it runs after every module is loaded.

@@ -36,13 +36,9 @@ async function main(): Promise<void> {
   });
   console.log(`Velmo local backend listening on ${server.url}`);
   console.log(`  REST API: ${server.url}/${settings.apiStage}   health: ${server.url}/health`);
-  if (server.seed) {
-    console.log(server.seed.created ? "Demo data created. Demo accounts:" : "Demo accounts:");
-    for (const account of server.seed.accounts) {
-      console.log(
-        `  ${account.role.padEnd(26)} ${account.username.padEnd(32)} ${account.password}`,
-      );
-    }
+  console.log(server.seed.created ? "Demo data created. Demo accounts:" : "Demo accounts:");
+  for (const account of server.seed.accounts) {
+    console.log(`  ${account.role.padEnd(26)} ${account.username.padEnd(32)} ${account.password}`);
   }
   const stop = () => {
     server.close().then(

@@ -1,11 +1,8 @@
 import type { Database } from "../db";
-import type { Settings } from "../settings";
+import type { ServerContext } from "../serverContext";
 
 /** What every cloud service needs: the database, the settings and the data folder. */
-export type CloudContext = {
-  db: Database;
-  settings: Settings;
-  dataDir: string;
+export type CloudContext = ServerContext & {
   /** Pending background work (image processing), cancelled when the server closes. */
   timers: Set<NodeJS.Timeout>;
 };

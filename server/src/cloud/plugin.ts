@@ -3,7 +3,7 @@ import path from "node:path";
 
 import type { FastifyPluginAsync } from "fastify";
 
-import type { ServerContext } from "../app";
+import type { ServerContext } from "../serverContext";
 
 import { registerAnalytics } from "./analytics/routes";
 import { JSON_1_1 } from "./awsJson";

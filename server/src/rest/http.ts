@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 
-import type { ServerContext } from "../app";
+import * as identity from "../cloud/identity";
+import type { IdTokenClaims } from "../cloud/identity";
+import type { ServerContext } from "../serverContext";
 
-import type { IdTokenClaims } from "./identity";
-import { loadIdentity } from "./identity";
 import { ensureUser } from "./users-store";
 import type { UserRow } from "./users-store";
 
@@ -78,8 +78,6 @@ async function authenticate(
   request: FastifyRequest,
   signed: boolean,
 ): Promise<Caller> {
-  const identity = await loadIdentity();
-  if (!identity) throw new HttpError(503, "Identity service is not available");
   const header = request.headers.authorization;
   if (signed) {
     if (typeof header !== "string" || header.trim() === "")

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyPluginAsync } from "fastify";
 
-import type { ServerContext } from "../app";
 import { warn } from "../log";
+import type { ServerContext } from "../serverContext";
 
 import { doorRoutes } from "./door";
 import type { RouteDef } from "./http";

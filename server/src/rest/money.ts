@@ -3,15 +3,14 @@ import crypto from "node:crypto";
 import { DateTime } from "luxon";
 import { z } from "zod";
 
+import * as payments from "../cloud/payments";
 import type { Database } from "../db";
 import type { Settings } from "../settings";
 
 import { ACCOUNTING, DOOR, isVelmoAdmin, requireRole } from "./access";
 import { badRequest, forbidden, notFound, requireUser, route, zBarParams } from "./http";
-import { loadPayments } from "./identity";
-import type { PaymentsModule } from "./identity";
 import { dollars, toCents } from "./money-format";
-import { paymentHttpError, paymentService } from "./paymentService";
+import { paymentHttpError } from "./paymentService";
 import { availablePromotions } from "./promotions";
 import {
   amountsOf,
@@ -54,7 +53,6 @@ const paymentFailure = (error: unknown) =>
  * completes it. A wallet selection leaves the intent for the app to confirm with its secret.
  */
 function startPayment(
-  payments: PaymentsModule,
   db: Database,
   user: UserRow,
   amountCents: number,
@@ -95,7 +93,7 @@ function startedPurchase(db: Database, transactionId: string, payment: PaymentSt
   };
 }
 
-function chargeAtDoor(payments: PaymentsModule, db: Database, row: TransactionRow): string | null {
+function chargeAtDoor(db: Database, row: TransactionRow): string | null {
   if (row.total_cents <= 0) return null;
   try {
     if (row.payment_intent_id) {
@@ -296,7 +294,6 @@ export const moneyRoutes = [
     handler: async ({ db, settings, caller, params, body }) => {
       // Everything after this line runs without yielding, so a second request for the same
       // purchase cannot slip between the checks and the writes.
-      const payments = await paymentService();
       const { user } = requireUser(caller);
       const venue = visibleVenue(db, params.barId, caller);
       const state = computeBarState(db, venue, settings, user.id);
@@ -342,7 +339,6 @@ export const moneyRoutes = [
       const now = Math.floor(Date.now() / 1000);
       const id = `txn_${crypto.randomUUID().replace(/-/g, "")}`;
       const payment = startPayment(
-        payments,
         db,
         user,
         amounts.total,
@@ -394,9 +390,8 @@ export const moneyRoutes = [
         "UPDATE transactions SET status = 'CANCELLED' WHERE id = ? AND status = 'PENDING'",
       ).run(row.id);
       if (row.payment_intent_id) {
-        const payments = await loadPayments();
         try {
-          payments?.cancelPaymentIntent(db, row.payment_intent_id);
+          payments.cancelPaymentIntent(db, row.payment_intent_id);
         } catch {
           // Nothing was captured; a stale authorisation lapses by itself.
         }
@@ -448,7 +443,6 @@ export const moneyRoutes = [
     handler: async ({ db, settings, caller, params, body }) => {
       // Everything after this line runs without yielding, so a second request for the same
       // purchase cannot slip between the checks and the writes.
-      const payments = await paymentService();
       const { user } = requireUser(caller);
       const row = ownPendingTransaction(db, user, params.transactionId);
       const request = row.needs_reconfirmation
@@ -478,7 +472,6 @@ export const moneyRoutes = [
       );
       const paymentMethodId = body.paymentMethodId ?? row.payment_method_id;
       const payment = startPayment(
-        payments,
         db,
         user,
         amounts.total,
@@ -521,7 +514,6 @@ export const moneyRoutes = [
     handler: async ({ db, settings, caller, params, query }) => {
       // Everything after this line runs without yielding, so a second request for the same
       // purchase cannot slip between the checks and the writes.
-      const payments = await paymentService();
       const { user } = requireUser(caller);
       const venue = requireRole(db, params.barId, user, DOOR);
       const found = db
@@ -550,7 +542,7 @@ export const moneyRoutes = [
           "The price of this line skip went up; the buyer must confirm the new price first",
         );
       }
-      const paymentIntentId = chargeAtDoor(payments, db, current);
+      const paymentIntentId = chargeAtDoor(db, current);
       const amounts = amountsOf(current);
       const fee =
         current.type === "FREE_RSVP"

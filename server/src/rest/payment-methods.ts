@@ -1,10 +1,10 @@
 import { z } from "zod";
 
+import * as payments from "../cloud/payments";
 import type { Database } from "../db";
 
 import { requireUser, route } from "./http";
-import type { PaymentsModule } from "./identity";
-import { paymentHttpError, paymentService } from "./paymentService";
+import { paymentHttpError } from "./paymentService";
 
 const asHttp = (error: unknown) =>
   paymentHttpError(error, { status: 400, message: "Payment method request failed" });
@@ -15,12 +15,7 @@ const methodId = z.object({ paymentMethodId: z.string().min(1).max(200) });
 const methodChangeRoute = (
   action: "default" | "detach",
   answerKey: "default" | "detached",
-  change: (
-    payments: PaymentsModule,
-    db: Database,
-    customerId: string,
-    paymentMethodId: string,
-  ) => void,
+  change: (db: Database, customerId: string, paymentMethodId: string) => void,
 ) =>
   route({
     method: "PUT",
@@ -29,10 +24,9 @@ const methodChangeRoute = (
     body: methodId,
     handler: async ({ db, caller, body }) => {
       const { user } = requireUser(caller);
-      const payments = await paymentService();
       const { customerId } = payments.ensureCustomer(db, user.id);
       try {
-        change(payments, db, customerId, body.paymentMethodId);
+        change(db, customerId, body.paymentMethodId);
       } catch (error) {
         throw asHttp(error);
       }
@@ -47,7 +41,6 @@ export const paymentMethodRoutes = [
     access: "user",
     handler: async ({ db, caller }) => {
       const { user } = requireUser(caller);
-      const payments = await paymentService();
       const { customerId } = payments.ensureCustomer(db, user.id);
       return {
         customerId,
@@ -63,7 +56,6 @@ export const paymentMethodRoutes = [
     access: "user",
     handler: async ({ db, caller }) => {
       const { user } = requireUser(caller);
-      const payments = await paymentService();
       const { customerId } = payments.ensureCustomer(db, user.id);
       const chosen = payments.getDefaultPaymentMethod(db, customerId);
       return {
@@ -73,10 +65,8 @@ export const paymentMethodRoutes = [
     },
   }),
 
-  methodChangeRoute("default", "default", (payments, ...args) =>
-    payments.setDefaultPaymentMethod(...args),
-  ),
-  methodChangeRoute("detach", "detached", (payments, ...args) =>
-    payments.detachPaymentMethod(...args),
-  ),
+  methodChangeRoute("default", "default", payments.setDefaultPaymentMethod),
+  methodChangeRoute("detach", "detached", (...args) => {
+    payments.detachPaymentMethod(...args);
+  }),
 ];

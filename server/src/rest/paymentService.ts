@@ -1,13 +1,4 @@
 import { HttpError } from "./http";
-import { loadPayments } from "./identity";
-import type { PaymentsModule } from "./identity";
-
-/** The payment service, or a 503 while it is not there. */
-export async function paymentService(): Promise<PaymentsModule> {
-  const payments = await loadPayments();
-  if (!payments) throw new HttpError(503, "Payment service is not available");
-  return payments;
-}
 
 /** A payment service error as an HTTP answer: its own 4xx status when it has one, else the
  * caller's; its message when it is an Error, else the caller's. */

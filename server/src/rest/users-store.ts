@@ -1,8 +1,7 @@
 import crypto from "node:crypto";
 
+import type { IdTokenClaims } from "../cloud/identity";
 import type { Database } from "../db";
-
-import type { IdTokenClaims } from "./identity";
 
 export type UserRow = {
   id: string;

@@ -1,8 +1,9 @@
 import { z } from "zod";
 
+import * as identity from "../cloud/identity";
+
 import { isVelmoAdmin, MANAGE, requireRole } from "./access";
 import { badRequest, forbidden, HttpError, requireUser, route } from "./http";
-import { loadIdentity } from "./identity";
 import { dollars } from "./money-format";
 import {
   createUserRow,
@@ -169,7 +170,6 @@ export const userRoutes = [
     body: z.object({ idp: z.string().optional() }),
     handler: async ({ db, caller }) => {
       const { user } = requireUser(caller);
-      const identity = await loadIdentity();
       db.transaction(() => {
         db.prepare(
           "UPDATE transactions SET status = 'CANCELLED' WHERE user_id = ? AND status = 'PENDING'",
@@ -177,7 +177,7 @@ export const userRoutes = [
         db.prepare("DELETE FROM permissions WHERE user_id = ?").run(user.id);
         db.prepare("DELETE FROM favorites WHERE user_id = ?").run(user.id);
         db.prepare("DELETE FROM users WHERE id = ?").run(user.id);
-        identity?.deleteIdentityUser(db, user.id);
+        identity.deleteIdentityUser(db, user.id);
       })();
       return { deleted: true, internalUserId: user.id };
     },
@@ -208,8 +208,6 @@ export const userRoutes = [
       if (body.username !== email && body.username !== phone) {
         throw badRequest("username must be the e-mail address or the phone number");
       }
-      const identity = await loadIdentity();
-      if (!identity) throw new HttpError(503, "Identity service is not available");
       for (const contact of [body.username, email, phone]) {
         if (identity.findIdentityUser(db, contact) || findUserByContact(db, contact)) {
           throw Object.assign(

@@ -1,9 +1,9 @@
 import crypto from "node:crypto";
 
+import * as identity from "../cloud/identity";
+import * as payments from "../cloud/payments";
 import type { Database } from "../db";
-import { info } from "../log";
 import { recordScan, subjectIdOf } from "../rest/door";
-import { loadIdentity, loadPayments } from "../rest/identity";
 import { computeAmounts } from "../rest/transactions-store";
 import type { UserRow } from "../rest/users-store";
 import { createUserRow, findUser } from "../rest/users-store";
@@ -253,16 +253,10 @@ function accountsList(settings: Settings): DemoAccount[] {
 }
 
 /** Loads the demo data into an empty database; later starts only list the accounts. */
-export async function seedDatabase(db: Database, settings: Settings): Promise<SeedSummary | null> {
+export async function seedDatabase(db: Database, settings: Settings): Promise<SeedSummary> {
   if (db.prepare("SELECT 1 FROM seed_state WHERE key = 'seeded'").get()) {
     return { created: false, accounts: accountsList(settings) };
   }
-  const identity = await loadIdentity();
-  if (!identity) {
-    info("seed skipped: the identity service is not available");
-    return null;
-  }
-  const payments = await loadPayments();
   const nowSeconds = Math.floor(Date.now() / 1000);
   db.transaction(() => {
     for (const venue of DEMO_VENUES) insertVenue(db, venue, nowSeconds);
@@ -295,7 +289,7 @@ export async function seedDatabase(db: Database, settings: Settings): Promise<Se
         if (staff.level !== "PLATFORM" && staff.level !== "CONSUMER")
           grant(db, venueId, row.id, staff.level, owner.id, nowSeconds);
       }
-      if (payments && staff.cards) {
+      if (staff.cards) {
         const { customerId } = payments.ensureCustomer(db, row.id);
         const cards = staff.cards.map((number) => payments.addTestCard(db, customerId, number));
         if (cards[0]) payments.setDefaultPaymentMethod(db, customerId, cards[0].id);

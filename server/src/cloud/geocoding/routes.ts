@@ -1,7 +1,6 @@
-import crypto from "node:crypto";
-
 import type { FastifyInstance } from "fastify";
 
+import { safeEqual } from "../../safeEqual";
 import type { CloudContext } from "../context";
 
 import { geocode, placeById, suggest } from "./gazetteer";
@@ -9,12 +8,6 @@ import type { Place } from "./gazetteer";
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
-}
-
-function keyMatches(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
 function prediction(place: Place, input: string) {
@@ -62,7 +55,7 @@ export function registerGeocoding(app: FastifyInstance, context: CloudContext): 
   for (const base of ["/maps/api", "/maps/maps/api"]) {
     app.get(`${base}/place/autocomplete/json`, async (request) => {
       const query = request.query as Record<string, unknown>;
-      if (!keyMatches(text(query.key), context.settings.geocodingKey))
+      if (!safeEqual(text(query.key), context.settings.geocodingKey))
         return { ...denied, predictions: [] };
       const input = text(query.input);
       if (input === "")
@@ -80,7 +73,7 @@ export function registerGeocoding(app: FastifyInstance, context: CloudContext): 
 
     app.get(`${base}/geocode/json`, async (request) => {
       const query = request.query as Record<string, unknown>;
-      if (!keyMatches(text(query.key), context.settings.geocodingKey))
+      if (!safeEqual(text(query.key), context.settings.geocodingKey))
         return { ...denied, results: [] };
       const placeId = text(query.place_id);
       const address = text(query.address);

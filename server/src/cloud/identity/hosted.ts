@@ -2,10 +2,11 @@ import crypto from "node:crypto";
 
 import type { FastifyInstance, FastifyReply } from "fastify";
 
+import { safeEqual } from "../../safeEqual";
 import type { Settings } from "../../settings";
 import type { CloudContext } from "../context";
 
-import { keyedHash, safeEqual } from "./passwords";
+import { keyedHash } from "./passwords";
 import { refreshSession, startSession, verifyAccessToken } from "./tokens";
 import { createIdentityUser, findIdentityUser, findUserBySub } from "./users";
 import type { IdentityUser } from "./users";

@@ -1,5 +1,7 @@
 import crypto from "node:crypto";
 
+import { safeEqual } from "../../safeEqual";
+
 // scrypt with the cost Node recommends for interactive logins; the parameters travel with the
 // hash so they can be raised later without breaking stored passwords.
 const N = 16384;
@@ -30,16 +32,10 @@ export function verifyPassword(password: string, stored: string | null): boolean
     r: Number(r),
     p: Number(p),
   });
-  return crypto.timingSafeEqual(actual, expected);
+  return safeEqual(actual, expected);
 }
 
 /** Keyed hash for short secrets (codes, refresh tokens): never stored in the clear. */
 export function keyedHash(key: string, value: string): string {
   return crypto.createHmac("sha256", key).update(value).digest("base64url");
-}
-
-export function safeEqual(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && crypto.timingSafeEqual(left, right);
 }

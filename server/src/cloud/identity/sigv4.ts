@@ -3,6 +3,7 @@ import crypto from "node:crypto";
 import { Sha256 } from "@aws-crypto/sha256-js";
 import { SignatureV4 } from "@smithy/signature-v4";
 
+import { safeEqual } from "../../safeEqual";
 import { ServiceError } from "../awsJson";
 import { runningContexts } from "../context";
 
@@ -151,9 +152,7 @@ export async function verifySigV4(request: SignedRequest): Promise<SignedCaller>
   );
   const expected =
     /Signature=([0-9a-f]{64})/.exec(String(signed.headers.authorization ?? ""))?.[1] ?? "";
-  const given = Buffer.from(signature!);
-  const computed = Buffer.from(expected);
-  if (given.length !== computed.length || !crypto.timingSafeEqual(given, computed)) {
+  if (!safeEqual(signature!, expected)) {
     throw denied("The request signature we calculated does not match the signature you provided.");
   }
   return {

@@ -4,6 +4,7 @@ import { passwordPolicyProblem } from "../../../../src/domain/passwordRules";
 import type { Database } from "../../db";
 import { info } from "../../log";
 import { addToOutbox } from "../../outbox";
+import { safeEqual } from "../../safeEqual";
 import { ServiceError } from "../awsJson";
 
 import { hashPassword } from "./passwords";
@@ -342,9 +343,7 @@ export function consumeCode(
     );
   }
   const salt = row.code_hash.split(":")[0] ?? "";
-  const expected = Buffer.from(row.code_hash);
-  const actual = Buffer.from(hashCode(code.trim(), salt));
-  if (expected.length !== actual.length || !crypto.timingSafeEqual(expected, actual)) {
+  if (!safeEqual(hashCode(code.trim(), salt), row.code_hash)) {
     db.prepare(
       "UPDATE idp_codes SET attempts = attempts + 1 WHERE user_sub = ? AND purpose = ?",
     ).run(user.sub, purpose);

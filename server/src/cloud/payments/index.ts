@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 
 import type { Database } from "../../db";
+import { safeEqual } from "../../safeEqual";
 import { getSettings } from "../../settings";
 import { contextOf } from "../context";
 
@@ -106,12 +107,6 @@ function mac(db: Database, value: string): string {
     .digest("base64url")
     .replace(/[-_]/g, "0")
     .slice(0, 24);
-}
-
-function safeEqual(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && crypto.timingSafeEqual(left, right);
 }
 
 /** Client secrets are derived from the object id, so they need no storage and cannot be guessed. */
