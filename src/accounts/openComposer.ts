@@ -1,4 +1,4 @@
-import { getEnvironmentConfig } from "../app/config";
+import { getEnvironmentConfig } from "../config/build";
 import mailComposer from "../platform/mailComposer";
 import { logError } from "../utils/logError";
 

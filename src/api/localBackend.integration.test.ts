@@ -1,7 +1,7 @@
 /* The real store and catalogue against the local backend in its own process: a sample of
  * reads and writes online, then the same door work with the network cut, queued, and synced
  * when it returns. */
-import { getEnvironmentConfig } from "../app/config";
+import { getEnvironmentConfig } from "../config/build";
 import { createRestClient, type RestIdentity } from "../platform/rest/client";
 import type { RestContract } from "../platform/rest/types";
 

@@ -1,8 +1,9 @@
 /** The backend's shared records. Every record passes fields it does not list through
  * untouched (they reach the offline snapshots as they came), hence the open index. */
 
-/** Decimal text with two decimals ("0.00"); a JSON number is accepted wherever one is read. */
-export type DollarAmount = string | number;
+import type { DollarAmount } from "../utils/money";
+
+export type { DollarAmount };
 /** Unix seconds, as a number or as decimal text. */
 export type UnixSeconds = number | string;
 /** Decimal number that may travel as text. */

@@ -2,7 +2,7 @@
  * ./endpoints; this file holds only the base query and the tag types. */
 import { createApi } from "@reduxjs/toolkit/query/react";
 
-import { getEnvironmentConfig } from "../app/config";
+import { getEnvironmentConfig } from "../config/build";
 import network from "../platform/network";
 import rest from "../platform/rest";
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { getEnvironmentConfig } from "./config";
+import { getEnvironmentConfig } from "../config/build";
 
 /** Replaces the whole app after a render error reached the root. No buttons: the user must
  * restart the app. Plain styles on purpose: the theme itself may be what failed. */

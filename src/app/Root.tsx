@@ -7,17 +7,18 @@ import { Provider as StoreProvider } from "react-redux";
 
 import { SyncAuth } from "../accounts/SyncAuth";
 import { NotificationPermissionHandler } from "../accounts/notifications/NotificationPermissionHandler";
+import { paymentConfiguration } from "../config/clientConfiguration";
 import payments from "../platform/payments";
 import { makeStore, type AppStore } from "../store";
 import { SyncOnboarding } from "../store/SyncOnboarding";
+import { SyncTheme } from "../store/SyncTheme";
+import { SettingsThemeProvider } from "../store/colorScheme";
+import { FONT_FAMILIES } from "../theme/fonts";
 
 import { ErrorBoundary } from "./ErrorBoundary";
 import { FallbackErrorScreen } from "./FallbackErrorScreen";
-import { paymentConfiguration } from "./clientConfiguration";
-import { FONT_FAMILIES } from "./fonts";
 import { RootNavigator } from "./navigation/RootNavigator";
-import { SyncTheme } from "./theme/SyncTheme";
-import { ThemeProvider } from "./theme/ThemeProvider";
+
 
 type RootProps = { store?: AppStore };
 
@@ -42,9 +43,9 @@ export function Root({ store: givenStore }: RootProps) {
               <SyncOnboarding />
               <SyncTheme />
               <NotificationPermissionHandler />
-              <ThemeProvider>
+              <SettingsThemeProvider>
                 <RootNavigator />
-              </ThemeProvider>
+              </SettingsThemeProvider>
             </StoreProvider>
           </SafeAreaProvider>
         </GestureHandlerRootView>

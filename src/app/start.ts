@@ -1,18 +1,18 @@
 import { registerRootComponent } from "expo";
 import { UIManager } from "react-native";
 
-import crashReporter from "../platform/crashReporter";
-import { isAndroid } from "../platform/detection";
-
-import { Root } from "./Root";
+import { getEnvironmentConfig } from "../config/build";
 import {
   crashReporterConfiguration,
   restConfiguration,
   identityConfiguration,
   storageConfiguration,
   analyticsConfiguration,
-} from "./clientConfiguration";
-import { getEnvironmentConfig } from "./config";
+} from "../config/clientConfiguration";
+import crashReporter from "../platform/crashReporter";
+import { isAndroid } from "../platform/detection";
+
+import { Root } from "./Root";
 
 /** The start sequence, in order. Importing ./config validates BACKEND and then APP_VARIANT;
  * an invalid build setting throws here and no screen is shown. */

@@ -2,7 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import { Button } from "@rneui/themed";
 import { StyleSheet } from "react-native";
 
-import { useAppColors } from "../app/theme/useAppColors";
+import { useAppColors } from "../theme/useAppColors";
 
 /** A clear header button with a title that goes back. */
 export function BackButton({ title, testID }: { title: string; testID?: string }) {

@@ -2,7 +2,7 @@ import { Button, Text } from "@rneui/themed";
 import type { ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { useAppColors } from "../app/theme/useAppColors";
+import { useAppColors } from "../theme/useAppColors";
 
 import { AppIcon } from "./AppIcon";
 import { paddingStyle, SIZES, type PaddingProps } from "./sizes";

@@ -2,10 +2,10 @@ import { CheckBox, Switch, Text } from "@rneui/themed";
 import { useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
-import type { DollarAmount } from "../api/types";
-import { MAX_FONT_SIZE_MULTIPLIER } from "../app/fonts";
-import { COLOR_OPTIONS } from "../app/theme/colors";
-import { useAppColors } from "../app/theme/useAppColors";
+import { COLOR_OPTIONS } from "../theme/colors";
+import { MAX_FONT_SIZE_MULTIPLIER } from "../theme/fonts";
+import { useAppColors } from "../theme/useAppColors";
+import type { DollarAmount } from "../utils/money";
 import { sanitizeDollars, stringifyDollars } from "../utils/money";
 
 import { AppIcon } from "./AppIcon";

@@ -12,8 +12,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { useAppColors } from "../app/theme/useAppColors";
 import clipboard from "../platform/clipboard";
+import { useAppColors } from "../theme/useAppColors";
 import { formatAddress, type AddressLike } from "../utils/text";
 
 import { AppIcon } from "./AppIcon";

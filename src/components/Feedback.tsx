@@ -1,7 +1,7 @@
 import { Button, Text } from "@rneui/themed";
 import { StyleSheet, View } from "react-native";
 
-import { useAppColors } from "../app/theme/useAppColors";
+import { useAppColors } from "../theme/useAppColors";
 
 import { AppIcon, type IconName } from "./AppIcon";
 import { SIZES } from "./sizes";

@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from "react-native";
 
-import { resolveColor, type ColorOption } from "../app/theme/colors";
+import { resolveColor, type ColorOption } from "../theme/colors";
 
 import { AppIcon, type IconName } from "./AppIcon";
 import { SIZES } from "./sizes";

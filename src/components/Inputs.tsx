@@ -2,7 +2,7 @@ import { Input, type InputProps } from "@rneui/themed";
 import { useEffect, useRef, useState } from "react";
 import { Pressable } from "react-native";
 
-import { useAppColors } from "../app/theme/useAppColors";
+import { useAppColors } from "../theme/useAppColors";
 import { standardizePhoneNumber } from "../utils/text";
 
 import { AppIcon } from "./AppIcon";

@@ -18,8 +18,8 @@ import {
 } from "react-native";
 import { SafeAreaView, useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { useAppColors } from "../app/theme/useAppColors";
 import { isAndroid, isIOS } from "../platform/detection";
+import { useAppColors } from "../theme/useAppColors";
 
 import { SIZES } from "./sizes";
 

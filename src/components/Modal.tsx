@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import type { DimensionValue } from "react-native";
 import { Modal as NativeModal, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
-import { useAppColors } from "../app/theme/useAppColors";
+import { useAppColors } from "../theme/useAppColors";
 
 import { SIZES } from "./sizes";
 

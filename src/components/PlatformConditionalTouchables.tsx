@@ -8,8 +8,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { useAppColors } from "../app/theme/useAppColors";
 import { isAndroid } from "../platform/detection";
+import { useAppColors } from "../theme/useAppColors";
 
 export type TouchableProps = {
   onPress?: () => void;

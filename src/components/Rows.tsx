@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { useAppColors } from "../app/theme/useAppColors";
+import { useAppColors } from "../theme/useAppColors";
 
 import { AppIcon } from "./AppIcon";
 import { Highlight } from "./PlatformConditionalTouchables";

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { useAppColors } from "../app/theme/useAppColors";
+import { useAppColors } from "../theme/useAppColors";
 
 import { sizeOf, type SizeKey } from "./sizes";
 

@@ -1,4 +1,4 @@
-import { getEnvironmentConfig } from "../app/config";
+import { getEnvironmentConfig } from "../config/build";
 
 export const IMAGE_FILE_NAMES = {
   sm: "50x50",

@@ -2,6 +2,7 @@
 export * from "./sizes";
 export * from "./imageUrl";
 export * from "./AppIcon";
+export * from "./AppVersion";
 export * from "./Containers";
 export * from "./Spacers";
 export * from "./Layout";
@@ -15,5 +16,4 @@ export * from "./Feedback";
 export * from "./Display";
 export * from "./Modal";
 export * from "./CoverRow";
-export * from "./PromotionsDisplay";
 export * from "./DoubleSlider";

@@ -1,4 +1,4 @@
-import { useAppColors } from "../app/theme/useAppColors";
+import { useAppColors } from "../theme/useAppColors";
 
 /** One look for every switch: a white thumb on a grey track that turns primary when on. On the
  * web the toolkit's default paints the thumb primary in both states, which reads as "on". */

@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { formatErrorMessage } from "../api/errors";
-import { useAppColors } from "../app/theme/useAppColors";
+import { useAppColors } from "../theme/useAppColors";
 
 import { PricePeriodForm } from "./PricePeriodForm";
 import { showAlert } from "./dialogs";

@@ -3,7 +3,7 @@ import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useGetBarMetaDataQuery } from "../api/endpoints";
-import { useAppColors } from "../app/theme/useAppColors";
+import { useAppColors } from "../theme/useAppColors";
 import { localNow } from "../domain/clock";
 
 import { weekdayNameOf } from "./weekdays";

@@ -5,10 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
 import { useGetClientActiveBarPermissionsQuery, useGetUserMetaDataQuery } from "../api/endpoints";
 import { formatErrorMessage } from "../api/errors";
-import { useAppColors } from "../app/theme/useAppColors";
 import { AppIcon } from "../components/AppIcon";
 import { Card } from "../components/Card";
 import { PullRefreshScroll } from "../components/Layout";
+import { useAppColors } from "../theme/useAppColors";
 
 import { AddNewShiftModal } from "./AddNewShiftModal";
 import { confirmDestructive, showAlert } from "./dialogs";

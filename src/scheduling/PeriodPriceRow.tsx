@@ -2,7 +2,7 @@ import { CheckBox, Switch, Text } from "@rneui/themed";
 import { useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
-import { useAppColors } from "../app/theme/useAppColors";
+import { useAppColors } from "../theme/useAppColors";
 import { sanitizeDollars } from "../utils/money";
 
 const MAX_PERCENT = 100;

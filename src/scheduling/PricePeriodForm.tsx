@@ -3,7 +3,7 @@ import type { DateTime } from "luxon";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { useAppColors } from "../app/theme/useAppColors";
+import { useAppColors } from "../theme/useAppColors";
 import { localNow } from "../domain/clock";
 
 import { PeriodPriceRow } from "./PeriodPriceRow";

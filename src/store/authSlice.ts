@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from "@reduxjs/toolkit";
 
-import { IS_CONSUMER } from "../app/config";
+import { IS_CONSUMER } from "../config/build";
 
 export const AuthStatus = {
   LOADING: "LOADING",

@@ -1,6 +1,8 @@
 import { createSlice, type PayloadAction } from "@reduxjs/toolkit";
 
-export type ThemeSetting = "dark" | "light" | "system";
+import type { ThemeSetting } from "../theme/colorScheme";
+
+export type { ThemeSetting };
 
 export type SettingsState = {
   theme: ThemeSetting;

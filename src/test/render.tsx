@@ -9,10 +9,9 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider as StoreProvider } from "react-redux";
 
 import { velmoApi } from "../api/velmoApi";
-import { ThemeProvider } from "../app/theme/ThemeProvider";
-import { useSettingsColorScheme } from "../app/theme/colorScheme";
-import { navTheme } from "../app/theme/navTheme";
 import { makeStore, type AppStore, type RootState } from "../store";
+import { SettingsThemeProvider, useSettingsColorScheme } from "../store/colorScheme";
+import { navTheme } from "../theme/navTheme";
 
 export type ProviderOptions = {
   preloadedState?: Partial<RootState>;
@@ -46,9 +45,9 @@ export function renderWithProviders(
     return (
       <SafeAreaProvider>
         <StoreProvider store={theStore}>
-          <ThemeProvider>
+          <SettingsThemeProvider>
             {navigation ? <ThemedNavigation>{children}</ThemedNavigation> : children}
-          </ThemeProvider>
+          </SettingsThemeProvider>
         </StoreProvider>
       </SafeAreaProvider>
     );

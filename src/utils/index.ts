@@ -9,4 +9,3 @@ export * from "./createMappedStyle";
 export * from "./sleep";
 export * from "./logError";
 export * from "./devLog";
-export * from "../app/config";

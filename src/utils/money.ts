@@ -1,3 +1,6 @@
+/** Decimal text with two decimals ("0.00"); a JSON number is accepted wherever one is read. */
+export type DollarAmount = string | number;
+
 /** The largest cover price, in dollars, that a price field accepts. */
 export const MAX_COVER_DOLLARS = 999;
 

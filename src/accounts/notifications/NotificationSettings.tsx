@@ -4,9 +4,9 @@ import { StyleSheet, View } from "react-native";
 
 import { useGetUserMetaDataQuery, useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
 import { formatErrorMessage } from "../../api/errors";
-import { IS_ENTERPRISE } from "../../app/config";
 import { ToggleRow } from "../../components/Rows";
 import { Vertical } from "../../components/Spacers";
+import { IS_ENTERPRISE } from "../../config/build";
 import notifications from "../../platform/notifications";
 import type { PermissionStatus } from "../../platform/notifications/types";
 import urlOpener from "../../platform/urlOpener";

@@ -1,6 +1,6 @@
 /** The push token check and the sign-in prompt, free of any screen. */
 import type { UserMetaData } from "../../api/types";
-import { IS_CONSUMER } from "../../app/config";
+import { IS_CONSUMER } from "../../config/build";
 import notifications from "../../platform/notifications";
 import { devLog } from "../../utils/devLog";
 import { logError } from "../../utils/logError";

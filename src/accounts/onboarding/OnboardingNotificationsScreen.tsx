@@ -1,6 +1,6 @@
 import { Text, useTheme } from "@rneui/themed";
 
-import { IS_ENTERPRISE } from "../../app/config";
+import { IS_ENTERPRISE } from "../../config/build";
 import { NotificationSettings } from "../notifications/NotificationSettings";
 import { useAccountsNavigation } from "../signIn/navigation";
 

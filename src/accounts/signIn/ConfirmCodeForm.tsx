@@ -2,7 +2,7 @@ import { Button, Card, Text } from "@rneui/themed";
 import { type ReactNode, useState } from "react";
 import { StyleSheet } from "react-native";
 
-import { USERNAME_METHOD } from "../../app/config";
+import { USERNAME_METHOD } from "../../config/build";
 import identity from "../../platform/identity";
 import { useIsMounted } from "../../utils/hooks";
 import { formatPhoneNumber } from "../../utils/text";

@@ -2,7 +2,7 @@ import { Button, Card, Input, useTheme } from "@rneui/themed";
 import { useState } from "react";
 
 import { useSignUpMutation } from "../../api/endpoints/users";
-import { USERNAME_METHOD } from "../../app/config";
+import { USERNAME_METHOD } from "../../config/build";
 import { isValidPassword } from "../../domain/passwordRules";
 import { useAppSelector } from "../../store/hooks";
 import { selectAuth } from "../../store/selectors";

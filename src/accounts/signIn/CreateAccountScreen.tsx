@@ -2,7 +2,7 @@ import { Button, CheckBox, useTheme } from "@rneui/themed";
 import { useState } from "react";
 
 import { useSignUpMutation } from "../../api/endpoints/users";
-import { USERNAME_METHOD } from "../../app/config";
+import { USERNAME_METHOD } from "../../config/build";
 import { isValidPassword } from "../../domain/passwordRules";
 import { useIsMounted } from "../../utils/hooks";
 import { PasswordRequirements } from "../PasswordRequirements";

@@ -2,7 +2,7 @@ import { Button, Text } from "@rneui/themed";
 import { useState } from "react";
 
 import { formatErrorMessage } from "../../api/errors";
-import { USERNAME_METHOD } from "../../app/config";
+import { USERNAME_METHOD } from "../../config/build";
 import { useIsMounted } from "../../utils/hooks";
 import { showAlert } from "../alerts";
 import { requestResetPassword } from "../authService";

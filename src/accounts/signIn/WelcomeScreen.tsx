@@ -3,8 +3,8 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { formatErrorMessage } from "../../api/errors";
-import { IS_CONSUMER, IS_ENTERPRISE, getEnvironmentConfig } from "../../app/config";
-import { AppVersion } from "../../app/screens/AppVersion";
+import { AppVersion } from "../../components/AppVersion";
+import { IS_CONSUMER, IS_ENTERPRISE, getEnvironmentConfig } from "../../config/build";
 import urlOpener from "../../platform/urlOpener";
 import { AuthActions } from "../../store/authSlice";
 import { useAppDispatch } from "../../store/hooks";

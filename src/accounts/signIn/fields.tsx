@@ -2,7 +2,7 @@
 import { Input, type InputProps } from "@rneui/themed";
 import { useEffect, useState } from "react";
 
-import { USERNAME_METHOD } from "../../app/config";
+import { USERNAME_METHOD } from "../../config/build";
 import { standardizePhoneNumber } from "../../utils/text";
 
 type FieldProps = Omit<InputProps, "ref"> & { errorMessage?: string };

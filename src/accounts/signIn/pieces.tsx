@@ -3,7 +3,7 @@ import { Text } from "@rneui/themed";
 import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { IS_ENTERPRISE } from "../../app/config";
+import { IS_ENTERPRISE } from "../../config/build";
 
 export function BigTitle({ subtitle }: { subtitle?: string }) {
   return (

@@ -7,8 +7,8 @@ import { createRef, type ComponentType } from "react";
 import { Text } from "react-native";
 import { Provider } from "react-redux";
 
-import { ThemeProvider } from "../../app/theme/ThemeProvider";
 import { makeStore, type RootState } from "../../store";
+import { SettingsThemeProvider } from "../../store/colorScheme";
 
 export type ScreenTable = Record<string, ComponentType>;
 
@@ -35,7 +35,7 @@ export function renderAccounts(
   const stack = [...(options.below ?? []), options.initial];
   const view = render(
     <Provider store={store}>
-      <ThemeProvider>
+      <SettingsThemeProvider>
         <NavigationContainer
           ref={navigation}
           initialState={{
@@ -51,7 +51,7 @@ export function renderAccounts(
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-      </ThemeProvider>
+      </SettingsThemeProvider>
     </Provider>,
   );
   const currentRoute = () => navigation.current?.getCurrentRoute();

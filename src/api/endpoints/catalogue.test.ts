@@ -1,5 +1,5 @@
 import { type EndpointCall, loadEndpointCalls } from "../../../test/fixtures/endpointCalls";
-import { getEnvironmentConfig } from "../../app/config";
+import { getEnvironmentConfig } from "../../config/build";
 import { crashFake, resetFakes, restFake, start, storeAs } from "../testing/harness";
 import { velmoApi } from "../velmoApi";
 

@@ -1,4 +1,4 @@
-import { USERNAME_METHOD } from "../../app/config";
+import { USERNAME_METHOD } from "../../config/build";
 import { devLog } from "../../utils/devLog";
 import type { UserMetaData } from "../types";
 import { velmoApi } from "../velmoApi";

@@ -12,12 +12,12 @@ import { AppIcon, type IconName } from "../../components/AppIcon";
 import { Avatar } from "../../components/Display";
 import { Vertical } from "../../components/Spacers";
 import { SIZES } from "../../components/sizes";
+import { getEnvironmentConfig, IS_ENTERPRISE } from "../../config/build";
 import urlOpener from "../../platform/urlOpener";
 import { useAppSelector } from "../../store/hooks";
 import { selectIsGuest } from "../../store/selectors";
+import { useAppColors } from "../../theme/useAppColors";
 import { logError } from "../../utils/logError";
-import { getEnvironmentConfig, IS_ENTERPRISE } from "../config";
-import { useAppColors } from "../theme/useAppColors";
 
 import type { RootStackParamList } from "./types";
 

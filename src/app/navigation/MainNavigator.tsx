@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 
 import { AppIcon } from "../../components/AppIcon";
-import { IS_ENTERPRISE } from "../config";
+import { IS_ENTERPRISE } from "../../config/build";
 
 import { DrawerContent } from "./DrawerContent";
 import { clientScreens, homeScreens } from "./routeComponents";

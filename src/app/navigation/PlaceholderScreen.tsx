@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 
 import { CodeBlock } from "../../components/Display";
 import { SIZES } from "../../components/sizes";
-import { useAppColors } from "../theme/useAppColors";
+import { useAppColors } from "../../theme/useAppColors";
 
 /** Placeholder for a screen that is not built yet: its route name and parameters. */
 export function PlaceholderScreen() {

@@ -1,11 +1,11 @@
 /* The same cases under the business build. The build settings are read when the config module
  * first loads, so they are set before any app module is required. */
+import type * as ConfigModule from "../../config/build";
 import type * as ManifestFake from "../../platform/manifest/fake";
 import type * as StoreModule from "../../store";
 import type * as AuthSliceModule from "../../store/authSlice";
 import type * as RenderModule from "../../test/render";
 import { enterpriseBuild } from "../../test/variant";
-import type * as ConfigModule from "../config";
 
 import type * as RootNavigatorModule from "./RootNavigator";
 import { runNavigationCases, type Loaded } from "./navigationCases";
@@ -22,7 +22,7 @@ const loaded: Loaded = {
 };
 
 it("runs as the business build", () => {
-  expect((require("../config") as typeof ConfigModule).IS_ENTERPRISE).toBe(true);
+  expect((require("../../config/build") as typeof ConfigModule).IS_ENTERPRISE).toBe(true);
 });
 
 runNavigationCases("enterprise", loaded);

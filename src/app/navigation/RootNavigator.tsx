@@ -2,11 +2,11 @@ import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 
+import { IS_ENTERPRISE } from "../../config/build";
+import { useSettingsColorScheme } from "../../store/colorScheme";
 import { useAppSelector } from "../../store/hooks";
 import { selectAuth } from "../../store/selectors";
-import { IS_ENTERPRISE } from "../config";
-import { useSettingsColorScheme } from "../theme/colorScheme";
-import { navTheme } from "../theme/navTheme";
+import { navTheme } from "../../theme/navTheme";
 
 import { MainNavigator } from "./MainNavigator";
 import { linking } from "./linking";

@@ -14,8 +14,8 @@ import { BackButton } from "../../components/BackButton";
 import { SIZES } from "../../components/sizes";
 import { useAppSelector } from "../../store/hooks";
 import { selectIsGuest, selectIsSyncingOfflineApiCalls } from "../../store/selectors";
-import { COLOR_OPTIONS } from "../theme/colors";
-import { useAppColors } from "../theme/useAppColors";
+import { COLOR_OPTIONS } from "../../theme/colors";
+import { useAppColors } from "../../theme/useAppColors";
 
 import type { HomeStackParamList } from "./types";
 

@@ -31,8 +31,8 @@ import { SignInFromGuestScreen } from "../../accounts/signIn/SignInFromGuestScre
 import { SignInScreen } from "../../accounts/signIn/SignInScreen";
 import { WelcomeScreen } from "../../accounts/signIn/WelcomeScreen";
 import { BlankScreen } from "../../components/Layout";
+import { IS_ENTERPRISE } from "../../config/build";
 import { BarSettings_HoursScreen } from "../../scheduling/BarSettings_HoursScreen";
-import { IS_ENTERPRISE } from "../config";
 import { DebugScreen } from "../screens/DebugScreen";
 import { DebugTimeScreen } from "../screens/DebugTimeScreen";
 import { SettingsScreen } from "../screens/SettingsScreen";

@@ -1,8 +1,8 @@
 /** Titles, presentation and header buttons of every route. */
 import type { NativeStackNavigationOptions } from "@react-navigation/native-stack";
 
+import { IS_ENTERPRISE } from "../../config/build";
 import { isIOS } from "../../platform/detection";
-import { IS_ENTERPRISE } from "../config";
 
 import {
   BackTitleButton,

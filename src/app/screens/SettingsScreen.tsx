@@ -5,27 +5,27 @@ import { StyleSheet, View } from "react-native";
 import { signOut } from "../../accounts/authService";
 import { NotificationSettings } from "../../accounts/notifications/NotificationSettings";
 import { useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
+import { AppVersion } from "../../components/AppVersion";
 import { Card } from "../../components/Card";
 import { BasicScroll } from "../../components/Layout";
 import { ActionRow, ToggleRow } from "../../components/Rows";
 import { Vertical } from "../../components/Spacers";
 import { SIZES } from "../../components/sizes";
+import { BACKEND, getEnvironmentConfig } from "../../config/build";
 import alerts from "../../platform/alert";
 import crashReporter from "../../platform/crashReporter";
 import location from "../../platform/location";
 import appManifest from "../../platform/manifest";
 import urlOpener from "../../platform/urlOpener";
+import { useSettingsColorScheme } from "../../store/colorScheme";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { selectIsGuest, selectSettings } from "../../store/selectors";
 import { SettingsActions } from "../../store/settingsSlice";
 import { devLog } from "../../utils/devLog";
 import { logError } from "../../utils/logError";
 import { sleep } from "../../utils/sleep";
-import { BACKEND, getEnvironmentConfig } from "../config";
 import type { RootScreenProps } from "../navigation/types";
-import { useSettingsColorScheme } from "../theme/colorScheme";
 
-import { AppVersion } from "./AppVersion";
 
 /** Taps on the version line that unlock the developer card. */
 export const DEVELOPMENT_TAPS = 5;

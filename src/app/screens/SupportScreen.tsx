@@ -6,20 +6,20 @@ import { StyleSheet } from "react-native";
 import { signOut } from "../../accounts/authService";
 import { useDeleteUserMutation, useGetUserMetaDataQuery } from "../../api/endpoints/users";
 import type { UserMetaData } from "../../api/types";
+import { AppVersion } from "../../components/AppVersion";
 import { Card } from "../../components/Card";
 import { BasicScroll } from "../../components/Layout";
 import { ActionRow } from "../../components/Rows";
 import { Vertical } from "../../components/Spacers";
 import { SIZES } from "../../components/sizes";
+import { getEnvironmentConfig, IS_ENTERPRISE } from "../../config/build";
 import alerts from "../../platform/alert";
 import mailComposer from "../../platform/mailComposer";
 import { useAppSelector } from "../../store/hooks";
 import { selectIsGuest } from "../../store/selectors";
+import { useAppColors } from "../../theme/useAppColors";
 import { logError } from "../../utils/logError";
-import { getEnvironmentConfig, IS_ENTERPRISE } from "../config";
-import { useAppColors } from "../theme/useAppColors";
 
-import { AppVersion } from "./AppVersion";
 
 export const SUPPORT_SUBJECT = `Velmo ${IS_ENTERPRISE ? "Enterprise" : "Consumer"} Support`;
 const BODY_START = "Hi Velmo!\n\n(your message here)\n\nBest,\n";

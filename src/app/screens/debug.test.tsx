@@ -1,10 +1,10 @@
 import { screen } from "@testing-library/react-native";
 import { Settings as LuxonSettings } from "luxon";
 
+import { AppVersion } from "../../components/AppVersion";
 import type * as ManifestFake from "../../platform/manifest/fake";
 import { renderScreen } from "../../test/render";
 
-import { AppVersion } from "./AppVersion";
 import { DebugScreen } from "./DebugScreen";
 import { readClocks } from "./DebugTimeScreen";
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { PanResponder, StyleSheet, View } from "react-native";
 
-import { COLOR_OPTIONS } from "../../app/theme/colors";
+import { COLOR_OPTIONS } from "../../theme/colors";
 
 import { acceptMove, positionToValue, valueToPosition, type SliderRange } from "./doubleSliderMath";
 

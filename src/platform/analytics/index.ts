@@ -3,7 +3,7 @@ import type {
   PutEventsCommand as PutEventsCommandClass,
 } from "@aws-sdk/client-pinpoint";
 
-import { analyticsConfiguration } from "../../app/clientConfiguration";
+import { analyticsConfiguration } from "../../config/clientConfiguration";
 import identity from "../identity";
 
 import type { AnalyticsContract, AnalyticsEvent } from "./types";

@@ -10,7 +10,7 @@ import { CognitoIdentityClient } from "@aws-sdk/client-cognito-identity";
 import { CognitoIdentityProviderClient } from "@aws-sdk/client-cognito-identity-provider";
 
 import { freePort } from "../../../server/test/freePort";
-import { identityConfiguration, type IdentityConfiguration } from "../../app/clientConfiguration";
+import { identityConfiguration, type IdentityConfiguration } from "../../config/clientConfiguration";
 import secureStore, { items, resetSecureStore } from "../secureStore/fake";
 
 import { createIdentityClient } from "./client";

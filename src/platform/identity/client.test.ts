@@ -1,6 +1,6 @@
 import { Sha256 } from "@aws-crypto/sha256-js";
 
-import { identityConfiguration } from "../../app/clientConfiguration";
+import { identityConfiguration } from "../../config/clientConfiguration";
 import secureStore, { items, resetSecureStore } from "../secureStore/fake";
 
 import { createIdentityClient, type IdentityPoolPort, type UserPoolPort } from "./client";

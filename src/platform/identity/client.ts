@@ -23,7 +23,7 @@ import {
   type CognitoIdentityProviderClient,
 } from "@aws-sdk/client-cognito-identity-provider";
 
-import type { IdentityConfiguration } from "../../app/clientConfiguration";
+import type { IdentityConfiguration } from "../../config/clientConfiguration";
 import type { SecureStoreContract } from "../secureStore/types";
 
 import {

@@ -1,7 +1,7 @@
 import type { CognitoIdentityClient } from "@aws-sdk/client-cognito-identity";
 import type { CognitoIdentityProviderClient } from "@aws-sdk/client-cognito-identity-provider";
 
-import type { IdentityConfiguration } from "../../app/clientConfiguration";
+import type { IdentityConfiguration } from "../../config/clientConfiguration";
 
 /** The SDK client classes; passed in so that callers choose when the SDK chunk loads. */
 type SdkClasses = {

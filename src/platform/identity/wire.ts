@@ -1,7 +1,7 @@
 /** Builds the identity client on first use, from the start-up settings. The SDK clients are
  * loaded then too, in their own chunk, so they do not weigh on the app's first paint. */
-import { identityConfiguration } from "../../app/clientConfiguration";
-import { openHostedSignIn } from "../../app/hostedSignInOpener";
+import { identityConfiguration } from "../../config/clientConfiguration";
+import { openHostedSignIn } from "../authBrowser/hostedSignIn";
 import secureStore from "../secureStore";
 
 import type * as ClientModule from "./client";

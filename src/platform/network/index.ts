@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from "@react-native-community/netinfo";
 
-import { restConfiguration } from "../../app/clientConfiguration";
+import { restConfiguration } from "../../config/clientConfiguration";
 
 import type { NetworkContract, NetworkReport } from "./types";
 

@@ -1,4 +1,4 @@
-import { getEnvironmentConfig } from "../../app/config";
+import { getEnvironmentConfig } from "../../config/build";
 import secureStore from "../secureStore";
 
 import type { NotificationPermission, NotificationsContract } from "./types";

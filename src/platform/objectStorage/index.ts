@@ -1,4 +1,4 @@
-import { storageConfiguration } from "../../app/clientConfiguration";
+import { storageConfiguration } from "../../config/clientConfiguration";
 import identity from "../identity";
 
 import { objectUrl, signStorageRequest } from "./signing";

@@ -1,4 +1,4 @@
-import { restConfiguration } from "../../app/clientConfiguration";
+import { restConfiguration } from "../../config/clientConfiguration";
 import identity from "../identity";
 
 import { createRestClient } from "./client";

@@ -1,6 +1,6 @@
 /** Pictures to object storage: pick, shrink to at most 5 MB, upload under a random key, and
  * wait until the backend's image processing has written the processed versions. */
-import { getEnvironmentConfig } from "../../app/config";
+import { getEnvironmentConfig } from "../../config/build";
 import imagePicker from "../../platform/imagePicker";
 import objectStorage from "../../platform/objectStorage";
 import { sleep } from "../../utils/sleep";

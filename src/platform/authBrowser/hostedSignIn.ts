@@ -1,6 +1,7 @@
-import authBrowser from "../platform/authBrowser";
-import { isIOS } from "../platform/detection";
-import urlOpener from "../platform/urlOpener";
+import { isIOS } from "../detection";
+import urlOpener from "../urlOpener";
+
+import authBrowser from ".";
 
 // A real user pool answers the first sign-in of a federated identity with this error while it
 // links the identity to an existing account; signing in once more succeeds.

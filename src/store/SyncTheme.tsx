@@ -1,10 +1,11 @@
 import { skipToken } from "@reduxjs/toolkit/query";
 import { useEffect } from "react";
 
-import { useGetUserMetaDataQuery } from "../../api/endpoints/users";
-import { AuthStatus } from "../../store/authSlice";
-import { useAppDispatch, useAppSelector } from "../../store/hooks";
-import { SettingsActions } from "../../store/settingsSlice";
+import { useGetUserMetaDataQuery } from "../api/endpoints/users";
+
+import { AuthStatus } from "./authSlice";
+import { useAppDispatch, useAppSelector } from "./hooks";
+import { SettingsActions } from "./settingsSlice";
 
 /** While a user is signed in, their stored choice decides the theme: dark unless the profile
  * says `darkMode: false` (also dark while the profile has not arrived). */

@@ -3,7 +3,7 @@
  * alone. */
 import manifest from "../platform/manifest";
 
-import { IS_CONSUMER, crashReporterEnvironment, getEnvironmentConfig } from "./config";
+import { IS_CONSUMER, crashReporterEnvironment, getEnvironmentConfig } from "./build";
 
 export const OAUTH_SCOPES = ["phone", "email", "profile", "openid"] as const;
 

@@ -1,8 +1,7 @@
 import { createTheme, type CreateThemeOptions } from "@rneui/themed";
 
-import { MAX_FONT_SIZE_MULTIPLIER } from "../fonts";
-
 import type { ColorScheme } from "./colorScheme";
+import { MAX_FONT_SIZE_MULTIPLIER } from "./fonts";
 import { navTheme } from "./navTheme";
 
 const textProps = { maxFontSizeMultiplier: MAX_FONT_SIZE_MULTIPLIER };

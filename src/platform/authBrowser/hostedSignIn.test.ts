@@ -1,8 +1,9 @@
-import * as browser from "../platform/authBrowser/fake";
-import type { AuthSessionResult } from "../platform/authBrowser/types";
-import * as opener from "../platform/urlOpener/fake";
+import * as opener from "../urlOpener/fake";
 
-import { openHostedSignIn } from "./hostedSignInOpener";
+import * as browser from "./fake";
+import { openHostedSignIn } from "./hostedSignIn";
+import type { AuthSessionResult } from "./types";
+
 
 const URL = "http://127.0.0.1:4000/oauth2/authorize?identity_provider=Google";
 const REDIRECT = "velmo://";
@@ -45,14 +46,14 @@ it("does nothing more when the user closes the browser", async () => {
 it("on Android neither dismisses nor opens the returned URL", async () => {
   let androidOpener: typeof openHostedSignIn | undefined;
   jest.isolateModules(() => {
-    jest.doMock("../platform/detection", () => ({
+    jest.doMock("../detection", () => ({
       isIOS: false,
       isAndroid: true,
       isWeb: false,
       isNative: true,
     }));
     androidOpener = (
-      require("./hostedSignInOpener") as { openHostedSignIn: typeof openHostedSignIn }
+      require("./hostedSignIn") as { openHostedSignIn: typeof openHostedSignIn }
     ).openHostedSignIn;
   });
   browser.queuedResults.push(linking, signedIn);

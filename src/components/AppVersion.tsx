@@ -1,9 +1,10 @@
 import { Text } from "@rneui/themed";
 import { Pressable, StyleSheet } from "react-native";
 
-import { SIZES } from "../../components/sizes";
-import appManifest from "../../platform/manifest";
+import appManifest from "../platform/manifest";
 import { useAppColors } from "../theme/useAppColors";
+
+import { SIZES } from "./sizes";
 
 export function versionText(version: string | null): string {
   return `Version: ${version ?? "[not found]"}`;

@@ -3,8 +3,8 @@ import path from "node:path";
 
 import { withBuild } from "../test/variant";
 
+import type * as Config from "./build";
 import type * as ClientConfig from "./clientConfiguration";
-import type * as Config from "./config";
 
 type ConfigModule = typeof Config;
 type ClientConfigModule = typeof ClientConfig;
@@ -20,7 +20,7 @@ const production = {
 const environments = { production, beta };
 
 const loadConfig = (extra: Record<string, unknown>) =>
-  withBuild({ environments, ...extra }, () => require("./config") as ConfigModule);
+  withBuild({ environments, ...extra }, () => require("./build") as ConfigModule);
 
 describe("build settings", () => {
   it.each([
@@ -45,7 +45,7 @@ describe("build settings", () => {
     [undefined, false],
   ])("DEV_CLIENT %p counts as %p", (value, expected) => {
     const isDev = withBuild({ environments, DEV_CLIENT: value }, () =>
-      (require("./config") as ConfigModule).isDevClient(),
+      (require("./build") as ConfigModule).isDevClient(),
     );
     expect(isDev).toBe(expected);
   });
@@ -65,7 +65,7 @@ describe("build settings", () => {
   it("names the crash reporter environment after the backend, -dev for a development client", () => {
     const environmentOf = (extra: Record<string, unknown>) =>
       withBuild({ environments, ...extra }, () =>
-        (require("./config") as ConfigModule).crashReporterEnvironment(),
+        (require("./build") as ConfigModule).crashReporterEnvironment(),
       );
     expect(environmentOf({ BACKEND: "beta", DEV_CLIENT: "true" })).toBe("beta-dev");
     expect(environmentOf({ BACKEND: "production" })).toBe("production");
@@ -103,7 +103,7 @@ describe("environment tables", () => {
   ])("a beta table with a bad %s is refused", (key, value, message) => {
     const config = withBuild(
       { environments: { production: null, beta: { ...beta, [key]: value } } },
-      () => require("./config") as ConfigModule,
+      () => require("./build") as ConfigModule,
     );
     expect(() => config.getEnvironmentConfig()).toThrow(message);
   });
@@ -111,7 +111,7 @@ describe("environment tables", () => {
   it("a production build without its deployment file says so", () => {
     const config = withBuild(
       { BACKEND: "production", environments: { production: null, beta } },
-      () => require("./config") as ConfigModule,
+      () => require("./build") as ConfigModule,
     );
     expect(() => config.getEnvironmentConfig()).toThrow(/Missing production settings/);
   });

@@ -1,20 +1,19 @@
 import { act, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { resetFakes, restFake, storeAs } from "../../api/testing/harness";
-import type * as ColorSchemeFake from "../../platform/colorScheme/fake";
-import { makeStore } from "../../store";
-import { SettingsActions, type ThemeSetting } from "../../store/settingsSlice";
-import { renderWithProviders } from "../../test/render";
+import { resetFakes, restFake, storeAs } from "../api/testing/harness";
+import type * as ColorSchemeFake from "../platform/colorScheme/fake";
+import { renderWithProviders } from "../test/render";
+import { resolveColorScheme } from "../theme/colorScheme";
 
 import { SyncTheme } from "./SyncTheme";
-import {
-  resolveColorScheme,
-  selectSettingsColorScheme,
-  useSettingsColorScheme,
-} from "./colorScheme";
+import { selectSettingsColorScheme, useSettingsColorScheme } from "./colorScheme";
+import { SettingsActions, type ThemeSetting } from "./settingsSlice";
 
-const colorSchemeFake = jest.requireMock<typeof ColorSchemeFake>("../../platform/colorScheme");
+import { makeStore } from "./index";
+
+
+const colorSchemeFake = jest.requireMock<typeof ColorSchemeFake>("../platform/colorScheme");
 
 beforeEach(() => {
   resetFakes();

@@ -2,11 +2,10 @@ import { Text } from "@rneui/themed";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { useGetBarMetaDataQuery } from "../api/endpoints/venues";
-import { COLOR_OPTION_ORDER, COLOR_OPTIONS } from "../app/theme/colors";
-
-import { ErrorRetryWidget } from "./Feedback";
-import { Vertical } from "./Spacers";
-import { SIZES } from "./sizes";
+import { ErrorRetryWidget } from "../components/Feedback";
+import { Vertical } from "../components/Spacers";
+import { SIZES } from "../components/sizes";
+import { COLOR_OPTION_ORDER, COLOR_OPTIONS } from "../theme/colors";
 
 /** The promotion texts of an answer; anything that is not text is left out. */
 export function promotionTexts(value: unknown): string[] {
