@@ -3,8 +3,8 @@ import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useGetBarMetaDataQuery } from "../api/endpoints";
-import { useAppColors } from "../theme/useAppColors";
 import { localNow } from "../domain/clock";
+import { useAppColors } from "../theme/useAppColors";
 
 import { weekdayNameOf } from "./weekdays";
 import { formatInterval, weeklyHours } from "./weeklyHours";

@@ -3,8 +3,8 @@ import type { DateTime } from "luxon";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { useAppColors } from "../theme/useAppColors";
 import { localNow } from "../domain/clock";
+import { useAppColors } from "../theme/useAppColors";
 
 import { PeriodPriceRow } from "./PeriodPriceRow";
 import { TimePickerRow } from "./TimePickerRow";
