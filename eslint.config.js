@@ -57,6 +57,58 @@ const domainImports = {
   },
 };
 
+// Layers of the app, bottom up: config, platform, utils and theme; the component kit; the
+// features (api, store, accounts, scanning, scheduling, venue); the shell (src/app) on top.
+// A folder imports only folders below it.
+const FEATURES = [
+  "./src/accounts",
+  "./src/api",
+  "./src/store",
+  "./src/scanning",
+  "./src/scheduling",
+  "./src/venue",
+];
+const FOUNDATIONS = ["./src/config", "./src/platform", "./src/utils", "./src/theme"];
+const layerZones = [
+  {
+    target: "./src/!(app)/**/*",
+    from: "./src/app",
+    message: "Only the shell imports src/app; move what is shared below it.",
+  },
+  {
+    target: [...FOUNDATIONS, "./src/components"],
+    from: FEATURES,
+    message: "The kit and the foundations serve the features; they never import one.",
+  },
+  {
+    target: FOUNDATIONS,
+    from: "./src/components",
+    message: "The component kit sits above config, platform, utils and theme.",
+  },
+  {
+    target: ["./src/config", "./src/platform", "./src/utils"],
+    from: "./src/theme",
+    message: "The theme sits above config, platform and utils.",
+  },
+];
+
+// Device and cloud SDKs are reached through src/platform only, so that every test runs on the
+// platform fakes and each build picks its own implementation there.
+const DEVICE_SDKS = [
+  "expo-*",
+  // Fonts, gradients and assets draw on screen; they are no device service.
+  "!expo-font",
+  "!expo-linear-gradient",
+  "!expo-asset",
+  "@react-native-community/*",
+  "@react-native-async-storage/*",
+  "@stripe/*",
+  "@sentry/*",
+  "@aws-sdk/*",
+  "@aws-crypto/*",
+  "@smithy/*",
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -103,6 +155,51 @@ module.exports = defineConfig([
     files: ["src/domain/**/*.ts", "src/domain/**/*.tsx"],
     plugins: { domain: { rules: { imports: domainImports } } },
     rules: { "domain/imports": "error" },
+  },
+  {
+    // Layers point one way (see layerZones above).
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    rules: { "import/no-restricted-paths": ["error", { zones: layerZones }] },
+  },
+  {
+    // Device SDKs only behind src/platform (see DEVICE_SDKS above).
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/platform/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "react-native",
+              importNames: ["Alert"],
+              message:
+                "Alerts go through src/platform/alert (dialogs.ts for a notice or a question).",
+            },
+          ],
+          patterns: [
+            {
+              group: DEVICE_SDKS,
+              message: "Device and cloud SDKs are used only inside src/platform.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The build's platform is read in one place.
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/platform/detection.ts", "src/platform/detection.*.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+          message: "Use isWeb / isIOS / isAndroid / isNative from src/platform/detection.",
+        },
+      ],
+    },
   },
   {
     // Playwright fixtures call a function named `use`; it is not React's hook.

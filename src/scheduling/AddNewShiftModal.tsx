@@ -3,10 +3,10 @@ import { useRef, useState } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { formatErrorMessage } from "../api/errors";
+import { showAlert } from "../platform/alert/dialogs";
 import { useAppColors } from "../theme/useAppColors";
 
 import { PricePeriodForm } from "./PricePeriodForm";
-import { showAlert } from "./dialogs";
 import type { PricePeriod } from "./pricePeriods";
 import { WEEKDAY_NAMES } from "./weekdays";
 

@@ -8,10 +8,10 @@ import { formatErrorMessage } from "../api/errors";
 import { AppIcon } from "../components/AppIcon";
 import { Card } from "../components/Card";
 import { PullRefreshScroll } from "../components/Layout";
+import { askToConfirm, showAlert } from "../platform/alert/dialogs";
 import { useAppColors } from "../theme/useAppColors";
 
 import { AddNewShiftModal } from "./AddNewShiftModal";
-import { confirmDestructive, showAlert } from "./dialogs";
 import {
   createNewPricePeriod,
   formatPeriodPrice,
@@ -53,10 +53,10 @@ function PeriodRow({
   const [removing, setRemoving] = useState(false);
   const [start, end] = periodTimes(period);
   const remove = async () => {
-    const confirmed = await confirmDestructive(
+    const confirmed = await askToConfirm(
       "Remove Hours",
       `Are you sure you want to remove the hours & pricing from  ${start} to ${end}?`,
-      "Remove",
+      { confirmText: "Remove", destructive: true },
     );
     if (!confirmed) return;
     setRemoving(true);

@@ -3,7 +3,8 @@ import { DateTime } from "luxon";
 import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { TimePickerDialog, type PickerMode } from "./TimePickerDialog";
+import dateTimePicker from "../platform/dateTimePicker";
+import type { PickerMode } from "../platform/dateTimePicker/types";
 
 export type TimePickerRowProps = {
   title: string;
@@ -63,7 +64,7 @@ export function TimePickerRow({
         <Text>{shown}</Text>
       </Pressable>
       {mode && (
-        <TimePickerDialog
+        <dateTimePicker.TimePickerDialog
           visible={pickerOpen}
           mode={mode}
           value={startValue}

@@ -1,5 +1,6 @@
-import { getLocales } from "expo-localization";
 import { Info } from "luxon";
+
+import locale from "../platform/locale";
 
 /** Long weekday names in `locale`, Monday first. */
 export function weekdayNamesFor(locale: string | undefined): readonly string[] {
@@ -9,17 +10,9 @@ export function weekdayNamesFor(locale: string | undefined): readonly string[] {
   return Object.freeze(usable ? names : Info.weekdays("long", { locale: "en-US" }));
 }
 
-function deviceLocale(): string | undefined {
-  try {
-    return getLocales()[0]?.languageTag ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The device locale's weekday names, Monday first: the keys of every weekday map and the
  * day titles of the hours editor and the weekly hours, so the three always agree. */
-export const WEEKDAY_NAMES: readonly string[] = weekdayNamesFor(deviceLocale());
+export const WEEKDAY_NAMES: readonly string[] = weekdayNamesFor(locale.preferredLanguageTag());
 
 export type WeekdayMap<T> = Record<string, T[]>;
 

@@ -1,5 +1,4 @@
-import { Alert } from "react-native";
-
+import alertService from "../platform/alert";
 import urlOpener from "../platform/urlOpener";
 
 import { logError } from "./logError";
@@ -7,7 +6,7 @@ import { logError } from "./logError";
 /** Asks the user to enable a permission in the system settings. */
 export function permissionsAlert(title: string): Promise<{ cancelled: boolean }> {
   return new Promise((resolve) => {
-    Alert.alert(title, "You can enable these permissions in your device's settings.", [
+    alertService.alert(title, "You can enable these permissions in your device's settings.", [
       {
         text: "Go to device settings",
         onPress: () => {

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { Alert, AppState, type AppStateStatus } from "react-native";
+import { AppState, type AppStateStatus } from "react-native";
 
 import type { UserMetaData } from "../../api/types";
+import * as alertFake from "../../platform/alert/fake";
 import * as pushFake from "../../platform/notifications/fake";
 import * as restFake from "../../platform/rest/fake";
 import * as urlFake from "../../platform/urlOpener/fake";
@@ -36,7 +37,7 @@ beforeEach(() => {
   serveProfile();
   foreground = [];
   jest.spyOn(console, "log").mockImplementation(() => undefined);
-  jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+  alertFake.resetAlertFake();
   jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
     foreground.push(listener as (state: AppStateStatus) => void);
     return { remove: jest.fn() };
@@ -99,10 +100,10 @@ describe("NotificationSettings", () => {
     });
     fireEvent(toggle, "valueChange", true);
     await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith(
+      expect(alertFake.shownAlerts()).toContainEqual([
         "Error Updating Notification Preferences",
         "Server down",
-      ),
+      ]),
     );
     await waitFor(() =>
       expect(screen.getByRole("switch", { name: "Notifications" })).not.toBeChecked(),

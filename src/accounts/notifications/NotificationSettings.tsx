@@ -7,13 +7,13 @@ import { formatErrorMessage } from "../../api/errors";
 import { ToggleRow } from "../../components/Rows";
 import { Vertical } from "../../components/Spacers";
 import { IS_ENTERPRISE } from "../../config/build";
+import { showAlert } from "../../platform/alert/dialogs";
 import notifications from "../../platform/notifications";
 import type { PermissionStatus } from "../../platform/notifications/types";
 import urlOpener from "../../platform/urlOpener";
 import { devLog } from "../../utils/devLog";
 import { useIsMounted, useOnForeground } from "../../utils/hooks";
 import { logError } from "../../utils/logError";
-import { showAlert } from "../alerts";
 
 import { getToken, notificationSettingsUpdate, type NotificationOption } from "./notificationSync";
 

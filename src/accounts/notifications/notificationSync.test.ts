@@ -1,6 +1,5 @@
-import { Alert } from "react-native";
-
 import type { UserMetaData } from "../../api/types";
+import * as alertFake from "../../platform/alert/fake";
 import * as crashFake from "../../platform/crashReporter/fake";
 import * as pushFake from "../../platform/notifications/fake";
 import { enterpriseBuild, withBuild } from "../../test/variant";
@@ -24,17 +23,13 @@ const update = async (fields: Partial<UserMetaData>) => {
   updates.push(fields);
   return {};
 };
-let alertButton: "Go to device settings" | "Go Back";
-
 beforeEach(() => {
   pushFake.resetNotificationsFake();
   crashFake.clearReports();
   updates = [];
-  alertButton = "Go Back";
+  alertFake.resetAlertFake();
+  alertFake.answerAlertsWith("Go Back");
   jest.spyOn(console, "log").mockImplementation(() => undefined);
-  jest.spyOn(Alert, "alert").mockImplementation((_title, _message, buttons) => {
-    buttons?.find((b) => b.text === alertButton)?.onPress?.();
-  });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -68,18 +63,19 @@ describe("token check on return to the foreground", () => {
   });
 
   it("keeps the token when the user goes to the device settings", async () => {
-    alertButton = "Go to device settings";
+    alertFake.answerAlertsWith("Go to device settings");
     pushFake.setPermission(DENIED);
     await checkNotificationToken({
       signedInAndOnboarded: true,
       profile: consumer("old", true),
       update,
     });
-    expect(Alert.alert).toHaveBeenCalledWith(
-      "Enable Notifications for Velmo to recieve updates on your purchases.",
-      "You can enable these permissions in your device's settings.",
-      expect.any(Array),
-    );
+    expect(alertFake.shownAlerts()).toEqual([
+      [
+        "Enable Notifications for Velmo to recieve updates on your purchases.",
+        "You can enable these permissions in your device's settings.",
+      ],
+    ]);
     expect(updates).toEqual([]);
   });
 
@@ -117,7 +113,7 @@ describe("token check on return to the foreground", () => {
       location: "NotificationPermissionHandler",
       step: "sync-token",
     });
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(alertFake.alerts).toEqual([]);
   });
 });
 

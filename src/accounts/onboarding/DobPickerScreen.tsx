@@ -1,13 +1,14 @@
 import { Button, Text, useTheme } from "@rneui/themed";
 import type { DateTime } from "luxon";
 import { useState } from "react";
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
+import { KeyboardAvoidingView, StyleSheet, View } from "react-native";
 
 import { formatErrorMessage } from "../../api/errors";
+import { showAlert } from "../../platform/alert/dialogs";
+import { isIOS } from "../../platform/detection";
 import { parseServerDob } from "../../scanning/serverDob";
 import { TimePickerRow } from "../../scheduling/TimePickerRow";
 import { useIsMounted } from "../../utils/hooks";
-import { showAlert } from "../alerts";
 
 import { formatDobText, isOldEnough } from "./dob";
 
@@ -46,7 +47,7 @@ export function DobPickerScreen({ onSave, saveButtonTitle, initialDob }: Props) 
   return (
     <KeyboardAvoidingView
       style={styles.page}
-      behavior={Platform.OS === "ios" ? "padding" : undefined}
+      behavior={isIOS ? "padding" : undefined}
       testID="dob-picker-screen"
     >
       <View style={styles.content}>

@@ -3,12 +3,12 @@ import { Text, useTheme } from "@rneui/themed";
 import { useEffect, useState } from "react";
 import { Pressable, StyleSheet } from "react-native";
 
+import { showAlert } from "../../platform/alert/dialogs";
 import location from "../../platform/location";
 import type { LocationPermission } from "../../platform/location/types";
 import urlOpener from "../../platform/urlOpener";
 import { useOnForeground } from "../../utils/hooks";
 import { logError } from "../../utils/logError";
-import { showAlert } from "../alerts";
 import { useAccountsNavigation } from "../signIn/navigation";
 
 import { OnboardingStepPage } from "./OnboardingStepPage";

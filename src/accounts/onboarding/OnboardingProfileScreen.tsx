@@ -5,9 +5,9 @@ import { StyleSheet, View } from "react-native";
 import { useGetUserMetaDataQuery, useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
 import { formatErrorMessage, hasError } from "../../api/errors";
 import { Avatar } from "../../components/Display";
+import { showAlert } from "../../platform/alert/dialogs";
 import { ChangePhotoModal } from "../../scanning/images/ChangePhotoModal";
 import { useIsMounted } from "../../utils/hooks";
-import { showAlert } from "../alerts";
 import { useAccountsNavigation } from "../signIn/navigation";
 
 import { usePictureChange } from "./usePictureChange";

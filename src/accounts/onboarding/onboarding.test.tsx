@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { DateTime } from "luxon";
-import { Alert } from "react-native";
 
 import type { UserMetaData } from "../../api/types";
+import * as alertFake from "../../platform/alert/fake";
 import * as pickerFake from "../../platform/imagePicker/fake";
 import * as locationFake from "../../platform/location/fake";
 import * as storageFake from "../../platform/objectStorage/fake";
@@ -46,7 +46,7 @@ beforeEach(() => {
     }
     return {};
   });
-  jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+  alertFake.resetAlertFake();
   jest.spyOn(console, "log").mockImplementation(() => undefined);
   jest.spyOn(timing, "wait").mockResolvedValue(undefined);
 });
@@ -81,10 +81,10 @@ describe("date of birth steps", () => {
       DateTime.local().toLocaleString(DateTime.DATE_MED),
     );
     fireEvent.press(screen.getByRole("button", { name: "Next" }));
-    expect(Alert.alert).toHaveBeenCalledWith(
+    expect(alertFake.shownAlerts()).toContainEqual([
       "Try Again Later, Kiddo",
       "You must be at least 18 years old to use this app.",
-    );
+    ]);
     expect(puts()).toEqual([]);
   });
 
@@ -132,7 +132,10 @@ describe("date of birth steps", () => {
     });
     fireEvent.press(screen.getByRole("button", { name: "Next" }));
     await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith("Error Submitting Day of Birth", "Server down"),
+      expect(alertFake.shownAlerts()).toContainEqual([
+        "Error Submitting Day of Birth",
+        "Server down",
+      ]),
     );
     expect(screen.getByTestId("dob-picker-screen")).toBeOnTheScreen();
   });
@@ -237,11 +240,14 @@ describe("profile step", () => {
     fireEvent.press(screen.getByTestId("profile-avatar"));
     if (message) {
       await waitFor(() =>
-        expect(Alert.alert).toHaveBeenCalledWith("Error picking and uploading image", message),
+        expect(alertFake.shownAlerts()).toContainEqual([
+          "Error picking and uploading image",
+          message,
+        ]),
       );
     } else {
       await waitFor(() => expect(pickerFake.pickResults).toHaveLength(0));
-      expect(Alert.alert).not.toHaveBeenCalled();
+      expect(alertFake.alerts).toEqual([]);
     }
     expect(restFake.calls.some((c) => c.path === "/images")).toBe(false);
   });

@@ -2,13 +2,13 @@ import { useRef, useState } from "react";
 
 import { useUpdateClientProfilePictureMutation } from "../../api/endpoints/users";
 import { formatErrorMessage, throwMaybeError } from "../../api/errors";
+import { showAlert } from "../../platform/alert/dialogs";
 import {
   USER_CANCELLED,
   pickAndUploadImage,
   type ImageProgress,
 } from "../../scanning/images/imagePipeline";
 import { useIsMounted } from "../../utils/hooks";
-import { showAlert } from "../alerts";
 
 function messageOf(error: unknown): unknown {
   return error instanceof Error ? error.message : error;

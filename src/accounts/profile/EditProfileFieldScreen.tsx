@@ -4,8 +4,8 @@ import { StyleSheet, View } from "react-native";
 
 import { useGetUserMetaDataQuery, useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
 import { formatErrorMessage, hasError } from "../../api/errors";
+import { showAlert } from "../../platform/alert/dialogs";
 import { useIsMounted } from "../../utils/hooks";
-import { showAlert } from "../alerts";
 import { useAccountsNavigation } from "../signIn/navigation";
 
 type Field = "firstName" | "lastName" | "phone" | "email";

@@ -7,8 +7,8 @@ import { formatErrorMessage, hasError } from "../../api/errors";
 import { CoverRow } from "../../components/CoverRow";
 import { PhoneInput } from "../../components/Inputs";
 import { Modal } from "../../components/Modal";
+import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import { useIsMounted } from "../../utils/hooks";
-import { askToConfirm, showAlert } from "../alerts";
 
 const ORANGE = "#f28c28";
 const PURPLE = "#8e5bd9";
@@ -34,7 +34,12 @@ export function GiftVelmoCashModal({ visible, closeModal }: Props) {
 
   const gift = async (sign: 1 | -1) => {
     if (busy) return;
-    if (!(await askToConfirm("Think... Are you sure?", "Is this necessary?", "Nope", "Yes")))
+    if (
+      !(await askToConfirm("Think... Are you sure?", "Is this necessary?", {
+        cancelText: "Nope",
+        confirmText: "Yes",
+      }))
+    )
       return;
     setBusy(true);
     const result = await updateVelmoCash({ phone, amount: amount * sign });

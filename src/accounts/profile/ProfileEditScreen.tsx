@@ -6,9 +6,9 @@ import { Card } from "../../components/Card";
 import { Avatar } from "../../components/Display";
 import { ErrorRetryWidget } from "../../components/Feedback";
 import { ActionRow } from "../../components/Rows";
+import { showAlert } from "../../platform/alert/dialogs";
 import { ChangePhotoModal } from "../../scanning/images/ChangePhotoModal";
 import { formatPhoneNumber } from "../../utils/text";
-import { showAlert } from "../alerts";
 import { usePictureChange } from "../onboarding/usePictureChange";
 import { useAccountsNavigation } from "../signIn/navigation";
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { Alert, type AlertButton } from "react-native";
 
 import type { UserMetaData } from "../../api/types";
+import * as alertFake from "../../platform/alert/fake";
 import * as restFake from "../../platform/rest/fake";
 import { AuthStatus, OnboardingStatus } from "../../store/authSlice";
 import { authState } from "../testing/authState";
@@ -18,12 +18,10 @@ let stored: Partial<UserMetaData>;
 let failGets = 0;
 const puts = () =>
   restFake.calls.filter((c) => c.method === "put").map((c) => ({ path: c.path, body: c.body }));
-let confirmWith: "Yes" | "Nope";
 
 beforeEach(() => {
   restFake.resetRestFake();
   failGets = 0;
-  confirmWith = "Yes";
   stored = {
     internalUserId: "u1",
     firstName: "Ann",
@@ -44,9 +42,8 @@ beforeEach(() => {
     return {};
   });
   jest.spyOn(console, "log").mockImplementation(() => undefined);
-  jest.spyOn(Alert, "alert").mockImplementation((_t, _m, buttons?: AlertButton[]) => {
-    buttons?.find((b) => b.text === confirmWith)?.onPress?.();
-  });
+  alertFake.resetAlertFake();
+  alertFake.answerAlertsWith("Yes");
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -69,7 +66,10 @@ describe("EditProfile", () => {
   ])("says the %s row is not editable", async (label, title) => {
     renderAccounts({ EditProfile: ProfileEditScreen }, { initial: "EditProfile", state: signedIn });
     fireEvent.press(await screen.findByText(label));
-    expect(Alert.alert).toHaveBeenCalledWith(title, "Please contact support if this is incorrect.");
+    expect(alertFake.shownAlerts()).toContainEqual([
+      title,
+      "Please contact support if this is incorrect.",
+    ]);
   });
 
   it("offers a retry when the profile cannot be loaded", async () => {
@@ -106,7 +106,7 @@ describe("single-field editors", () => {
     });
     fireEvent.press(screen.getByRole("button", { name: "Save" }));
     await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith("Error Editing Phone", "Invalid phone"),
+      expect(alertFake.shownAlerts()).toContainEqual(["Error Editing Phone", "Invalid phone"]),
     );
     expect(screen.getByLabelText("Phone")).toBeOnTheScreen();
   });
@@ -144,11 +144,10 @@ describe("Velmo Cash gift", () => {
     enter("5", "2125550123");
     fireEvent.press(screen.getByRole("button", { name: title }));
     await waitFor(() => expect(closeModal).toHaveBeenCalled());
-    expect(Alert.alert).toHaveBeenCalledWith(
+    expect(alertFake.shownAlerts()).toContainEqual([
       "Think... Are you sure?",
       "Is this necessary?",
-      expect.any(Array),
-    );
+    ]);
     expect(puts()).toEqual([
       { path: "/users/payments/credits", body: { phone: "+12125550123", amount } },
     ]);
@@ -157,17 +156,17 @@ describe("Velmo Cash gift", () => {
   it("sends nothing on Nope, and alerts a refused gift keeping the modal", async () => {
     const closeModal = renderGift();
     enter("5", "2125550123");
-    confirmWith = "Nope";
+    alertFake.answerAlertsWith("Nope");
     fireEvent.press(screen.getByRole("button", { name: "Send Cash" }));
     expect(puts()).toEqual([]);
 
-    confirmWith = "Yes";
+    alertFake.answerAlertsWith("Yes");
     restFake.setRestResponder(() => {
       throw restFake.httpFailure(400, { message: "No such user" });
     });
     fireEvent.press(screen.getByRole("button", { name: "Send Cash" }));
     await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith("Error Gifting Cash", "No such user"),
+      expect(alertFake.shownAlerts()).toContainEqual(["Error Gifting Cash", "No such user"]),
     );
     expect(closeModal).not.toHaveBeenCalled();
   });

@@ -1,8 +1,8 @@
 import { Text } from "@rneui/themed";
 
 import { useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
+import { showAlert } from "../../platform/alert/dialogs";
 import { logError } from "../../utils/logError";
-import { showAlert } from "../alerts";
 import { signIn } from "../authService";
 
 import { ConfirmCodeForm, confirmCodeStyles as styles } from "./ConfirmCodeForm";

@@ -3,8 +3,8 @@ import { useState } from "react";
 
 import { formatErrorMessage } from "../../api/errors";
 import { USERNAME_METHOD } from "../../config/build";
+import { showAlert } from "../../platform/alert/dialogs";
 import { useIsMounted } from "../../utils/hooks";
-import { showAlert } from "../alerts";
 import { requestResetPassword } from "../authService";
 
 import { UsernameField } from "./fields";

@@ -1,8 +1,8 @@
 import { Button, Text } from "@rneui/themed";
 import { useState } from "react";
 
+import { showAlert } from "../../platform/alert/dialogs";
 import { useIsMounted } from "../../utils/hooks";
-import { showAlert } from "../alerts";
 import { requestResetPassword } from "../authService";
 
 import { jsonText } from "./errors";

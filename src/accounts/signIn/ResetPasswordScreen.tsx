@@ -2,10 +2,10 @@ import { Button, Text } from "@rneui/themed";
 import { useState } from "react";
 import { Animated, StyleSheet } from "react-native";
 
+import { showAlert } from "../../platform/alert/dialogs";
 import identity from "../../platform/identity";
 import { useIsMounted } from "../../utils/hooks";
 import { formatPhoneNumber } from "../../utils/text";
-import { showAlert } from "../alerts";
 import { signIn } from "../authService";
 
 import { alertResendReset, resetCodeErrorText } from "./errors";

@@ -5,12 +5,12 @@ import { StyleSheet, View } from "react-native";
 import { formatErrorMessage } from "../../api/errors";
 import { AppVersion } from "../../components/AppVersion";
 import { IS_CONSUMER, IS_ENTERPRISE, getEnvironmentConfig } from "../../config/build";
+import { showAlert } from "../../platform/alert/dialogs";
 import urlOpener from "../../platform/urlOpener";
 import { AuthActions } from "../../store/authSlice";
 import { useAppDispatch } from "../../store/hooks";
 import { useIsMounted } from "../../utils/hooks";
 import { logError } from "../../utils/logError";
-import { showAlert } from "../alerts";
 import { getGuestCredentials } from "../authService";
 import { openSupportEmail } from "../openComposer";
 

@@ -1,8 +1,8 @@
 /** How the account screens word the identity provider's and the backend's failures. */
 
 import { formatErrorMessage, parseErrorCode } from "../../api/errors";
+import { showAlert } from "../../platform/alert/dialogs";
 import { logError } from "../../utils/logError";
-import { showAlert } from "../alerts";
 
 export const CODE_MISMATCH_TEXT = "The code you entered is incorrect. Please try again.";
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
-import { Alert, Button } from "react-native";
+import { Button } from "react-native";
 
+import * as alertFake from "../../platform/alert/fake";
 import * as crashFake from "../../platform/crashReporter/fake";
 import * as identityFake from "../../platform/identity/fake";
 import * as restFake from "../../platform/rest/fake";
@@ -35,13 +36,12 @@ const screens = {
 };
 
 const button = (name: string) => screen.getByRole("button", { name });
-let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
   identityFake.resetIdentityFake();
   restFake.resetRestFake();
   crashFake.clearReports();
-  alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+  alertFake.resetAlertFake();
   jest.spyOn(console, "log").mockImplementation(() => undefined);
   jest.spyOn(console, "warn").mockImplementation(() => undefined);
 });
@@ -125,7 +125,10 @@ describe("ConfirmCodeFromGuest", () => {
     fireEvent.changeText(screen.getByLabelText("6-Digit Code"), "123456");
     fireEvent.press(button("Verify Code"));
     expect(await screen.findByText("landed on Drawer")).toBeOnTheScreen();
-    expect(alertSpy).toHaveBeenCalledWith("Your account is now verified.", "Please sign in again.");
+    expect(alertFake.shownAlerts()).toContainEqual([
+      "Your account is now verified.",
+      "Please sign in again.",
+    ]);
     expect(crashFake.reports).toEqual([
       expect.objectContaining({
         message: "Password was not provided to ConfirmCodeFromGuestScreen.",
@@ -196,7 +199,10 @@ describe("password reset from guest mode", () => {
     fireEvent.changeText(screen.getByLabelText("New Password"), "Abcdefg1");
     fireEvent.press(button("Reset Password"));
     expect(await screen.findByText("landed on Drawer")).toBeOnTheScreen();
-    expect(alertSpy).toHaveBeenCalledWith("Your password has been reset.", "Please sign in again.");
+    expect(alertFake.shownAlerts()).toContainEqual([
+      "Your password has been reset.",
+      "Please sign in again.",
+    ]);
     expect(identityFake.callsOf("signIn")).toEqual([]);
   });
 
@@ -211,7 +217,7 @@ describe("password reset from guest mode", () => {
     });
     fireEvent.press(screen.getByText("Send new code"));
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith("Error resending code: ", "Try later"),
+      expect(alertFake.shownAlerts()).toContainEqual(["Error resending code: ", "Try later"]),
     );
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { Alert } from "react-native";
 
+import * as alertFake from "../../platform/alert/fake";
 import * as crashFake from "../../platform/crashReporter/fake";
 import * as identityFake from "../../platform/identity/fake";
 import * as mailFake from "../../platform/mailComposer/fake";
@@ -26,7 +26,6 @@ const screens = {
 };
 
 const { identityError } = identityFake;
-let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
   identityFake.resetIdentityFake();
@@ -34,7 +33,7 @@ beforeEach(() => {
   crashFake.clearReports();
   urlFake.openedUrls.length = 0;
   mailFake.resetMailComposerFake();
-  alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+  alertFake.resetAlertFake();
   jest.spyOn(console, "log").mockImplementation(() => undefined);
   jest.spyOn(console, "warn").mockImplementation(() => undefined);
 });
@@ -73,7 +72,7 @@ describe("SignIn", () => {
       fillSignIn();
       fireEvent.press(button("Sign in"));
       expect(await screen.findByText(text)).toBeOnTheScreen();
-      expect(alertSpy).not.toHaveBeenCalled();
+      expect(alertFake.alerts).toEqual([]);
 
       fireEvent.press(button("Sign in"));
       await waitFor(() => expect(screen.queryByText(text)).toBeNull());
@@ -95,7 +94,9 @@ describe("SignIn", () => {
     renderAccounts(screens, { initial: "SignIn" });
     fillSignIn();
     fireEvent.press(button("Sign in"));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith("Error Signing In", "Network error"));
+    await waitFor(() =>
+      expect(alertFake.shownAlerts()).toContainEqual(["Error Signing In", "Network error"]),
+    );
     expect(crashFake.reports.map((r) => r.message)).toEqual(["Network error"]);
   });
 
@@ -196,7 +197,7 @@ describe("CreateAccount", () => {
     fillForm();
     fireEvent.press(screen.getByText(SMS_CONSENT));
     fireEvent.press(button("Create Account"));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(...alert));
+    await waitFor(() => expect(alertFake.shownAlerts()).toContainEqual(alert));
     const reports = crashFake.reports.filter((r) => r.tags?.["error-type"] === "create-account");
     expect(reports).toHaveLength(reportCount);
     if (reportCount)
@@ -227,14 +228,14 @@ describe("ConfirmCode", () => {
     ).toBeOnTheScreen();
     fireEvent.press(button("Verify Code"));
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith(
+      expect(alertFake.shownAlerts()).toContainEqual([
         "Error",
         JSON.stringify({
           code: "ExpiredCodeException",
           name: "ExpiredCodeException",
           message: "Expired",
         }),
-      ),
+      ]),
     );
     expect(identityFake.callsOf("signIn")).toEqual([]);
   });
@@ -262,7 +263,7 @@ describe("ConfirmCode", () => {
     if (failure) identityFake.failNext("resendSignUp", failure);
     renderAccounts(screens, { initial: "ConfirmCode", params });
     fireEvent.press(screen.getByText("Send new code"));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(...alert));
+    await waitFor(() => expect(alertFake.shownAlerts()).toContainEqual(alert));
   });
 });
 
@@ -285,7 +286,10 @@ describe("ForgotPassword and ResetPassword", () => {
     renderAccounts(screens, { initial: "ForgotPassword" });
     fireEvent.press(button("Send Instructions"));
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith("Error", "Username/client id combination not found."),
+      expect(alertFake.shownAlerts()).toContainEqual([
+        "Error",
+        "Username/client id combination not found.",
+      ]),
     );
     // An untouched phone field reports the country code alone.
     expect(identityFake.callsOf("forgotPassword")).toEqual([["+1"]]);
@@ -327,7 +331,7 @@ describe("ForgotPassword and ResetPassword", () => {
     fireEvent.changeText(screen.getByLabelText("New Password"), "Abcdefg1");
     fireEvent.press(button("Reset Password"));
     if (fieldText) expect(await screen.findByText(fieldText)).toBeOnTheScreen();
-    if (alert) await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(...alert));
+    if (alert) await waitFor(() => expect(alertFake.shownAlerts()).toContainEqual(alert));
     expect(identityFake.callsOf("signIn")).toEqual([]);
   });
 
@@ -343,7 +347,7 @@ describe("ForgotPassword and ResetPassword", () => {
     if (failure) identityFake.failNext("forgotPassword", failure);
     renderAccounts(screens, { initial: "ResetPassword", params: resetParams });
     fireEvent.press(screen.getByText("Send new code"));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(...alert));
+    await waitFor(() => expect(alertFake.shownAlerts()).toContainEqual(alert));
   });
 });
 
@@ -356,10 +360,10 @@ describe("Welcome", () => {
     identityFake.setSignedInUser(identityFake.fakeUser("ann@velmo.example"));
     fireEvent.press(button("Continue as Guest"));
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith(
+      expect(alertFake.shownAlerts()).toContainEqual([
         "Error Continuing as Guest",
         "Your account is already in a logged in state. Please log out before trying to log in as a guest.",
-      ),
+      ]),
     );
     expect(crashFake.reports[0]?.tags).toEqual({ event: "continueAsGuest" });
   });

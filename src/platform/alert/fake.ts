@@ -5,8 +5,22 @@ export type ShownAlert = { title: string; message?: string; buttons: AlertButton
 /** Every alert shown during a test, in order. */
 export const alerts: ShownAlert[] = [];
 
+let answer: string | null = null;
+
 export function resetAlertFake(): void {
   alerts.length = 0;
+  answer = null;
+}
+
+/** From now on every alert is answered at once by its button with this text, when it has one;
+ * null leaves alerts open for `pressAlertButton`. */
+export function answerAlertsWith(text: string | null): void {
+  answer = text;
+}
+
+/** Title and message of every alert shown, in order. */
+export function shownAlerts(): [string, string | undefined][] {
+  return alerts.map((shown) => [shown.title, shown.message]);
 }
 
 export function lastAlert(): ShownAlert | undefined {
@@ -26,5 +40,6 @@ export function pressAlertButton(text: string): void {
 export default {
   alert(title, message, buttons = [{ text: "OK" }]) {
     alerts.push({ title, message, buttons });
+    if (answer !== null) buttons.find((button) => button.text === answer)?.onPress?.();
   },
 } satisfies AlertContract;

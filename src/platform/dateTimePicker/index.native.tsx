@@ -1,22 +1,16 @@
 import DateTimePicker, { DateTimePickerAndroid } from "@react-native-community/datetimepicker";
 import { Button, useTheme } from "@rneui/themed";
 import { useEffect, useState } from "react";
-import { Modal, Platform, StyleSheet, View } from "react-native";
+import { Modal, StyleSheet, View } from "react-native";
 
-export type PickerMode = "date" | "time" | "datetime";
+import { isAndroid } from "../detection";
 
-export type TimePickerDialogProps = {
-  visible: boolean;
-  mode: PickerMode;
-  value: Date;
-  onCancel: () => void;
-  onConfirm: (date: Date) => void;
-};
+import type { DateTimePickerContract, TimePickerDialogProps } from "./types";
 
 /** The system date picker as a dialog: Android's own dialog, and on iOS the picker in a sheet
  * with "Cancel" and "Confirm". */
-export function TimePickerDialog(props: TimePickerDialogProps) {
-  return Platform.OS === "android" ? <AndroidDialog {...props} /> : <IosDialog {...props} />;
+function TimePickerDialog(props: TimePickerDialogProps) {
+  return isAndroid ? <AndroidDialog {...props} /> : <IosDialog {...props} />;
 }
 
 function AndroidDialog({ visible, mode, value, onCancel, onConfirm }: TimePickerDialogProps) {
@@ -73,3 +67,5 @@ const styles = StyleSheet.create({
   sheet: { padding: 12, paddingBottom: 32, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   buttons: { flexDirection: "row", justifyContent: "space-between" },
 });
+
+export default { TimePickerDialog } satisfies DateTimePickerContract;

@@ -3,7 +3,7 @@ import { DateTime } from "luxon";
 import { useState } from "react";
 import { Modal, StyleSheet, View } from "react-native";
 
-import type { PickerMode, TimePickerDialogProps } from "./TimePickerDialog";
+import type { DateTimePickerContract, PickerMode, TimePickerDialogProps } from "./types";
 
 const INPUT_FORMAT: Record<PickerMode, string> = {
   date: "yyyy-MM-dd",
@@ -16,16 +16,8 @@ const INPUT_TYPE: Record<PickerMode, string> = {
   datetime: "datetime-local",
 };
 
-export type { PickerMode, TimePickerDialogProps };
-
 /** The browser's own date and time input, in a dialog with "Cancel" and "Confirm". */
-export function TimePickerDialog({
-  visible,
-  mode,
-  value,
-  onCancel,
-  onConfirm,
-}: TimePickerDialogProps) {
+function TimePickerDialog({ visible, mode, value, onCancel, onConfirm }: TimePickerDialogProps) {
   const { theme } = useTheme();
   const [text, setText] = useState(() => DateTime.fromJSDate(value).toFormat(INPUT_FORMAT[mode]));
   const parsed = DateTime.fromFormat(text, INPUT_FORMAT[mode]);
@@ -76,3 +68,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 16 },
   buttons: { flexDirection: "row", justifyContent: "space-between" },
 });
+
+export default { TimePickerDialog } satisfies DateTimePickerContract;

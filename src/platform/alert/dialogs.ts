@@ -1,0 +1,33 @@
+/** The app's two dialogs over the alert service: a notice and a yes/no question. */
+import alertService from ".";
+
+/** A modal alert with one dismiss button. */
+export function showAlert(title: string, message?: string): void {
+  alertService.alert(title, message);
+}
+
+export type ConfirmButtons = {
+  confirmText: string;
+  /** Default "Cancel". */
+  cancelText?: string;
+  /** Shows the confirming button as destructive where the system can. */
+  destructive?: boolean;
+};
+
+/** Asks before an action; resolves true when the user chose `confirmText`. */
+export function askToConfirm(
+  title: string,
+  message: string,
+  { confirmText, cancelText = "Cancel", destructive = false }: ConfirmButtons,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    alertService.alert(title, message, [
+      { text: cancelText, style: "cancel", onPress: () => resolve(false) },
+      {
+        text: confirmText,
+        ...(destructive ? { style: "destructive" as const } : {}),
+        onPress: () => resolve(true),
+      },
+    ]);
+  });
+}
