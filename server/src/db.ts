@@ -6,6 +6,28 @@ import Database from "better-sqlite3";
 export type { Database } from "better-sqlite3";
 export type Migration = { id: string; sql: string };
 
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/**
+ * The statement for `sql` on `db`, prepared on its first use and reused for the life of the
+ * handle, so a request pays for binding and stepping only. The store modules pass SQL written in
+ * their source, never text built from a request, so the set stays small. A shared statement's
+ * mode (pluck, raw, expand) must not be switched.
+ */
+export function prepared(db: Database.Database, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
+}
+
 export function openDatabase(file: string): Database.Database {
   if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);

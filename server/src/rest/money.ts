@@ -24,7 +24,7 @@ import {
 import type { TransactionRow } from "./transactions-store";
 import type { UserRow } from "./users-store";
 import { refusalId } from "./users-store";
-import { visibleVenue } from "./venues";
+import { visibleVenue } from "./venue-listing";
 import { computeBarState, currentPrices, findVenue } from "./venues-store";
 
 const COVER_TYPES = ["REGULAR_COVER", "VIP_COVER", "FREE_RSVP"] as const;

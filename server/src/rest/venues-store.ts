@@ -1,4 +1,5 @@
 import type { ScheduleEntry } from "../../../src/domain/schedule";
+import { prepared } from "../db";
 import type { Database } from "../db";
 import type { Settings } from "../settings";
 
@@ -39,7 +40,191 @@ export type Counters = {
 };
 
 export function findVenue(db: Database, id: string): VenueRow | undefined {
-  return db.prepare("SELECT * FROM venues WHERE id = ?").get(id) as VenueRow | undefined;
+  return prepared(db, "SELECT * FROM venues WHERE id = ?").get(id) as VenueRow | undefined;
+}
+
+export function allVenues(db: Database): VenueRow[] {
+  return prepared(db, "SELECT * FROM venues").all() as VenueRow[];
+}
+
+/** The venues on whose team the user holds any permission. */
+export function venuesOfMember(db: Database, userId: string): VenueRow[] {
+  return prepared(
+    db,
+    "SELECT DISTINCT v.* FROM venues v JOIN permissions p ON p.venue_id = v.id WHERE p.user_id = ?",
+  ).all(userId) as VenueRow[];
+}
+
+export type NewVenue = {
+  id: string;
+  name: string;
+  data: Record<string, unknown>;
+  claimed: boolean;
+  latitude: number | null;
+  longitude: number | null;
+  business: Record<string, unknown>;
+  createdBy: string;
+  createdAt: number;
+};
+
+/** A registered venue starts inactive and unapproved, with its registrant as its ADMIN. */
+export function insertVenueWithAdmin(db: Database, venue: NewVenue): void {
+  db.transaction(() => {
+    prepared(
+      db,
+      `INSERT INTO venues (id, name, data, schedule, active, approved, claimed, latitude, longitude, business, created_by, created_at)
+       VALUES (?, ?, ?, '[]', 0, 0, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      venue.id,
+      venue.name,
+      JSON.stringify(venue.data),
+      venue.claimed ? 1 : 0,
+      venue.latitude,
+      venue.longitude,
+      JSON.stringify(venue.business),
+      venue.createdBy,
+      venue.createdAt,
+    );
+    prepared(
+      db,
+      `INSERT INTO permissions (venue_id, user_id, permission, schedule, timestamp_granted, granter)
+       VALUES (?, ?, 'ADMIN', '[]', ?, ?)`,
+    ).run(venue.id, venue.createdBy, String(Math.floor(venue.createdAt / 1000)), venue.createdBy);
+  })();
+}
+
+/** Deletes a venue (its team, scans and the rest go with it) and cancels its pending sales. */
+export function deleteVenue(db: Database, venueId: string): void {
+  db.transaction(() => {
+    prepared(
+      db,
+      "UPDATE transactions SET status = 'CANCELLED' WHERE venue_id = ? AND status = 'PENDING'",
+    ).run(venueId);
+    prepared(db, "DELETE FROM venues WHERE id = ?").run(venueId);
+  })();
+}
+
+export type VenueDetails = {
+  name: string;
+  data: Record<string, unknown>;
+  latitude: number | null;
+  longitude: number | null;
+};
+
+export function updateVenueDetails(db: Database, venueId: string, details: VenueDetails): void {
+  prepared(
+    db,
+    "UPDATE venues SET name = ?, data = ?, latitude = ?, longitude = ? WHERE id = ?",
+  ).run(details.name, JSON.stringify(details.data), details.latitude, details.longitude, venueId);
+}
+
+export type VenueFlag = "active" | "approved" | "banking_approved";
+
+// One statement per flag: a column name is never taken from outside this table.
+const TOGGLE_FLAG: Record<VenueFlag, string> = {
+  active: "UPDATE venues SET active = 1 - active WHERE id = ?",
+  approved: "UPDATE venues SET approved = 1 - approved WHERE id = ?",
+  banking_approved: "UPDATE venues SET banking_approved = 1 - banking_approved WHERE id = ?",
+};
+
+export function toggleVenueFlag(db: Database, venueId: string, flag: VenueFlag): void {
+  prepared(db, TOGGLE_FLAG[flag]).run(venueId);
+}
+
+export function setPriceOverride(db: Database, venueId: string, override: PriceOverride): void {
+  prepared(db, "UPDATE venues SET price_override = ? WHERE id = ?").run(
+    JSON.stringify(override),
+    venueId,
+  );
+}
+
+/** New hours drop the price overrides, which belong to the hours they were set for. */
+export function setVenueSchedule(
+  db: Database,
+  venueId: string,
+  schedule: readonly unknown[],
+): void {
+  prepared(db, "UPDATE venues SET schedule = ?, price_override = NULL WHERE id = ?").run(
+    JSON.stringify(schedule),
+    venueId,
+  );
+}
+
+/** The corrections added to the counted door figures (see computeBarState). */
+export function setCounterAdjustments(
+  db: Database,
+  venueId: string,
+  adjust: Partial<Record<keyof Counters, number>>,
+): void {
+  prepared(db, "UPDATE venues SET rt_metrics = ? WHERE id = ?").run(
+    JSON.stringify(adjust),
+    venueId,
+  );
+}
+
+/** Banking details as kept: masked numbers only, the payment processor holds the real ones. */
+export type BankingDetails = {
+  account_holder_name: string | null;
+  account_holder_type: string | null;
+  routing_number_masked: string | null;
+  account_number_masked: string | null;
+  tax_id_masked: string | null;
+  tos_date: string | null;
+};
+
+export function findBanking(db: Database, venueId: string): BankingDetails | undefined {
+  return prepared(db, "SELECT * FROM venue_banking WHERE venue_id = ?").get(venueId) as
+    BankingDetails | undefined;
+}
+
+/** Saves the banking details; new details need the platform's review again. */
+export function saveBanking(
+  db: Database,
+  venueId: string,
+  details: BankingDetails,
+  now = Date.now(),
+): void {
+  db.transaction(() => {
+    prepared(
+      db,
+      `INSERT INTO venue_banking (venue_id, account_holder_name, account_holder_type, routing_number_masked,
+         account_number_masked, tax_id_masked, tos_date, updated_at)
+       VALUES (@venue, @account_holder_name, @account_holder_type, @routing_number_masked, @account_number_masked,
+         @tax_id_masked, @tos_date, @now)
+       ON CONFLICT (venue_id) DO UPDATE SET account_holder_name = excluded.account_holder_name,
+         account_holder_type = excluded.account_holder_type, routing_number_masked = excluded.routing_number_masked,
+         account_number_masked = excluded.account_number_masked, tax_id_masked = excluded.tax_id_masked,
+         tos_date = excluded.tos_date, updated_at = excluded.updated_at`,
+    ).run({ ...details, venue: venueId, now });
+    prepared(db, "UPDATE venues SET banking_approved = 0 WHERE id = ?").run(venueId);
+  })();
+}
+
+export function isFavorite(db: Database, userId: string, venueId: string): boolean {
+  return (
+    prepared(db, "SELECT 1 FROM favorites WHERE user_id = ? AND venue_id = ?").get(
+      userId,
+      venueId,
+    ) !== undefined
+  );
+}
+
+export function favoriteVenueIds(db: Database, userId: string): Set<string> {
+  const rows = prepared(db, "SELECT venue_id FROM favorites WHERE user_id = ?").all(userId) as {
+    venue_id: string;
+  }[];
+  return new Set(rows.map((row) => row.venue_id));
+}
+
+export function addFavorite(db: Database, userId: string, venueId: string, now = Date.now()): void {
+  prepared(
+    db,
+    "INSERT OR IGNORE INTO favorites (user_id, venue_id, created_at) VALUES (?, ?, ?)",
+  ).run(userId, venueId, now);
+}
+
+export function removeFavorite(db: Database, userId: string, venueId: string): void {
+  prepared(db, "DELETE FROM favorites WHERE user_id = ? AND venue_id = ?").run(userId, venueId);
 }
 
 export function venueData(row: VenueRow): Record<string, unknown> {
@@ -51,9 +236,9 @@ export function venueSchedule(row: VenueRow): ScheduleEntry[] {
 }
 
 export function permissionsMap(db: Database, venueId: string): Record<string, unknown[]> {
-  const rows = db
-    .prepare("SELECT * FROM permissions WHERE venue_id = ? ORDER BY id")
-    .all(venueId) as PermissionRow[];
+  const rows = prepared(db, "SELECT * FROM permissions WHERE venue_id = ? ORDER BY id").all(
+    venueId,
+  ) as PermissionRow[];
   const map: Record<string, unknown[]> = {};
   for (const row of rows) (map[row.user_id] ??= []).push(toPermissionEntry(row));
   return map;
@@ -173,22 +358,20 @@ export function doorCounters(
   now = Date.now(),
 ): Counters {
   const since = now - settings.doorCounterWindowHours * 3600 * 1000;
-  const door = db
-    .prepare(
-      `SELECT
+  const door = prepared(
+    db,
+    `SELECT
          COALESCE(SUM(CASE WHEN direction = 'entrance' THEN people END), 0) AS entered,
          COALESCE(SUM(CASE WHEN direction = 'exit' THEN people END), 0) AS exited
        FROM door_events WHERE venue_id = ? AND at >= ?`,
-    )
-    .get(venueId, since) as { entered: number; exited: number };
-  const scans = db
-    .prepare(
-      `SELECT COUNT(*) AS scans,
+  ).get(venueId, since) as { entered: number; exited: number };
+  const scans = prepared(
+    db,
+    `SELECT COUNT(*) AS scans,
          COALESCE(SUM(gender = '1'), 0) AS male,
          COALESCE(SUM(gender = '2'), 0) AS female
        FROM scan_entries WHERE venue_id = ? AND at >= ? AND scan_info IS NOT NULL`,
-    )
-    .get(venueId, since) as { scans: number; male: number; female: number };
+  ).get(venueId, since) as { scans: number; male: number; female: number };
   return {
     totalEntered: door.entered,
     totalExited: door.exited,
@@ -214,10 +397,7 @@ export function computeBarState(
   }
   const capacity = Number(venueData(row).barCapacity ?? 0) || 0;
   const inside = Math.max(0, counters.totalEntered - counters.totalExited);
-  const isFavorite =
-    userId !== null &&
-    db.prepare("SELECT 1 FROM favorites WHERE user_id = ? AND venue_id = ?").get(userId, row.id) !==
-      undefined;
+  const favorite = userId !== null && isFavorite(db, userId, row.id);
   return {
     InternalBarId: row.id,
     inSession: scheduleIsActive(schedule),
@@ -232,6 +412,6 @@ export function computeBarState(
     barCapacity: capacity,
     percentCapacity: capacity > 0 ? inside / capacity : 0,
     ...counters,
-    isFavorite,
+    isFavorite: favorite,
   };
 }
