@@ -4,7 +4,7 @@ import { after, before, describe, it } from "node:test";
 import { clientFor, requestJson, startTestServer } from "../../test/helpers";
 import type { ApiClient, TestServer } from "../../test/helpers";
 
-import { scanMetrics } from "./door";
+import { scanMetrics } from "./door-store";
 
 type State = {
   totalEntered: number;

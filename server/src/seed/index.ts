@@ -3,7 +3,7 @@ import crypto from "node:crypto";
 import * as identity from "../cloud/identity";
 import * as payments from "../cloud/payments";
 import type { Database } from "../db";
-import { recordScan, subjectIdOf } from "../rest/door";
+import { recordScan, subjectIdOf } from "../rest/door-store";
 import { computeAmounts } from "../rest/transactions-store";
 import type { UserRow } from "../rest/users-store";
 import { createUserRow, findUser } from "../rest/users-store";

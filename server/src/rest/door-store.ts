@@ -1,0 +1,409 @@
+import crypto from "node:crypto";
+
+import { DateTime } from "luxon";
+
+import { heightInchesOrNull } from "../../../src/domain/height";
+import { prepared } from "../db";
+import type { Database } from "../db";
+
+import { badRequest } from "./http";
+import type { UserRow } from "./users-store";
+
+// The door's records: entrances and exits, ID scans and the people they name, the tags, notes
+// and fake-ID flags staff keep on them, the pre-ban list, and the history and metrics read back.
+
+/** The person record of an ID scan, as the app reads it from the barcode (extra fields kept). */
+export type ScanPerson = {
+  firstName?: string;
+  lastName?: string;
+  dob?: string;
+  gender?: string;
+  personID?: string;
+  state?: string;
+  eyeColor?: string;
+  height?: string | null;
+  age?: number;
+  [field: string]: unknown;
+};
+
+export type ScanEntryInput = {
+  scanInfo?: ScanPerson | null;
+  imageUri?: string | null;
+  timestamp?: string | number | null;
+  identifier?: string | null;
+};
+
+export type DoorCountInput = {
+  identifier?: string | null;
+  people?: number | null;
+  timestamp?: string | number | null;
+};
+
+export const DAY_MS = 86_400_000;
+
+/**
+ * The door's own time of an event: the identifier (milliseconds), else the queued timestamp
+ * (seconds), else now. Times from the future are clamped to now, so a device clock running
+ * ahead cannot hide a scan from today's counters.
+ */
+export function eventTime(
+  id: string | null | undefined,
+  timestamp: string | number | null | undefined,
+  now = Date.now(),
+): number {
+  let at = now;
+  if (id) at = Number(id);
+  else if (timestamp !== null && timestamp !== undefined && timestamp !== "")
+    at = Number(timestamp) * 1000;
+  return Number.isFinite(at) && at > 0 ? Math.min(at, now) : now;
+}
+
+/** The same person gets the same id at every venue: by document number, else name and birth date. */
+export function subjectIdOf(info: ScanPerson): string {
+  const norm = (v: string | undefined) => (v ?? "").trim().toUpperCase();
+  const basis = info.personID
+    ? `id|${norm(info.state)}|${norm(info.personID)}`
+    : `name|${norm(info.firstName)}|${norm(info.lastName)}|${norm(info.dob)}`;
+  return "subj_" + crypto.createHash("sha256").update(basis).digest("hex").slice(0, 24);
+}
+
+type SubjectVenueRow = { vip: number; ban: number; notes: string };
+
+function findSubjectVenue(
+  db: Database,
+  subjectId: string,
+  venueId: string,
+): SubjectVenueRow | undefined {
+  return prepared(db, "SELECT * FROM subject_venue WHERE subject_id = ? AND venue_id = ?").get(
+    subjectId,
+    venueId,
+  ) as SubjectVenueRow | undefined;
+}
+
+/** A person as one venue knows them: visits there, the visit before `currentEntryId`, the
+ * venue's tags and notes, and the fake-ID flags of every venue. */
+export function scanSubject(
+  db: Database,
+  venueId: string,
+  subjectId: string,
+  currentEntryId: number | null,
+) {
+  const rel = findSubjectVenue(db, subjectId, venueId);
+  const { visits } = prepared(
+    db,
+    "SELECT COUNT(*) AS visits FROM scan_entries WHERE subject_id = ? AND venue_id = ?",
+  ).get(subjectId, venueId) as { visits: number };
+  const previous = prepared(
+    db,
+    `SELECT at FROM scan_entries WHERE subject_id = ? AND venue_id = ? AND id IS NOT ?
+     ORDER BY at DESC, id DESC LIMIT 1`,
+  ).get(subjectId, venueId, currentEntryId) as { at: number } | undefined;
+  const flags = prepared(
+    db,
+    "SELECT venue_id, reason, date FROM fake_flags WHERE subject_id = ?",
+  ).all(subjectId) as {
+    venue_id: string;
+    reason: string;
+    date: number;
+  }[];
+  return {
+    subjectId,
+    visits,
+    lastVisit: previous ? Math.floor(previous.at / 1000) : null,
+    relationshipTags: { VIP: rel?.vip === 1, ban: rel?.ban === 1 },
+    relationshipNotes: rel?.notes ?? "",
+    fakeFlags: Object.fromEntries(
+      flags.map((f) => [
+        f.venue_id,
+        { reason: f.reason, date: new Date(f.date * 1000).toISOString() },
+      ]),
+    ),
+  };
+}
+
+/** Stores one entry once per identifier; a replay answers as the first delivery did. */
+export function recordScan(db: Database, venueId: string, entry: ScanEntryInput, user: UserRow) {
+  if (!entry.scanInfo && !entry.imageUri)
+    throw badRequest("A scan entry needs scanInfo or imageUri");
+  const at = eventTime(entry.identifier, entry.timestamp);
+  const id = entry.identifier ?? String(at);
+  const info = entry.scanInfo ?? null;
+  const subjectId = info ? subjectIdOf(info) : null;
+  return db.transaction(() => {
+    if (info && subjectId) {
+      prepared(
+        db,
+        "INSERT OR IGNORE INTO scan_subjects (id, first_name, last_name, dob, created_at) VALUES (?, ?, ?, ?, ?)",
+      ).run(subjectId, info.firstName ?? null, info.lastName ?? null, info.dob ?? null, Date.now());
+    }
+    const inserted = prepared(
+      db,
+      `INSERT OR IGNORE INTO scan_entries (venue_id, identifier, subject_id, scan_info, image_uri, at, gender, age, state,
+         eye, height, height_in, scanned_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      venueId,
+      id,
+      subjectId,
+      info ? JSON.stringify(info) : null,
+      entry.imageUri ?? null,
+      at,
+      info?.gender ?? null,
+      info?.age ?? null,
+      info?.state ?? null,
+      info?.eyeColor ?? null,
+      info?.height ?? null,
+      heightInchesOrNull(info?.height),
+      user.id,
+    );
+    const row = prepared(
+      db,
+      "SELECT id, subject_id, image_uri FROM scan_entries WHERE venue_id = ? AND identifier = ?",
+    ).get(venueId, id) as {
+      id: number;
+      subject_id: string | null;
+      image_uri: string | null;
+    };
+    const duplicate = inserted.changes === 0;
+    if (row.subject_id)
+      return { ...scanSubject(db, venueId, row.subject_id, row.id), identifier: id, duplicate };
+    return { imageUri: row.image_uri, identifier: id, duplicate };
+  })();
+}
+
+/** Counts one entrance or exit of a group, once per identifier. */
+export function recordDoor(
+  db: Database,
+  venueId: string,
+  direction: "entrance" | "exit",
+  count: DoorCountInput,
+): void {
+  const people = count.people && count.people > 0 ? count.people : 1;
+  prepared(
+    db,
+    "INSERT OR IGNORE INTO door_events (venue_id, direction, people, identifier, at) VALUES (?, ?, ?, ?, ?)",
+  ).run(
+    venueId,
+    direction,
+    people,
+    count.identifier ?? null,
+    eventTime(count.identifier, count.timestamp),
+  );
+}
+
+export function subjectExists(db: Database, subjectId: string): boolean {
+  return prepared(db, "SELECT 1 FROM scan_subjects WHERE id = ?").get(subjectId) !== undefined;
+}
+
+/** Sets the venue's tags and notes on a person; a tag or the notes left out keep their value. */
+export function setSubjectTags(
+  db: Database,
+  venueId: string,
+  subjectId: string,
+  change: { VIP?: boolean; ban?: boolean; notes?: string | null },
+): void {
+  const current = findSubjectVenue(db, subjectId, venueId);
+  prepared(
+    db,
+    `INSERT INTO subject_venue (subject_id, venue_id, vip, ban, notes) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (subject_id, venue_id) DO UPDATE SET vip = excluded.vip, ban = excluded.ban, notes = excluded.notes`,
+  ).run(
+    subjectId,
+    venueId,
+    change.VIP === undefined ? (current?.vip ?? 0) : change.VIP ? 1 : 0,
+    change.ban === undefined ? (current?.ban ?? 0) : change.ban ? 1 : 0,
+    change.notes ?? current?.notes ?? "",
+  );
+}
+
+/** Flags a person's ID as fake at a venue (seconds since the epoch), replacing that venue's flag. */
+export function flagFake(
+  db: Database,
+  venueId: string,
+  subjectId: string,
+  reason: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): void {
+  prepared(
+    db,
+    `INSERT INTO fake_flags (subject_id, venue_id, reason, date) VALUES (?, ?, ?, ?)
+     ON CONFLICT (subject_id, venue_id) DO UPDATE SET reason = excluded.reason, date = excluded.date`,
+  ).run(subjectId, venueId, reason, nowSeconds);
+}
+
+export function unflagFake(db: Database, venueId: string, subjectId: string): void {
+  prepared(db, "DELETE FROM fake_flags WHERE subject_id = ? AND venue_id = ?").run(
+    subjectId,
+    venueId,
+  );
+}
+
+export type PrebanRow = {
+  ts: string;
+  first_name: string;
+  last_name: string;
+  dob: string | null;
+  reason: string | null;
+};
+
+/** The venue's pre-ban list, newest first. */
+export function listPrebans(db: Database, venueId: string): PrebanRow[] {
+  return prepared(
+    db,
+    "SELECT ts, first_name, last_name, dob, reason FROM prebans WHERE venue_id = ? ORDER BY ts DESC",
+  ).all(venueId) as PrebanRow[];
+}
+
+/** Adds a pre-ban entry and answers its key: the time in milliseconds as text, unique per
+ * venue even for two entries added in the same millisecond. */
+export function addPreban(
+  db: Database,
+  venueId: string,
+  entry: { firstName: string; lastName: string; dob: string | null; reason: string | null },
+  user: UserRow,
+  now = Date.now(),
+): string {
+  let ts = now;
+  while (
+    prepared(db, "SELECT 1 FROM prebans WHERE venue_id = ? AND ts = ?").get(venueId, String(ts))
+  )
+    ts++;
+  prepared(
+    db,
+    "INSERT INTO prebans (venue_id, ts, first_name, last_name, dob, reason, created_by) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  ).run(venueId, String(ts), entry.firstName, entry.lastName, entry.dob, entry.reason, user.id);
+  return String(ts);
+}
+
+/** Whether an entry with that key was there to remove. */
+export function removePreban(db: Database, venueId: string, ts: string): boolean {
+  return (
+    prepared(db, "DELETE FROM prebans WHERE venue_id = ? AND ts = ?").run(venueId, ts).changes > 0
+  );
+}
+
+/** Filters of the scan history; times are UTC milliseconds, `end` exclusive. */
+export type ScanHistoryFilters = {
+  start: number | null;
+  end: number | null;
+  gender?: string;
+  ageLower?: number;
+  ageUpper?: number;
+  heightLower?: number;
+  heightUpper?: number;
+  eyeColor?: string;
+  barTagsBan?: boolean;
+  barTagsVIP?: boolean;
+  imagesOnly?: boolean;
+  noImages?: boolean;
+};
+
+export type HistoryRow = {
+  id: number;
+  subject_id: string | null;
+  scan_info: string | null;
+  image_uri: string | null;
+  at: number;
+  gender: string | null;
+  age: number | null;
+  vip: number | null;
+  ban: number | null;
+  notes: string | null;
+};
+
+/** Scan entries newest first, with the venue's tags and notes, strictly after the key `after`. */
+export function scanHistory(
+  db: Database,
+  venueId: string,
+  q: ScanHistoryFilters,
+  after: { at: number; id: number } | null,
+  limit: number,
+): HistoryRow[] {
+  return prepared(
+    db,
+    `SELECT e.*, sv.vip, sv.ban, sv.notes FROM scan_entries e
+     LEFT JOIN subject_venue sv ON sv.subject_id = e.subject_id AND sv.venue_id = e.venue_id
+     WHERE e.venue_id = @venue
+       AND (@afterAt IS NULL OR e.at < @afterAt OR (e.at = @afterAt AND e.id < @afterId))
+       AND (@start IS NULL OR e.at >= @start) AND (@end IS NULL OR e.at < @end)
+       AND (@gender IS NULL OR e.gender = @gender)
+       AND (@ageLower IS NULL OR e.age >= @ageLower) AND (@ageUpper IS NULL OR e.age <= @ageUpper)
+       AND (@heightLower IS NULL OR e.height_in >= @heightLower) AND (@heightUpper IS NULL OR e.height_in <= @heightUpper)
+       AND (@eye IS NULL OR e.eye = @eye)
+       AND (@ban = 0 OR sv.ban = 1) AND (@vip = 0 OR sv.vip = 1)
+       AND (@imagesOnly = 0 OR e.image_uri IS NOT NULL) AND (@noImages = 0 OR e.image_uri IS NULL)
+     ORDER BY e.at DESC, e.id DESC LIMIT @limit`,
+  ).all({
+    venue: venueId,
+    afterAt: after?.at ?? null,
+    afterId: after?.id ?? null,
+    start: q.start,
+    end: q.end,
+    gender: q.gender ?? null,
+    ageLower: q.ageLower ?? null,
+    ageUpper: q.ageUpper ?? null,
+    heightLower: q.heightLower ?? null,
+    heightUpper: q.heightUpper ?? null,
+    eye: q.eyeColor ?? null,
+    ban: q.barTagsBan ? 1 : 0,
+    vip: q.barTagsVIP ? 1 : 0,
+    imagesOnly: q.imagesOnly ? 1 : 0,
+    noImages: q.noImages ? 1 : 0,
+    limit,
+  }) as HistoryRow[];
+}
+
+type Bucket = {
+  count: number;
+  age: Record<string, number>;
+  gender: Record<string, number>;
+  state: Record<string, number>;
+  eye: Record<string, number>;
+  height: Record<string, number>;
+};
+const emptyBucket = (): Bucket => ({
+  count: 0,
+  age: {},
+  gender: {},
+  state: {},
+  eye: {},
+  height: {},
+});
+const tally = (map: Record<string, number>, key: string | number | null) => {
+  if (key === null || key === "") return;
+  map[String(key)] = (map[String(key)] ?? 0) + 1;
+};
+
+/** ID scans by UTC day over the last `days` days and by UTC hour over the last 24 hours. */
+export function scanMetrics(db: Database, venueId: string, days: number, now = Date.now()) {
+  const today = DateTime.fromMillis(now, { zone: "utc" }).startOf("day");
+  const from = Math.min(today.minus({ days: days - 1 }).toMillis(), now - DAY_MS);
+  const rows = prepared(
+    db,
+    "SELECT at, age, gender, state, eye, height FROM scan_entries WHERE venue_id = ? AND at >= ? AND at <= ? AND scan_info IS NOT NULL",
+  ).all(venueId, from, now) as {
+    at: number;
+    age: number | null;
+    gender: string | null;
+    state: string | null;
+    eye: string | null;
+    height: string | null;
+  }[];
+  const byDay: Record<string, Bucket> = {};
+  const byHour: Record<string, Bucket> = {};
+  const add = (bucket: Bucket, row: (typeof rows)[number]) => {
+    bucket.count += 1;
+    tally(bucket.age, row.age);
+    tally(bucket.gender, row.gender);
+    tally(bucket.state, row.state);
+    tally(bucket.eye, row.eye);
+    tally(bucket.height, row.height);
+  };
+  const firstDay = today.minus({ days: days - 1 }).toMillis();
+  for (const row of rows) {
+    const time = DateTime.fromMillis(row.at, { zone: "utc" });
+    if (row.at >= firstDay) add((byDay[time.toISODate() ?? ""] ??= emptyBucket()), row);
+    if (row.at > now - DAY_MS) add((byHour[time.toFormat("HH")] ??= emptyBucket()), row);
+  }
+  return { scanCountByDay: byDay, scanCountByHour: byHour };
+}
