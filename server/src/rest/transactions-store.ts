@@ -1,3 +1,4 @@
+import { prepared } from "../db";
 import type { Database } from "../db";
 import type { Settings } from "../settings";
 
@@ -147,15 +148,205 @@ export function toCompletedTransaction(db: Database, row: TransactionRow) {
 }
 
 export function findTransaction(db: Database, id: string): TransactionRow | undefined {
-  return db.prepare("SELECT * FROM transactions WHERE id = ?").get(id) as
+  return prepared(db, "SELECT * FROM transactions WHERE id = ?").get(id) as
     TransactionRow | undefined;
 }
 
+/** The next place in the one order of all transactions, which the history pages follow. */
 export function nextSeq(db: Database): number {
-  const { seq } = db.prepare("SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM transactions").get() as {
+  const { seq } = prepared(
+    db,
+    "SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM transactions",
+  ).get() as {
     seq: number;
   };
   return seq;
+}
+
+/** A consumer's pending purchases, oldest first. */
+export function pendingTransactionsOf(db: Database, userId: string): TransactionRow[] {
+  return prepared(
+    db,
+    "SELECT * FROM transactions WHERE user_id = ? AND status = 'PENDING' ORDER BY seq",
+  ).all(userId) as TransactionRow[];
+}
+
+/** The oldest pending purchase of a consumer at a venue, of the given id and type when set. */
+export function findPendingAtVenue(
+  db: Database,
+  match: { userId: string; venueId: string; id: string | null; type: string | null },
+): TransactionRow | undefined {
+  return prepared(
+    db,
+    `SELECT * FROM transactions WHERE user_id = @user AND venue_id = @venue AND status = 'PENDING'
+     AND (@id IS NULL OR id = @id) AND (@type IS NULL OR type = @type) ORDER BY seq LIMIT 1`,
+  ).get({ user: match.userId, venue: match.venueId, id: match.id, type: match.type }) as
+    TransactionRow | undefined;
+}
+
+/** A consumer's completed purchases before `beforeSeq`, newest first. */
+export function completedTransactionsOf(
+  db: Database,
+  userId: string,
+  beforeSeq: number,
+  limit: number,
+): TransactionRow[] {
+  return prepared(
+    db,
+    `SELECT * FROM transactions WHERE user_id = ? AND status = 'COMPLETED' AND seq < ?
+     ORDER BY seq DESC LIMIT ?`,
+  ).all(userId, beforeSeq, limit) as TransactionRow[];
+}
+
+/** A venue's transactions of one status before `beforeSeq`, newest first. */
+export function venueTransactions(
+  db: Database,
+  venueId: string,
+  status: TransactionRow["status"],
+  beforeSeq: number,
+  limit: number,
+): TransactionRow[] {
+  return prepared(
+    db,
+    "SELECT * FROM transactions WHERE venue_id = ? AND status = ? AND seq < ? ORDER BY seq DESC LIMIT ?",
+  ).all(venueId, status, beforeSeq, limit) as TransactionRow[];
+}
+
+export type NewTransaction = {
+  id: string;
+  userId: string;
+  venueId: string;
+  establishmentName: string;
+  type: TransactionRow["type"];
+  createdAt: number;
+  amounts: Amounts;
+  commissionRate: number;
+  promotionId: string | null;
+  priceProtectionExpiration: number | null;
+  paymentMethodId: string | null;
+  paymentIntentId: string | null;
+};
+
+/** Stores a new pending purchase at the end of the transaction order. */
+export function insertPendingTransaction(db: Database, t: NewTransaction): void {
+  const a = t.amounts;
+  prepared(
+    db,
+    `INSERT INTO transactions (id, user_id, venue_id, establishment_name, type, status, created_at, seq,
+       number_of_people, unit_subtotal_cents, subtotal_cents, discount_cents, promo_cents, velmo_cash_cents,
+       tax_rate, tax_cents, total_cents, commission_rate, promotion_id, price_protection_expiration,
+       payment_method_id, payment_intent_id)
+     VALUES (?, ?, ?, ?, ?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    t.id,
+    t.userId,
+    t.venueId,
+    t.establishmentName,
+    t.type,
+    t.createdAt,
+    nextSeq(db),
+    a.people,
+    a.unit,
+    a.subtotal,
+    a.discount,
+    a.promo,
+    a.cash,
+    a.taxRate,
+    a.tax,
+    a.total,
+    t.commissionRate,
+    t.promotionId,
+    t.priceProtectionExpiration,
+    t.paymentMethodId,
+    t.paymentIntentId,
+  );
+}
+
+/** A pending purchase at its confirmed new price, with a fresh price protection and payment. */
+export function repricePendingTransaction(
+  db: Database,
+  id: string,
+  change: {
+    amounts: Amounts;
+    priceProtectionExpiration: number;
+    paymentMethodId: string | null;
+    paymentIntentId: string | null;
+  },
+): void {
+  const a = change.amounts;
+  prepared(
+    db,
+    `UPDATE transactions SET unit_subtotal_cents = ?, subtotal_cents = ?, discount_cents = ?, promo_cents = ?,
+       velmo_cash_cents = ?, tax_cents = ?, total_cents = ?, needs_reconfirmation = NULL,
+       price_protection_expiration = ?, payment_method_id = ?, payment_intent_id = ? WHERE id = ?`,
+  ).run(
+    a.unit,
+    a.subtotal,
+    a.discount,
+    a.promo,
+    a.cash,
+    a.tax,
+    a.total,
+    change.priceProtectionExpiration,
+    change.paymentMethodId,
+    change.paymentIntentId,
+    id,
+  );
+}
+
+export function cancelPendingTransaction(db: Database, id: string): void {
+  prepared(
+    db,
+    "UPDATE transactions SET status = 'CANCELLED' WHERE id = ? AND status = 'PENDING'",
+  ).run(id);
+}
+
+/**
+ * Completes a purchase at the door in one step: the sale moves to the end of the order with its
+ * fee and commission, the Velmo Cash spent and the promotion use are counted, and the buyer's
+ * group is counted in at the door.
+ */
+export function completeTransaction(
+  db: Database,
+  row: TransactionRow,
+  completion: {
+    feeCents: number;
+    commissionCents: number;
+    paymentIntentId: string | null;
+    completedBy: string;
+    nowSeconds: number;
+  },
+): void {
+  db.transaction(() => {
+    prepared(
+      db,
+      `UPDATE transactions SET status = 'COMPLETED', completed_at = ?, seq = ?, fee_cents = ?, commission_cents = ?,
+         payment_intent_id = COALESCE(?, payment_intent_id), completed_by = ? WHERE id = ?`,
+    ).run(
+      completion.nowSeconds,
+      nextSeq(db),
+      completion.feeCents,
+      completion.commissionCents,
+      completion.paymentIntentId,
+      completion.completedBy,
+      row.id,
+    );
+    if (row.velmo_cash_cents > 0) {
+      prepared(db, "UPDATE users SET velmo_cash = MAX(0, velmo_cash - ?) WHERE id = ?").run(
+        row.velmo_cash_cents,
+        row.user_id,
+      );
+    }
+    if (row.promotion_id) {
+      prepared(db, "UPDATE promotions SET count = count + 1 WHERE id = ?").run(
+        Number(row.promotion_id),
+      );
+    }
+    prepared(
+      db,
+      "INSERT OR IGNORE INTO door_events (venue_id, direction, people, identifier, at) VALUES (?, 'entrance', ?, ?, ?)",
+    ).run(row.venue_id, row.number_of_people, `transaction:${row.id}`, Date.now());
+  })();
 }
 
 /**
@@ -169,14 +360,13 @@ export function refreshPendingPrices(
   venue: VenueRow,
   nowSeconds = Math.floor(Date.now() / 1000),
 ): void {
-  const pending = db
-    .prepare(
-      "SELECT * FROM transactions WHERE venue_id = ? AND status = 'PENDING' AND type = 'VIP_COVER'",
-    )
-    .all(venue.id) as TransactionRow[];
+  const pending = prepared(
+    db,
+    "SELECT * FROM transactions WHERE venue_id = ? AND status = 'PENDING' AND type = 'VIP_COVER'",
+  ).all(venue.id) as TransactionRow[];
   if (pending.length === 0) return;
   const price = currentPrices(venue, settings).skipCents;
-  const update = db.prepare("UPDATE transactions SET needs_reconfirmation = ? WHERE id = ?");
+  const update = prepared(db, "UPDATE transactions SET needs_reconfirmation = ? WHERE id = ?");
   for (const row of pending) {
     if (row.price_protection_expiration !== null && row.price_protection_expiration > nowSeconds)
       continue;
