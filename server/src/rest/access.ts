@@ -1,4 +1,5 @@
 import type { ScheduleEntry } from "../../../src/domain/schedule";
+import { prepared } from "../db";
 import type { Database } from "../db";
 
 import { forbidden, notFound } from "./http";
@@ -17,9 +18,10 @@ export const OWNER: Level[] = ["ADMIN"];
 export const ACCOUNTING: Level[] = ["ADMIN", "MANAGER", "GHOST_ACCOUNTING"];
 
 export function memberPermissions(db: Database, venueId: string, userId: string): PermissionRow[] {
-  return db
-    .prepare("SELECT * FROM permissions WHERE venue_id = ? AND user_id = ? ORDER BY id")
-    .all(venueId, userId) as PermissionRow[];
+  return prepared(
+    db,
+    "SELECT * FROM permissions WHERE venue_id = ? AND user_id = ? ORDER BY id",
+  ).all(venueId, userId) as PermissionRow[];
 }
 
 /** ADMIN holds at all times; every other level only while one of its shifts is in progress. */

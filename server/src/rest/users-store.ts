@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 
 import type { IdTokenClaims } from "../cloud/identity";
+import { prepared } from "../db";
 import type { Database } from "../db";
 
 export type UserRow = {
@@ -18,15 +19,14 @@ export type UserRow = {
 export const ONBOARDING_NAME = "onboarding";
 
 export function findUser(db: Database, id: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+  return prepared(db, "SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }
 
 export function findUserByContact(db: Database, contact: string): UserRow | undefined {
-  return db
-    .prepare(
-      "SELECT * FROM users WHERE phone = ? OR email = ? COLLATE NOCASE ORDER BY created_at LIMIT 1",
-    )
-    .get(contact, contact) as UserRow | undefined;
+  return prepared(
+    db,
+    "SELECT * FROM users WHERE phone = ? OR email = ? COLLATE NOCASE ORDER BY created_at LIMIT 1",
+  ).get(contact, contact) as UserRow | undefined;
 }
 
 export function profileOf(row: UserRow): Record<string, unknown> {
@@ -66,9 +66,9 @@ export function claimPendingPermissions(db: Database, user: UserRow): number {
   let moved = 0;
   db.transaction(() => {
     for (const contact of contacts) {
-      const rows = db
-        .prepare("SELECT * FROM pending_permissions WHERE identifier = ?")
-        .all(contact) as {
+      const rows = prepared(db, "SELECT * FROM pending_permissions WHERE identifier = ?").all(
+        contact,
+      ) as {
         id: number;
         venue_id: string;
         permission: string;
@@ -77,7 +77,8 @@ export function claimPendingPermissions(db: Database, user: UserRow): number {
         granter: string;
       }[];
       for (const row of rows) {
-        db.prepare(
+        prepared(
+          db,
           `INSERT INTO permissions (venue_id, user_id, permission, schedule, timestamp_granted, granter)
            VALUES (?, ?, ?, ?, ?, ?)`,
         ).run(
@@ -88,7 +89,7 @@ export function claimPendingPermissions(db: Database, user: UserRow): number {
           row.timestamp_granted,
           row.granter,
         );
-        db.prepare("DELETE FROM pending_permissions WHERE id = ?").run(row.id);
+        prepared(db, "DELETE FROM pending_permissions WHERE id = ?").run(row.id);
         moved++;
       }
     }
@@ -108,7 +109,8 @@ export function createUserRow(
     velmoCash?: number;
   },
 ): UserRow {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO users (id, sub, email, phone, profile, velmo_admin, velmo_cash, referral_code, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -135,7 +137,7 @@ export function ensureUser(db: Database, claims: IdTokenClaims): UserRow {
   const existing = findUser(db, id);
   if (existing) {
     if (!existing.sub && claims.sub)
-      db.prepare("UPDATE users SET sub = ? WHERE id = ?").run(claims.sub, id);
+      prepared(db, "UPDATE users SET sub = ? WHERE id = ?").run(claims.sub, id);
     return existing;
   }
   return createUserRow(db, {

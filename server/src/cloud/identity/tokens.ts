@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 
 import { SignJWT, jwtVerify } from "jose";
 
+import { prepared } from "../../db";
 import type { Settings } from "../../settings";
 import { ServiceError } from "../awsJson";
 import type { CloudContext } from "../context";
@@ -117,7 +118,8 @@ export async function startSession(
   const sessionId = crypto.randomUUID();
   const refreshToken = newRefreshToken();
   const now = Date.now();
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO idp_sessions (id, user_sub, client_id, refresh_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(
     sessionId,
@@ -147,9 +149,9 @@ type SessionRow = {
 };
 
 function findSessionByRefresh(context: CloudContext, refreshToken: string): SessionRow | undefined {
-  return context.db
-    .prepare("SELECT * FROM idp_sessions WHERE refresh_hash = ?")
-    .get(keyedHash(context.settings.tokenSigningKey, refreshToken)) as SessionRow | undefined;
+  return prepared(context.db, "SELECT * FROM idp_sessions WHERE refresh_hash = ?").get(
+    keyedHash(context.settings.tokenSigningKey, refreshToken),
+  ) as SessionRow | undefined;
 }
 
 /** New ID and access tokens for a refresh token that is still valid; the refresh token stays the same. */
@@ -194,9 +196,10 @@ export function revokeRefreshToken(
       "The client is not authorized to revoke this token.",
     );
   }
-  context.db
-    .prepare("UPDATE idp_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL")
-    .run(Date.now(), session.id);
+  prepared(
+    context.db,
+    "UPDATE idp_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL",
+  ).run(Date.now(), session.id);
 }
 
 async function verifyToken(
@@ -227,9 +230,9 @@ async function verifyToken(
   }
   const user = typeof payload.sub === "string" ? findUserBySub(db, payload.sub) : null;
   if (!user) throw new ServiceError("NotAuthorizedException", "User does not exist.");
-  const session = db
-    .prepare("SELECT revoked_at FROM idp_sessions WHERE id = ?")
-    .get(String(payload.origin_jti)) as { revoked_at: number | null } | undefined;
+  const session = prepared(db, "SELECT revoked_at FROM idp_sessions WHERE id = ?").get(
+    String(payload.origin_jti),
+  ) as { revoked_at: number | null } | undefined;
   const issuedAt = typeof payload.iat === "number" ? payload.iat : 0;
   if (!session || session.revoked_at !== null || issuedAt < user.tokensValidAfter) {
     throw new ServiceError(

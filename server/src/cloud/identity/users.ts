@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 
 import { passwordPolicyProblem } from "../../../../src/domain/passwordRules";
+import { prepared } from "../../db";
 import type { Database } from "../../db";
 import { info } from "../../log";
 import { addToOutbox } from "../../outbox";
@@ -78,25 +79,24 @@ function fromRow(row: Row): IdentityUser {
 }
 
 export function findUserBySub(db: Database, sub: string): IdentityUser | null {
-  const row = db.prepare("SELECT * FROM idp_users WHERE sub = ?").get(sub) as Row | undefined;
+  const row = prepared(db, "SELECT * FROM idp_users WHERE sub = ?").get(sub) as Row | undefined;
   return row ? fromRow(row) : null;
 }
 
 /** Looks a user up by pool user name, then by e-mail address or phone number. */
 export function findIdentityUser(db: Database, usernameOrAlias: string): IdentityUser | null {
-  const byName = db
-    .prepare("SELECT * FROM idp_users WHERE username = ?")
-    .get(usernameOrAlias.trim()) as Row | undefined;
+  const byName = prepared(db, "SELECT * FROM idp_users WHERE username = ?").get(
+    usernameOrAlias.trim(),
+  ) as Row | undefined;
   if (byName) return fromRow(byName);
   const alias = classifyAlias(usernameOrAlias);
   if (alias.kind === "username") return null;
   // A confirmed holder of the alias wins over unconfirmed sign-ups that typed the same address.
-  const row = db
-    .prepare(
-      `SELECT * FROM idp_users WHERE ${alias.kind === "email" ? "email" : "phone"} = ?
+  const row = prepared(
+    db,
+    `SELECT * FROM idp_users WHERE ${alias.kind === "email" ? "email" : "phone"} = ?
        ORDER BY status = 'UNCONFIRMED', created_at LIMIT 1`,
-    )
-    .get(alias.value) as Row | undefined;
+  ).get(alias.value) as Row | undefined;
   return row ? fromRow(row) : null;
 }
 
@@ -155,7 +155,7 @@ export function createIdentityUser(
     );
   }
   // A confirmed account created by an operator replaces an abandoned sign-up of the same address.
-  if (existing) db.prepare("DELETE FROM idp_users WHERE sub = ?").run(existing.sub);
+  if (existing) prepared(db, "DELETE FROM idp_users WHERE sub = ?").run(existing.sub);
 
   const sub = crypto.randomUUID();
   const username = alias.kind === "username" ? alias.value : sub;
@@ -165,7 +165,8 @@ export function createIdentityUser(
   if (email !== null) attributes.email_verified = String(confirmed);
   if (phone !== null) attributes.phone_number_verified = String(confirmed && verifyVia === "phone");
   const now = Date.now();
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO idp_users (sub, username, password_hash, status, attributes, email, phone, verify_via, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -188,7 +189,7 @@ export function createIdentityUser(
 export function deleteIdentityUser(db: Database, username: string): boolean {
   const user = findIdentityUser(db, username);
   if (!user) return false;
-  db.prepare("DELETE FROM idp_users WHERE sub = ?").run(user.sub);
+  prepared(db, "DELETE FROM idp_users WHERE sub = ?").run(user.sub);
   return true;
 }
 
@@ -205,7 +206,8 @@ export function updateUser(
 ): void {
   const user = findUserBySub(db, sub);
   if (!user) return;
-  db.prepare(
+  prepared(
+    db,
     `UPDATE idp_users SET status = ?, password_hash = ?, attributes = ?, failed_logins = ?, locked_until = ?, updated_at = ?
      WHERE sub = ?`,
   ).run(
@@ -222,11 +224,12 @@ export function updateUser(
 /** Every token issued before now stops working (global sign-out, password reset). */
 export function invalidateTokens(db: Database, sub: string): void {
   const now = Date.now();
-  db.prepare("UPDATE idp_users SET tokens_valid_after = ? WHERE sub = ?").run(
+  prepared(db, "UPDATE idp_users SET tokens_valid_after = ? WHERE sub = ?").run(
     Math.floor(now / 1000),
     sub,
   );
-  db.prepare(
+  prepared(
+    db,
     "UPDATE idp_sessions SET revoked_at = ? WHERE user_sub = ? AND revoked_at IS NULL",
   ).run(now, sub);
 }
@@ -265,11 +268,10 @@ function mask(destination: string, medium: "EMAIL" | "SMS"): string {
 /** Makes a fresh 6-digit code (the previous one stops working) and delivers it through the outbox. */
 export function sendCode(db: Database, user: IdentityUser, purpose: CodePurpose): CodeDelivery {
   const now = Date.now();
-  const recent = db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM idp_code_sends WHERE user_sub = ? AND purpose = ? AND sent_at > ?",
-    )
-    .get(user.sub, purpose, now - 3600_000) as { n: number };
+  const recent = prepared(
+    db,
+    "SELECT COUNT(*) AS n FROM idp_code_sends WHERE user_sub = ? AND purpose = ? AND sent_at > ?",
+  ).get(user.sub, purpose, now - 3600_000) as { n: number };
   if (recent.n >= MAX_SENDS_PER_HOUR) {
     throw new ServiceError(
       "LimitExceededException",
@@ -286,11 +288,12 @@ export function sendCode(db: Database, user: IdentityUser, purpose: CodePurpose)
   }
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = crypto.randomBytes(8).toString("base64url");
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO idp_codes (user_sub, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT (user_sub, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
   ).run(user.sub, purpose, hashCode(code, salt), now + CODE_LIFETIME_MS[purpose]);
-  db.prepare("INSERT INTO idp_code_sends (user_sub, purpose, sent_at) VALUES (?, ?, ?)").run(
+  prepared(db, "INSERT INTO idp_code_sends (user_sub, purpose, sent_at) VALUES (?, ?, ?)").run(
     user.sub,
     purpose,
     now,
@@ -324,11 +327,10 @@ export function consumeCode(
   purpose: CodePurpose,
   code: string,
 ): void {
-  const row = db
-    .prepare(
-      "SELECT code_hash, expires_at, attempts FROM idp_codes WHERE user_sub = ? AND purpose = ?",
-    )
-    .get(user.sub, purpose) as
+  const row = prepared(
+    db,
+    "SELECT code_hash, expires_at, attempts FROM idp_codes WHERE user_sub = ? AND purpose = ?",
+  ).get(user.sub, purpose) as
     { code_hash: string; expires_at: number; attempts: number } | undefined;
   if (!row || row.expires_at < Date.now()) {
     throw new ServiceError(
@@ -344,7 +346,8 @@ export function consumeCode(
   }
   const salt = row.code_hash.split(":")[0] ?? "";
   if (!safeEqual(hashCode(code.trim(), salt), row.code_hash)) {
-    db.prepare(
+    prepared(
+      db,
       "UPDATE idp_codes SET attempts = attempts + 1 WHERE user_sub = ? AND purpose = ?",
     ).run(user.sub, purpose);
     throw new ServiceError(
@@ -352,5 +355,5 @@ export function consumeCode(
       "Invalid verification code provided, please try again.",
     );
   }
-  db.prepare("DELETE FROM idp_codes WHERE user_sub = ? AND purpose = ?").run(user.sub, purpose);
+  prepared(db, "DELETE FROM idp_codes WHERE user_sub = ? AND purpose = ?").run(user.sub, purpose);
 }

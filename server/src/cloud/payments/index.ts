@@ -5,92 +5,20 @@ import { safeEqual } from "../../safeEqual";
 import { getSettings } from "../../settings";
 import { contextOf } from "../context";
 
+import { checkCard } from "./cards";
+import type { CardInput } from "./cards";
+import { missing, PaymentError } from "./model";
+import type { PaymentIntent, PaymentMethod, SetupIntent } from "./model";
+import * as store from "./store";
+import type { MethodRow } from "./store";
+
 // A small payment service in the shape of Stripe's test mode: customers, saved cards, setup and
 // payment intents with client secrets. No card number is ever stored, only brand and last four.
 
-export type TestCard = {
-  number: string;
-  brand: string;
-  outcome: "succeed" | "decline";
-  label: string;
-};
-
-export const TEST_CARDS: TestCard[] = [
-  { number: "4242424242424242", brand: "visa", outcome: "succeed", label: "Visa (succeeds)" },
-  {
-    number: "5555555555554444",
-    brand: "mastercard",
-    outcome: "succeed",
-    label: "Mastercard (succeeds)",
-  },
-  { number: "4000000000000002", brand: "visa", outcome: "decline", label: "Visa (declined)" },
-];
-
-export type PaymentMethod = {
-  id: string;
-  object: "payment_method";
-  type: "card" | "apple_pay" | "google_pay";
-  card: {
-    brand: string;
-    last4: string;
-    exp_month: number;
-    exp_year: number;
-    funding: "credit";
-    country: "US";
-  } | null;
-  customer: string | null;
-  created: number;
-};
-
-export type PaymentIntentStatus =
-  | "requires_payment_method"
-  | "requires_confirmation"
-  | "requires_capture"
-  | "succeeded"
-  | "canceled";
-
-export type PaymentIntent = {
-  id: string;
-  object: "payment_intent";
-  amount: number;
-  currency: string;
-  customer: string | null;
-  description: string | null;
-  payment_method: string | null;
-  status: PaymentIntentStatus;
-  capture_method: "manual";
-  client_secret: string;
-  last_payment_error: { code: string; decline_code?: string; message: string } | null;
-  created: number;
-};
-
-/** A refusal in the payment service's own error shape (type, code, message). */
-export class PaymentError extends Error {
-  constructor(
-    readonly type: "card_error" | "invalid_request_error" | "authentication_error",
-    readonly code: string,
-    message: string,
-    readonly statusCode = 402,
-    readonly declineCode?: string,
-  ) {
-    super(message);
-    this.name = "PaymentError";
-  }
-
-  toJSON() {
-    return {
-      error: {
-        type: this.type,
-        code: this.code,
-        message: this.message,
-        ...(this.declineCode ? { decline_code: this.declineCode } : {}),
-      },
-    };
-  }
-}
-
-const missing = (what: string, id: string) =>
-  new PaymentError("invalid_request_error", "resource_missing", `No such ${what}: '${id}'`, 404);
+export { checkCard, TEST_CARDS } from "./cards";
+export type { CardInput, TestCard } from "./cards";
+export { PaymentError } from "./model";
+export type { PaymentIntent, PaymentIntentStatus, PaymentMethod, SetupIntent } from "./model";
 
 function newId(prefix: string): string {
   return `${prefix}_${crypto.randomBytes(12).toString("base64url").replace(/[-_]/g, "0")}`;
@@ -129,21 +57,15 @@ export function checkClientSecret(db: Database, id: string, secret: unknown): vo
 // Customers, ephemeral keys, payment methods
 
 export function ensureCustomer(db: Database, userId: string): { customerId: string } {
-  const found = db.prepare("SELECT id FROM pay_customers WHERE user_id = ?").get(userId) as
-    { id: string } | undefined;
-  if (found) return { customerId: found.id };
+  const found = store.findCustomerIdOfUser(db, userId);
+  if (found) return { customerId: found };
   const customerId = newId("cus");
-  db.prepare("INSERT INTO pay_customers (id, user_id, created_at) VALUES (?, ?, ?)").run(
-    customerId,
-    userId,
-    Date.now(),
-  );
+  store.insertCustomer(db, customerId, userId);
   return { customerId };
 }
 
 function requireCustomer(db: Database, customerId: string): void {
-  if (!db.prepare("SELECT 1 FROM pay_customers WHERE id = ?").get(customerId))
-    throw missing("customer", customerId);
+  if (!store.customerExists(db, customerId)) throw missing("customer", customerId);
 }
 
 const EPHEMERAL_KEY_LIFETIME_MS = 3600_000;
@@ -155,11 +77,7 @@ export function createEphemeralKey(
   requireCustomer(db, customerId);
   const id = newId("ephkey");
   const expires = Date.now() + EPHEMERAL_KEY_LIFETIME_MS;
-  db.prepare("INSERT INTO pay_ephemeral_keys (id, customer_id, expires_at) VALUES (?, ?, ?)").run(
-    id,
-    customerId,
-    expires,
-  );
+  store.insertEphemeralKey(db, id, customerId, expires);
   return {
     id,
     secret: `ek_test_${id}.${mac(db, `ephemeral:${id}`)}`,
@@ -170,11 +88,7 @@ export function createEphemeralKey(
 /** The customer an ephemeral key secret belongs to, or an authentication error. */
 export function customerOfEphemeralKey(db: Database, secret: string): string {
   const match = /^ek_test_(ephkey_[A-Za-z0-9]+)\.([A-Za-z0-9]+)$/.exec(secret);
-  const row = match
-    ? (db
-        .prepare("SELECT customer_id, expires_at FROM pay_ephemeral_keys WHERE id = ?")
-        .get(match[1]) as { customer_id: string; expires_at: number } | undefined)
-    : undefined;
+  const row = match ? store.findEphemeralKey(db, match[1]) : undefined;
   if (
     !match ||
     !row ||
@@ -190,18 +104,6 @@ export function customerOfEphemeralKey(db: Database, secret: string): string {
   }
   return row.customer_id;
 }
-
-type MethodRow = {
-  id: string;
-  customer_id: string | null;
-  type: PaymentMethod["type"];
-  brand: string | null;
-  last4: string | null;
-  exp_month: number | null;
-  exp_year: number | null;
-  outcome: "succeed" | "decline";
-  created_at: number;
-};
 
 function toMethod(row: MethodRow): PaymentMethod {
   return {
@@ -224,59 +126,6 @@ function toMethod(row: MethodRow): PaymentMethod {
   };
 }
 
-function luhnValid(number: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < number.length; i++) {
-    let digit = Number(number[number.length - 1 - i]);
-    if (i % 2 === 1) {
-      digit *= 2;
-      if (digit > 9) digit -= 9;
-    }
-    sum += digit;
-  }
-  return sum % 10 === 0;
-}
-
-export type CardInput = { number: string; exp_month: number; exp_year: number; cvc: string };
-
-/** Checks card details the way the test mode does: a valid number among the test cards, a future expiry, a CVC. */
-export function checkCard(card: CardInput, now = new Date()): TestCard {
-  const number = String(card.number).replace(/[\s-]/g, "");
-  if (!/^[0-9]{12,19}$/.test(number) || !luhnValid(number)) {
-    throw new PaymentError("card_error", "incorrect_number", "Your card number is incorrect.");
-  }
-  const test = TEST_CARDS.find((c) => c.number === number);
-  if (!test) {
-    throw new PaymentError(
-      "card_error",
-      "card_declined",
-      "Your card was declined. Your request was in test mode, but used a non test card.",
-      402,
-      "test_mode_live_card",
-    );
-  }
-  const month = Number(card.exp_month);
-  const year = Number(card.exp_year) < 100 ? 2000 + Number(card.exp_year) : Number(card.exp_year);
-  if (!Number.isInteger(month) || month < 1 || month > 12) {
-    throw new PaymentError(
-      "card_error",
-      "invalid_expiry_month",
-      "Your card's expiration month is invalid.",
-    );
-  }
-  if (
-    !Number.isInteger(year) ||
-    year < now.getUTCFullYear() ||
-    (year === now.getUTCFullYear() && month < now.getUTCMonth() + 1)
-  ) {
-    throw new PaymentError("card_error", "expired_card", "Your card has expired.");
-  }
-  if (!/^[0-9]{3,4}$/.test(String(card.cvc))) {
-    throw new PaymentError("card_error", "invalid_cvc", "Your card's security code is invalid.");
-  }
-  return test;
-}
-
 function insertMethod(
   db: Database,
   customerId: string | null,
@@ -290,26 +139,22 @@ function insertMethod(
       ? 2000 + Number(card.exp_year)
       : Number(card.exp_year)
     : null;
-  db.prepare(
-    `INSERT INTO pay_payment_methods (id, customer_id, type, brand, last4, exp_month, exp_year, outcome, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  store.insertMethod(db, {
     id,
-    customerId,
+    customer_id: customerId,
     type,
-    test?.brand ?? null,
-    test ? test.number.slice(-4) : null,
-    card ? Number(card.exp_month) : null,
-    year,
-    test?.outcome ?? "succeed",
-    Date.now(),
-  );
+    brand: test?.brand ?? null,
+    last4: test ? test.number.slice(-4) : null,
+    exp_month: card ? Number(card.exp_month) : null,
+    exp_year: year,
+    outcome: test?.outcome ?? "succeed",
+    created_at: Date.now(),
+  });
   return getPaymentMethod(db, id);
 }
 
 export function getPaymentMethod(db: Database, id: string): PaymentMethod {
-  const row = db.prepare("SELECT * FROM pay_payment_methods WHERE id = ?").get(id) as
-    MethodRow | undefined;
+  const row = store.findMethod(db, id);
   if (!row) throw missing("payment_method", id);
   return toMethod(row);
 }
@@ -345,12 +190,7 @@ export function createCardPaymentMethod(db: Database, card: CardInput): PaymentM
 }
 
 export function listPaymentMethods(db: Database, customerId: string): PaymentMethod[] {
-  const rows = db
-    .prepare(
-      "SELECT * FROM pay_payment_methods WHERE customer_id = ? AND type = 'card' ORDER BY created_at, rowid",
-    )
-    .all(customerId) as MethodRow[];
-  return rows.map(toMethod);
+  return store.cardsOfCustomer(db, customerId).map(toMethod);
 }
 
 export function detachPaymentMethod(
@@ -360,10 +200,7 @@ export function detachPaymentMethod(
 ): PaymentMethod {
   const method = getPaymentMethod(db, paymentMethodId);
   if (method.customer !== customerId) throw missing("payment_method", paymentMethodId);
-  db.prepare("UPDATE pay_payment_methods SET customer_id = NULL WHERE id = ?").run(paymentMethodId);
-  db.prepare(
-    "UPDATE pay_customers SET default_payment_method = NULL WHERE id = ? AND default_payment_method = ?",
-  ).run(customerId, paymentMethodId);
+  store.detachMethod(db, customerId, paymentMethodId);
   return { ...method, customer: null };
 }
 
@@ -380,17 +217,11 @@ export function setDefaultPaymentMethod(
     const method = getPaymentMethod(db, paymentMethodId);
     if (method.customer !== customerId) throw missing("payment_method", paymentMethodId);
   }
-  db.prepare("UPDATE pay_customers SET default_payment_method = ? WHERE id = ?").run(
-    paymentMethodId,
-    customerId,
-  );
+  store.setDefaultMethod(db, customerId, paymentMethodId);
 }
 
 export function getDefaultPaymentMethod(db: Database, customerId: string): string | null {
-  const row = db
-    .prepare("SELECT default_payment_method FROM pay_customers WHERE id = ?")
-    .get(customerId) as { default_payment_method: string | null } | undefined;
-  return row?.default_payment_method ?? null;
+  return store.findDefaultMethod(db, customerId);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -402,24 +233,12 @@ export function createSetupIntent(
 ): { id: string; clientSecret: string } {
   requireCustomer(db, customerId);
   const id = newId("seti");
-  db.prepare(
-    "INSERT INTO pay_setup_intents (id, customer_id, status, created_at) VALUES (?, ?, 'requires_payment_method', ?)",
-  ).run(id, customerId, Date.now());
+  store.insertSetupIntent(db, id, customerId);
   return { id, clientSecret: clientSecretFor(db, id) };
 }
 
-export type SetupIntent = {
-  id: string;
-  object: "setup_intent";
-  customer: string;
-  status: string;
-  payment_method: string | null;
-  client_secret: string;
-};
-
 export function getSetupIntent(db: Database, id: string): SetupIntent {
-  const row = db.prepare("SELECT * FROM pay_setup_intents WHERE id = ?").get(id) as
-    { id: string; customer_id: string; status: string; payment_method: string | null } | undefined;
+  const row = store.findSetupIntent(db, id);
   if (!row) throw missing("setup_intent", id);
   return {
     id: row.id,
@@ -443,30 +262,15 @@ export function confirmSetupIntent(db: Database, id: string, card: CardInput): S
     );
   }
   const method = insertMethod(db, intent.customer, "card", card);
-  db.prepare(
-    "UPDATE pay_setup_intents SET status = 'succeeded', payment_method = ? WHERE id = ?",
-  ).run(method.id, id);
+  store.markSetupSucceeded(db, id, method.id);
   return getSetupIntent(db, id);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Payment intents: created at purchase, captured when the door completes it
 
-type IntentRow = {
-  id: string;
-  customer_id: string | null;
-  amount: number;
-  currency: string;
-  description: string | null;
-  payment_method: string | null;
-  status: PaymentIntentStatus;
-  last_error: string | null;
-  created_at: number;
-};
-
 export function getPaymentIntent(db: Database, id: string): PaymentIntent {
-  const row = db.prepare("SELECT * FROM pay_payment_intents WHERE id = ?").get(id) as
-    IntentRow | undefined;
+  const row = store.findIntent(db, id);
   if (!row) throw missing("payment_intent", id);
   return {
     id: row.id,
@@ -522,20 +326,17 @@ export function createPaymentIntent(
     : null;
   const id = newId("pi");
   const now = Date.now();
-  db.prepare(
-    `INSERT INTO pay_payment_intents (id, customer_id, amount, currency, description, payment_method, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  store.insertIntent(db, {
     id,
-    input.customerId,
-    input.amountCents,
-    input.currency ?? "usd",
-    input.description ?? null,
-    method?.id ?? null,
-    method ? "requires_capture" : "requires_payment_method",
-    now,
-    now,
-  );
+    customer_id: input.customerId,
+    amount: input.amountCents,
+    currency: input.currency ?? "usd",
+    description: input.description ?? null,
+    payment_method: method?.id ?? null,
+    status: method ? "requires_capture" : "requires_payment_method",
+    created_at: now,
+    updated_at: now,
+  });
   return getPaymentIntent(db, id);
 }
 
@@ -563,9 +364,7 @@ export function confirmPaymentIntent(
       400,
     );
   const method = usableMethod(db, intent.customer, methodId);
-  db.prepare(
-    "UPDATE pay_payment_intents SET payment_method = ?, status = 'requires_capture', last_error = NULL, updated_at = ? WHERE id = ?",
-  ).run(method.id, Date.now(), id);
+  store.authoriseIntent(db, id, method.id);
   return getPaymentIntent(db, id);
 }
 
@@ -584,10 +383,7 @@ export function capturePaymentIntent(
       400,
     );
   }
-  const row = db
-    .prepare("SELECT outcome FROM pay_payment_methods WHERE id = ?")
-    .get(intent.payment_method) as { outcome: string } | undefined;
-  if (row?.outcome === "decline") {
+  if (store.findMethod(db, intent.payment_method)?.outcome === "decline") {
     const error = new PaymentError(
       "card_error",
       "card_declined",
@@ -595,18 +391,14 @@ export function capturePaymentIntent(
       402,
       "generic_decline",
     );
-    db.prepare(
-      "UPDATE pay_payment_intents SET status = 'requires_payment_method', last_error = ?, updated_at = ? WHERE id = ?",
-    ).run(
-      JSON.stringify({ code: error.code, decline_code: error.declineCode, message: error.message }),
-      Date.now(),
-      id,
-    );
+    store.declineIntent(db, id, {
+      code: error.code,
+      decline_code: error.declineCode,
+      message: error.message,
+    });
     throw error;
   }
-  db.prepare(
-    "UPDATE pay_payment_intents SET status = 'succeeded', updated_at = ? WHERE id = ?",
-  ).run(Date.now(), id);
+  store.setIntentStatus(db, id, "succeeded");
   return { paymentIntentId: id, status: "succeeded" };
 }
 
@@ -620,10 +412,7 @@ export function cancelPaymentIntent(db: Database, id: string): PaymentIntent {
       400,
     );
   }
-  db.prepare("UPDATE pay_payment_intents SET status = 'canceled', updated_at = ? WHERE id = ?").run(
-    Date.now(),
-    id,
-  );
+  store.setIntentStatus(db, id, "canceled");
   return getPaymentIntent(db, id);
 }
 
