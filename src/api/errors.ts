@@ -77,3 +77,20 @@ export function formatErrorMessage(value: unknown): string {
 export function throwMaybeError(result: MaybeResult): void {
   if (hasError(result)) throw result?.error;
 }
+
+/** The wording of a failed purchase completion at the door: the backend's "No transaction
+ * exists" names the cover type the staff should look for. */
+export function formatCompleteTransactionError(value: unknown, transactionType: string): string {
+  const message = formatErrorMessage(value);
+  if (message.includes("No transaction exists")) {
+    return `No ${transactionType} transaction exists for customer. Check that the customer purchased a transaction at the correct bar.`;
+  }
+  return message;
+}
+
+/** A thrown failure that only means the device could not reach the backend (or a sync was
+ * under way): expected at a door without a network, so not worth a report. */
+export function isNetworkOrSyncFailure(value: unknown): boolean {
+  const text = (value instanceof Error ? value.message : parseErrorMessage(value)).toLowerCase();
+  return text.includes("network error") || text.includes("sync");
+}

@@ -62,7 +62,8 @@ export function constructQrPayload(
   };
 }
 
-function isIdBarcode(text: string): boolean {
+/** True when the text is read as an ID barcode rather than as JSON. */
+export function isIdBarcode(text: string): boolean {
   return text.includes("ANSI") || text.includes("AAMVA");
 }
 

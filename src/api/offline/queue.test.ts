@@ -214,6 +214,20 @@ describe("last visit", () => {
     ).resolves.toBeUndefined();
   });
 
+  it.each([
+    ["after every entry", 1766300000001, "1766200000"],
+    ["at the newest entry of the person", 1766200000000, "1766000000"],
+    ["just after the oldest", 1766000000001, "1766000000"],
+    ["at the oldest", 1766000000000, undefined],
+  ])("looks only before a time: %s", async (_name, before, expected) => {
+    const store = storeAs("user");
+    await saveApiCalls(
+      [scan("1766000000000", person), scan("1766200000000", person)],
+      store.dispatch,
+    );
+    await expect(getLastVisitFromStorage(person, before)).resolves.toBe(expected);
+  });
+
   it("gives nothing when the store fails", async () => {
     keyValueFake.setKeyValueFailure(() => new Error("io"));
     await expect(getLastVisitFromStorage(person)).resolves.toBeUndefined();

@@ -335,10 +335,13 @@ export function createOfflineQueue({
   }
 
   /** Payload `timestamp` of the newest queued scan entry of the person, if any. */
-  async function getLastVisitFromStorage(person: Person): Promise<unknown> {
+  /** The queued time of the person's newest scan entry; with `before` (milliseconds since
+   * the epoch), among the entries scanned before then, so a read does not find itself. */
+  async function getLastVisitFromStorage(person: Person, before?: number): Promise<unknown> {
     try {
       const list = await readQueue(ADD_SCAN_ENTRY_TYPE);
       for (let i = list.length - 1; i >= 0; i -= 1) {
+        if (before !== undefined && !(Number(list[i].id) < before)) continue;
         const scanInfo = list[i].payload.scanInfo;
         if (typeof scanInfo !== "object" || scanInfo === null) continue;
         const info = scanInfo as Record<string, unknown>;

@@ -1,0 +1,49 @@
+import { CameraView, type BarcodeScanningResult } from "expo-camera";
+import { useCallback, useEffect, useImperativeHandle, useRef } from "react";
+
+import { prepareDecoder } from "./decoder";
+import type { BarcodeCameraProps } from "./types";
+
+const BARCODE_SETTINGS = { barcodeTypes: ["qr" as const, "pdf417" as const] };
+
+// Before the first frame is decoded: the decoder must know where its bundled data lies.
+prepareDecoder();
+
+/** expo-camera's view with the door's two symbologies. The read handler is held in a ref:
+ * the browser's frame loop keeps the handler it started with. */
+export function BarcodeCamera({ onRead, light, style, testID, ref }: BarcodeCameraProps) {
+  const camera = useRef<CameraView>(null);
+  const handler = useRef(onRead);
+  useEffect(() => {
+    handler.current = onRead;
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async takePicture(quality: number) {
+        const picture = await camera.current?.takePictureAsync({ quality });
+        if (!picture) throw new Error("The camera is not ready");
+        return { uri: picture.uri };
+      },
+    }),
+    [],
+  );
+
+  const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => {
+    handler.current?.({ data: result.data, type: result.type });
+  }, []);
+
+  return (
+    <CameraView
+      ref={camera}
+      testID={testID}
+      style={style}
+      facing="back"
+      enableTorch={light === "torch"}
+      flash={light === "flash" ? "on" : "off"}
+      barcodeScannerSettings={BARCODE_SETTINGS}
+      onBarcodeScanned={onRead ? onBarcodeScanned : undefined}
+    />
+  );
+}

@@ -1,0 +1,2 @@
+/* Devices decode with the system's own barcode scanner: nothing to prepare. */
+export function prepareDecoder(): void {}

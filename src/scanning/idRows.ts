@@ -1,0 +1,60 @@
+/** The rows a venue can choose to show for a scanned ID (`displayedScanIdRows` of the venue
+ * record), shared by the door and the venue's setting. */
+import type { BarMetaData } from "../api/types";
+
+export const ID_ROW_NAMES = [
+  "Age",
+  "Name",
+  "Expired",
+  "Gender",
+  "Street",
+  "City",
+  "State",
+  "Zip",
+  "Visits",
+  "Previously Visited",
+  "Potential Fake ID",
+] as const;
+
+export type IdRowName = (typeof ID_ROW_NAMES)[number];
+
+/** What the door shows when the venue stored no list, or an empty one. */
+export const DEFAULT_DOOR_ROWS: readonly IdRowName[] = [
+  "Name",
+  "Age",
+  "Gender",
+  "Visits",
+  "Previously Visited",
+  "Expired",
+  "Potential Fake ID",
+];
+
+/** The setting's starting choice for a venue that never saved one. It differs from the
+ * door's default on purpose: visits are opted into here. */
+export const SETTING_DEFAULT_ROWS: readonly IdRowName[] = [
+  "Age",
+  "Name",
+  "Expired",
+  "Gender",
+  "Potential Fake ID",
+];
+
+/** Rows that the setting cannot switch. */
+export const FIXED_ROWS: readonly IdRowName[] = ["Name", "Age"];
+
+export function isIdRowName(value: unknown): value is IdRowName {
+  return typeof value === "string" && (ID_ROW_NAMES as readonly string[]).includes(value);
+}
+
+/** The venue's stored list as row names, or undefined when it has none. Unknown names are
+ * dropped. */
+export function storedIdRows(meta: Pick<BarMetaData, "displayedScanIdRows"> | undefined) {
+  const list = meta?.displayedScanIdRows;
+  return Array.isArray(list) ? list.filter(isIdRowName) : undefined;
+}
+
+/** The rows the door shows for the venue. */
+export function doorIdRows(meta: Pick<BarMetaData, "displayedScanIdRows"> | undefined) {
+  const stored = storedIdRows(meta);
+  return new Set<IdRowName>(stored && stored.length > 0 ? stored : DEFAULT_DOOR_ROWS);
+}

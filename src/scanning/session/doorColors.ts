@@ -1,0 +1,19 @@
+import { useAppColors } from "../../app/theme/useAppColors";
+
+import type { RowTone } from "./doorRules";
+
+// Readable on the card and page surfaces of each mode (at least 4.5:1).
+const TONES = {
+  light: { warning: "#C0132B", highlight: "#1B7F3A", fake: "#B84300" },
+  dark: { warning: "#FF6B81", highlight: "#4ADE80", fake: "#FB8C3C" },
+} as const;
+
+/** The door's meaning colours: warning (under age, expired, recent visit, banned, fake) and
+ * highlight (name, valid age, VIP). */
+export function useDoorColors() {
+  const colors = useAppColors();
+  const tones = TONES[colors.mode];
+  const toneColor = (tone: RowTone): string | undefined =>
+    tone === "plain" ? undefined : tones[tone];
+  return { ...tones, text: colors.text, toneColor };
+}

@@ -1,0 +1,345 @@
+/** The state of one door: what was read, what the backend knows of the person, and the
+ * decisions in between (record the scan or not, pre-ban match, alerts). The view draws it. */
+import { DateTime } from "luxon";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { LayoutAnimation } from "react-native";
+
+import {
+  useAddScanEntryMutation,
+  useCompleteTransactionMutation,
+  useGetPreBanListQuery,
+  useRemovePreBanMutation,
+  useUpdateScanTagsForSubjectMutation,
+} from "../../api/endpoints/door";
+import { useGetBarMetaDataQuery } from "../../api/endpoints/venues";
+import {
+  formatCompleteTransactionError,
+  formatErrorMessage,
+  hasError,
+  isNetworkOrSyncFailure,
+} from "../../api/errors";
+import { getLastVisitFromStorage } from "../../api/offline/store";
+import { useIsOnline } from "../../api/offline/sync";
+import alerts from "../../platform/alert";
+import { useIsMounted } from "../../utils/hooks";
+import { logError } from "../../utils/logError";
+import type { ScanInfo } from "../aamva";
+import { doorIdRows } from "../idRows";
+import { findPreBan, readPreBanList, type PreBanEntry } from "../preBan";
+import type { QrPayload } from "../qrPayload";
+
+import { readDoorCode } from "./doorRead";
+import {
+  buildIdRows,
+  decideSend,
+  effectiveLastVisit,
+  isBirthday,
+  isPassBack,
+  minimumAge,
+  readScanSubject,
+  toSeconds,
+  type FakeFlag,
+  type RelationshipTags,
+  type ScanSubject,
+} from "./doorRules";
+
+export const OFFLINE_TRANSACTION_TEXT = "You must connect to the internet to process line skips.";
+
+/** One accepted ID read. `acceptedAt` bounds the offline last-visit lookup, so the read does
+ * not find its own queued entry. */
+export type IdRead = { seq: number; info: ScanInfo; acceptedAt: number };
+export type ConsumerCode = { code: QrPayload; processed: boolean };
+export type PendingPreBan = { seq: number; entry: PreBanEntry; note: string };
+
+type AlertKind = "birthday" | "passBack";
+
+export function useScanSession(barId: string) {
+  const online = useIsOnline();
+  const isMounted = useIsMounted();
+  const { data: meta } = useGetBarMetaDataQuery(barId);
+  const { data: preBanAnswer } = useGetPreBanListQuery({ barId });
+  const [addScanEntry] = useAddScanEntryMutation();
+  const [completeTransaction] = useCompleteTransactionMutation();
+  const [updateTags] = useUpdateScanTagsForSubjectMutation();
+  const [removePreBan] = useRemovePreBanMutation();
+
+  const [consumer, setConsumer] = useState<ConsumerCode | null>(null);
+  const [id, setId] = useState<IdRead | null>(null);
+  const [subject, setSubject] = useState<ScanSubject | null>(null);
+  // When the subject arrived: the rows are judged as of the newest thing they show.
+  const [subjectAt, setSubjectAt] = useState(0);
+  const [inFlight, setInFlight] = useState(false);
+  const [lastSent, setLastSent] = useState<ScanInfo | null>(null);
+  const [preBan, setPreBan] = useState<PendingPreBan | null>(null);
+  const [queuedVisit, setQueuedVisit] = useState<{ seq: number; at: number; visit: number | null }>(
+    { seq: 0, at: 0, visit: null },
+  );
+  const [highlight, setHighlight] = useState(false);
+  const [completing, setCompleting] = useState(false);
+  const [preBanBusy, setPreBanBusy] = useState(false);
+  const [errorOpen, setErrorOpen] = useState(false);
+
+  const preBans = useMemo(() => readPreBanList(preBanAnswer), [preBanAnswer]);
+  const shownRows = useMemo(() => doorIdRows(meta), [meta]);
+  const minAge = minimumAge(meta);
+
+  // What handlers started by the camera or a scanner must see: the state last drawn.
+  const latest = useRef({ consumer, id, online, preBans });
+  useLayoutEffect(() => {
+    latest.current = { consumer, id, online, preBans };
+  });
+  const offlineLastVisit = !online && id && queuedVisit.seq === id.seq ? queuedVisit.visit : null;
+  const seq = useRef(0);
+  const decided = useRef(0);
+  const errorOpenRef = useRef(false);
+  const completingRef = useRef(false);
+  const preBanBusyRef = useRef(false);
+  const alerted = useRef<{ seq: number; kinds: Set<AlertKind> }>({ seq: 0, kinds: new Set() });
+  const openAlerts = useRef(new Set<AlertKind>());
+
+  const clearDisplay = useCallback(() => {
+    setConsumer(null);
+    setId(null);
+    setSubject(null);
+    setPreBan(null);
+    setHighlight(false);
+  }, []);
+
+  /** A read from any source. Returns false when it was refused. */
+  const accept = useCallback(
+    (text: string): boolean => {
+      const shown = latest.current.consumer;
+      if (shown && !shown.processed) {
+        setHighlight(true);
+        return false;
+      }
+      if (errorOpenRef.current) return false;
+      let read;
+      try {
+        read = readDoorCode(text);
+      } catch (error) {
+        errorOpenRef.current = true;
+        setErrorOpen(true);
+        alerts.alert("Error", formatErrorMessage(error), [
+          {
+            text: "Okay",
+            onPress: () => {
+              errorOpenRef.current = false;
+              if (isMounted()) setErrorOpen(false);
+            },
+          },
+        ]);
+        return false;
+      }
+      clearDisplay();
+      if (read.kind === "consumer") {
+        LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+        setConsumer({ code: read.code, processed: false });
+      } else if (read.kind === "id") {
+        seq.current += 1;
+        setId({ seq: seq.current, info: read.info, acceptedAt: Date.now() });
+      }
+      return true;
+    },
+    [clearDisplay, isMounted],
+  );
+
+  const send = useCallback(
+    async (read: IdRead) => {
+      setInFlight(true);
+      const match = findPreBan(latest.current.preBans, read.info);
+      if (match) {
+        setPreBan({
+          seq: read.seq,
+          entry: match,
+          note: `This person was pre-banned for: ${match.reason ?? ""}`,
+        });
+      }
+      setLastSent(read.info);
+      try {
+        const result = await addScanEntry({
+          barId,
+          scanInfo: read.info,
+          identifier: String(Date.now()),
+        });
+        // Offline the entry was queued and the answer is the shared offline error.
+        const found = hasError(result) ? null : readScanSubject(result.data);
+        if (found && isMounted() && latest.current.id?.seq === read.seq) {
+          setSubject(found);
+          setSubjectAt(Date.now());
+        }
+      } catch (error) {
+        if (isNetworkOrSyncFailure(error)) logError("ignoring network error", { area: "door" });
+        else logError(error, { area: "door" });
+      } finally {
+        if (isMounted()) setInFlight(false);
+      }
+    },
+    [addScanEntry, barId, isMounted],
+  );
+
+  // Whether to record the ID on display, each time something the rule reads changes.
+  useEffect(() => {
+    if (!id) return;
+    const decision = decideSend({
+      id: id.info,
+      decided: decided.current === id.seq,
+      inFlight,
+      online,
+      subject,
+      lastSent,
+    });
+    if (decision === "wait") return;
+    decided.current = id.seq;
+    if (decision === "send") void send(id);
+  }, [id, inFlight, online, subject, lastSent, preBans, send]);
+
+  // Offline, the person's last visit comes from the queued entries.
+  useEffect(() => {
+    if (!id || online) return;
+    let current = true;
+    void getLastVisitFromStorage(id.info, id.acceptedAt).then((found) => {
+      if (current && isMounted()) {
+        setQueuedVisit({ seq: id.seq, at: Date.now(), visit: toSeconds(found) });
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [id, online, isMounted]);
+
+  const rows = useMemo(
+    () =>
+      id
+        ? buildIdRows({
+            id: id.info,
+            subject,
+            online,
+            offlineLastVisit,
+            shown: shownRows,
+            minimumAge: minAge,
+            barId,
+            nowMs: Math.max(id.acceptedAt, subject ? subjectAt : 0, queuedVisit.at),
+          })
+        : [],
+    [id, subject, subjectAt, online, offlineLastVisit, queuedVisit.at, shownRows, minAge, barId],
+  );
+
+  // Each alert once per read: a refresh of the rows (the subject arriving) must not raise an
+  // alert the bouncer already closed.
+  useEffect(() => {
+    if (!id) return;
+    if (alerted.current.seq !== id.seq) alerted.current = { seq: id.seq, kinds: new Set() };
+    const raise = (kind: AlertKind, title: string, message: string) => {
+      if (alerted.current.kinds.has(kind) || openAlerts.current.has(kind)) return;
+      alerted.current.kinds.add(kind);
+      openAlerts.current.add(kind);
+      alerts.alert(title, message, [
+        { text: "Got it", onPress: () => openAlerts.current.delete(kind) },
+      ]);
+    };
+    const { firstName, age } = id.info;
+    if (isBirthday(id.info, DateTime.now())) {
+      raise("birthday", `It's ${firstName}'s Birthday!`, `${firstName} just turned ${age ?? ""}`);
+    }
+    if (isPassBack(effectiveLastVisit(subject, online, offlineLastVisit), Date.now())) {
+      raise("passBack", "Pass Back Alert", "You already scanned this ID within the last 5 minutes.");
+    }
+  }, [rows, id, subject, online, offlineLastVisit]);
+
+  const complete = useCallback(async () => {
+    const shown = latest.current.consumer;
+    if (!shown || completingRef.current) return;
+    if (!latest.current.online) {
+      alerts.alert("No Internet Connection", OFFLINE_TRANSACTION_TEXT);
+      return;
+    }
+    completingRef.current = true;
+    setCompleting(true);
+    const { code } = shown;
+    const result = await completeTransaction({
+      userId: code.userId,
+      barId,
+      type: code.transactionType,
+    });
+    completingRef.current = false;
+    if (!isMounted()) return;
+    if (hasError(result)) {
+      alerts.alert(
+        "Error Processing Transaction",
+        formatCompleteTransactionError(result.error, code.transactionType),
+      );
+    } else {
+      setConsumer((now) => (now?.code === code ? { code, processed: true } : now));
+    }
+    setHighlight(false);
+    setCompleting(false);
+  }, [barId, completeTransaction, isMounted]);
+
+  const resolvePreBan = useCallback(
+    async (ban: boolean) => {
+      if (!preBan || preBanBusyRef.current) return;
+      preBanBusyRef.current = true;
+      setPreBanBusy(true);
+      if (ban && subject) {
+        const tags = { ...subject.relationshipTags, ban: true };
+        const notes = preBan.note;
+        setSubject((now) =>
+          now?.subjectId === subject.subjectId
+            ? { ...now, relationshipTags: tags, relationshipNotes: notes }
+            : now,
+        );
+        await updateTags({
+          subjectId: subject.subjectId,
+          barId,
+          tags,
+          notes: notes === "" ? undefined : notes,
+        });
+      }
+      await removePreBan({ barId, timestamp: preBan.entry.ts });
+      preBanBusyRef.current = false;
+      if (!isMounted()) return;
+      setPreBanBusy(false);
+      setPreBan(null);
+    },
+    [barId, isMounted, preBan, removePreBan, subject, updateTags],
+  );
+
+  const setPreBanNote = useCallback((note: string) => {
+    setPreBan((now) => (now ? { ...now, note } : now));
+  }, []);
+
+  const updateSubjectTags = useCallback((tags: RelationshipTags, notes: string) => {
+    setSubject((now) => (now ? { ...now, relationshipTags: tags, relationshipNotes: notes } : now));
+  }, []);
+
+  const updateFakeFlags = useCallback((fakeFlags: Record<string, FakeFlag>) => {
+    setSubject((now) => (now ? { ...now, fakeFlags } : now));
+  }, []);
+
+  return {
+    barId,
+    online,
+    consumer,
+    id,
+    subject,
+    rows,
+    highlight,
+    completing,
+    errorOpen,
+    /** Shown only with the subject: offline the bouncer cannot ban anyone yet. */
+    preBan: preBan && id && preBan.seq === id.seq && subject ? preBan : null,
+    preBanBusy,
+    accept,
+    clearDisplay,
+    complete,
+    addPreBan: () => resolvePreBan(true),
+    dropPreBan: () => resolvePreBan(false),
+    setPreBanNote,
+    updateSubjectTags,
+    updateFakeFlags,
+    addScanEntry,
+  };
+}
+
+export type ScanSession = ReturnType<typeof useScanSession>;
