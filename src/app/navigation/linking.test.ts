@@ -26,6 +26,7 @@ it.each([
   ["/venues/bar_1", "BarDetails", { barId: "bar_1" }],
   ["/profile", "Profile", undefined],
   ["/settings", "Settings", undefined],
+  ["/venues/bar_1/scanner", "Scanner", { barId: "bar_1" }],
 ])("%s opens %s", (path, route, params) => {
   const chain = focused(getStateFromPath(path, config));
   expect(chain[chain.length - 1]).toEqual({ name: route, params });
@@ -41,4 +42,16 @@ it("a screen's address round-trips", () => {
   expect(getPathFromState(state, config)).toBe(
     "/venues/bar_9/settings/displayed-id-data?barName=Neon",
   );
+});
+
+it("a scanned code never reaches the scanner's address", () => {
+  const state = {
+    routes: [
+      {
+        name: "Scanner",
+        params: { barId: "bar_1", passedInScanResult: { data: "@ANSI 636000 DCSDOE", type: "qr" } },
+      },
+    ],
+  };
+  expect(getPathFromState(state, config)).toBe("/venues/bar_1/scanner");
 });

@@ -34,7 +34,7 @@ const homeScreens: PathConfigMap<HomeStackParamList> = {
 /** Addresses of the screens people return to or share: in the browser every such screen has
  * its own URL (reload stays put), and on devices the app's scheme opens them. Screens whose
  * parameters are records (scanner, debug viewers) have none. Other parameters, such as a
- * venue's name, ride in the query string. */
+ * venue's name, ride in the query string. The scanner has an address for its venue only. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [manifest.createAppUrl("/")],
   config: {
@@ -50,6 +50,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
             },
           },
         },
+      },
+      // A scanned ID never goes into the address (or the browser's history): only the venue.
+      Scanner: {
+        path: "venues/:barId/scanner",
+        stringify: { passedInScanResult: () => "undefined" },
       },
       Settings: "settings",
       Support: "support",

@@ -39,6 +39,7 @@ import { SettingsScreen } from "../screens/SettingsScreen";
 import { SupportScreen } from "../screens/SupportScreen";
 
 import { PlaceholderScreen } from "./PlaceholderScreen";
+import { lazyScreen } from "./lazyScreen";
 import type { ClientStackParamList, HomeStackParamList, RootStackParamList } from "./types";
 
 // Screens receive typed props from their navigator; the map itself only needs "a component".
@@ -61,7 +62,9 @@ export const rootScreens: Record<keyof RootStackParamList, Screen> = {
   Drawer: PlaceholderScreen,
   RegisterEstablishment: PlaceholderScreen,
   Settings: SettingsScreen,
-  Scanner: PlaceholderScreen,
+  Scanner: lazyScreen(() =>
+    import("../../scanning/session/ScannerScreen").then((module) => module.ScannerScreen),
+  ),
   Support: SupportScreen,
   Debug: DebugScreen,
   DebugTime: DebugTimeScreen,

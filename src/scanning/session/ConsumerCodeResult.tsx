@@ -1,8 +1,8 @@
 import { Button, Text } from "@rneui/themed";
 import { StyleSheet, View } from "react-native";
 
-import { useAppColors } from "../../app/theme/useAppColors";
 import { AppIcon, InformationCallout, InformationRows, SIZES } from "../../components";
+import { useAppColors } from "../../theme/useAppColors";
 import { formatCoverType } from "../../utils/text";
 
 import { useDoorColors } from "./doorColors";

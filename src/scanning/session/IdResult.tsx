@@ -1,8 +1,8 @@
 import { Text } from "@rneui/themed";
 import { StyleSheet, View } from "react-native";
 
-import { useAppColors } from "../../app/theme/useAppColors";
 import { AppIcon, SIZES } from "../../components";
+import { useAppColors } from "../../theme/useAppColors";
 
 import { useDoorColors } from "./doorColors";
 import type { DoorRow } from "./doorRules";

@@ -2,13 +2,13 @@ import { Button, Text } from "@rneui/themed";
 import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from "react-native";
 
-import { getEnvironmentConfig } from "../../app/config";
-import { useAppColors } from "../../app/theme/useAppColors";
 import { Card, ModalHeader, SIZES } from "../../components";
+import { getEnvironmentConfig } from "../../config/build";
 import camera from "../../platform/camera";
 import type { BarcodeCameraHandle, CameraPermission } from "../../platform/camera/types";
 import { isAndroid } from "../../platform/detection";
 import urlOpener from "../../platform/urlOpener";
+import { useAppColors } from "../../theme/useAppColors";
 import { useIsMounted } from "../../utils/hooks";
 import { IsScanningDevice, IsZebraDevice, startScan, type ScannedCodeEvent } from "../devices";
 import { ConfirmModal } from "../tags/ConfirmModal";
@@ -115,7 +115,8 @@ export function ScanQrCodeDialogue({
 
   const nothingShown = !consumer && !id;
   const reviewing = picture.picture !== null;
-  const showCamera = permission === "granted" && cameraMode && !ledMode && !reviewing && nothingShown;
+  const showCamera =
+    permission === "granted" && cameraMode && !ledMode && !reviewing && nothingShown;
 
   const switchToCamera = () => {
     session.clearDisplay();
@@ -163,7 +164,11 @@ export function ScanQrCodeDialogue({
               ref={cameraRef}
               light={handheld ? "torch" : "flash"}
               onRead={session.errorOpen ? undefined : (read) => accept(read.data)}
-              style={handheld ? styles.handheldCamera : [styles.phoneCamera, { height: isAndroid ? 400 : 300 }]}
+              style={
+                handheld
+                  ? styles.handheldCamera
+                  : [styles.phoneCamera, { height: isAndroid ? 400 : 300 }]
+              }
               testID="barcode-camera"
             />
             {handheld ? (
@@ -171,7 +176,10 @@ export function ScanQrCodeDialogue({
                 accessibilityRole="button"
                 accessibilityLabel="Take a picture of the ID"
                 onPress={() => void takePicture()}
-                style={[styles.idButton, { backgroundColor: colors.card, borderColor: colors.border }]}
+                style={[
+                  styles.idButton,
+                  { backgroundColor: colors.card, borderColor: colors.border },
+                ]}
               >
                 <Text style={styles.idButtonText}>ID</Text>
               </Pressable>
@@ -185,7 +193,12 @@ export function ScanQrCodeDialogue({
               style={styles.reviewImage}
               accessibilityLabel="Captured ID"
             />
-            <Button type="outline" title="Back" onPress={picture.discard} disabled={picture.saving} />
+            <Button
+              type="outline"
+              title="Back"
+              onPress={picture.discard}
+              disabled={picture.saving}
+            />
             <Button
               title="Save ID Image"
               onPress={() => void picture.save()}
@@ -221,7 +234,9 @@ export function ScanQrCodeDialogue({
                 onUpdateFakeFlags={session.updateFakeFlags}
               />
             ) : null}
-            {ledMode ? <Button type="outline" title="Switch to Camera" onPress={switchToCamera} /> : null}
+            {ledMode ? (
+              <Button type="outline" title="Switch to Camera" onPress={switchToCamera} />
+            ) : null}
             {inModal ? <Button title="DONE" onPress={session.clearDisplay} /> : null}
           </View>
         ) : null}

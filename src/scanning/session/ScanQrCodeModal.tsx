@@ -9,7 +9,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { useAppColors } from "../../app/theme/useAppColors";
+import { useAppColors } from "../../theme/useAppColors";
 import { DeviceScanner, type ScannedCodeEvent } from "../devices";
 
 // The camera and its decoder load when the door first opens the scanner, not at start-up.
@@ -31,7 +31,11 @@ export function ScanQrCodeModal({ isVisible, ...props }: ScanQrCodeModalProps) {
   return isVisible ? <ScanSheet {...props} /> : null;
 }
 
-function ScanSheet({ barId, onClose, passedInScanResult }: Omit<ScanQrCodeModalProps, "isVisible">) {
+function ScanSheet({
+  barId,
+  onClose,
+  passedInScanResult,
+}: Omit<ScanQrCodeModalProps, "isVisible">) {
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
   // The read that opened the sheet, then each keyboard-scanner read in turn.

@@ -1,4 +1,4 @@
-import { useAppColors } from "../../app/theme/useAppColors";
+import { useAppColors } from "../../theme/useAppColors";
 
 import type { RowTone } from "./doorRules";
 

@@ -7,9 +7,7 @@ import type { ScanInfo } from "../aamva";
 import { isIdBarcode, parseQrCodePayload, QrErrors, type QrPayload } from "../qrPayload";
 
 export type DoorRead =
-  | { kind: "id"; info: ScanInfo }
-  | { kind: "consumer"; code: QrPayload }
-  | { kind: "nothing" };
+  { kind: "id"; info: ScanInfo } | { kind: "consumer"; code: QrPayload } | { kind: "nothing" };
 
 /** Reads `text`; throws an error with a message for the person at the door. */
 export function readDoorCode(text: string, now?: DateTime): DoorRead {

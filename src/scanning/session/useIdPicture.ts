@@ -70,7 +70,8 @@ export function useIdPicture(barId: string, addScanEntry: AddScanEntry) {
       if (!hasError(result)) alerts.alert("Success", "ID image uploaded");
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      if (message !== USER_CANCELLED) alerts.alert("Error uploading image", JSON.stringify(message));
+      if (message !== USER_CANCELLED)
+        alerts.alert("Error uploading image", JSON.stringify(message));
     } finally {
       savingRef.current = false;
       done();

@@ -243,7 +243,11 @@ export function useScanSession(barId: string) {
       raise("birthday", `It's ${firstName}'s Birthday!`, `${firstName} just turned ${age ?? ""}`);
     }
     if (isPassBack(effectiveLastVisit(subject, online, offlineLastVisit), Date.now())) {
-      raise("passBack", "Pass Back Alert", "You already scanned this ID within the last 5 minutes.");
+      raise(
+        "passBack",
+        "Pass Back Alert",
+        "You already scanned this ID within the last 5 minutes.",
+      );
     }
   }, [rows, id, subject, online, offlineLastVisit]);
 

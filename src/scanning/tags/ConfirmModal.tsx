@@ -1,9 +1,9 @@
 import { Button, Input, Text } from "@rneui/themed";
 import { StyleSheet, View } from "react-native";
 
-import { COLOR_OPTIONS } from "../../app/theme/colors";
-import { useAppColors } from "../../app/theme/useAppColors";
 import { Modal, SIZES } from "../../components";
+import { COLOR_OPTIONS } from "../../theme/colors";
+import { useAppColors } from "../../theme/useAppColors";
 
 export const NOTE_MAX_LENGTH = 100;
 

@@ -6,8 +6,8 @@ import {
   useToggleFakeFlagsForSubjectMutation,
   useUpdateScanTagsForSubjectMutation,
 } from "../../api/endpoints/door";
-import { COLOR_OPTIONS } from "../../app/theme/colors";
 import { SIZES } from "../../components";
+import { COLOR_OPTIONS } from "../../theme/colors";
 import { useIsMounted } from "../../utils/hooks";
 import type { FakeFlag, RelationshipTags } from "../session/doorRules";
 

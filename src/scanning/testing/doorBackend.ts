@@ -1,0 +1,94 @@
+/** Test support: the door's backend calls answered in memory, with every call recorded by the
+ * REST fake. A call the door does not make fails the test loudly. */
+import { httpFailure, type RecordedCall } from "../../platform/rest/fake";
+import type { ScanInfo } from "../aamva";
+import type { PreBanEntry } from "../preBan";
+
+export const BAR_ID = "b1";
+
+type Person = Pick<ScanInfo, "firstName" | "lastName" | "dob">;
+
+export type DoorBackend = {
+  meta: Record<string, unknown>;
+  preBans: PreBanEntry[];
+  /** Seconds since the epoch of each person's previous visit, by "FIRST LAST". */
+  lastVisits: Map<string, number>;
+  /** Answers to completeTransaction: the new state, or a failure to throw. */
+  completion: { newState: Record<string, unknown> } | Error;
+  /** Makes the next scan entry fail with this error. */
+  scanFailure: Error | null;
+  respond: (call: RecordedCall) => unknown;
+};
+
+const nameOf = (person: Person | undefined) => `${person?.firstName} ${person?.lastName}`;
+
+export function doorBackend(): DoorBackend {
+  const backend: DoorBackend = {
+    meta: { internalBarId: BAR_ID, establishmentName: "The Velvet Room", tags: { age: 21 } },
+    preBans: [],
+    lastVisits: new Map(),
+    completion: { newState: { internalBarId: BAR_ID, inSession: true, scans: 1 } },
+    scanFailure: null,
+    respond(call) {
+      const { method, path } = call;
+      const body = (call.body ?? {}) as Record<string, unknown>;
+      if (method === "get" && path === `/bars/${BAR_ID}/metadata`) return backend.meta;
+      if (method === "get" && path === `/bars/${BAR_ID}/scan/preban`) return backend.preBans;
+      if (method === "put" && path === `/bars/${BAR_ID}/scan/entry`) {
+        if (backend.scanFailure) {
+          const failure = backend.scanFailure;
+          backend.scanFailure = null;
+          throw failure;
+        }
+        if (!body.scanInfo) return { identifier: body.identifier };
+        const name = nameOf(body.scanInfo as Person);
+        return {
+          subjectId: `subject:${name}`,
+          visits: 2,
+          lastVisit: backend.lastVisits.get(name) ?? null,
+          relationshipTags: { VIP: false, ban: false },
+          relationshipNotes: "",
+          fakeFlags: {},
+        };
+      }
+      if (method === "put" && path === `/bars/${BAR_ID}/scan/subject/tags`) return body;
+      if (method === "put" && path === `/bars/${BAR_ID}/scan/subject/fake`) return body;
+      if (method === "put" && path === `/bars/${BAR_ID}/scan/preban/remove`) {
+        backend.preBans = backend.preBans.filter((entry) => entry.ts !== body.timestamp);
+        return { removed: true };
+      }
+      if (method === "put" && path === `/bars/${BAR_ID}/scan/preban`) {
+        const entry = {
+          ...(body as Omit<PreBanEntry, "ts">),
+          ts: String(backend.preBans.length + 1),
+        };
+        backend.preBans = [...backend.preBans, entry];
+        return entry;
+      }
+      if (method === "put" && path === `/bars/${BAR_ID}/metadata`) {
+        backend.meta = { ...backend.meta, ...(body.data as Record<string, unknown>) };
+        return backend.meta;
+      }
+      if (method === "put" && path.startsWith(`/bars/${BAR_ID}/transactions?`)) {
+        if (backend.completion instanceof Error) throw backend.completion;
+        return backend.completion;
+      }
+      throw new Error(`The door test backend does not answer ${method} ${path}`);
+    },
+  };
+  return backend;
+}
+
+/** The backend's refusal of a completion, as the local backend words it. */
+export function noTransactionFailure(userId: string, type: string): Error {
+  return httpFailure(400, {
+    message: `No transaction exists for user ${userId} of type ${type} at this bar`,
+  });
+}
+
+/** Scan entries the door sent, as the names of the people on them. */
+export function sentScans(calls: readonly RecordedCall[]): string[] {
+  return calls
+    .filter((call) => call.method === "put" && call.path.endsWith("/scan/entry"))
+    .map((call) => nameOf((call.body as { scanInfo?: Person }).scanInfo));
+}
