@@ -1,7 +1,9 @@
 import {
+  formatCompleteTransactionError,
   formatErrorMessage,
   hasError,
   hasMessage,
+  isNetworkOrSyncFailure,
   offlineNetworkError,
   parseErrorCode,
   parseErrorMessage,
@@ -105,5 +107,38 @@ describe("the small readers", () => {
     }
     expect(thrown).toBe(error);
     expect(() => throwMaybeError({ data: 1 })).not.toThrow();
+  });
+});
+
+describe("door wording", () => {
+  const NO_TRANSACTION = (type: string) =>
+    `No ${type} transaction exists for customer. Check that the customer purchased a transaction at the correct bar.`;
+
+  it.each([
+    [
+      { status: 400, data: { message: "No transaction exists for user u-1 at this bar" } },
+      "FREE_RSVP",
+      NO_TRANSACTION("FREE_RSVP"),
+    ],
+    [{ status: 400, data: "No transaction exists" }, "VIP_COVER", NO_TRANSACTION("VIP_COVER")],
+    [
+      { status: 400, data: { message: "no transaction exists" } },
+      "VIP_COVER",
+      "no transaction exists",
+    ],
+    [{ status: 500, data: { message: "Card declined" } }, "REGULAR_COVER", "Card declined"],
+  ])("a completion failure %j of %s reads %j", (error, type, expected) => {
+    expect(formatCompleteTransactionError(error, type)).toBe(expected);
+  });
+
+  it.each([
+    [new Error("Network Error"), true],
+    [new Error("network error while sending"), true],
+    [new Error("Sync already running"), true],
+    [{ status: "no-status", data: "Network Error" }, true],
+    [new Error("Cannot read properties of undefined"), false],
+    [{ status: 500, data: { message: "boom" } }, false],
+  ])("%j is a network or sync failure: %s", (error, expected) => {
+    expect(isNetworkOrSyncFailure(error)).toBe(expected);
   });
 });

@@ -1,18 +1,27 @@
 import { CameraView, type BarcodeScanningResult } from "expo-camera";
-import { useCallback, useEffect, useImperativeHandle, useRef } from "react";
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { View } from "react-native";
 
 import { prepareDecoder } from "./decoder";
 import type { BarcodeCameraProps } from "./types";
 
 const BARCODE_SETTINGS = { barcodeTypes: ["qr" as const, "pdf417" as const] };
 
-// Before the first frame is decoded: the decoder must know where its bundled data lies.
-prepareDecoder();
-
 /** expo-camera's view with the door's two symbologies. The read handler is held in a ref:
  * the browser's frame loop keeps the handler it started with. */
 export function BarcodeCamera({ onRead, light, style, testID, ref }: BarcodeCameraProps) {
   const camera = useRef<CameraView>(null);
+  // The preview starts once the decoder knows where its bundled data lies.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void prepareDecoder().then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
   const handler = useRef(onRead);
   useEffect(() => {
     handler.current = onRead;
@@ -34,6 +43,7 @@ export function BarcodeCamera({ onRead, light, style, testID, ref }: BarcodeCame
     handler.current?.({ data: result.data, type: result.type });
   }, []);
 
+  if (!ready) return <View style={style} testID={testID} />;
   return (
     <CameraView
       ref={camera}

@@ -1,2 +1,4 @@
 /* Devices decode with the system's own barcode scanner: nothing to prepare. */
-export function prepareDecoder(): void {}
+export function prepareDecoder(): Promise<void> {
+  return Promise.resolve();
+}
