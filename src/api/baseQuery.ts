@@ -42,6 +42,7 @@ export type OfflineAnswer = (
   path: string,
   body: unknown,
   dispatch: Dispatch<UnknownAction>,
+  options?: { afterSend?: boolean },
 ) => Promise<{ data: unknown } | { error: ApiError } | undefined>;
 
 export type BaseQueryDeps = {
@@ -50,7 +51,30 @@ export type BaseQueryDeps = {
   offlineAnswer: OfflineAnswer;
   apiNames: () => { signed: string; unsigned: string };
   random?: () => number;
+  /** How long a call may go without an answer; see `REQUEST_TIMEOUT_MS`. */
+  timeoutMs?: number;
 };
+
+/** A call without an answer by then fails as a network error, so a door write is queued
+ * instead of holding the door (or a sync run) on a connection that never answers. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** Runs the call with an abort signal; past `ms` it is aborted and fails as a network error. */
+async function withTimeout<T>(ms: number, call: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(`Network Error: no answer within ${ms} ms`));
+    }, ms);
+  });
+  try {
+    return await Promise.race([call(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** Errors refused before sending: they are not failures of the backend and are not reported. */
 const refusals = new WeakSet<object>();
@@ -82,6 +106,7 @@ export function createBaseQuery(
   deps: BaseQueryDeps,
 ): BaseQueryFn<RequestDescription, unknown, VelmoError> {
   const random = deps.random ?? (() => Math.random());
+  const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
 
   return async (request, api) => {
     if (request.refuse !== undefined) return { error: refusal(request.refuse) };
@@ -112,16 +137,16 @@ export function createBaseQuery(
     }
 
     try {
-      const init: RestInit = {};
-      if (request.data) init.queryStringParameters = { ...request.data };
-      let data: unknown;
-      if (method === "get") {
-        data = await deps.rest.get(apiName, path, init);
-      } else if (method === "post" || method === "put") {
-        data = await deps.rest[method](apiName, path, { ...init, body });
-      } else {
+      if (method !== "get" && method !== "post" && method !== "put") {
         throw new Error(`Unhandled method: ${method}`);
       }
+      const data = await withTimeout(timeoutMs, (signal) => {
+        const init: RestInit = { signal };
+        if (request.data) init.queryStringParameters = { ...request.data };
+        return method === "get"
+          ? deps.rest.get(apiName, path, init)
+          : deps.rest[method](apiName, path, { ...init, body });
+      });
       return { data };
     } catch (error) {
       const { status, message } = failureOf(error);
@@ -129,7 +154,9 @@ export function createBaseQuery(
         `API | ${path} | ${method} | ${status} | message:${asText(message)} | Payload: ${maskedJson(body)}`,
       );
       if (asText(message).toLowerCase().includes("network error")) {
-        const answer = await deps.offlineAnswer(method, path, body, api.dispatch);
+        const answer = await deps.offlineAnswer(method, path, body, api.dispatch, {
+          afterSend: true,
+        });
         if (answer) return answer;
       }
       return { error: { status, data: message } };

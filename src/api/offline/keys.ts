@@ -28,8 +28,12 @@ export type SnapshotKey =
 export const pendingKey = (type: CallType) => `pendingApiCalls${type}`;
 /** Calls taken from the queue by a sync run whose send has not ended yet. */
 export const sendingKey = (type: CallType) => `sendingApiCalls${type}`;
-/** Calls the backend refused, kept aside for a bounded number of retries. */
-export const refusedKey = (type: CallType) => `refusedApiCalls${type}`;
+/** Calls whose send failed without a definite refusal (a server error, no answer), waiting
+ * for their next attempt. The stored name is older than parking; devices hold it. */
+export const retryKey = (type: CallType) => `refusedApiCalls${type}`;
+/** Calls the backend refused outright (a 4xx answer): no run sends them again until staff
+ * ask for it, and they stay visible and shareable until then. */
+export const parkedKey = (type: CallType) => `parkedApiCalls${type}`;
 /** Stored values that did not parse, kept for inspection instead of being overwritten. */
 export const corruptKey = (key: string, at: number) => `corruptApiCalls:${key}:${at}`;
 

@@ -42,8 +42,6 @@ export function createOfflineAnswer(queue: OfflineQueue) {
     }
   }
 
-  const one = (type: CallType, body: unknown) => [queue.toQueuedCall(type, body)];
-
   async function snapshotFor(
     key: SnapshotKey,
     venueId: string | null,
@@ -55,13 +53,19 @@ export function createOfflineAnswer(queue: OfflineQueue) {
     return snapshot;
   }
 
-  /** The offline answer for the effective method and path, or undefined for none. */
+  /** The offline answer for the effective method and path, or undefined for none.
+   * `afterSend` says the call was sent and got no answer: it may have reached the backend,
+   * so what is queued is sealed and will be sent again exactly as it was. */
   return async function offlineAnswer(
     method: string,
     path: string,
     body: unknown,
     dispatch: Dispatch<UnknownAction>,
+    { afterSend = false }: { afterSend?: boolean } = {},
   ): Promise<OfflineResult | undefined> {
+    const one = (type: CallType, payload: unknown) => [
+      queue.toQueuedCall(type, payload, afterSend),
+    ];
     if (method === "put") {
       if (path.includes("scan/entry/bulk")) {
         const entries =
@@ -70,7 +74,7 @@ export function createOfflineAnswer(queue: OfflineQueue) {
             : undefined;
         const list = Array.isArray(entries) ? entries : [];
         return queueCalls(
-          list.map((entry) => queue.toQueuedCall(ADD_SCAN_ENTRY_TYPE, entry)),
+          list.map((entry) => queue.toQueuedCall(ADD_SCAN_ENTRY_TYPE, entry, afterSend)),
           dispatch,
         );
       }

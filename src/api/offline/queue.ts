@@ -11,24 +11,34 @@ import {
   CALL_TYPES,
   constructCallCountKey,
   corruptKey,
+  parkedKey,
   pendingKey,
-  refusedKey,
+  retryKey,
   sendingKey,
   type CallType,
   type SnapshotKey,
 } from "./keys";
 import {
+  parseParkedCalls,
   parseQueuedCalls,
-  parseRefusedCalls,
+  parseRetryCalls,
   parseSnapshot,
+  type ParkedCall,
   type Parsed,
   type QueuedCall,
   type QueuedPayload,
-  type RefusedCall,
+  type RetryCall,
 } from "./records";
 
-/** A refused call is sent again on this many runs in all, then kept aside for good. */
-export const MAX_SEND_ATTEMPTS = 5;
+/** First wait before a failed send is tried again; it doubles with each failed attempt. */
+export const RETRY_BASE_MS = 15_000;
+/** The longest wait between two attempts: retries go on for as long as the call is stored. */
+export const RETRY_MAX_MS = 15 * 60_000;
+
+/** Wait after the given number of failed attempts. */
+export function retryDelayMs(attempts: number): number {
+  return Math.min(RETRY_BASE_MS * 2 ** Math.max(0, attempts - 1), RETRY_MAX_MS);
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -53,9 +63,17 @@ export type Person = {
   zip?: unknown;
 };
 
-/** How a send ended. `answered` says the backend itself refused it; only such refusals use
- * up attempts, so a call that never got an answer is retried for as long as it takes. */
-export type SendOutcome = { sent: true } | { sent: false; reason: string; answered: boolean };
+/** How a send ended: delivered; failed without a definite answer (a server error, a lost
+ * connection), so it is tried again later; refused outright by the backend, so it is parked;
+ * or never tried, so it goes back to the queue as it was. */
+export type SendOutcome =
+  | { kind: "sent" }
+  | { kind: "retry"; reason: string }
+  | { kind: "parked"; status: number; reason: string }
+  | { kind: "unsent" };
+
+/** Queued, in flight and waiting for a retry count as queued: all of them will be sent. */
+export type QueueSummary = { queued: number; parked: number };
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -143,17 +161,23 @@ export function createOfflineQueue({
 
   const readCalls = (key: string, type: CallType) =>
     readList(key, (text) => parseQueuedCalls(text, type));
-  const readRefused = (type: CallType) => readList(refusedKey(type), parseRefusedCalls);
+  const readRetry = (type: CallType) =>
+    readList(retryKey(type), (text) => parseRetryCalls(text, type));
+  const readParked = (type: CallType) =>
+    readList(parkedKey(type), (text) => parseParkedCalls(text, type));
+
+  const listeners = new Set<() => void>();
 
   async function writeList(key: string, items: readonly unknown[]): Promise<void> {
     lists.delete(key);
     if (items.length === 0) {
       await storage.removeItem(key);
-      return;
+    } else {
+      const text = JSON.stringify(items);
+      await storage.setItem(key, text);
+      lists.set(key, { text, items: items.slice() });
     }
-    const text = JSON.stringify(items);
-    await storage.setItem(key, text);
-    lists.set(key, { text, items: items.slice() });
+    for (const listener of listeners) listener();
   }
 
   /** Gives the payload its identifier (the queued call's id) and its whole-second timestamp.
@@ -169,7 +193,9 @@ export function createOfflineQueue({
     }
     payload.identifier = id;
     payload.timestamp = String(Math.floor(Number(id) / 1000));
-    return { id, type: call.type, payload };
+    return call.sealed === true
+      ? { id, type: call.type, payload, sealed: true }
+      : { id, type: call.type, payload };
   }
 
   async function appendCalls(type: CallType, calls: readonly QueuedCall[]) {
@@ -181,7 +207,8 @@ export function createOfflineQueue({
       const call = prepare(raw, taken);
       const at = index.get(call.id);
       if (at !== undefined) {
-        list[at] = call;
+        // Once a payload may have reached the backend, its copy stays sealed.
+        list[at] = list[at].sealed === true ? { ...call, sealed: true } : call;
       } else {
         index.set(call.id, list.length);
         taken.add(call.id);
@@ -193,34 +220,37 @@ export function createOfflineQueue({
     return totals;
   }
 
-  function groupByType(calls: readonly QueuedCall[]): Map<CallType, QueuedCall[]> {
-    const groups = new Map<CallType, QueuedCall[]>();
-    for (const call of calls) {
-      const group = groups.get(call.type);
-      if (group) group.push(call);
-      else groups.set(call.type, [call]);
+  function groupByType<T>(items: readonly T[], typeOf: (item: T) => CallType): Map<CallType, T[]> {
+    const groups = new Map<CallType, T[]>();
+    for (const item of items) {
+      const type = typeOf(item);
+      const group = groups.get(type);
+      if (group) group.push(item);
+      else groups.set(type, [item]);
     }
     return groups;
   }
+  const callType = (call: QueuedCall) => call.type;
 
   /** Queues calls, replacing any with the same id; throws when the store cannot be written. */
   function saveApiCalls(calls: readonly QueuedCall[], dispatch: Dispatch<UnknownAction>) {
     return serial(async () => {
-      for (const [type, group] of groupByType(calls)) {
+      for (const [type, group] of groupByType(calls, callType)) {
         // Counts follow each written list, so they never claim a call that was not stored.
         dispatchCounts(dispatch, await appendCalls(type, group));
       }
     });
   }
 
-  /** Builds a queued call from a request body; the identifier is settled when it is stored. */
-  function toQueuedCall(type: CallType, body: unknown): QueuedCall {
+  /** Builds a queued call from a request body; the identifier is settled when it is stored.
+   * `sealed` marks a body whose send was already tried. */
+  function toQueuedCall(type: CallType, body: unknown, sealed = false): QueuedCall {
     const payload: QueuedPayload =
       typeof body === "object" && body !== null && !Array.isArray(body)
         ? { ...(body as QueuedPayload) }
         : {};
     const id = isIdentifier(payload.identifier) ? payload.identifier : "";
-    return { id, type, payload };
+    return sealed ? { id, type, payload, sealed: true } : { id, type, payload };
   }
 
   function readQueue(type: CallType): Promise<QueuedCall[]> {
@@ -231,7 +261,7 @@ export function createOfflineQueue({
   function removeApiCalls(calls: readonly QueuedCall[], dispatch: Dispatch<UnknownAction>) {
     return serial(async () => {
       const totals = new Map<string, number>();
-      for (const [type, group] of groupByType(calls)) {
+      for (const [type, group] of groupByType(calls, callType)) {
         const ids = new Set(group.map((call) => call.id));
         const list = await readCalls(pendingKey(type), type);
         const kept = list.filter((call) => {
@@ -245,20 +275,29 @@ export function createOfflineQueue({
     });
   }
 
-  /** Takes every queued call of a type, and the refused ones still due a retry, for sending.
-   * They stay stored under the sending key until `endSending`, so a process that ends
-   * mid-run leaves them to `recoverInterrupted` instead of losing them. */
-  function beginSending(type: CallType, dispatch: Dispatch<UnknownAction>) {
+  /** Takes every queued call of a type, and the retries that are due (all of them when
+   * forced), for sending. They stay stored under the sending key until `endSending`, so a
+   * process that ends mid-run leaves them to `recoverInterrupted` instead of losing them.
+   * A call whose send is still running in this process is left where it is. */
+  function beginSending(
+    type: CallType,
+    dispatch: Dispatch<UnknownAction>,
+    { force = false }: { force?: boolean } = {},
+  ) {
     return serial(async () => {
-      const pending = await readCalls(pendingKey(type), type);
-      const refused = await readRefused(type);
-      const retry = refused.filter((entry) => entry.attempts < MAX_SEND_ATTEMPTS);
+      const pendingAll = await readCalls(pendingKey(type), type);
+      const retryAll = await readRetry(type);
+      const at = now();
+      const pending = pendingAll.filter((call) => !inFlight.has(call.id));
       const pendingIds = new Set(pending.map((call) => call.id));
+      const due = retryAll.filter(
+        (entry) => !inFlight.has(entry.call.id) && (force || (entry.notBefore ?? 0) <= at),
+      );
       const calls = [
-        ...retry.map((entry) => entry.call).filter((call) => !pendingIds.has(call.id)),
+        ...due.map((entry) => entry.call).filter((call) => !pendingIds.has(call.id)),
         ...pending,
       ];
-      const attempts = new Map(retry.map((entry) => [entry.call.id, entry.attempts]));
+      const attempts = new Map(due.map((entry) => [entry.call.id, entry.attempts]));
       if (calls.length === 0) return { calls, attempts };
       const sending = await readCalls(sendingKey(type), type);
       // Written before the queue is cleared: a crash in between leaves a duplicate, which
@@ -266,48 +305,127 @@ export function createOfflineQueue({
       await writeList(sendingKey(type), [...sending, ...calls]);
       const takenIds = new Set(calls.map((call) => call.id));
       await writeList(
-        refusedKey(type),
-        refused.filter((entry) => !takenIds.has(entry.call.id)),
+        retryKey(type),
+        retryAll.filter((entry) => !takenIds.has(entry.call.id)),
       );
-      await writeList(pendingKey(type), []);
+      await writeList(
+        pendingKey(type),
+        pendingAll.filter((call) => !takenIds.has(call.id)),
+      );
       for (const call of calls) inFlight.add(call.id);
+      // A call waiting for a retry counts as queued like any other, until it is taken.
       const totals = new Map<string, number>();
       for (const call of pending) addCounts(totals, call, -1);
+      for (const entry of due)
+        if (!pendingIds.has(entry.call.id)) addCounts(totals, entry.call, -1);
       dispatchCounts(dispatch, totals);
       return { calls, attempts };
     });
   }
 
-  /** Ends the send of calls taken by `beginSending`. A refused send keeps the calls aside
-   * with one more attempt counted. */
+  /** Replaces calls taken for sending by the calls that will be sent in their place (sums
+   * of several), in one write: from here on only the replacements exist. A replacement whose
+   * id another stored call of the type holds moves on to the next free millisecond, since
+   * the queue keys calls by id. Resolves with the replacements as stored, in order. */
+  function replaceSending(
+    type: CallType,
+    replaced: readonly QueuedCall[],
+    replacements: readonly QueuedCall[],
+  ): Promise<QueuedCall[]> {
+    return serial(async () => {
+      const gone = new Set(replaced.map((call) => call.id));
+      const sending = await readCalls(sendingKey(type), type);
+      const kept = sending.filter((call) => !gone.has(call.id));
+      const taken = new Set([
+        ...kept.map((call) => call.id),
+        ...(await readCalls(pendingKey(type), type)).map((call) => call.id),
+        ...(await readRetry(type)).map((entry) => entry.call.id),
+        ...(await readParked(type)).map((entry) => entry.call.id),
+      ]);
+      const added = replacements.map((call) => {
+        let id = Number(call.id);
+        while (taken.has(String(id))) id += 1;
+        taken.add(String(id));
+        return String(id) === call.id
+          ? call
+          : { ...call, id: String(id), payload: { ...call.payload, identifier: String(id) } };
+      });
+      await writeList(sendingKey(type), [...kept, ...added]);
+      for (const id of gone) inFlight.delete(id);
+      for (const call of added) inFlight.add(call.id);
+      return added;
+    });
+  }
+
+  /** Ends the send of calls taken by `beginSending`. A failed send is kept for a later
+   * attempt; a refused one is parked; a send that was never tried goes back to the queue. A
+   * copy that the request core queued again while the send failed is folded in, so each
+   * call is kept once. */
   function endSending(
     type: CallType,
     calls: readonly QueuedCall[],
     outcome: SendOutcome,
     previousAttempts: ReadonlyMap<string, number> = new Map(),
+    dispatch?: Dispatch<UnknownAction>,
   ) {
     return serial(async () => {
       const ids = new Set(calls.map((call) => call.id));
-      if (!outcome.sent) {
-        const refused = await readRefused(type);
-        const kept = refused.filter((entry) => !ids.has(entry.call.id));
-        const added: RefusedCall[] = calls.map((call) => ({
-          call,
-          attempts: (previousAttempts.get(call.id) ?? 0) + (outcome.answered ? 1 : 0),
+      // Whatever was tried may have reached the backend: from now on it is sent as it is.
+      const tried = calls.map((call): QueuedCall => ({ ...call, sealed: true }));
+      const totals = new Map<string, number>();
+      if (outcome.kind === "retry") {
+        const retry = await readRetry(type);
+        const at = now();
+        const added: RetryCall[] = tried.map((call) => {
+          const attempts = (previousAttempts.get(call.id) ?? 0) + 1;
+          addCounts(totals, call, 1);
+          return {
+            call,
+            attempts,
+            lastError: outcome.reason,
+            notBefore: at + retryDelayMs(attempts),
+          };
+        });
+        await writeList(retryKey(type), [
+          ...retry.filter((entry) => {
+            if (!ids.has(entry.call.id)) return true;
+            addCounts(totals, entry.call, -1);
+            return false;
+          }),
+          ...added,
+        ]);
+      } else if (outcome.kind === "parked") {
+        const parked = await readParked(type);
+        const at = now();
+        logError(`${calls.length} queued ${type} calls refused by the backend; parked`, undefined, {
+          ids: [...ids],
+          status: outcome.status,
           lastError: outcome.reason,
-        }));
-        const exhausted = added.filter((entry) => entry.attempts >= MAX_SEND_ATTEMPTS);
-        if (exhausted.length > 0) {
-          logError(
-            `Gave up retrying ${exhausted.length} queued ${type} calls; kept aside`,
-            undefined,
-            {
-              ids: exhausted.map((entry) => entry.call.id),
-              lastError: outcome.reason,
-            },
+        });
+        await writeList(parkedKey(type), [
+          ...parked.filter((entry) => !ids.has(entry.call.id)),
+          ...tried.map((call) => ({
+            call,
+            status: outcome.status,
+            lastError: outcome.reason,
+            parkedAt: at,
+          })),
+        ]);
+      } else if (outcome.kind === "unsent") {
+        for (const [key, count] of await appendCalls(type, calls)) totals.set(key, count);
+      }
+      if (outcome.kind === "retry" || outcome.kind === "parked") {
+        const pending = await readCalls(pendingKey(type), type);
+        if (pending.some((call) => ids.has(call.id))) {
+          await writeList(
+            pendingKey(type),
+            pending.filter((call) => {
+              if (!ids.has(call.id)) return true;
+              addCounts(totals, call, -1);
+              return false;
+            }),
           );
         }
-        await writeList(refusedKey(type), [...kept, ...added]);
       }
       const sending = await readCalls(sendingKey(type), type);
       await writeList(
@@ -315,6 +433,7 @@ export function createOfflineQueue({
         sending.filter((call) => !ids.has(call.id)),
       );
       for (const id of ids) inFlight.delete(id);
+      if (dispatch) dispatchCounts(dispatch, totals);
     });
   }
 
@@ -332,6 +451,89 @@ export function createOfflineQueue({
         );
       }
     });
+  }
+
+  type ParkedEntry = ParkedCall & { type: CallType };
+
+  /** Every parked call, oldest refusal first. */
+  function parkedCalls(): Promise<ParkedEntry[]> {
+    return serial(async () => {
+      const all: ParkedEntry[] = [];
+      for (const type of CALL_TYPES) {
+        for (const entry of await readParked(type)) all.push({ ...entry, type });
+      }
+      return all.sort((a, b) => a.parkedAt - b.parkedAt);
+    });
+  }
+
+  /** Moves parked calls that match back into the queue, for the next run to send. */
+  function unparkCalls(
+    dispatch: Dispatch<UnknownAction>,
+    matches: (entry: ParkedCall) => boolean,
+  ): Promise<number> {
+    return serial(async () => {
+      let moved = 0;
+      for (const type of CALL_TYPES) {
+        const parked = await readParked(type);
+        const chosen = parked.filter(matches);
+        if (chosen.length === 0) continue;
+        // Queued first: a crash in between leaves a duplicate that folds by id, never a gap.
+        dispatchCounts(
+          dispatch,
+          await appendCalls(
+            type,
+            chosen.map((entry) => entry.call),
+          ),
+        );
+        await writeList(
+          parkedKey(type),
+          parked.filter((entry) => !chosen.includes(entry)),
+        );
+        moved += chosen.length;
+      }
+      return moved;
+    });
+  }
+
+  /** Queued and parked calls of one venue, read from the store (so they are right after a
+   * restart too, when the in-memory counts are empty). */
+  function summary(barId: string): Promise<QueueSummary> {
+    return serial(async () => {
+      const ofVenue = (call: QueuedCall) => String(call.payload.barId ?? "") === barId;
+      const ids = new Set<string>();
+      let parked = 0;
+      for (const type of CALL_TYPES) {
+        const lists = [
+          await readCalls(pendingKey(type), type),
+          await readCalls(sendingKey(type), type),
+          (await readRetry(type)).map((entry) => entry.call),
+        ];
+        // One call may sit under two keys for a moment (see `beginSending`); count it once.
+        for (const call of lists.flat()) if (ofVenue(call)) ids.add(`${type}:${call.id}`);
+        parked += (await readParked(type)).filter((entry) => ofVenue(entry.call)).length;
+      }
+      return { queued: ids.size, parked };
+    });
+  }
+
+  /** When the earliest waiting retry falls due, if any waits. */
+  function nextRetryAt(): Promise<number | undefined> {
+    return serial(async () => {
+      let earliest: number | undefined;
+      for (const type of CALL_TYPES) {
+        for (const entry of await readRetry(type)) {
+          const at = entry.notBefore ?? 0;
+          if (earliest === undefined || at < earliest) earliest = at;
+        }
+      }
+      return earliest;
+    });
+  }
+
+  /** Calls the listener after every change of a stored list; returns the unsubscribe. */
+  function subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 
   /** Payload `timestamp` of the newest queued scan entry of the person, if any. */
@@ -400,8 +602,14 @@ export function createOfflineQueue({
     readQueue,
     removeApiCalls,
     beginSending,
+    replaceSending,
     endSending,
     recoverInterrupted,
+    parkedCalls,
+    unparkCalls,
+    summary,
+    nextRetryAt,
+    subscribe,
     getLastVisitFromStorage,
     retrieveOfflineStateInformation,
     storeOfflineStateInformation,

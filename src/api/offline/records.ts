@@ -3,9 +3,33 @@ import { isCallType, type CallType } from "./keys";
 
 export type QueuedPayload = Record<string, unknown>;
 
-export type QueuedCall = { id: string; type: CallType; payload: QueuedPayload };
+export type QueuedCall = {
+  id: string;
+  type: CallType;
+  payload: QueuedPayload;
+  /** The payload may already have reached the backend (its send got no answer): it must be
+   * sent again exactly as it is, never summed into another call, so the backend can tell the
+   * repeat from a new write. */
+  sealed?: boolean;
+};
 
-export type RefusedCall = { call: QueuedCall; attempts: number; lastError: string };
+/** A call waiting for another attempt after a failed send. */
+export type RetryCall = {
+  call: QueuedCall;
+  attempts: number;
+  lastError: string;
+  /** Epoch milliseconds before which no run sends it on its own; absent means due now. */
+  notBefore?: number;
+};
+
+/** A call the backend refused with a definite answer. */
+export type ParkedCall = {
+  call: QueuedCall;
+  status: number;
+  lastError: string;
+  /** Epoch milliseconds of the refusal. */
+  parkedAt: number;
+};
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -17,17 +41,31 @@ export function isQueuedCall(value: unknown): value is QueuedCall {
     typeof value.id === "string" &&
     value.id !== "" &&
     isCallType(value.type) &&
-    isRecord(value.payload)
+    isRecord(value.payload) &&
+    (value.sealed === undefined || typeof value.sealed === "boolean")
   );
 }
 
-function isRefusedCall(value: unknown): value is RefusedCall {
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+
+function isRetryCall(value: unknown): value is RetryCall {
   return (
     isRecord(value) &&
     isQueuedCall(value.call) &&
-    typeof value.attempts === "number" &&
-    Number.isFinite(value.attempts) &&
-    typeof value.lastError === "string"
+    isFiniteNumber(value.attempts) &&
+    typeof value.lastError === "string" &&
+    (value.notBefore === undefined || isFiniteNumber(value.notBefore))
+  );
+}
+
+function isParkedCall(value: unknown): value is ParkedCall {
+  return (
+    isRecord(value) &&
+    isQueuedCall(value.call) &&
+    isFiniteNumber(value.status) &&
+    typeof value.lastError === "string" &&
+    isFiniteNumber(value.parkedAt)
   );
 }
 
@@ -57,8 +95,11 @@ function parseList<T>(text: string | null, check: (item: unknown) => item is T):
 export const parseQueuedCalls = (text: string | null, type: CallType): Parsed<QueuedCall> =>
   parseList(text, (item): item is QueuedCall => isQueuedCall(item) && item.type === type);
 
-export const parseRefusedCalls = (text: string | null): Parsed<RefusedCall> =>
-  parseList(text, isRefusedCall);
+export const parseRetryCalls = (text: string | null, type: CallType): Parsed<RetryCall> =>
+  parseList(text, (item): item is RetryCall => isRetryCall(item) && item.call.type === type);
+
+export const parseParkedCalls = (text: string | null, type: CallType): Parsed<ParkedCall> =>
+  parseList(text, (item): item is ParkedCall => isParkedCall(item) && item.call.type === type);
 
 export type Snapshot = Record<string, unknown> & { storedAt: string };
 

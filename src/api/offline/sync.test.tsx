@@ -20,10 +20,12 @@ import {
   ADD_ANONYMOUS_EXIT_TYPE,
   ADD_SCAN_ENTRY_TYPE,
   pendingKey,
-  refusedKey,
+  parkedKey,
+  retryKey,
   sendingKey,
+  type CallType,
 } from "./keys";
-import { createOfflineQueue, MAX_SEND_ATTEMPTS } from "./queue";
+import { createOfflineQueue, RETRY_BASE_MS, RETRY_MAX_MS } from "./queue";
 import type { QueuedCall } from "./records";
 import { offlineQueue, saveApiCalls } from "./store";
 import { syncTriggers, triggerOfflineSync, usePendingCallSyncWatcher } from "./sync";
@@ -68,7 +70,7 @@ function setup() {
   const triggers = syncTriggers(store.dispatch);
   return {
     store,
-    run: () => quickSync.triggerOfflineSync(ONLINE, triggers, deps),
+    run: (force = false) => quickSync.triggerOfflineSync(ONLINE, triggers, deps, { force }),
     runApp: (report: NetworkReport = ONLINE) => triggerOfflineSync(report, triggers, deps),
   };
 }
@@ -80,6 +82,8 @@ const batchIds = (call: RecordedCall) =>
   );
 const stored = (key: string): unknown[] =>
   JSON.parse(keyValueFake.dumpKeyValueStore()[key] ?? "[]");
+const retryCalls = (type: CallType) =>
+  (stored(retryKey(type)) as { call: QueuedCall }[]).map((entry) => entry.call);
 
 describe("sync run", () => {
   it("sends 120 scan entries as 50, 50 and 20 in stored order, pausing 1000 ms after the first batch only", async () => {
@@ -137,11 +141,21 @@ describe("sync run", () => {
     );
     await run();
     await quickSync.settled();
+    // Each sum carries the identifier of its first part, so a resend of it is known as one.
     expect(restFake.calls.map((call) => [call.path, call.body])).toEqual([
       ["/bars/scan/entry/bulk", expect.anything()],
-      ["/bars/B/guest/entrance", { barId: "B", transactionType: "REGULAR_COVER", people: 5 }],
-      ["/bars/A/guest/entrance", { barId: "A", transactionType: "REGULAR_COVER", people: 4 }],
-      ["/bars/A/guest/exit", { barId: "A", transactionType: "REGULAR_COVER", people: 1 }],
+      [
+        "/bars/B/guest/entrance",
+        { barId: "B", transactionType: "REGULAR_COVER", people: 5, identifier: "1000" },
+      ],
+      [
+        "/bars/A/guest/entrance",
+        { barId: "A", transactionType: "REGULAR_COVER", people: 4, identifier: "1001" },
+      ],
+      [
+        "/bars/A/guest/exit",
+        { barId: "A", transactionType: "REGULAR_COVER", people: 1, identifier: "1004" },
+      ],
     ]);
     expect(store.getState().syncingOfflineAPICalls.callCounts).toEqual({});
   });
@@ -183,7 +197,7 @@ describe("sync run", () => {
     expect(log.mock.calls.map((args) => args[0])).toContain("Error syncing pending API calls");
   });
 
-  it("puts back what a network failure interrupts: scans with their identifiers, a venue's entrances as one fresh record", async () => {
+  it("keeps what a network failure interrupts for a retry: scans with their identifiers, a venue's entrances as one sum that keeps its identity", async () => {
     const { store, run } = setup();
     jest.spyOn(Date, "now").mockReturnValue(1766490000000);
     await saveApiCalls(
@@ -199,24 +213,31 @@ describe("sync run", () => {
     });
     await run();
     await quickSync.settled();
-    expect((await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE)).map((call) => call.id)).toEqual(
+    expect(retryCalls(ADD_SCAN_ENTRY_TYPE).map((call) => call.id)).toEqual(
       scans(2).map((call) => call.id),
     );
+    // The scans failed first, so the run stopped: the entrances were never sent.
     expect(
-      (await offlineQueue.readQueue(ADD_ANONYMOUS_ENTRANCE_TYPE)).map((call) => call.payload),
-    ).toEqual([
+      (await offlineQueue.readQueue(ADD_ANONYMOUS_ENTRANCE_TYPE)).map((call) => call.id),
+    ).toEqual(["1001", "1002"]);
+
+    restFake.setRestResponder((call) => {
+      if (call.path.includes("/guest/")) throw restFake.networkFailure();
+      return {};
+    });
+    await run(true);
+    await quickSync.settled();
+    expect(retryCalls(ADD_ANONYMOUS_ENTRANCE_TYPE)).toEqual([
       {
-        barId: "A",
-        transactionType: "REGULAR_COVER",
-        people: 3,
-        identifier: "1766490000000",
-        timestamp: "1766490000",
+        id: "1001",
+        type: ADD_ANONYMOUS_ENTRANCE_TYPE,
+        payload: { barId: "A", transactionType: "REGULAR_COVER", people: 3, identifier: "1001" },
+        sealed: true,
       },
     ]);
+    expect(stored(pendingKey(ADD_ANONYMOUS_ENTRANCE_TYPE))).toEqual([]);
     expect(stored(sendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
     expect(store.getState().syncingOfflineAPICalls.callCounts).toEqual({
-      pendingCallCountAaddScanEntry: 2,
-      pendingCallCountAaddScanEntry1: 2,
       pendingCallCountAaddEntrance: 1,
     });
     jest.restoreAllMocks();
@@ -227,8 +248,10 @@ describe("nothing is lost", () => {
   it("a run cut short after reading the queue loses nothing: the next start sends every entry", async () => {
     const first = setup();
     await saveApiCalls(scans(120), first.store.dispatch);
-    restFake.setRestResponder(() => new Promise(() => undefined)); // the app dies during the first send
-    void first.run();
+    // The app dies during the first send: the answer only comes after the restart below.
+    let answer: (value: unknown) => void = () => undefined;
+    restFake.setRestResponder(() => new Promise((resolve) => (answer = resolve)));
+    const dying = first.run();
     await flush();
     expect(bulkCalls()).toHaveLength(1);
     expect(stored(pendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
@@ -263,6 +286,10 @@ describe("nothing is lost", () => {
     expect(sent.flat()).toEqual(scans(120).map((call) => call.id));
     expect(stored(sendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
     expect(stored(pendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
+    // Let the old process's send end, so it holds nothing of the tests that follow.
+    restFake.setRestResponder(() => ({}));
+    answer({});
+    await dying;
   });
 
   it("a send still in flight in this process is not sent twice by the next run", async () => {
@@ -285,8 +312,9 @@ describe("nothing is lost", () => {
     expect(stored(sendingKey(ADD_ANONYMOUS_ENTRANCE_TYPE))).toEqual([]);
   });
 
-  it("a batch refused with 500 is kept apart, does not hold up the others, is reported once, and is sent again next run", async () => {
+  it("a batch failing with 500 is kept apart, does not hold up the others, is reported once, and is sent again once its wait is over", async () => {
     const { store, run } = setup();
+    const clock = jest.spyOn(Date, "now").mockReturnValue(1766490000000);
     await saveApiCalls(scans(120), store.dispatch);
     let bulk = 0;
     restFake.setRestResponder(() => {
@@ -296,75 +324,162 @@ describe("nothing is lost", () => {
     });
     await run();
     expect(bulkCalls().map((call) => batchIds(call).length)).toEqual([50, 50, 20]);
-    const refusedIds = batchIds(bulkCalls()[1]);
-    expect(
-      stored(refusedKey(ADD_SCAN_ENTRY_TYPE)).map(
-        (entry) => (entry as { call: QueuedCall }).call.id,
-      ),
-    ).toEqual(refusedIds);
+    const failedIds = batchIds(bulkCalls()[1]);
+    expect(retryCalls(ADD_SCAN_ENTRY_TYPE).map((call) => call.id)).toEqual(failedIds);
     expect(stored(pendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
     expect(crashFake.reports.map((report) => report.message)).toEqual([
       "Api Error: bulkAddScanEntry: Internal",
     ]);
 
     restFake.calls.length = 0;
+    clock.mockReturnValue(1766490000000 + RETRY_BASE_MS - 1);
     await run();
-    expect(bulkCalls().map(batchIds)).toEqual([refusedIds]);
-    expect(stored(refusedKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
+    expect(bulkCalls()).toEqual([]);
+    clock.mockReturnValue(1766490000000 + RETRY_BASE_MS);
+    await run();
+    expect(bulkCalls().map(batchIds)).toEqual([failedIds]);
+    expect(stored(retryKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
+    jest.restoreAllMocks();
   });
 
-  it("entries an accepted batch's answer marks as refused are kept apart; the rest count as sent", async () => {
+  // A network error also ends the run's sending (the exit stays queued); others do not.
+  it.each<[string, "retry" | "parked", boolean, () => Error]>([
+    ["400", "parked", true, () => restFake.httpFailure(400, "Bad entry")],
+    ["403", "parked", true, () => restFake.httpFailure(403, "No permission")],
+    ["404", "parked", true, () => restFake.httpFailure(404, "No such venue")],
+    ["401 (an expired session)", "retry", true, () => restFake.httpFailure(401, "Unauthorized")],
+    ["408", "retry", true, () => restFake.httpFailure(408, "Timeout")],
+    ["429", "retry", true, () => restFake.httpFailure(429, "Slow down")],
+    ["500", "retry", true, () => restFake.httpFailure(500, "Internal")],
+    ["503", "retry", true, () => restFake.httpFailure(503, "Unavailable")],
+    ["a network error", "retry", false, () => restFake.networkFailure()],
+    ["a failure without status", "retry", true, () => new Error("socket hang up")],
+  ])("a send failing with %s is kept for a %s", async (_n, expected, reachesExit, failure) => {
     const { store, run } = setup();
-    await saveApiCalls(scans(3), store.dispatch);
-    restFake.setRestResponder(() => ({
-      stored: 2,
-      rejected: 1,
-      results: [{ index: 0 }, { index: 1, error: "barId is required" }, { index: 2 }],
-    }));
-    await run();
-    expect(stored(refusedKey(ADD_SCAN_ENTRY_TYPE))).toEqual([
-      expect.objectContaining({
-        call: expect.objectContaining({ id: scans(3)[1].id }),
-        attempts: 1,
-        lastError: "barId is required",
-      }),
-    ]);
+    await saveApiCalls([...scans(1), door(ADD_ANONYMOUS_EXIT_TYPE, "A", 2, 1000)], store.dispatch);
+    restFake.setRestResponder(() => {
+      throw failure();
+    });
+    await run(true);
+    await quickSync.settled();
+    expect(restFake.calls).toHaveLength(reachesExit ? 2 : 1);
+    const types: CallType[] = reachesExit
+      ? [ADD_SCAN_ENTRY_TYPE, ADD_ANONYMOUS_EXIT_TYPE]
+      : [ADD_SCAN_ENTRY_TYPE];
+    for (const type of types) {
+      const parked = stored(parkedKey(type));
+      const retry = stored(retryKey(type));
+      expect([parked.length, retry.length]).toEqual(expected === "parked" ? [1, 0] : [0, 1]);
+    }
     expect(stored(sendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
   });
 
-  it(`a call refused on ${MAX_SEND_ATTEMPTS} runs is kept but no longer sent, and the giving up is reported once`, async () => {
+  it("during a long outage of 503s nothing is parked; every try comes after a longer wait, and the end of the outage delivers each scan once", async () => {
+    const { store, run } = setup();
+    let now = 1766490000000;
+    jest.spyOn(Date, "now").mockImplementation(() => now);
+    await saveApiCalls(scans(20), store.dispatch);
+    restFake.setRestResponder(() => {
+      throw restFake.httpFailure(503, "Unavailable");
+    });
+    const tries: number[] = [];
+    for (let outage = 0; outage < 8; outage += 1) {
+      const due = await offlineQueue.nextRetryAt();
+      if (due !== undefined) now = due;
+      const before = bulkCalls().length;
+      await run();
+      if (bulkCalls().length > before) tries.push(now);
+    }
+    const waits = tries.slice(1).map((at, i) => at - tries[i]);
+    expect(waits).toEqual(
+      [1, 2, 4, 8, 16, 32, 60].map((m) => Math.min(m * RETRY_BASE_MS, RETRY_MAX_MS)),
+    );
+    expect(stored(parkedKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
+    expect(stored(retryKey(ADD_SCAN_ENTRY_TYPE))).toEqual(
+      scans(20).map((call) =>
+        expect.objectContaining({
+          call: expect.objectContaining({ id: call.id }),
+          attempts: 8,
+          lastError: "Unavailable",
+        }),
+      ),
+    );
+
+    restFake.calls.length = 0;
+    restFake.setRestResponder(() => ({}));
+    now = (await offlineQueue.nextRetryAt()) ?? now;
+    await run();
+    expect(bulkCalls().flatMap(batchIds)).toEqual(scans(20).map((call) => call.id));
+    expect(stored(retryKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
+    jest.restoreAllMocks();
+  });
+
+  it("entries an accepted batch's answer marks as refused are parked with their reason; the rest count as sent", async () => {
+    const { store, run } = setup();
+    await saveApiCalls(scans(4), store.dispatch);
+    restFake.setRestResponder(() => ({
+      stored: 2,
+      rejected: 2,
+      results: [
+        { index: 0 },
+        { index: 1, error: "barId is required" },
+        { index: 2, error: "database is locked", status: 500 },
+        { index: 3 },
+      ],
+    }));
+    await run();
+    expect(stored(parkedKey(ADD_SCAN_ENTRY_TYPE))).toEqual([
+      expect.objectContaining({
+        call: expect.objectContaining({ id: scans(4)[1].id }),
+        status: 400,
+        lastError: "barId is required",
+      }),
+    ]);
+    expect(retryCalls(ADD_SCAN_ENTRY_TYPE).map((call) => call.id)).toEqual([scans(4)[2].id]);
+    expect(stored(sendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
+  });
+
+  it("a parked call is not sent again until staff resend it, and then goes out once", async () => {
     const { store, run } = setup();
     await saveApiCalls(scans(1), store.dispatch);
     restFake.setRestResponder(() => {
       throw restFake.httpFailure(400, "Bad entry");
     });
-    for (let i = 0; i < MAX_SEND_ATTEMPTS + 2; i += 1) await run();
-    expect(bulkCalls()).toHaveLength(MAX_SEND_ATTEMPTS);
-    expect(stored(refusedKey(ADD_SCAN_ENTRY_TYPE))).toEqual([
-      expect.objectContaining({ attempts: MAX_SEND_ATTEMPTS, lastError: "Bad entry" }),
+    for (let i = 0; i < 3; i += 1) await run(true);
+    expect(bulkCalls()).toHaveLength(1);
+    expect(crashFake.reports.map((report) => report.message)).toEqual([
+      "Api Error: bulkAddScanEntry: Bad entry",
+      "1 queued addScanEntry calls refused by the backend; parked",
     ]);
-    expect(crashFake.reports.filter((report) => report.message.startsWith("Gave up"))).toHaveLength(
-      1,
-    );
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 1 });
+
+    restFake.setRestResponder(() => ({}));
+    await expect(offlineQueue.unparkCalls(store.dispatch, () => true)).resolves.toBe(1);
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 1, parked: 0 });
+    await run();
+    await run();
+    expect(bulkCalls().map(batchIds)).toEqual([[scans(1)[0].id], [scans(1)[0].id]]);
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0 });
   });
 
-  it("a call that got no answer at all is kept and retried without using up its attempts", async () => {
+  it("a call that got no answer at all is kept and retried, never parked", async () => {
     const { store, run } = setup();
     store.dispatch(SettingsActions.setMockBadConnection(true));
     jest.spyOn(Math, "random").mockReturnValue(0);
     await saveApiCalls(scans(1), store.dispatch);
-    for (let i = 0; i < MAX_SEND_ATTEMPTS + 2; i += 1) await run();
-    expect(stored(refusedKey(ADD_SCAN_ENTRY_TYPE))).toEqual([
-      expect.objectContaining({ attempts: 0, lastError: "Mocked Bad Connection" }),
+    for (let i = 0; i < 7; i += 1) await run(true);
+    expect(stored(retryKey(ADD_SCAN_ENTRY_TYPE))).toEqual([
+      expect.objectContaining({ attempts: 7, lastError: "Mocked Bad Connection" }),
     ]);
+    expect(stored(parkedKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
     jest.restoreAllMocks();
     store.dispatch(SettingsActions.setMockBadConnection(false));
-    await run();
+    await run(true);
     expect(bulkCalls()).toHaveLength(1);
-    expect(stored(refusedKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
+    expect(stored(retryKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
   });
 
-  it("refused entrances are kept and summed again on the next run", async () => {
+  it("a sum whose send failed is sent again as it was, not summed with entrances queued since", async () => {
     const { store, run } = setup();
     await saveApiCalls(
       [
@@ -380,10 +495,15 @@ describe("nothing is lost", () => {
     await quickSync.settled();
     restFake.setRestResponder(() => ({}));
     await saveApiCalls([door(ADD_ANONYMOUS_ENTRANCE_TYPE, "A", 4, 2000)], store.dispatch);
-    await run();
+    await run(true);
     await quickSync.settled();
-    expect(restFake.calls.map((call) => (call.body as { people: number }).people)).toEqual([3, 7]);
-    expect(stored(refusedKey(ADD_ANONYMOUS_ENTRANCE_TYPE))).toEqual([]);
+    // The backend may have counted the first 3 before failing: it must see the same call.
+    expect(restFake.calls.map((call) => call.body)).toEqual([
+      { barId: "A", transactionType: "REGULAR_COVER", people: 3, identifier: "1000" },
+      { barId: "A", transactionType: "REGULAR_COVER", people: 3, identifier: "1000" },
+      { barId: "A", transactionType: "REGULAR_COVER", people: 4, identifier: "2000" },
+    ]);
+    expect(stored(retryKey(ADD_ANONYMOUS_ENTRANCE_TYPE))).toEqual([]);
   });
 });
 

@@ -1,8 +1,9 @@
 /** The app's sync run, its reachability flag and the watcher the venue list mounts. */
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { useStore } from "react-redux";
 
 import network from "../../platform/network";
+import type { NetworkContract, NetworkReport } from "../../platform/network/types";
 import uuid from "../../platform/uuid";
 import type { AppDispatch, RootState } from "../../store";
 import { useAppDispatch } from "../../store/hooks";
@@ -11,6 +12,7 @@ import { logError } from "../../utils/logError";
 import { sleep } from "../../utils/sleep";
 import { doorApi } from "../endpoints/door";
 
+import { RETRY_MAX_MS } from "./queue";
 import { offlineQueue } from "./store";
 import { createOfflineSync, type SyncTriggers } from "./syncRun";
 
@@ -61,22 +63,99 @@ export function useIsOnline(): boolean {
 
 export const isOnline = useIsOnline;
 
-/** While mounted, every network report starts a sync run of the offline queue. */
-export function usePendingCallSyncWatcher(): void {
-  const online = useIsOnline();
+export type SyncWatchDeps = {
+  network: NetworkContract;
+  /** Runs one sync for a report and resolves when its sends have ended. */
+  run: (report: NetworkReport) => Promise<void>;
+  /** When the earliest call waiting for a retry falls due, if one waits. */
+  nextRetryAt: () => Promise<number | undefined>;
+  now?: () => number;
+};
+
+/** Starts a run on every network report and, while calls wait for a retry, another when
+ * the earliest of them falls due (with the latest report): without it a call that failed
+ * on a steady connection would wait for the next change of network. Returns the stop. */
+export function watchForSync({
+  network: service,
+  run,
+  nextRetryAt,
+  now = () => Date.now(),
+}: SyncWatchDeps): () => void {
+  let latest: NetworkReport | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let active = true;
+
+  async function runAndPlan(report: NetworkReport): Promise<void> {
+    await run(report);
+    const due = await nextRetryAt();
+    if (!active) return;
+    clearTimeout(timer);
+    timer = undefined;
+    if (due === undefined) return;
+    const wait = Math.min(Math.max(due - now(), 0), RETRY_MAX_MS);
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (latest) void runAndPlan(latest);
+    }, wait);
+  }
+
+  const unsubscribe = service.addEventListener((report) => {
+    latest = report;
+    void runAndPlan(report);
+  });
+  return () => {
+    active = false;
+    clearTimeout(timer);
+    unsubscribe();
+  };
+}
+
+function useSyncStore() {
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
+  return useMemo(
+    () => ({
+      triggers: syncTriggers(dispatch),
+      sync: { dispatch, getRunId: () => store.getState().syncingOfflineAPICalls.syncing },
+    }),
+    [store, dispatch],
+  );
+}
 
-  useEffect(() => {
-    const triggers = syncTriggers(dispatch);
-    const sync = {
-      dispatch,
-      getRunId: () => store.getState().syncingOfflineAPICalls.syncing,
-    };
-    return network.addEventListener((report) => {
-      void triggerOfflineSync(report, triggers, sync);
-    });
-  }, [online, store, dispatch]);
+/** While mounted, every network report starts a sync run of the offline queue, and calls
+ * waiting for a retry are sent when they fall due. */
+export function usePendingCallSyncWatcher(): void {
+  const online = useIsOnline();
+  const { triggers, sync } = useSyncStore();
+
+  useEffect(
+    () =>
+      watchForSync({
+        network,
+        run: async (report) => {
+          await triggerOfflineSync(report, triggers, sync);
+          await offlineSync.settled();
+        },
+        nextRetryAt: offlineQueue.nextRetryAt,
+      }),
+    [online, triggers, sync],
+  );
 }
 
 export const pendingCallSyncWatcher = usePendingCallSyncWatcher;
+
+/** A run that staff start by hand: every waiting call is sent now, whatever its wait.
+ * Resolves when its sends have ended. */
+export function useSyncNow(): () => Promise<void> {
+  const { triggers, sync } = useSyncStore();
+  return useCallback(async () => {
+    let report: NetworkReport;
+    try {
+      report = await network.fetch();
+    } catch {
+      report = { isConnected: null, isInternetReachable: null };
+    }
+    await triggerOfflineSync(report, triggers, sync, { force: true });
+    await offlineSync.settled();
+  }, [triggers, sync]);
+}

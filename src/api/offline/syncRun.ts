@@ -1,6 +1,9 @@
 /** One sync run of the offline queue: scan entries in batches, then entrances and exits
- * summed per venue. Every call taken from the queue stays stored until its send has ended,
- * and a call the backend refuses is kept aside for later runs instead of being dropped. */
+ * summed per venue. Every call taken from the queue stays stored until its send has ended.
+ * A send that fails without a definite answer is tried again later, with growing waits; only
+ * a refusal of the backend (a 4xx answer) parks a call, where staff can see and resend it.
+ * Every call keeps one identity across its sends, so the backend can tell a repeat (whose
+ * first answer was lost) from a new write and never counts a person twice. */
 import type { Dispatch, UnknownAction } from "@reduxjs/toolkit";
 
 import type { NetworkReport } from "../../platform/network/types";
@@ -21,6 +24,10 @@ export const SCAN_BATCH_SIZE = 50;
 /** Pause after the 1st, 11th, 21st, ... batch, so a long backlog does not flood the backend. */
 export const BATCH_PAUSE_MS = 1000;
 const PAUSE_EVERY = 10;
+/** The most people one entrance or exit call may carry; the backend refuses more. */
+export const MAX_PEOPLE_PER_CALL = 1000;
+/** A run still going after this long is ended; what it has not sent waits for the next. */
+export const SYNC_RUN_TIMEOUT_MS = 5 * 60_000;
 
 type CallResult = { data?: unknown; error?: unknown };
 export type MutationTrigger<A> = (arg: A) => PromiseLike<CallResult>;
@@ -37,125 +44,213 @@ export type SyncStore = {
   getRunId: () => string | undefined;
 };
 
+export type SyncOptions = {
+  /** Send the calls waiting for a retry now, whatever their wait (staff asked for it). */
+  force?: boolean;
+};
+
 export type SyncDeps = {
   queue: OfflineQueue;
   randomUUID: () => string;
   sleep: (ms: number) => Promise<void>;
   log: (message: string, error?: unknown) => void;
+  runTimeoutMs?: number;
 };
 
-function outcomeOf(result: CallResult): SendOutcome {
-  // Queued again by the offline answer: its send has ended as far as this run is concerned.
-  if (result.error === undefined || result.error === offlineNetworkError) return { sent: true };
+/** Statuses that say "not now" rather than "never": tried again like a server error. 401 is
+ * an expired session, not a verdict on the write. */
+const RETRYABLE_STATUSES = new Set([401, 408, 425, 429]);
+
+function verdict(status: number, reason: string): SendOutcome {
+  if (status >= 400 && status < 500 && !RETRYABLE_STATUSES.has(status)) {
+    return { kind: "parked", status, reason };
+  }
+  return { kind: "retry", reason };
+}
+
+/** How a send ended, and whether the connection itself failed (then the run stops sending:
+ * the device is offline, and every further call would only wait for its timeout). */
+function outcomeOf(result: CallResult): { outcome: SendOutcome; offline: boolean } {
+  if (result.error === undefined) return { outcome: { kind: "sent" }, offline: false };
+  const reason = parseErrorMessage(result.error);
+  if (result.error === offlineNetworkError) {
+    return { outcome: { kind: "retry", reason: "Network Error" }, offline: true };
+  }
   const status = (result.error as { status?: unknown } | null)?.status;
+  if (typeof status === "number") return { outcome: verdict(status, reason), offline: false };
   return {
-    sent: false,
-    reason: parseErrorMessage(result.error),
-    answered: typeof status === "number",
+    outcome: { kind: "retry", reason },
+    offline: reason.toLowerCase().includes("network error"),
   };
 }
 
 /** Entries of an accepted batch that the answer itself marks as refused (`results` items with
- * an `error` and the entry's `index`): kept like a refused batch rather than taken as sent. */
-function refusedEntries(
-  data: unknown,
-  calls: QueuedCall[],
-): { calls: QueuedCall[]; reason: string } | undefined {
+ * an `error`, the entry's `index` and, when the backend says, a `status`). */
+function entryVerdicts(data: unknown, calls: QueuedCall[]): Map<QueuedCall, SendOutcome> {
+  const verdicts = new Map<QueuedCall, SendOutcome>();
   const results =
     typeof data === "object" && data !== null ? (data as { results?: unknown }).results : undefined;
-  if (!Array.isArray(results)) return undefined;
-  const refused: QueuedCall[] = [];
-  let reason = "";
+  if (!Array.isArray(results)) return verdicts;
   for (const item of results) {
     if (typeof item !== "object" || item === null) continue;
-    const { index, error } = item as { index?: unknown; error?: unknown };
+    const { index, error, status } = item as { index?: unknown; error?: unknown; status?: unknown };
     if (error === undefined || error === null || typeof index !== "number") continue;
     const call = calls[index];
     if (!call) continue;
-    refused.push(call);
-    reason ||= String(error);
+    // An entry refused without a status was still refused by the backend itself.
+    verdicts.set(call, verdict(typeof status === "number" ? status : 400, String(error)));
   }
-  return { calls: refused, reason };
+  return verdicts;
 }
 
 function peopleOf(call: QueuedCall): number {
   const people = Number(call.payload.people);
-  return Number.isFinite(people) && people !== 0 ? people : 1;
+  return Number.isFinite(people) && people > 0 ? Math.floor(people) : 1;
 }
 
-export function createOfflineSync({ queue, randomUUID, sleep, log }: SyncDeps) {
+type CountType = typeof ADD_ANONYMOUS_ENTRANCE_TYPE | typeof ADD_ANONYMOUS_EXIT_TYPE;
+
+/** Sums a venue's never-sent entrances or exits into calls of at most `MAX_PEOPLE_PER_CALL`
+ * people each. A sum takes the identifier of its first part (the door's own time); the queue
+ * moves it on when another call holds it already. */
+export function sumCounts(type: CountType, barId: string, calls: readonly QueuedCall[]) {
+  const sums: { parts: QueuedCall[]; people: number }[] = [];
+  for (const call of calls) {
+    let left = peopleOf(call);
+    while (left > 0) {
+      let open = sums[sums.length - 1];
+      if (!open || open.people === MAX_PEOPLE_PER_CALL) {
+        open = { parts: [], people: 0 };
+        sums.push(open);
+      }
+      const taken = Math.min(left, MAX_PEOPLE_PER_CALL - open.people);
+      open.people += taken;
+      if (open.parts[open.parts.length - 1] !== call) open.parts.push(call);
+      left -= taken;
+    }
+  }
+  return sums.map(({ parts, people }): QueuedCall => ({
+    id: parts[0].id,
+    type,
+    payload: { barId, transactionType: "REGULAR_COVER", people, identifier: parts[0].id },
+    sealed: true,
+  }));
+}
+
+type Run = { expired: boolean; offline: boolean };
+
+export function createOfflineSync({
+  queue,
+  randomUUID,
+  sleep,
+  log,
+  runTimeoutMs = SYNC_RUN_TIMEOUT_MS,
+}: SyncDeps) {
   /** Entrance and exit sends of runs still in flight. */
   const inFlight = new Set<Promise<void>>();
 
+  /** Sends calls as one request and ends their send with what the answer says of each. */
   async function send(
+    run: Run,
     type: CallType,
     calls: QueuedCall[],
     attempts: ReadonlyMap<string, number>,
+    dispatch: Dispatch<UnknownAction>,
     call: () => PromiseLike<CallResult>,
   ): Promise<void> {
     let outcome: SendOutcome;
-    let refusedHere: { calls: QueuedCall[]; reason: string } | undefined;
+    let verdicts = new Map<QueuedCall, SendOutcome>();
     try {
       const result = await call();
-      outcome = outcomeOf(result);
-      refusedHere = outcome.sent ? refusedEntries(result.data, calls) : undefined;
+      const read = outcomeOf(result);
+      outcome = read.outcome;
+      if (read.offline) run.offline = true;
+      if (outcome.kind === "sent") verdicts = entryVerdicts(result.data, calls);
     } catch (error) {
       log("Error syncing API call:", error);
-      outcome = {
-        sent: false,
-        reason: error instanceof Error ? error.message : String(error),
-        answered: false,
-      };
+      outcome = { kind: "retry", reason: error instanceof Error ? error.message : String(error) };
     }
-    if (refusedHere && refusedHere.calls.length > 0) {
-      const refusedIds = new Set(refusedHere.calls.map((entry) => entry.id));
-      await queue.endSending(
-        type,
-        refusedHere.calls,
-        { sent: false, reason: refusedHere.reason, answered: true },
-        attempts,
-      );
-      await queue.endSending(
-        type,
-        calls.filter((entry) => !refusedIds.has(entry.id)),
-        outcome,
-        attempts,
-      );
-      return;
+    const rest = calls.filter((entry) => !verdicts.has(entry));
+    for (const [entry, entryOutcome] of verdicts) {
+      await queue.endSending(type, [entry], entryOutcome, attempts, dispatch);
     }
-    await queue.endSending(type, calls, outcome, attempts);
+    if (rest.length > 0) await queue.endSending(type, rest, outcome, attempts, dispatch);
   }
 
-  async function syncScanEntries(triggers: SyncTriggers, dispatch: Dispatch<UnknownAction>) {
-    const { calls, attempts } = await queue.beginSending(ADD_SCAN_ENTRY_TYPE, dispatch);
+  const stopped = (run: Run) => run.expired || run.offline;
+
+  async function syncScanEntries(
+    run: Run,
+    triggers: SyncTriggers,
+    dispatch: Dispatch<UnknownAction>,
+    options: SyncOptions,
+  ) {
+    const { calls, attempts } = await queue.beginSending(ADD_SCAN_ENTRY_TYPE, dispatch, options);
     for (let start = 0, index = 0; start < calls.length; start += SCAN_BATCH_SIZE, index += 1) {
+      if (stopped(run)) {
+        await queue.endSending(
+          ADD_SCAN_ENTRY_TYPE,
+          calls.slice(start),
+          { kind: "unsent" },
+          attempts,
+          dispatch,
+        );
+        return;
+      }
       const batch = calls.slice(start, start + SCAN_BATCH_SIZE);
-      await send(ADD_SCAN_ENTRY_TYPE, batch, attempts, () =>
+      await send(run, ADD_SCAN_ENTRY_TYPE, batch, attempts, dispatch, () =>
         triggers.bulkAddScanEntry(batch.map((call) => call.payload as ScanEntryBody)),
       );
       const more = start + SCAN_BATCH_SIZE < calls.length;
-      if (more && index % PAUSE_EVERY === 0) await sleep(BATCH_PAUSE_MS);
+      if (more && index % PAUSE_EVERY === 0 && !stopped(run)) await sleep(BATCH_PAUSE_MS);
     }
   }
 
   async function syncCounts(
-    type: typeof ADD_ANONYMOUS_ENTRANCE_TYPE | typeof ADD_ANONYMOUS_EXIT_TYPE,
+    run: Run,
+    type: CountType,
     trigger: MutationTrigger<DoorCountBody>,
     dispatch: Dispatch<UnknownAction>,
+    options: SyncOptions,
   ) {
-    const { calls, attempts } = await queue.beginSending(type, dispatch);
-    const byVenue = new Map<string, QueuedCall[]>();
+    const { calls, attempts } = await queue.beginSending(type, dispatch, options);
+    if (calls.length === 0) return;
+    const byVenue = new Map<string, { sealed: QueuedCall[]; fresh: QueuedCall[] }>();
     for (const call of calls) {
       const barId = String(call.payload.barId ?? "");
-      const group = byVenue.get(barId);
-      if (group) group.push(call);
-      else byVenue.set(barId, [call]);
+      let venue = byVenue.get(barId);
+      if (!venue) byVenue.set(barId, (venue = { sealed: [], fresh: [] }));
+      (call.sealed === true ? venue.sealed : venue.fresh).push(call);
     }
-    for (const [barId, group] of byVenue) {
-      const people = group.reduce((sum, call) => sum + peopleOf(call), 0);
-      const sending = send(type, group, attempts, () =>
-        trigger({ barId, transactionType: "REGULAR_COVER", people }),
-      ).catch((error: unknown) => log("Error syncing API call:", error));
+    // A call that may have reached the backend already is sent again as it is; only calls
+    // never sent are summed, so no person is ever part of two different calls.
+    const fresh = [...byVenue.values()].flatMap((venue) => venue.fresh);
+    const planned = [...byVenue].map(([barId, venue]) => ({
+      barId,
+      sealed: venue.sealed,
+      sums: sumCounts(type, barId, venue.fresh),
+    }));
+    const stored = await queue.replaceSending(
+      type,
+      fresh,
+      planned.flatMap((venue) => venue.sums),
+    );
+    let next = 0;
+    for (const { barId, sealed, sums } of planned) {
+      const queueForVenue = [...sealed, ...stored.slice(next, next + sums.length)];
+      next += sums.length;
+      // One venue's calls go one after another; venues do not wait for each other.
+      const sending = (async () => {
+        for (const call of queueForVenue) {
+          if (stopped(run)) {
+            await queue.endSending(type, [call], { kind: "unsent" }, attempts, dispatch);
+            continue;
+          }
+          await send(run, type, [call], attempts, dispatch, () =>
+            trigger({ ...call.payload, barId, transactionType: "REGULAR_COVER" } as DoorCountBody),
+          );
+        }
+      })().catch((error: unknown) => log("Error syncing API call:", error));
       inFlight.add(sending);
       void sending.finally(() => inFlight.delete(sending));
     }
@@ -166,6 +261,7 @@ export function createOfflineSync({ queue, randomUUID, sleep, log }: SyncDeps) {
     report: NetworkReport,
     triggers: SyncTriggers,
     { dispatch, getRunId }: SyncStore,
+    options: SyncOptions = {},
   ): Promise<void> {
     if (getRunId() !== undefined) return;
     if (!(report.isConnected === true && report.isInternetReachable === true)) {
@@ -174,19 +270,43 @@ export function createOfflineSync({ queue, randomUUID, sleep, log }: SyncDeps) {
     }
     const runId = randomUUID();
     dispatch(SyncingOfflineApiCallsActions.setSyncing(runId));
+    const run: Run = { expired: false, offline: false };
     const stillOurs = () => {
       const current = getRunId();
-      return current === undefined || current === runId;
+      return !stopped(run) && (current === undefined || current === runId);
     };
-    try {
+    const body = (async () => {
       await queue.recoverInterrupted(dispatch);
-      if (stillOurs()) await syncScanEntries(triggers, dispatch);
+      if (stillOurs()) await syncScanEntries(run, triggers, dispatch, options);
+      if (stillOurs()) {
+        await syncCounts(
+          run,
+          ADD_ANONYMOUS_ENTRANCE_TYPE,
+          triggers.addAnonymousEntrance,
+          dispatch,
+          options,
+        );
+      }
       if (stillOurs())
-        await syncCounts(ADD_ANONYMOUS_ENTRANCE_TYPE, triggers.addAnonymousEntrance, dispatch);
-      if (stillOurs()) await syncCounts(ADD_ANONYMOUS_EXIT_TYPE, triggers.addExit, dispatch);
-    } catch (error) {
-      log("Error syncing pending API calls", error);
+        await syncCounts(run, ADD_ANONYMOUS_EXIT_TYPE, triggers.addExit, dispatch, options);
+    })().then(
+      () => "done" as const,
+      (error: unknown) => {
+        log("Error syncing pending API calls", error);
+        return "failed" as const;
+      },
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expiry = new Promise<"expired">((resolve) => {
+      timer = setTimeout(() => resolve("expired"), runTimeoutMs);
+    });
+    try {
+      if ((await Promise.race([body, expiry])) === "expired") {
+        run.expired = true;
+        log("Sync run timed out");
+      }
     } finally {
+      clearTimeout(timer);
       dispatch(SyncingOfflineApiCallsActions.setSyncing(undefined));
     }
   }

@@ -89,7 +89,7 @@ export const nodeFetch: FetchLike = (url, init) =>
   new Promise((resolve, reject) => {
     const request = http.request(
       url,
-      { method: init.method, headers: init.headers },
+      { method: init.method, headers: init.headers, signal: init.signal },
       (response) => {
         const chunks: Buffer[] = [];
         response.on("data", (chunk: Buffer) => chunks.push(chunk));

@@ -12,7 +12,7 @@ export type RestIdentity = Pick<IdentityContract, "getCurrentIdToken" | "getCurr
 /** The part of fetch the client uses; tests and Node tools can pass their own. */
 export type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
 
 export type RestClientOptions = {
@@ -121,7 +121,12 @@ export function createRestClient(options: RestClientOptions): RestContract {
     const url = `${base.origin}${basePath}${pathname}${encodeQuery(query)}`;
     let response: Awaited<ReturnType<FetchLike>>;
     try {
-      response = await doFetch(url, { method: method.toUpperCase(), headers, body });
+      response = await doFetch(url, {
+        method: method.toUpperCase(),
+        headers,
+        body,
+        signal: init.signal,
+      });
     } catch (error) {
       // No answer from any server: the request core reads this text as "offline".
       const reason = error instanceof Error ? error.message : String(error);

@@ -7,6 +7,8 @@ export type RestInit = {
   queryStringParameters?: QueryParameters;
   /** JSON body of "post" and "put". */
   body?: unknown;
+  /** Aborts the request; it then fails as a network error. */
+  signal?: AbortSignal;
 };
 
 /** A failed call: `response` is set when a server answered (status and parsed body); a call
