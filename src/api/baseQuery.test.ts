@@ -1,7 +1,7 @@
 import { AuthActions } from "../store/authSlice";
 import { SettingsActions } from "../store/settingsSlice";
 
-import { createBaseQuery } from "./baseQuery";
+import { createBaseQuery, REQUEST_TIMEOUT_MS } from "./baseQuery";
 import { doorApi } from "./endpoints/door";
 import { usersApi } from "./endpoints/users";
 import { venueMoneyApi } from "./endpoints/venueMoney";
@@ -149,6 +149,79 @@ describe("request core", () => {
     expect(await offlineQueue.readQueue(ADD_ANONYMOUS_ENTRANCE_TYPE)).toHaveLength(queued);
     if (queued) expect(result.error).toBe(offlineNetworkError);
     else expect(result.error).toEqual({ status: 500, data: "Internal" });
+  });
+
+  describe("a call that gets no answer", () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ["setImmediate", "nextTick", "queueMicrotask"] });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    /** Answers only when `answer` is called, like a connection that hangs. */
+    function hangingBackend() {
+      let answer: (value: unknown) => void = () => undefined;
+      restFake.setRestResponder(() => new Promise((resolve) => (answer = resolve)));
+      return { answer: (value: unknown) => answer(value) };
+    }
+
+    it.each([
+      ["a door write is queued for the sync, sealed", "entrance"],
+      ["a read fails as a network error", "read"],
+    ])(`after ${REQUEST_TIMEOUT_MS} ms: %s, and the request is aborted`, async (_n, kind) => {
+      hangingBackend();
+      const store = storeAs("user");
+      const pending =
+        kind === "entrance"
+          ? store.dispatch(
+              doorApi.endpoints.addAnonymousEntrance.initiate({
+                barId: "bar-1",
+                identifier: "1766484000123",
+                people: 2,
+              }),
+            )
+          : store.dispatch(doorApi.endpoints.getBarState.initiate("bar-1"));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(restFake.calls[0].signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const result = await pending;
+      expect(restFake.calls[0].signal?.aborted).toBe(true);
+      if (kind === "entrance") {
+        expect(result.error).toBe(offlineNetworkError);
+        expect(await offlineQueue.readQueue(ADD_ANONYMOUS_ENTRANCE_TYPE)).toEqual([
+          expect.objectContaining({ id: "1766484000123", sealed: true }),
+        ]);
+      } else {
+        expect(result.error).toEqual({
+          status: "no-status",
+          data: `Network Error: no answer within ${REQUEST_TIMEOUT_MS} ms`,
+        });
+      }
+    });
+
+    it("an answer that comes just before the limit is taken", async () => {
+      const backend = hangingBackend();
+      const pending = storeAs("user").dispatch(
+        usersApi.endpoints.getUserMetaData.initiate("client"),
+      );
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      backend.answer({ internalUserId: "u-1" });
+      await jest.advanceTimersByTimeAsync(1);
+      expect((await pending).data).toEqual({ internalUserId: "u-1" });
+      expect(await offlineQueue.readQueue(ADD_ANONYMOUS_ENTRANCE_TYPE)).toEqual([]);
+    });
+  });
+
+  it("a door write queued while offline is not sealed: it was never sent, so it may be summed", async () => {
+    networkFake.setNetworkReport(networkFake.OFFLINE);
+    await storeAs("user").dispatch(
+      doorApi.endpoints.addAnonymousEntrance.initiate({
+        barId: "bar-1",
+        identifier: "1766484000123",
+        people: 2,
+      }),
+    );
+    const [queued] = await offlineQueue.readQueue(ADD_ANONYMOUS_ENTRANCE_TYPE);
+    expect(queued.sealed).toBeUndefined();
   });
 
   it("answers from the offline store without sending while the device is offline", async () => {

@@ -23,7 +23,10 @@ import {
   USER_BAR_PERMISSIONS_TAG,
   USER_META_DATA_TAG,
   constructCallCountKey,
+  parkedKey,
   pendingKey,
+  retryKey,
+  sendingKey,
   type SnapshotKey,
 } from "./keys";
 import type { QueuedCall } from "./records";
@@ -43,6 +46,12 @@ const scan = (identifier: string, scanInfo: Record<string, unknown> = {}): Queue
   id: identifier,
   type: ADD_SCAN_ENTRY_TYPE,
   payload: { barId: "A", identifier, scanInfo, timestamp: "0" },
+});
+
+const door = (barId: string, identifier: string): QueuedCall => ({
+  id: identifier,
+  type: ADD_ANONYMOUS_ENTRANCE_TYPE,
+  payload: { barId, identifier, people: 1 },
 });
 
 describe("queueing", () => {
@@ -101,6 +110,38 @@ describe("queueing", () => {
       ["1766484000501", "1766484000501", "B", 3],
     ]);
     expect(list[0].payload.timestamp).toBe("1766484000");
+  });
+
+  it.each([
+    [false, false, undefined],
+    [true, false, true],
+    [false, true, true],
+  ])(
+    "queued first sealed %s, then again sealed %s: the stored call is sealed %s",
+    async (first, second, sealed) => {
+      const store = storeAs("user");
+      await saveApiCalls([{ ...scan("1000"), sealed: first || undefined }], store.dispatch);
+      await saveApiCalls([{ ...scan("1000"), sealed: second || undefined }], store.dispatch);
+      const [call] = await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE);
+      expect(call.sealed).toBe(sealed);
+    },
+  );
+
+  it("sums up one venue's queued and parked calls from the store, each call once", async () => {
+    keyValueFake.loadKeyValueStore({
+      [pendingKey(ADD_SCAN_ENTRY_TYPE)]: JSON.stringify([scan("1000"), scan("2000")]),
+      // Taken for a send and not yet cleared from the queue: one call, not two.
+      [sendingKey(ADD_SCAN_ENTRY_TYPE)]: JSON.stringify([scan("2000")]),
+      [retryKey(ADD_ANONYMOUS_ENTRANCE_TYPE)]: JSON.stringify([
+        { call: door("A", "3000"), attempts: 1, lastError: "Unavailable" },
+        { call: door("B", "3001"), attempts: 1, lastError: "Unavailable" },
+      ]),
+      [parkedKey(ADD_SCAN_ENTRY_TYPE)]: JSON.stringify([
+        { call: scan("4000"), status: 403, lastError: "No", parkedAt: 1 },
+      ]),
+    });
+    await expect(offlineQueue.summary("A")).resolves.toEqual({ queued: 3, parked: 1 });
+    await expect(offlineQueue.summary("B")).resolves.toEqual({ queued: 1, parked: 0 });
   });
 
   it("loses nothing when many calls are queued at the same time", async () => {

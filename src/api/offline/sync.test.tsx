@@ -4,6 +4,7 @@ import { Provider } from "react-redux";
 import type { NetworkReport } from "../../platform/network/types";
 import type { RecordedCall } from "../../platform/rest/fake";
 import { SettingsActions } from "../../store/settingsSlice";
+import { doorApi } from "../endpoints/door";
 import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCallsSlice";
 import {
   crashFake,
@@ -29,7 +30,7 @@ import { createOfflineQueue, RETRY_BASE_MS, RETRY_MAX_MS } from "./queue";
 import type { QueuedCall } from "./records";
 import { offlineQueue, saveApiCalls } from "./store";
 import { syncTriggers, triggerOfflineSync, usePendingCallSyncWatcher } from "./sync";
-import { createOfflineSync, type SyncTriggers } from "./syncRun";
+import { createOfflineSync, SYNC_RUN_TIMEOUT_MS, type SyncTriggers } from "./syncRun";
 
 const ONLINE: NetworkReport = { isConnected: true, isInternetReachable: true };
 const log = freshFakesEachTest();
@@ -462,6 +463,18 @@ describe("nothing is lost", () => {
     expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0 });
   });
 
+  it("calls an older version set aside after five refusals are sent again", async () => {
+    const { run } = setup();
+    keyValueFake.loadKeyValueStore({
+      [retryKey(ADD_SCAN_ENTRY_TYPE)]: JSON.stringify(
+        scans(20).map((call) => ({ call, attempts: 5, lastError: "Unavailable" })),
+      ),
+    });
+    await run();
+    expect(bulkCalls().flatMap(batchIds)).toEqual(scans(20).map((call) => call.id));
+    expect(stored(retryKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
+  });
+
   it("a call that got no answer at all is kept and retried, never parked", async () => {
     const { store, run } = setup();
     store.dispatch(SettingsActions.setMockBadConnection(true));
@@ -507,6 +520,113 @@ describe("nothing is lost", () => {
   });
 });
 
+describe("entrances and exits stay within what the backend takes", () => {
+  const manyOf = (people: number[]) =>
+    people.map((n, i) => door(ADD_ANONYMOUS_ENTRANCE_TYPE, "A", n, 1766484000000 + i * 1000));
+
+  it.each([
+    ["one call of 1000", [1000], [1000]],
+    ["1,001 taps", Array<number>(1001).fill(1), [1000, 1]],
+    ["two records of 600", [600, 600], [1000, 200]],
+    ["one record of 2,500", [2500], [1000, 1000, 500]],
+  ])("%s go out as calls of %j people", async (_n, queued, sent) => {
+    const { store, run } = setup();
+    await saveApiCalls(manyOf(queued), store.dispatch);
+    await run();
+    await quickSync.settled();
+    const bodies = restFake.calls.map(
+      (call) => call.body as { people: number; identifier: string },
+    );
+    expect(bodies.map((body) => body.people)).toEqual(sent);
+    expect(new Set(bodies.map((body) => body.identifier)).size).toBe(sent.length);
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0 });
+  });
+
+  it("a write whose answer was lost is sent again alone, as it was, while writes queued offline are summed", async () => {
+    const { store, run } = setup();
+    restFake.setRestResponder(() => {
+      throw restFake.networkFailure();
+    });
+    // Sent online: the backend may have counted these 2 before the connection dropped.
+    await store.dispatch(
+      doorApi.endpoints.addAnonymousEntrance.initiate({
+        barId: "A",
+        identifier: "1766484000000",
+        people: 2,
+      }),
+    );
+    networkFake.setNetworkReport(networkFake.OFFLINE);
+    for (const [i, people] of [1, 3].entries()) {
+      await store.dispatch(
+        doorApi.endpoints.addAnonymousEntrance.initiate({
+          barId: "A",
+          identifier: String(1766484001000 + i),
+          people,
+        }),
+      );
+    }
+    restFake.calls.length = 0;
+    restFake.setRestResponder(() => ({}));
+    networkFake.setNetworkReport(ONLINE);
+    await run();
+    await quickSync.settled();
+    expect(restFake.calls.map((call) => call.body)).toEqual([
+      expect.objectContaining({ identifier: "1766484000000", people: 2 }),
+      { barId: "A", transactionType: "REGULAR_COVER", identifier: "1766484001000", people: 4 },
+    ]);
+  });
+});
+
+describe("time limits", () => {
+  it(`a run still going after ${SYNC_RUN_TIMEOUT_MS} ms is ended; the batches it never sent wait in the queue`, async () => {
+    jest.useFakeTimers({ doNotFake: ["setImmediate", "nextTick", "queueMicrotask"] });
+    const store = storeAs("user");
+    await saveApiCalls(scans(120), store.dispatch);
+    let answer: () => void = () => undefined;
+    const sent: number[] = [];
+    const sync = createOfflineSync({
+      queue: offlineQueue,
+      randomUUID: () => "run-slow",
+      sleep: async () => undefined,
+      log: (message) => console.log(message),
+    });
+    const done = sync.triggerOfflineSync(
+      ONLINE,
+      {
+        // A send that hangs where no request time limit reaches.
+        bulkAddScanEntry: (entries) =>
+          new Promise((resolve) => {
+            sent.push(entries.length);
+            answer = () => resolve({ data: {} });
+          }),
+        addAnonymousEntrance: async () => ({ data: {} }),
+        addExit: async () => ({ data: {} }),
+      },
+      {
+        dispatch: store.dispatch,
+        getRunId: () => store.getState().syncingOfflineAPICalls.syncing,
+      },
+    );
+    await jest.advanceTimersByTimeAsync(SYNC_RUN_TIMEOUT_MS - 1);
+    expect(store.getState().syncingOfflineAPICalls.syncing).toBe("run-slow");
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(store.getState().syncingOfflineAPICalls.syncing).toBeUndefined();
+    expect(log.mock.calls.map((args) => args[0])).toContain("Sync run timed out");
+
+    answer();
+    await sync.settled();
+    await flush();
+    expect(sent).toEqual([50]);
+    expect((await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE)).map((call) => call.id)).toEqual(
+      scans(120)
+        .slice(50)
+        .map((call) => call.id),
+    );
+    expect(stored(sendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
+  });
+});
+
 describe("sync watcher", () => {
   function Watcher() {
     usePendingCallSyncWatcher();
@@ -529,5 +649,40 @@ describe("sync watcher", () => {
     await waitFor(() => expect(store.getState().syncingOfflineAPICalls.syncing).toBeUndefined());
     screen.unmount();
     expect(networkFake.listenerCount()).toBe(0);
+  });
+
+  it("on a steady connection, sends a failed batch again when its wait is over, and not before", async () => {
+    jest.useFakeTimers({ doNotFake: ["setImmediate", "nextTick", "queueMicrotask"] });
+    const store = storeAs("user");
+    await saveApiCalls(scans(2), store.dispatch);
+    let failures = 3;
+    restFake.setRestResponder(() => {
+      if (failures > 0) {
+        failures -= 1;
+        throw restFake.httpFailure(503, "Unavailable");
+      }
+      return {};
+    });
+    const screen = render(
+      <Provider store={store}>
+        <Watcher />
+      </Provider>,
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(bulkCalls()).toHaveLength(1);
+    for (const [tries, wait] of [
+      [2, RETRY_BASE_MS],
+      [3, 2 * RETRY_BASE_MS],
+      [4, 4 * RETRY_BASE_MS],
+    ]) {
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(bulkCalls()).toHaveLength(tries - 1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(bulkCalls()).toHaveLength(tries);
+    }
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0 });
+    await jest.advanceTimersByTimeAsync(RETRY_MAX_MS);
+    expect(bulkCalls()).toHaveLength(4);
+    screen.unmount();
   });
 });

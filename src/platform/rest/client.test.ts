@@ -177,6 +177,23 @@ describe("failures", () => {
     expect((failure as { response?: unknown }).response).toBeUndefined();
   });
 
+  it("hands the caller's abort signal to fetch, and an aborted request fails as a Network Error", async () => {
+    const { client, sent } = setup(
+      (entry) =>
+        new Promise((_, reject) => {
+          entry.init.signal?.addEventListener("abort", () =>
+            reject(new DOMException("This operation was aborted", "AbortError")),
+          );
+        }),
+    );
+    const controller = new AbortController();
+    const pending = client.get("Signed", "/users", { signal: controller.signal }).catch((e) => e);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent[0].init.signal).toBe(controller.signal);
+    controller.abort();
+    expect(await pending).toMatchObject({ message: expect.stringMatching(/^Network Error: /) });
+  });
+
   it("an empty success answer reads as null and a non-JSON one as text", async () => {
     const empty = setup(() => new Response("", { status: 200 }));
     await expect(empty.client.get("Signed", "/x")).resolves.toBeNull();

@@ -7,6 +7,8 @@ export type RecordedCall = {
   path: string;
   queryStringParameters: Record<string, unknown> | null;
   body: unknown;
+  /** The abort signal the caller passed, if any (not part of what is compared as sent). */
+  signal?: AbortSignal;
 };
 
 export type FakeResponder = (call: RecordedCall) => unknown | Promise<unknown>;
@@ -48,6 +50,8 @@ async function record(method: RestMethod, apiName: string, path: string, init?: 
         : (copy(init.queryStringParameters) as Record<string, unknown>),
     body: method === "get" ? undefined : copy(init?.body),
   };
+  // Kept off the enumerable fields, so tests comparing whole calls are not affected.
+  if (init?.signal) Object.defineProperty(call, "signal", { value: init.signal });
   calls.push(call);
   return responder(call);
 }
