@@ -4,8 +4,8 @@ import { Provider } from "react-redux";
 import type { NetworkReport } from "../../platform/network/types";
 import type { RecordedCall } from "../../platform/rest/fake";
 import { SettingsActions } from "../../store/settingsSlice";
-import { doorApi } from "../endpoints/door";
 import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCallsSlice";
+import { doorApi } from "../endpoints/door";
 import {
   crashFake,
   flush,
