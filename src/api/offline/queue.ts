@@ -72,6 +72,9 @@ export type SendOutcome =
   | { kind: "parked"; status: number; reason: string }
   | { kind: "unsent" };
 
+/** A parked call with its call type. */
+export type ParkedEntry = ParkedCall & { type: CallType };
+
 /** Queued, in flight and waiting for a retry count as queued: all of them will be sent. */
 export type QueueSummary = { queued: number; parked: number };
 
@@ -452,8 +455,6 @@ export function createOfflineQueue({
       }
     });
   }
-
-  type ParkedEntry = ParkedCall & { type: CallType };
 
   /** Every parked call, oldest refusal first. */
   function parkedCalls(): Promise<ParkedEntry[]> {
