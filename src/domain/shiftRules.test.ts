@@ -9,6 +9,7 @@ import {
   getCurrentTimeUtc,
   getNextShiftStart,
   hasActiveShift,
+  hasActiveShiftAt,
   hasPrivateSessionShift,
   isActivePrivateShift,
   isActiveShift,
@@ -245,6 +246,11 @@ describe.each(TEST_ZONES)("shift rules on a device in %s", (zone) => {
     ])("%s: %s -> %p", (_label, at, fields, expected) => {
       fixClock(Date.parse(at));
       expect(isActiveShift(makeShift({ ...base, ...fields }))).toBe(expected);
+      // Asked about that instant three days later, the answer is the same.
+      fixClock(Date.parse(at) + 3 * 24 * 3600_000);
+      expect(
+        hasActiveShiftAt({ schedule: [makeShift({ ...base, ...fields })] }, Date.parse(at)),
+      ).toBe(expected);
     });
 
     it.each([

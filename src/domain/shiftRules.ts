@@ -200,6 +200,17 @@ export function hasActiveShift(subject: ScheduleSubject | null | undefined): boo
   return shiftsOf(subject).some((shift) => activeOccurrenceRuns(shift, current));
 }
 
+/** Whether any shift of the schedule was (or will be) running at the given instant: the
+ * backend judges a door write by the rights its sender held at the door's own time. */
+export function hasActiveShiftAt(
+  subject: ScheduleSubject | null | undefined,
+  atMillis: number,
+): boolean {
+  const at = DateTime.fromMillis(atMillis, { zone: "utc" });
+  if (!at.isValid) return false;
+  return shiftsOf(subject).some((shift) => activeOccurrenceRuns(shift, at));
+}
+
 export function hasPrivateSessionShift(subject: ScheduleSubject | null | undefined): boolean {
   const current = getCurrentTimeUtc();
   return shiftsOf(subject).some(
