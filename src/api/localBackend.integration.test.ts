@@ -26,6 +26,8 @@ let backend: LocalBackend;
 let staff: RestIdentity;
 let guest: RestIdentity;
 let cut = false;
+/** Requests whose path matches reach the backend, but their answers are lost on the way back. */
+let loseAnswers: RegExp | null = null;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -43,6 +45,7 @@ afterAll(async () => {
 freshFakesEachTest();
 beforeEach(() => {
   cut = false;
+  loseAnswers = null;
 });
 
 /** Sends every call the store makes through the real REST client to the backend; while `cut`
@@ -55,8 +58,12 @@ function wire(identity: RestIdentity) {
     signedName: env.API_NAME,
     unsignedName: env.UNAUTH_API_NAME,
     identity,
-    fetch: (input, init) =>
-      cut ? Promise.reject(new TypeError("fetch failed")) : nodeFetch(input, init),
+    fetch: async (input, init) => {
+      if (cut) throw new TypeError("fetch failed");
+      const response = await nodeFetch(input, init);
+      if (loseAnswers?.test(input)) throw new TypeError("fetch failed");
+      return response;
+    },
   });
   restFake.setRestResponder((call) =>
     client[call.method](call.apiName, call.path, {
@@ -184,5 +191,77 @@ describe("against the local backend", () => {
       (item) => item.lastName,
     );
     expect(names).toEqual(expect.arrayContaining(["Guest10", "Guest11"]));
+  });
+
+  it("answers lost after the backend stored them count no one twice, and two people scanned in one millisecond are both kept", async () => {
+    wire(staff);
+    const store = storeAs("user");
+    const barId = await firstVenue(store);
+    const entered = async () =>
+      Number(
+        (
+          await store.dispatch(
+            doorApi.endpoints.getBarState.initiate(barId, { forceRefetch: true }),
+          )
+        ).data?.totalEntered ?? 0,
+      );
+    const before = await entered();
+
+    cut = true;
+    const now = Date.now();
+    for (const [i, people] of [1, 2].entries()) {
+      await store.dispatch(
+        doorApi.endpoints.addAnonymousEntrance.initiate({
+          barId,
+          identifier: String(now + i),
+          people,
+        }),
+      );
+    }
+    // Two devices of the same account scan two people in the same millisecond: this one
+    // offline, the other online.
+    const scanOf = (lastName: string) =>
+      doorApi.endpoints.addScanEntry.initiate({
+        barId,
+        identifier: String(now + 5),
+        scanInfo: { firstName: "Door", lastName, dob: "01/02/1990" },
+      });
+    await store.dispatch(scanOf("SameMsOne"));
+    cut = false;
+    const otherDevice = storeAs("user");
+    const online = await otherDevice.dispatch(scanOf("SameMsTwo"));
+    expect(online.error).toBeUndefined();
+
+    const sync = (force: boolean) =>
+      triggerOfflineSync(
+        { isConnected: true, isInternetReachable: true },
+        syncTriggers(store.dispatch),
+        {
+          dispatch: store.dispatch,
+          getRunId: () => store.getState().syncingOfflineAPICalls.syncing,
+        },
+        { force },
+      ).then(() => offlineSync.settled());
+    loseAnswers = /./;
+    await sync(false);
+    loseAnswers = /\/guest\/entrance/;
+    await sync(true);
+    // Both entrances failed to send at the door, so each goes again alone, as it was.
+    expect(await offlineQueue.summary(barId)).toEqual({ queued: 2, parked: 0 });
+    loseAnswers = null;
+    await sync(true);
+
+    expect(await offlineQueue.summary(barId)).toEqual({ queued: 0, parked: 0 });
+    expect((await entered()) - before).toBe(3);
+    const history = await store.dispatch(
+      doorApi.endpoints.getScanHistory.initiate({ barId, limit: 100 }, { forceRefetch: true }),
+    );
+    const names = ((history.data as { ledger?: { lastName?: string }[] }).ledger ?? []).map(
+      (item) => item.lastName,
+    );
+    expect(names.filter((name) => name?.startsWith("SameMs")).sort()).toEqual([
+      "SameMsOne",
+      "SameMsTwo",
+    ]);
   });
 });

@@ -58,6 +58,38 @@ export function eventTime(
   return Number.isFinite(at) && at > 0 ? Math.min(at, now) : now;
 }
 
+/** How far back a door write's own time is believed: the app keeps writes offline for at
+ * most this long before it warns that the device must sync. */
+export const OFFLINE_LIMIT_MS = 7 * DAY_MS;
+
+/** The instant whose rights a door write is judged by: its own time, not in the future and
+ * not further back than the offline limit. */
+export function rightsTime(
+  id: string | null | undefined,
+  timestamp: string | number | null | undefined,
+  now = Date.now(),
+): number {
+  return Math.max(eventTime(id, timestamp, now), now - OFFLINE_LIMIT_MS);
+}
+
+/** JSON with the keys of every object sorted, so equal values give equal text. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(",")}]`;
+  if (typeof value === "object" && value !== null) {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, item]) => item !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(",")}}`;
+  }
+  return JSON.stringify(value) ?? "null";
+}
+
+/** What a write says, as a digest: a repeat of it gives the same text, another write not.
+ * The queued `timestamp` is left out, since a queue adds it to a write already sent. */
+function digestOf(fields: Record<string, unknown>): string {
+  return crypto.createHash("sha256").update(canonicalJson(fields)).digest("hex").slice(0, 32);
+}
+
 /** The same person gets the same id at every venue: by document number, else name and birth date. */
 export function subjectIdOf(info: ScanPerson): string {
   const norm = (v: string | undefined) => (v ?? "").trim().toUpperCase();
@@ -121,7 +153,11 @@ export function scanSubject(
   };
 }
 
-/** Stores one entry once per identifier; a replay answers as the first delivery did. */
+/**
+ * Stores one entry once per sender and content: a repeat (its first answer lost) answers with
+ * the stored record, while another entry with the same identifier (a second device scanning in
+ * the same millisecond) is stored and answered on its own.
+ */
 export function recordScan(db: Database, venueId: string, entry: ScanEntryInput, user: UserRow) {
   if (!entry.scanInfo && !entry.imageUri)
     throw badRequest("A scan entry needs scanInfo or imageUri");
@@ -129,6 +165,7 @@ export function recordScan(db: Database, venueId: string, entry: ScanEntryInput,
   const id = entry.identifier ?? String(at);
   const info = entry.scanInfo ?? null;
   const subjectId = info ? subjectIdOf(info) : null;
+  const digest = digestOf({ identifier: id, scanInfo: info, imageUri: entry.imageUri ?? null });
   return db.transaction(() => {
     if (info && subjectId) {
       prepared(
@@ -139,8 +176,8 @@ export function recordScan(db: Database, venueId: string, entry: ScanEntryInput,
     const inserted = prepared(
       db,
       `INSERT OR IGNORE INTO scan_entries (venue_id, identifier, subject_id, scan_info, image_uri, at, gender, age, state,
-         eye, height, height_in, scanned_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         eye, height, height_in, scanned_by, digest)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       venueId,
       id,
@@ -155,11 +192,12 @@ export function recordScan(db: Database, venueId: string, entry: ScanEntryInput,
       info?.height ?? null,
       heightInchesOrNull(info?.height),
       user.id,
+      digest,
     );
     const row = prepared(
       db,
-      "SELECT id, subject_id, image_uri FROM scan_entries WHERE venue_id = ? AND identifier = ?",
-    ).get(venueId, id) as {
+      "SELECT id, subject_id, image_uri FROM scan_entries WHERE venue_id = ? AND scanned_by = ? AND digest = ?",
+    ).get(venueId, user.id, digest) as {
       id: number;
       subject_id: string | null;
       image_uri: string | null;
@@ -171,23 +209,32 @@ export function recordScan(db: Database, venueId: string, entry: ScanEntryInput,
   })();
 }
 
-/** Counts one entrance or exit of a group, once per identifier. */
+/**
+ * Counts one entrance or exit of a group, once per sender, identifier and count: a repeat of a
+ * write whose answer was lost counts nothing more, another write with the same identifier (from
+ * another device, or with another count) counts. A write without identifier always counts.
+ */
 export function recordDoor(
   db: Database,
   venueId: string,
   direction: "entrance" | "exit",
   count: DoorCountInput,
+  user: UserRow,
 ): void {
   const people = count.people && count.people > 0 ? count.people : 1;
+  const identifier = count.identifier ?? null;
   prepared(
     db,
-    "INSERT OR IGNORE INTO door_events (venue_id, direction, people, identifier, at) VALUES (?, ?, ?, ?, ?)",
+    `INSERT OR IGNORE INTO door_events (venue_id, direction, people, identifier, at, recorded_by, digest)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     venueId,
     direction,
     people,
-    count.identifier ?? null,
+    identifier,
     eventTime(count.identifier, count.timestamp),
+    user.id,
+    digestOf({ identifier, people }),
   );
 }
 

@@ -1,10 +1,15 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
+import { DateTime } from "luxon";
+
 import { clientFor, requestJson, startTestServer } from "../../test/helpers";
 import type { ApiClient, TestServer } from "../../test/helpers";
+import { openDatabase, runMigrations } from "../db";
 
 import { scanMetrics } from "./door-store";
+import { restMigrations } from "./schema";
+import { doorReplayMigration } from "./schema/door";
 
 type State = {
   totalEntered: number;
@@ -269,6 +274,242 @@ void describe("door counters and scans", () => {
     assert.doesNotMatch(barStaff.body.message, /not a team member/);
     const empty = await bouncer.put<{ message: string }>(`/bars/${BAR}/scan/entry`, { barId: BAR });
     assert.equal(empty.status, 400);
+  });
+});
+
+void describe("door writes from several devices, lost answers and late syncs", () => {
+  const rows = (sql: string, ...args: unknown[]) =>
+    (server.db.prepare(sql).get(...args) as { n: number }).n;
+
+  void it("tells a repeat of a scan entry from another entry with the same identifier", async () => {
+    const id = String(Date.now() - 30_000);
+    const banned = person({ personID: "SAMEMS1", firstName: "BANNED" });
+    const other = person({ personID: "SAMEMS2", firstName: "OTHER" });
+    const first = await bouncer.put<Subject>(`/bars/${BAR}/scan/entry`, {
+      barId: BAR,
+      scanInfo: banned,
+      identifier: id,
+    });
+    await bouncer.put(`/bars/${BAR}/scan/subject/tags`, {
+      subjectId: first.body.subjectId,
+      tags: { ban: true },
+    });
+    const cases: [string, ApiClient, Record<string, unknown>, "stored" | "repeat"][] = [
+      ["the same entry again, as the queue resends it", bouncer, banned, "repeat"],
+      ["another person from a second device of the same account", bouncer, other, "stored"],
+      ["the same person scanned by another member", admin, banned, "stored"],
+    ];
+    for (const [label, client, info, expected] of cases) {
+      const before = rows("SELECT COUNT(*) AS n FROM scan_entries WHERE identifier = ?", id);
+      const answer = await client.put<Subject & { duplicate: boolean }>(`/bars/${BAR}/scan/entry`, {
+        barId: BAR,
+        scanInfo: info,
+        identifier: id,
+        timestamp: id.slice(0, -3),
+      });
+      assert.equal(answer.status, 200, label);
+      const after = rows("SELECT COUNT(*) AS n FROM scan_entries WHERE identifier = ?", id);
+      assert.equal(after - before, expected === "stored" ? 1 : 0, label);
+      assert.equal(answer.body.duplicate, expected === "repeat", label);
+      // Each answer is about the person sent: nobody is shown another person's ban.
+      const own = info === banned ? first.body.subjectId : answer.body.subjectId;
+      assert.equal(answer.body.subjectId, own, label);
+      assert.equal(answer.body.relationshipTags.ban, info === banned, label);
+    }
+  });
+
+  for (const direction of ["entrance", "exit"] as const) {
+    void it(`counts each ${direction} write once, however often it is sent`, async () => {
+      const total = async () => {
+        const state = (await bouncer.get<State>(`/bars/${BAR}/state`)).body;
+        return direction === "entrance" ? state.totalEntered : state.totalExited;
+      };
+      const id = String(Date.now() - 20_000);
+      const steps: [string, ApiClient, Record<string, unknown>, number][] = [
+        ["the first send", bouncer, { identifier: id, people: 3 }, 3],
+        ["its repeat after a lost answer", bouncer, { identifier: id, people: 3 }, 0],
+        [
+          "the repeat as the queue stores it",
+          bouncer,
+          { identifier: id, people: 3, timestamp: id.slice(0, -3) },
+          0,
+        ],
+        ["another count with the same identifier", bouncer, { identifier: id, people: 2 }, 2],
+        ["another member in the same millisecond", admin, { identifier: id, people: 3 }, 3],
+        ["a write without identifier", bouncer, { people: 1 }, 1],
+        ["and again", bouncer, { people: 1 }, 1],
+      ];
+      for (const [label, client, body, added] of steps) {
+        const before = await total();
+        const answer = await client.put(`/bars/${BAR}/guest/${direction}`, {
+          barId: BAR,
+          transactionType: "REGULAR_COVER",
+          ...body,
+        });
+        assert.equal(answer.status, 200, label);
+        assert.equal((await total()) - before, added, label);
+      }
+    });
+  }
+
+  void it("takes up to 1000 people in one entrance, which is what the app's summed calls stay within", async () => {
+    const at = Date.now() - 10_000;
+    const sent = await Promise.all(
+      [1000, 1001].map((people, i) =>
+        bouncer.put<{ message?: string }>(`/bars/${BAR}/guest/entrance`, {
+          barId: BAR,
+          identifier: String(at + i),
+          people,
+        }),
+      ),
+    );
+    assert.deepEqual(
+      sent.map((answer) => answer.status),
+      [200, 400],
+    );
+  });
+
+  void it("answers each refused entry of a batch with its status", async () => {
+    const answer = await bouncer.put<{ results: { status?: number; error?: string }[] }>(
+      "/bars/scan/entry/bulk",
+      {
+        scanEntries: [
+          { scanInfo: person() },
+          { barId: "bar_gilded_key", scanInfo: person(), identifier: String(Date.now()) },
+          { barId: "bar_no_such_venue", scanInfo: person(), identifier: String(Date.now()) },
+        ],
+      },
+    );
+    assert.deepEqual(
+      answer.body.results.map((result) => result.status),
+      [400, 403, 404],
+    );
+  });
+});
+
+void describe("door writes judged by the rights held at the door's own time", () => {
+  const HOUR = 3600_000;
+  const DAY = 24 * HOUR;
+
+  /** A schedule entry with one occurrence only: `minutes` long from `startMillis`. */
+  function oneOccurrence(startMillis: number, minutes: number) {
+    const start = DateTime.fromMillis(startMillis, { zone: "utc" }).startOf("minute");
+    const seconds = Math.floor(start.toSeconds());
+    return {
+      start_days: [start.weekday - 1],
+      start_hour: start.hour,
+      start_minute: start.minute,
+      num_hours: Math.floor(minutes / 60),
+      num_minutes: minutes % 60,
+      not_before: seconds,
+      not_after: seconds + minutes * 60,
+      cover: null,
+      velmo_minimum: null,
+    };
+  }
+
+  /** Runs `body` with the bouncer's shifts at the venue replaced, then puts them back. */
+  async function withBouncerShifts(shifts: unknown[], body: () => Promise<void>) {
+    const row = server.db
+      .prepare(
+        "SELECT p.id, p.schedule FROM permissions p JOIN users u ON u.id = p.user_id WHERE p.venue_id = ? AND u.email = ?",
+      )
+      .get(BAR, "bouncer@velmo.example") as { id: number; schedule: string };
+    server.db
+      .prepare("UPDATE permissions SET schedule = ? WHERE id = ?")
+      .run(JSON.stringify(shifts), row.id);
+    try {
+      await body();
+    } finally {
+      server.db
+        .prepare("UPDATE permissions SET schedule = ? WHERE id = ?")
+        .run(row.schedule, row.id);
+    }
+  }
+
+  const sendAs = (kind: "scan" | "entrance", identifier: string | undefined, tag: string) =>
+    kind === "scan"
+      ? bouncer.put(`/bars/${BAR}/scan/entry`, {
+          barId: BAR,
+          scanInfo: person({ personID: `RIGHTS-${tag}` }),
+          identifier,
+        })
+      : bouncer.put(`/bars/${BAR}/guest/entrance`, { barId: BAR, identifier, people: 1 });
+
+  void it("a shift that ended before the sync still covers what was done during it", async () => {
+    const now = Date.now();
+    await withBouncerShifts([oneOccurrence(now - 150 * 60_000, 60)], async () => {
+      const cases: [string, string | undefined, number][] = [
+        ["during the shift, synced after it ended", String(now - 2 * HOUR), 200],
+        ["after the shift", String(now), 403],
+        ["with a time in the future, taken as now", String(now + HOUR), 403],
+        ["without a time, taken as now", undefined, 403],
+      ];
+      for (const kind of ["scan", "entrance"] as const) {
+        for (const [label, identifier, status] of cases) {
+          const answer = await sendAs(kind, identifier, label);
+          assert.equal(answer.status, status, `${kind} ${label}`);
+        }
+      }
+      const batch = await bouncer.put<{ results: { status?: number }[] }>("/bars/scan/entry/bulk", {
+        scanEntries: cases.map(([label, identifier]) => ({
+          barId: BAR,
+          scanInfo: person({ personID: `RIGHTS-BULK-${label}` }),
+          identifier,
+        })),
+      });
+      assert.deepEqual(
+        batch.body.results.map((result) => result.status ?? 200),
+        cases.map(([, , status]) => status),
+      );
+    });
+  });
+
+  void it("judges a write older than the offline limit at the limit", async () => {
+    const now = Date.now();
+    const eightDaysAgo = String(now - 8 * DAY);
+    const cases: [string, unknown[], number][] = [
+      ["a shift around the time itself", [oneOccurrence(now - 8 * DAY - 30 * 60_000, 60)], 403],
+      ["a shift around seven days ago", [oneOccurrence(now - 7 * DAY - HOUR, 120)], 200],
+    ];
+    for (const [label, shifts, status] of cases) {
+      await withBouncerShifts(shifts, async () => {
+        const answer = await sendAs("entrance", eightDaysAgo, label);
+        assert.equal(answer.status, status, label);
+      });
+    }
+  });
+});
+
+void describe("door tables keyed by sender and content", () => {
+  void it("keep what an older database holds, and a completed purchase still counts once", () => {
+    const db = openDatabase(":memory:");
+    runMigrations(
+      db,
+      restMigrations.filter((migration) => migration !== doorReplayMigration),
+    );
+    db.prepare("INSERT INTO venues (id, name, created_at) VALUES ('v', 'Venue', 0)").run();
+    db.prepare(
+      "INSERT INTO scan_entries (venue_id, identifier, scan_info, at, scanned_by) VALUES ('v', '1000', '{}', 1000, 'u1'), ('v', '2000', '{}', 2000, 'u1')",
+    ).run();
+    db.prepare(
+      "INSERT INTO door_events (venue_id, direction, people, identifier, at) VALUES ('v', 'entrance', 4, '1000', 1000)",
+    ).run();
+    assert.deepEqual(runMigrations(db, restMigrations), [doorReplayMigration.id]);
+    assert.deepEqual(
+      db.prepare("SELECT id, identifier, scanned_by FROM scan_entries ORDER BY id").all(),
+      [
+        { id: 1, identifier: "1000", scanned_by: "u1" },
+        { id: 2, identifier: "2000", scanned_by: "u1" },
+      ],
+    );
+    assert.deepEqual(db.prepare("SELECT people, identifier FROM door_events").all(), [
+      { people: 4, identifier: "1000" },
+    ]);
+    const completion = db.prepare(
+      "INSERT OR IGNORE INTO door_events (venue_id, direction, people, identifier, at) VALUES ('v', 'entrance', 2, 'transaction:7', 5)",
+    );
+    assert.deepEqual([completion.run().changes, completion.run().changes], [1, 0]);
   });
 });
 

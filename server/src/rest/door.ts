@@ -13,6 +13,7 @@ import {
   recordDoor,
   recordScan,
   removePreban,
+  rightsTime,
   scanHistory,
   scanMetrics,
   scanSubject,
@@ -21,7 +22,7 @@ import {
   unflagFake,
 } from "./door-store";
 import type { HistoryRow, ScanHistoryFilters } from "./door-store";
-import { badRequest, notFound, requireUser, route, zBarParams } from "./http";
+import { badRequest, HttpError, notFound, requireUser, route, zBarParams } from "./http";
 import { computeBarState } from "./venues-store";
 
 const READERS: Level[] = [...DOOR, "GHOST_ACCOUNTING"];
@@ -157,8 +158,10 @@ const doorCountRoute = (direction: "entrance" | "exit") =>
     body: doorCount,
     handler: ({ db, settings, caller, params, body }) => {
       const { user } = requireUser(caller);
-      const venue = requireRole(db, params.barId, user, DOOR);
-      recordDoor(db, venue.id, direction, body);
+      const at = rightsTime(body.identifier, body.timestamp);
+      const venue = requireRole(db, params.barId, user, DOOR, at);
+      recordDoor(db, venue.id, direction, body, user);
+      // A repeat answers like the first delivery: with the venue's state, which holds it once.
       return computeBarState(db, venue, settings, user.id);
     },
   });
@@ -175,7 +178,7 @@ export const doorRoutes = [
     body: scanEntry,
     handler: ({ db, caller, params, body }) => {
       const { user } = requireUser(caller);
-      requireRole(db, params.barId, user, DOOR);
+      requireRole(db, params.barId, user, DOOR, rightsTime(body.identifier, body.timestamp));
       if (body.barId && body.barId !== params.barId)
         throw badRequest("barId of the body differs from the path");
       return recordScan(db, params.barId, body, user);
@@ -189,20 +192,28 @@ export const doorRoutes = [
     body: z.object({ scanEntries: z.array(z.unknown()).max(500) }),
     handler: ({ db, caller, body }) => {
       const { user } = requireUser(caller);
-      // Each entry stands alone: one bad entry must not lose the rest of a synced batch.
+      // Each entry stands alone: one bad entry must not lose the rest of a synced batch. Its
+      // status tells the app a refusal (kept aside for staff) from a failure here (sent again).
       const results = body.scanEntries.map((raw, index) => {
         const parsed = scanEntry.safeParse(raw);
         if (!parsed.success || !parsed.data.barId) {
           return {
             index,
+            status: 400,
             error: parsed.success ? "barId is required" : parsed.error.issues[0].message,
           };
         }
+        const entry = parsed.data;
+        const barId = parsed.data.barId;
         try {
-          requireRole(db, parsed.data.barId, user, DOOR);
-          return { index, ...recordScan(db, parsed.data.barId, parsed.data, user) };
+          requireRole(db, barId, user, DOOR, rightsTime(entry.identifier, entry.timestamp));
+          return { index, ...recordScan(db, barId, entry, user) };
         } catch (error) {
-          return { index, error: error instanceof Error ? error.message : "rejected" };
+          return {
+            index,
+            status: error instanceof HttpError ? error.statusCode : 500,
+            error: error instanceof Error ? error.message : "rejected",
+          };
         }
       });
       const failed = results.filter((r) => "error" in r).length;

@@ -1,7 +1,7 @@
 import type { Migration } from "../db";
 import { outboxMigration } from "../outbox";
 
-import { doorMigration } from "./schema/door";
+import { doorMigration, doorReplayMigration } from "./schema/door";
 import { moneyMigration } from "./schema/money";
 import { teamMigration } from "./schema/team";
 import { usersMigration } from "./schema/users";
@@ -14,4 +14,5 @@ export const restMigrations: Migration[] = [
   teamMigration,
   doorMigration,
   moneyMigration,
+  doorReplayMigration,
 ];

@@ -3,6 +3,7 @@
 import type { ScheduleEntry } from "../../../src/domain/schedule";
 import {
   hasActiveShift,
+  hasActiveShiftAt,
   hasPrivateSessionShift,
   isActivePrivateShift,
   isActiveShift,
@@ -14,3 +15,6 @@ export const scheduleIsActive = (schedule: ScheduleEntry[]): boolean =>
   hasActiveShift({ schedule });
 export const scheduleIsPrivate = (schedule: ScheduleEntry[]): boolean =>
   hasPrivateSessionShift({ schedule });
+/** Whether the schedule was running at an instant (epoch milliseconds). */
+export const scheduleWasActiveAt = (schedule: ScheduleEntry[], atMillis: number): boolean =>
+  hasActiveShiftAt({ schedule }, atMillis);
