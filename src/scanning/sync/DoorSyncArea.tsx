@@ -90,7 +90,7 @@ export function DoorSyncArea({ barId }: DoorSyncAreaProps) {
           title="Sync Data"
           type="outline"
           loading={working}
-          disabled={working || !online || (queued === 0 && parked.length === 0)}
+          disabled={working || !online || queued === 0}
           onPress={() => void run(syncNow, "Error Syncing Door Data")}
           accessibilityLabel="Sync Data"
         />
