@@ -223,22 +223,20 @@ export function createOfflineQueue({
     return totals;
   }
 
-  function groupByType<T>(items: readonly T[], typeOf: (item: T) => CallType): Map<CallType, T[]> {
-    const groups = new Map<CallType, T[]>();
-    for (const item of items) {
-      const type = typeOf(item);
-      const group = groups.get(type);
-      if (group) group.push(item);
-      else groups.set(type, [item]);
+  function groupByType(calls: readonly QueuedCall[]): Map<CallType, QueuedCall[]> {
+    const groups = new Map<CallType, QueuedCall[]>();
+    for (const call of calls) {
+      const group = groups.get(call.type);
+      if (group) group.push(call);
+      else groups.set(call.type, [call]);
     }
     return groups;
   }
-  const callType = (call: QueuedCall) => call.type;
 
   /** Queues calls, replacing any with the same id; throws when the store cannot be written. */
   function saveApiCalls(calls: readonly QueuedCall[], dispatch: Dispatch<UnknownAction>) {
     return serial(async () => {
-      for (const [type, group] of groupByType(calls, callType)) {
+      for (const [type, group] of groupByType(calls)) {
         // Counts follow each written list, so they never claim a call that was not stored.
         dispatchCounts(dispatch, await appendCalls(type, group));
       }
@@ -264,7 +262,7 @@ export function createOfflineQueue({
   function removeApiCalls(calls: readonly QueuedCall[], dispatch: Dispatch<UnknownAction>) {
     return serial(async () => {
       const totals = new Map<string, number>();
-      for (const [type, group] of groupByType(calls, callType)) {
+      for (const [type, group] of groupByType(calls)) {
         const ids = new Set(group.map((call) => call.id));
         const list = await readCalls(pendingKey(type), type);
         const kept = list.filter((call) => {
@@ -372,72 +370,93 @@ export function createOfflineQueue({
     dispatch?: Dispatch<UnknownAction>,
   ) {
     return serial(async () => {
-      const ids = new Set(calls.map((call) => call.id));
-      // Whatever was tried may have reached the backend: from now on it is sent as it is.
-      const tried = calls.map((call): QueuedCall => ({ ...call, sealed: true }));
-      const totals = new Map<string, number>();
-      if (outcome.kind === "retry") {
-        const retry = await readRetry(type);
-        const at = now();
-        const added: RetryCall[] = tried.map((call) => {
-          const attempts = (previousAttempts.get(call.id) ?? 0) + 1;
-          addCounts(totals, call, 1);
-          return {
-            call,
-            attempts,
-            lastError: outcome.reason,
-            notBefore: at + retryDelayMs(attempts),
-          };
-        });
-        await writeList(retryKey(type), [
-          ...retry.filter((entry) => {
-            if (!ids.has(entry.call.id)) return true;
-            addCounts(totals, entry.call, -1);
-            return false;
-          }),
-          ...added,
-        ]);
-      } else if (outcome.kind === "parked") {
-        const parked = await readParked(type);
-        const at = now();
-        logError(`${calls.length} queued ${type} calls refused by the backend; parked`, undefined, {
-          ids: [...ids],
+      try {
+        await finishSending(type, calls, outcome, previousAttempts, dispatch);
+      } finally {
+        // Even when the store failed: what is still under the sending key is then recovered
+        // by the next run rather than held as in flight until the app restarts.
+        for (const call of calls) inFlight.delete(call.id);
+      }
+    });
+  }
+
+  async function finishSending(
+    type: CallType,
+    calls: readonly QueuedCall[],
+    outcome: SendOutcome,
+    previousAttempts: ReadonlyMap<string, number>,
+    dispatch: Dispatch<UnknownAction> | undefined,
+  ): Promise<void> {
+    const ids = new Set(calls.map((call) => call.id));
+    // Whatever was tried may have reached the backend: from now on it is sent as it is.
+    const tried = calls.map((call): QueuedCall => ({ ...call, sealed: true }));
+    const totals = new Map<string, number>();
+    if (outcome.kind === "retry") {
+      const retry = await readRetry(type);
+      const at = now();
+      const added: RetryCall[] = tried.map((call) => {
+        const attempts = (previousAttempts.get(call.id) ?? 0) + 1;
+        addCounts(totals, call, 1);
+        return {
+          call,
+          attempts,
+          lastError: outcome.reason,
+          notBefore: at + retryDelayMs(attempts),
+        };
+      });
+      await writeList(retryKey(type), [
+        ...retry.filter((entry) => {
+          if (!ids.has(entry.call.id)) return true;
+          addCounts(totals, entry.call, -1);
+          return false;
+        }),
+        ...added,
+      ]);
+    } else if (outcome.kind === "parked") {
+      const parked = await readParked(type);
+      const at = now();
+      logError(`${calls.length} queued ${type} calls refused by the backend; parked`, undefined, {
+        ids: [...ids],
+        status: outcome.status,
+        lastError: outcome.reason,
+      });
+      await writeList(parkedKey(type), [
+        ...parked.filter((entry) => !ids.has(entry.call.id)),
+        ...tried.map((call) => ({
+          call,
           status: outcome.status,
           lastError: outcome.reason,
-        });
-        await writeList(parkedKey(type), [
-          ...parked.filter((entry) => !ids.has(entry.call.id)),
-          ...tried.map((call) => ({
-            call,
-            status: outcome.status,
-            lastError: outcome.reason,
-            parkedAt: at,
-          })),
-        ]);
-      } else if (outcome.kind === "unsent") {
-        for (const [key, count] of await appendCalls(type, calls)) totals.set(key, count);
+          parkedAt: at,
+        })),
+      ]);
+    } else if (outcome.kind === "unsent") {
+      for (const [key, count] of await appendCalls(type, calls)) totals.set(key, count);
+    }
+    if (outcome.kind === "retry" || outcome.kind === "parked") {
+      const pending = await readCalls(pendingKey(type), type);
+      if (pending.some((call) => ids.has(call.id))) {
+        await writeList(
+          pendingKey(type),
+          pending.filter((call) => {
+            if (!ids.has(call.id)) return true;
+            addCounts(totals, call, -1);
+            return false;
+          }),
+        );
       }
-      if (outcome.kind === "retry" || outcome.kind === "parked") {
-        const pending = await readCalls(pendingKey(type), type);
-        if (pending.some((call) => ids.has(call.id))) {
-          await writeList(
-            pendingKey(type),
-            pending.filter((call) => {
-              if (!ids.has(call.id)) return true;
-              addCounts(totals, call, -1);
-              return false;
-            }),
-          );
-        }
-      }
-      const sending = await readCalls(sendingKey(type), type);
-      await writeList(
-        sendingKey(type),
-        sending.filter((call) => !ids.has(call.id)),
-      );
-      for (const id of ids) inFlight.delete(id);
-      if (dispatch) dispatchCounts(dispatch, totals);
-    });
+    }
+    const sending = await readCalls(sendingKey(type), type);
+    await writeList(
+      sendingKey(type),
+      sending.filter((call) => !ids.has(call.id)),
+    );
+    if (dispatch) dispatchCounts(dispatch, totals);
+  }
+
+  /** Gives up the send of calls whose run failed before ending it: they stay under the
+   * sending key, and the next run puts them back in the queue. */
+  function abandonSending(calls: readonly QueuedCall[]): void {
+    for (const call of calls) inFlight.delete(call.id);
   }
 
   /** Puts back in the queue whatever an earlier process took for sending and never finished. */
@@ -605,6 +624,7 @@ export function createOfflineQueue({
     beginSending,
     replaceSending,
     endSending,
+    abandonSending,
     recoverInterrupted,
     parkedCalls,
     unparkCalls,

@@ -293,6 +293,34 @@ describe("nothing is lost", () => {
     await dying;
   });
 
+  it.each([
+    ["a scan entry", scans(1)[0], "/bars/scan/entry/bulk"],
+    ["an entrance", door(ADD_ANONYMOUS_ENTRANCE_TYPE, "A", 2, 1000), "/bars/A/guest/entrance"],
+  ])(
+    "when the store fails as the send of %s ends, the next run sends it again as it was",
+    async (_n, queued, path) => {
+      const { store, run } = setup();
+      await saveApiCalls([queued], store.dispatch);
+      restFake.setRestResponder(() => {
+        keyValueFake.setKeyValueFailure(() => new Error("disk full"));
+        return {};
+      });
+      await run();
+      await quickSync.settled();
+      keyValueFake.setKeyValueFailure(undefined);
+      restFake.setRestResponder(() => ({}));
+      await run();
+      await quickSync.settled();
+      const sent = restFake.calls.filter((call) => call.path === path);
+      expect(sent).toHaveLength(2);
+      // The same write: the queued timestamp aside, which the backend does not key on.
+      const withoutTimestamp = (body: unknown) =>
+        JSON.stringify(body, (key, value: unknown) => (key === "timestamp" ? undefined : value));
+      expect(withoutTimestamp(sent[1].body)).toBe(withoutTimestamp(sent[0].body));
+      expect(stored(sendingKey(queued.type))).toEqual([]);
+    },
+  );
+
   it("a send still in flight in this process is not sent twice by the next run", async () => {
     const { store, run } = setup();
     let release: () => void = () => undefined;

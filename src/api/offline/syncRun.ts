@@ -170,11 +170,18 @@ export function createOfflineSync({
       log("Error syncing API call:", error);
       outcome = { kind: "retry", reason: error instanceof Error ? error.message : String(error) };
     }
-    const rest = calls.filter((entry) => !verdicts.has(entry));
-    for (const [entry, entryOutcome] of verdicts) {
-      await queue.endSending(type, [entry], entryOutcome, attempts, dispatch);
+    // Entries that end alike end together: one write, and one report per kind of refusal.
+    const ends = new Map<string, { outcome: SendOutcome; calls: QueuedCall[] }>();
+    for (const entry of calls) {
+      const entryOutcome = verdicts.get(entry) ?? outcome;
+      const key = JSON.stringify(entryOutcome);
+      const end = ends.get(key);
+      if (end) end.calls.push(entry);
+      else ends.set(key, { outcome: entryOutcome, calls: [entry] });
     }
-    if (rest.length > 0) await queue.endSending(type, rest, outcome, attempts, dispatch);
+    for (const end of ends.values()) {
+      await queue.endSending(type, end.calls, end.outcome, attempts, dispatch);
+    }
   }
 
   const stopped = (run: Run) => run.expired || run.offline;
@@ -186,23 +193,24 @@ export function createOfflineSync({
     options: SyncOptions,
   ) {
     const { calls, attempts } = await queue.beginSending(ADD_SCAN_ENTRY_TYPE, dispatch, options);
-    for (let start = 0, index = 0; start < calls.length; start += SCAN_BATCH_SIZE, index += 1) {
-      if (stopped(run)) {
-        await queue.endSending(
-          ADD_SCAN_ENTRY_TYPE,
-          calls.slice(start),
-          { kind: "unsent" },
-          attempts,
-          dispatch,
+    let start = 0;
+    try {
+      for (let index = 0; start < calls.length; start += SCAN_BATCH_SIZE, index += 1) {
+        if (stopped(run)) {
+          const left = calls.slice(start);
+          start = calls.length;
+          await queue.endSending(ADD_SCAN_ENTRY_TYPE, left, { kind: "unsent" }, attempts, dispatch);
+          return;
+        }
+        const batch = calls.slice(start, start + SCAN_BATCH_SIZE);
+        await send(run, ADD_SCAN_ENTRY_TYPE, batch, attempts, dispatch, () =>
+          triggers.bulkAddScanEntry(batch.map((call) => call.payload as ScanEntryBody)),
         );
-        return;
+        const more = start + SCAN_BATCH_SIZE < calls.length;
+        if (more && index % PAUSE_EVERY === 0 && !stopped(run)) await sleep(BATCH_PAUSE_MS);
       }
-      const batch = calls.slice(start, start + SCAN_BATCH_SIZE);
-      await send(run, ADD_SCAN_ENTRY_TYPE, batch, attempts, dispatch, () =>
-        triggers.bulkAddScanEntry(batch.map((call) => call.payload as ScanEntryBody)),
-      );
-      const more = start + SCAN_BATCH_SIZE < calls.length;
-      if (more && index % PAUSE_EVERY === 0 && !stopped(run)) await sleep(BATCH_PAUSE_MS);
+    } finally {
+      queue.abandonSending(calls.slice(start));
     }
   }
 
@@ -230,25 +238,41 @@ export function createOfflineSync({
       sealed: venue.sealed,
       sums: sumCounts(type, barId, venue.fresh),
     }));
-    const stored = await queue.replaceSending(
-      type,
-      fresh,
-      planned.flatMap((venue) => venue.sums),
-    );
+    let stored: QueuedCall[];
+    try {
+      stored = await queue.replaceSending(
+        type,
+        fresh,
+        planned.flatMap((venue) => venue.sums),
+      );
+    } catch (error) {
+      queue.abandonSending(calls);
+      throw error;
+    }
     let next = 0;
     for (const { barId, sealed, sums } of planned) {
       const queueForVenue = [...sealed, ...stored.slice(next, next + sums.length)];
       next += sums.length;
       // One venue's calls go one after another; venues do not wait for each other.
       const sending = (async () => {
-        for (const call of queueForVenue) {
-          if (stopped(run)) {
-            await queue.endSending(type, [call], { kind: "unsent" }, attempts, dispatch);
-            continue;
+        let sent = 0;
+        try {
+          for (const call of queueForVenue) {
+            if (stopped(run)) {
+              await queue.endSending(type, [call], { kind: "unsent" }, attempts, dispatch);
+            } else {
+              await send(run, type, [call], attempts, dispatch, () =>
+                trigger({
+                  ...call.payload,
+                  barId,
+                  transactionType: "REGULAR_COVER",
+                } as DoorCountBody),
+              );
+            }
+            sent += 1;
           }
-          await send(run, type, [call], attempts, dispatch, () =>
-            trigger({ ...call.payload, barId, transactionType: "REGULAR_COVER" } as DoorCountBody),
-          );
+        } finally {
+          queue.abandonSending(queueForVenue.slice(sent));
         }
       })().catch((error: unknown) => log("Error syncing API call:", error));
       inFlight.add(sending);
