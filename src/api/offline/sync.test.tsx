@@ -713,4 +713,29 @@ describe("sync watcher", () => {
     expect(bulkCalls()).toHaveLength(4);
     screen.unmount();
   });
+
+  it("while offline, leaves a due retry to the next network report instead of trying again and again", async () => {
+    jest.useFakeTimers({ doNotFake: ["setImmediate", "nextTick", "queueMicrotask"] });
+    const store = storeAs("user");
+    keyValueFake.loadKeyValueStore({
+      [retryKey(ADD_SCAN_ENTRY_TYPE)]: JSON.stringify(
+        scans(1).map((call) => ({ call, attempts: 1, lastError: "Unavailable", notBefore: 0 })),
+      ),
+    });
+    networkFake.setNetworkReport(networkFake.OFFLINE);
+    const screen = render(
+      <Provider store={store}>
+        <Watcher />
+      </Provider>,
+    );
+    await jest.advanceTimersByTimeAsync(10 * RETRY_BASE_MS);
+    const offlineRuns = () =>
+      log.mock.calls.filter((args) => args[0] === "Device not connected or no internet access")
+        .length;
+    expect(offlineRuns()).toBe(1);
+    networkFake.setNetworkReport(ONLINE);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(bulkCalls()).toHaveLength(1);
+    screen.unmount();
+  });
 });

@@ -63,6 +63,12 @@ export function useIsOnline(): boolean {
 
 export const isOnline = useIsOnline;
 
+/** The shortest wait before a follow-up run, so a retry that stays due cannot spin. */
+const MIN_FOLLOW_UP_MS = 1000;
+
+const isReachable = (report: NetworkReport | undefined) =>
+  report?.isConnected === true && report.isInternetReachable === true;
+
 export type SyncWatchDeps = {
   network: NetworkContract;
   /** Runs one sync for a report and resolves when its sends have ended. */
@@ -91,8 +97,9 @@ export function watchForSync({
     if (!active) return;
     clearTimeout(timer);
     timer = undefined;
-    if (due === undefined) return;
-    const wait = Math.min(Math.max(due - now(), 0), RETRY_MAX_MS);
+    // Offline, the next network report starts the next run; a timer would only spin.
+    if (due === undefined || !isReachable(latest)) return;
+    const wait = Math.min(Math.max(due - now(), MIN_FOLLOW_UP_MS), RETRY_MAX_MS);
     timer = setTimeout(() => {
       timer = undefined;
       if (latest) void runAndPlan(latest);
