@@ -1,4 +1,6 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Page, type TestInfo } from "@playwright/test";
+
+import { finishAccessibility, watchAccessibility } from "./a11y";
 
 export type AppVariant = "consumer" | "enterprise";
 
@@ -9,13 +11,23 @@ function appUrl(variant: AppVariant): string {
   return url;
 }
 
-/** A page of one app variant; any uncaught page error fails the test. */
-async function openVariant(page: Page, variant: AppVariant, use: (page: Page) => Promise<void>) {
+/** A page of one app variant; any uncaught page error fails the test, and every screen it
+ * shows is checked for accessibility (see a11y.ts). */
+async function openVariant(
+  page: Page,
+  variant: AppVariant,
+  use: (page: Page) => Promise<void>,
+  testInfo: TestInfo,
+) {
   const errors: Error[] = [];
   page.on("pageerror", (error) => errors.push(error));
+  await watchAccessibility(page);
   await page.goto(appUrl(variant));
   await use(page);
   expect(errors, `page errors in the ${variant} app`).toEqual([]);
+  // Only a journey that passed has a last screen worth checking; every journey's findings
+  // are written.
+  await finishAccessibility(page, testInfo, testInfo.status === testInfo.expectedStatus);
 }
 
 type Fixtures = {
@@ -27,8 +39,9 @@ type Fixtures = {
 };
 
 export const test = base.extend<Fixtures>({
-  consumerPage: async ({ page }, use) => openVariant(page, "consumer", use),
-  enterprisePage: async ({ page }, use) => openVariant(page, "enterprise", use),
+  consumerPage: async ({ page }, use, testInfo) => openVariant(page, "consumer", use, testInfo),
+  enterprisePage: async ({ page }, use, testInfo) =>
+    openVariant(page, "enterprise", use, testInfo),
   // eslint-disable-next-line no-empty-pattern
   backendUrl: async ({}, use) => use(process.env.E2E_BACKEND_URL ?? ""),
 });

@@ -19,7 +19,12 @@ const OVERLAP_WARNING =
 const button = (scope: Page | Locator, name: string) =>
   scope.getByRole("button", { name, exact: true });
 const day = (page: Page, weekday: string) => page.getByTestId(`hours-day-${weekday}`);
-const periodRow = (page: Page, weekday: string) => button(day(page, weekday), `Edit ${EVENING}`);
+// A period row is named by what it shows: its times, then its prices.
+const periodRow = (page: Page, weekday: string) =>
+  day(page, weekday).getByRole("button", { name: new RegExp(`^${EVENING} Cover`) });
+// A time field is named by its title and the time it shows.
+const timeField = (scope: Locator, field: "Start" | "End") =>
+  scope.getByRole("button", { name: new RegExp(`^${field}: `) });
 const shiftDialog = (page: Page) =>
   page.getByRole("dialog").filter({ has: page.getByTestId("price-period-form") });
 
@@ -71,8 +76,8 @@ async function expectPeriod(page: Page, weekday: string, cover: string, lineSkip
 }
 
 async function pickTime(page: Page, field: "Start" | "End", time: string) {
-  await button(shiftDialog(page), field).click();
-  const picker = page.getByRole("dialog").filter({ hasText: "Choose a time" });
+  await timeField(shiftDialog(page), field).click();
+  const picker = page.getByRole("dialog", { name: "Choose a time" });
   await picker.getByLabel("Date and time").fill(time);
   await button(picker, "Confirm").click();
   await expect(picker).toHaveCount(0);
@@ -107,8 +112,8 @@ test("a manager adds an evening on two days, edits one day's prices and removes 
   await expect(dialog.getByRole("heading", { name: "New Monday Hours" })).toBeVisible();
   await pickTime(page, "Start", "21:00");
   await pickTime(page, "End", "02:00");
-  await expect(button(dialog, "Start")).toHaveText("9:00 PM");
-  await expect(button(dialog, "End")).toHaveText("2:00 AM");
+  await expect(timeField(dialog, "Start")).toHaveText("9:00 PM");
+  await expect(timeField(dialog, "End")).toHaveText("2:00 AM");
   await expect(dialog.getByTestId("period-duration")).toHaveText("5 hours");
 
   await dialog.getByRole("switch", { name: "Cover", exact: true }).click();
@@ -142,7 +147,7 @@ test("a manager adds an evening on two days, edits one day's prices and removes 
   // Edit Tuesday only: a $20 cover lifts the line skip to $25.
   await periodRow(page, "Tuesday").click();
   await expect(dialog.getByRole("heading", { name: "Edit Tuesday Hours" })).toBeVisible();
-  await expect(button(dialog, "Start")).toHaveText("9:00 PM");
+  await expect(timeField(dialog, "Start")).toHaveText("9:00 PM");
   await expect(dialog.getByLabel("Cover amount")).toHaveValue("10.00");
   await expect(dialog.getByLabel("Line Skip Min. amount")).toHaveValue("15.00");
   await setAmount(dialog, "Cover", "20");

@@ -37,7 +37,7 @@ export const sitePlugin: FastifyPluginAsync = async (app) => {
     return reply
       .type("text/html; charset=utf-8")
       .send(
-        `<!doctype html><html><head><meta charset="utf-8"><title>${escape(page.title)}</title></head>` +
+        `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escape(page.title)}</title></head>` +
           `<body><h1>${escape(page.title)}</h1><p>${escape(page.text)}</p></body></html>`,
       );
   });

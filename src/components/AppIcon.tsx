@@ -14,7 +14,17 @@ export type AppIconProps = {
   accessibilityLabel?: string;
 };
 
-/** The app's one icon set. */
-export function AppIcon({ name, size = 22, ...props }: AppIconProps) {
-  return <Ionicons name={name as IconName} size={size} {...props} />;
+/** The app's one icon set. An icon without a label is decoration: hidden from screen readers,
+ * so a control's name is its visible text and not the icon font's private glyph. */
+export function AppIcon({ name, size = 22, accessibilityLabel, ...props }: AppIconProps) {
+  return (
+    <Ionicons
+      name={name as IconName}
+      size={size}
+      {...props}
+      {...(accessibilityLabel
+        ? { accessibilityLabel, role: "img" as const }
+        : { "aria-hidden": true, importantForAccessibility: "no" as const })}
+    />
+  );
 }

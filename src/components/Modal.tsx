@@ -27,6 +27,8 @@ export type ModalProps = {
   maxHeight?: DimensionValue;
   children?: ReactNode;
   testID?: string;
+  /** The dialog's name for a modal without a title. */
+  accessibilityLabel?: string;
 };
 
 /** A centred box on a see-through layer; a tap on the layer or the system back action closes. */
@@ -39,12 +41,19 @@ export function Modal({
   maxHeight = "80%",
   children,
   testID,
+  accessibilityLabel,
 }: ModalProps) {
   const colors = useAppColors();
   if (!visible) return null;
   const layer = colors.mode === "dark" ? "rgba(40, 40, 40, 0.6)" : "rgba(0, 0, 0, 0.6)";
   return (
-    <NativeModal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    <NativeModal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      aria-label={title ?? accessibilityLabel}
+    >
       <View style={styles.fill} testID={testID}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: layer }]}

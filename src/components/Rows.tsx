@@ -1,4 +1,4 @@
-import { CheckBox, Skeleton, Switch, Text } from "@rneui/themed";
+import { Skeleton, Text } from "@rneui/themed";
 import { isValidElement, type ReactNode } from "react";
 import {
   ActivityIndicator,
@@ -13,10 +13,10 @@ import {
 import { useAppColors } from "../theme/useAppColors";
 
 import { AppIcon } from "./AppIcon";
+import { CheckBox, Switch } from "./Controls";
 import { Highlight } from "./PlatformConditionalTouchables";
 import { Vertical, type SpacerProps } from "./Spacers";
 import { SIZES, sizeOf, type SizeKey } from "./sizes";
-import { useSwitchColors } from "./switchColors";
 
 type IconInput = string | ReactNode;
 
@@ -57,8 +57,9 @@ export function ActionRow({
   disabled,
 }: ActionRowProps) {
   const colors = useAppColors();
+  // Named by its visible text (title, subtitle, extra content): no label that would differ.
   return (
-    <Highlight onPress={onPress} disabled={disabled} testID={testID} accessibilityLabel={title}>
+    <Highlight onPress={onPress} disabled={disabled} testID={testID}>
       <View style={[styles.row, { padding: sizeOf(padding) }]}>
         {icon ? (
           <View style={styles.leftIcon}>
@@ -189,7 +190,6 @@ export function ToggleRow({
   testID,
 }: ToggleRowProps) {
   const colors = useAppColors();
-  const switchColors = useSwitchColors();
   return (
     <View style={styles.row} testID={testID}>
       {icon ? (
@@ -197,20 +197,17 @@ export function ToggleRow({
           <RowIcon icon={icon} />
         </View>
       ) : null}
-      <View style={styles.grow}>
+      <View style={[styles.grow, styles.toggleText]}>
         <Text style={styles.title}>{label}</Text>
         {description ? (
           <Text style={[styles.description, { color: colors.grey3 }]}>{description}</Text>
         ) : null}
       </View>
       <Switch
-        {...switchColors}
         value={value}
         onValueChange={onValueChange}
         disabled={disabled}
         accessibilityLabel={label}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: value, disabled: !!disabled }}
       />
     </View>
   );
@@ -233,7 +230,7 @@ export function Toggle({ title, active, onPress }: ToggleProps) {
           : { backgroundColor: "transparent", borderColor: colors.border },
       ]}
     >
-      <Text style={[styles.pillText, { color: active ? colors.white : colors.grey2 }]}>
+      <Text style={[styles.pillText, { color: active ? colors.onPrimary : colors.grey2 }]}>
         {title}
       </Text>
     </Pressable>
@@ -309,37 +306,23 @@ export function CheckRow({
   rowStyle,
 }: CheckRowProps) {
   const colors = useAppColors();
-  const box = (
+  return (
     <CheckBox
       checked={active}
       onPress={onPress}
-      checkedIcon={
-        <AppIcon
-          name="checkbox"
-          size={24}
-          color={activeColor ?? (colors.mode === "dark" ? colors.text : colors.black)}
-        />
-      }
-      uncheckedIcon={
-        <AppIcon name="square-outline" size={24} color={inActiveColor ?? colors.grey3} />
-      }
-      containerStyle={styles.checkBox}
-      accessibilityLabel={title}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: active }}
-    />
-  );
-  return (
-    <Pressable onPress={onPress} style={[styles.row, styles.checkRow, rowStyle]}>
-      {buttonJustification === "left" ? box : null}
+      title={title}
+      boxRight={buttonJustification === "right"}
+      checkedColor={activeColor ?? (colors.mode === "dark" ? colors.text : colors.black)}
+      uncheckedColor={inActiveColor}
+      style={[styles.checkRow, rowStyle]}
+      titleStyle={[styles.grow, { fontSize }, titleStyle]}
+    >
       {icon ? (
         <View style={styles.leftIcon}>
           <RowIcon icon={icon} />
         </View>
       ) : null}
-      <Text style={[styles.grow, { fontSize }, titleStyle]}>{title}</Text>
-      {buttonJustification === "right" ? box : null}
-    </Pressable>
+    </CheckBox>
   );
 }
 
@@ -382,14 +365,8 @@ const styles = StyleSheet.create({
   },
   radioTitle: { flexShrink: 1 },
   checkRow: { paddingVertical: SIZES.xs },
-  checkBox: {
-    backgroundColor: "transparent",
-    borderWidth: 0,
-    padding: 0,
-    margin: 0,
-    marginLeft: 0,
-    marginRight: 0,
-  },
+  // Room between a toggle's words and its switch, so the two never touch.
+  toggleText: { paddingRight: SIZES.md },
   inputFieldRow: { flexDirection: "row", alignItems: "flex-start" },
   required: { width: 12, fontSize: 18, paddingTop: SIZES.md },
 });

@@ -8,6 +8,7 @@ export * from "./Spacers";
 export * from "./Layout";
 export * from "./Card";
 export * from "./PlatformConditionalTouchables";
+export * from "./Controls";
 export * from "./Rows";
 export * from "./FloatingActionButton";
 export * from "./BackButton";

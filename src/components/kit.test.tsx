@@ -5,10 +5,13 @@ import { Text } from "react-native";
 import type * as ClipboardFake from "../platform/clipboard/fake";
 import { renderWithProviders } from "../test/render";
 
+import { AppIcon } from "./AppIcon";
+import { CheckBox, Switch } from "./Controls";
 import { CodeBlock } from "./Display";
 import { FloatingActionButton, FLOATING_BUTTON_DELAY_MS } from "./FloatingActionButton";
 import { PhoneInput } from "./Inputs";
 import { Modal } from "./Modal";
+import { ActionRow } from "./Rows";
 import { Vertical } from "./Spacers";
 import { getImageUrl } from "./imageUrl";
 import { sizeOf } from "./sizes";
@@ -139,5 +142,49 @@ describe("CodeBlock", () => {
     const { user } = renderWithProviders(<CodeBlock value="x" />, { navigation: false });
     await user.longPress(screen.getByText('"x"'));
     expect(await screen.findByText(/^Failed to copy to clipboard\..*denied/s)).toBeOnTheScreen();
+  });
+});
+
+describe("controls announce their state", () => {
+  function Harness({ kind }: { kind: "switch" | "checkbox" }) {
+    const [on, setOn] = useState(false);
+    return kind === "switch" ? (
+      <Switch value={on} onValueChange={setOn} accessibilityLabel="Dark Mode" />
+    ) : (
+      <CheckBox checked={on} onPress={() => setOn(!on)} title="cash only" />
+    );
+  }
+
+  it.each(["switch", "checkbox"] as const)(
+    "a %s is one control, named by its text, whose checked state follows each press",
+    (kind) => {
+      renderWithProviders(<Harness kind={kind} />, { navigation: false });
+      const name = kind === "switch" ? "Dark Mode" : "cash only";
+      const control = screen.getByRole(kind, { name });
+      expect(screen.getAllByRole(kind)).toHaveLength(1);
+      expect(control).not.toBeChecked();
+      if (kind === "switch") fireEvent(control, "valueChange", true);
+      else fireEvent.press(control);
+      expect(screen.getByRole(kind, { name })).toBeChecked();
+    },
+  );
+
+  it.each([
+    [undefined, false],
+    ["Syncing", true],
+  ])("an icon labelled %s is seen by screen readers: %s", (label, seen) => {
+    renderWithProviders(<AppIcon name="sync" testID="icon" accessibilityLabel={label} />, {
+      navigation: false,
+    });
+    expect(screen.getByTestId("icon", { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId("icon") !== null).toBe(seen);
+  });
+
+  it("a row has no label of its own: it is named by the words it shows", () => {
+    renderWithProviders(<ActionRow icon="mail-outline" title="Email Support" subtitle="Us" />, {
+      navigation: false,
+    });
+    expect(screen.getByRole("button").props.accessibilityLabel).toBeUndefined();
+    expect(screen.getByRole("button", { name: /Email Support/ })).toBeOnTheScreen();
   });
 });

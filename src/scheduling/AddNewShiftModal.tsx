@@ -71,7 +71,13 @@ export function AddNewShiftModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => {}}
+      aria-label={title}
+    >
       <View style={styles.layer}>
         <View
           style={[styles.box, { backgroundColor: colors.background, borderColor: colors.border }]}

@@ -84,7 +84,6 @@ function PeriodRow({
         disabled={removing}
         style={styles.periodMain}
         accessibilityRole="button"
-        accessibilityLabel={`Edit ${start} - ${end}`}
       >
         <Text
           style={[styles.periodTimes, period._conflicts ? { color: colors.error } : undefined]}

@@ -1,7 +1,8 @@
-import { CheckBox, Switch, Text } from "@rneui/themed";
+import { Text } from "@rneui/themed";
 import { useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
+import { CheckBox, Switch } from "../components/Controls";
 import { useAppColors } from "../theme/useAppColors";
 import { sanitizeDollars } from "../utils/money";
 
@@ -73,8 +74,8 @@ export function PeriodPriceRow({
           checked={isOn && cashOnly === true}
           onPress={() => setCashOnly(!cashOnly)}
           checkedColor={colors.warning}
-          containerStyle={styles.check}
-          textStyle={styles.checkText}
+          size={20}
+          titleStyle={styles.checkText}
           accessibilityLabel={`${label} cash only`}
         />
       ) : null}
@@ -102,9 +103,9 @@ export function PeriodPriceRow({
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", paddingVertical: 6, gap: 6 },
   label: { fontSize: 18, flex: 1, flexShrink: 1 },
-  off: { opacity: 0.5 },
-  check: { backgroundColor: "transparent", borderWidth: 0, padding: 0, margin: 0 },
-  checkText: { fontWeight: "normal", fontSize: 13 },
+  // Dimmed, yet still 4.5:1 on the page in both modes.
+  off: { opacity: 0.6 },
+  checkText: { fontSize: 13 },
   amount: { flexDirection: "row", alignItems: "center", gap: 2 },
   // A fixed width: a browser's text input is wide by default and pushes the row off screen.
   input: {

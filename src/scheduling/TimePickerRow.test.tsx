@@ -37,13 +37,16 @@ function Harness({ onValueChange }: { onValueChange: (v: DateTime) => void }) {
 it("opens the picker at the value; cancelling changes nothing, confirming passes the choice on", () => {
   const onValueChange = jest.fn();
   renderWithProviders(<Harness onValueChange={onValueChange} />, { navigation: false });
-  fireEvent.press(screen.getByRole("button", { name: "Start" }));
+  // Named by its title and the value it shows.
+  fireEvent.press(
+    screen.getByRole("button", { name: `Start: ${formatPickerValue(value, true, true)}` }),
+  );
   expect(screen.getByTestId("time-picker").props.date).toBe(value.toMillis());
   fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
   expect(screen.queryByTestId("time-picker")).toBeNull();
   expect(onValueChange).not.toHaveBeenCalled();
 
-  fireEvent.press(screen.getByRole("button", { name: "Start" }));
+  fireEvent.press(screen.getByRole("button", { name: /^Start: / }));
   const chosen = new Date(2026, 3, 1, 18, 0);
   fireEvent(screen.getByTestId("time-picker"), "onChange", {
     nativeEvent: { timestamp: chosen.getTime() },

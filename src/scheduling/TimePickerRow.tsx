@@ -53,8 +53,8 @@ export function TimePickerRow({
       <Text style={styles.title}>{title}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityValue={{ text: shown }}
+        // The name says what is chosen and shows the value, as the box does.
+        accessibilityLabel={shown ? `${title}: ${shown}` : title}
         style={[styles.box, { backgroundColor: theme.colors.grey5 }]}
         onPress={() => {
           setStartValue((value ?? DateTime.local()).toJSDate());

@@ -1,4 +1,4 @@
-import { createTheme, type CreateThemeOptions } from "@rneui/themed";
+import { createTheme, type ButtonProps, type CreateThemeOptions } from "@rneui/themed";
 
 import type { ColorScheme } from "./colorScheme";
 import { MAX_FONT_SIZE_MULTIPLIER } from "./fonts";
@@ -16,6 +16,29 @@ const darkSurfaces = {
   divider: navTheme.dark.colors.border,
 };
 
+/** Shades of the toolkit's named colours that read at 4.5:1 or more on every surface of their
+ * mode (page, card, modal box) as text, so captions, links, errors and button titles meet the
+ * contrast that small text needs. The hues stay: blue is still the action colour, red the
+ * error, green the success. In the dark mode the primary is a lighter blue that reads as text
+ * on black, so filled buttons carry dark titles on it (`ON_PRIMARY`), as dark themes do. */
+export const READABLE_COLORS = {
+  light: {
+    primary: "#1268d0",
+    grey3: "#616b77",
+    error: "#c8150b",
+    success: "#2e7d32",
+  },
+  dark: {
+    primary: "#4da3ff",
+    grey3: "#8a96a3",
+    error: "#ff6b61",
+    success: "#4caf50",
+  },
+} as const satisfies Record<ColorScheme, Record<string, string>>;
+
+/** The title colour of a filled button on the primary colour. */
+export const ON_PRIMARY: Record<ColorScheme, string> = { light: "#ffffff", dark: "#000000" };
+
 function componentsFor(mode: ColorScheme): CreateThemeOptions["components"] {
   const dark = mode === "dark";
   return {
@@ -26,12 +49,20 @@ function componentsFor(mode: ColorScheme): CreateThemeOptions["components"] {
       h2Style: { fontFamily: "InterMedium", fontWeight: "normal" },
       h3Style: { fontFamily: "InterBold", fontWeight: "normal" },
     },
-    Button: {
+    // A function of the button's props: only filled buttons take the title colour that
+    // reads on the primary; clear and outlined ones keep the primary as their text colour.
+    Button: (props: Partial<ButtonProps>) => ({
       titleProps: textProps,
       buttonStyle: { borderRadius: 8, minWidth: 260 },
-      titleStyle: { fontFamily: "InterMedium", fontSize: 16 },
+      titleStyle: {
+        fontFamily: "InterMedium",
+        fontSize: 16,
+        ...((props.type ?? "solid") === "solid" && (props.color ?? "primary") === "primary"
+          ? { color: ON_PRIMARY[mode] }
+          : {}),
+      },
       ...(dark ? { disabledTitleStyle: { color: "#777" } } : {}),
-    },
+    }),
     ButtonGroup: {
       containerStyle: dark
         ? { borderRadius: 8, backgroundColor: "#999", borderColor: "#777" }
@@ -54,17 +85,17 @@ function componentsFor(mode: ColorScheme): CreateThemeOptions["components"] {
   };
 }
 
-/** The UI toolkit's two themes: the app's fonts on the standard controls, and the dark
- * palette aligned with the navigator's dark theme. */
+/** The UI toolkit's two themes: the app's fonts on the standard controls, the surfaces of the
+ * navigator's themes and the readable shades above. */
 export const elementsTheme: Record<ColorScheme, CreateThemeOptions> = {
   light: createTheme({
     mode: "light",
-    lightColors: lightSurfaces,
+    lightColors: { ...lightSurfaces, ...READABLE_COLORS.light },
     components: componentsFor("light"),
   }),
   dark: createTheme({
     mode: "dark",
-    darkColors: { ...darkSurfaces, primary: navTheme.dark.colors.primary },
+    darkColors: { ...darkSurfaces, ...READABLE_COLORS.dark },
     components: componentsFor("dark"),
   }),
 };

@@ -1,6 +1,7 @@
 import { useTheme } from "@rneui/themed";
 
 import type { ColorScheme } from "./colorScheme";
+import { ON_PRIMARY } from "./elementsTheme";
 import { navTheme } from "./navTheme";
 
 export type AppColors = ReturnType<typeof useTheme>["theme"]["colors"] & {
@@ -8,6 +9,8 @@ export type AppColors = ReturnType<typeof useTheme>["theme"]["colors"] & {
   card: string;
   border: string;
   notification: string;
+  /** Text and icons drawn on the primary colour. */
+  onPrimary: string;
 };
 
 /** The toolkit's named colours plus the navigator's surfaces (text, card, border,
@@ -22,6 +25,7 @@ export function useAppColors(): AppColors & { mode: ColorScheme } {
     card: nav.card,
     border: nav.border,
     notification: nav.notification,
+    onPrimary: ON_PRIMARY[mode],
     mode,
   };
 }

@@ -76,9 +76,9 @@ describe("date of birth steps", () => {
       { OnboardingDob: OnboardingDobScreen },
       { initial: "OnboardingDob", state: signedIn },
     );
-    const row = await screen.findByRole("button", { name: "Date of Birth" });
-    expect(row.props.accessibilityValue.text).toBe(
-      DateTime.local().toLocaleString(DateTime.DATE_MED),
+    const row = await screen.findByRole("button", { name: /^Date of Birth/ });
+    expect(row.props.accessibilityLabel).toBe(
+      `Date of Birth: ${DateTime.local().toLocaleString(DateTime.DATE_MED)}`,
     );
     fireEvent.press(screen.getByRole("button", { name: "Next" }));
     expect(alertFake.shownAlerts()).toContainEqual([
@@ -110,7 +110,7 @@ describe("date of birth steps", () => {
       },
       { initial: "OnboardingDob", state: signedIn },
     );
-    fireEvent.press(await screen.findByRole("button", { name: "Date of Birth" }));
+    fireEvent.press(await screen.findByRole("button", { name: /^Date of Birth/ }));
     pickDate(new Date(1990, 3, 5));
     fireEvent.press(screen.getByRole("button", { name: "Confirm" }));
     fireEvent.press(screen.getByRole("button", { name: "Next" }));
@@ -124,7 +124,7 @@ describe("date of birth steps", () => {
       { OnboardingDob: OnboardingDobScreen },
       { initial: "OnboardingDob", state: signedIn },
     );
-    fireEvent.press(await screen.findByRole("button", { name: "Date of Birth" }));
+    fireEvent.press(await screen.findByRole("button", { name: /^Date of Birth/ }));
     pickDate(new Date(1991, 0, 2));
     fireEvent.press(screen.getByRole("button", { name: "Confirm" }));
     restFake.setRestResponder(() => {
@@ -145,7 +145,7 @@ describe("date of birth steps", () => {
       { GuestOnboardingDob: GuestOnboardingDobScreen },
       { initial: "GuestOnboardingDob", state: guest },
     );
-    fireEvent.press(screen.getByRole("button", { name: "Date of Birth" }));
+    fireEvent.press(screen.getByRole("button", { name: /^Date of Birth/ }));
     pickDate(new Date(1990, 3, 5));
     fireEvent.press(screen.getByRole("button", { name: "Confirm" }));
     fireEvent.press(screen.getByRole("button", { name: "Next" }));

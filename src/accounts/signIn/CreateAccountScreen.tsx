@@ -1,7 +1,10 @@
-import { Button, CheckBox, useTheme } from "@rneui/themed";
+import { Button, useTheme } from "@rneui/themed";
 import { useState } from "react";
+import { StyleSheet } from "react-native";
 
 import { useSignUpMutation } from "../../api/endpoints/users";
+import { CheckBox } from "../../components/Controls";
+import { SIZES } from "../../components/sizes";
 import { USERNAME_METHOD } from "../../config/build";
 import { isValidPassword } from "../../domain/passwordRules";
 import { useIsMounted } from "../../utils/hooks";
@@ -63,8 +66,8 @@ export function CreateAccountScreen() {
         title={SMS_CONSENT}
         checked={consent}
         onPress={() => setConsent((on) => !on)}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: consent }}
+        checkedColor={theme.colors.primary}
+        style={styles.consent}
       />
       <Button
         title="Create Account"
@@ -85,3 +88,5 @@ export function CreateAccountScreen() {
     </FormPage>
   );
 }
+
+const styles = StyleSheet.create({ consent: { marginVertical: SIZES.sm } });

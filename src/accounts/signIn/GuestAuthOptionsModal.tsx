@@ -43,7 +43,13 @@ type Props = { visible: boolean; onRequestClose: () => void };
 export function GuestAuthOptionsModal({ visible, onRequestClose }: Props) {
   const { theme } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onRequestClose}
+      aria-label="Account Required"
+    >
       <Pressable style={styles.backdrop} onPress={onRequestClose} accessibilityLabel="Close" />
       <View style={[styles.sheet, { backgroundColor: theme.colors.background }]}>
         <Text style={styles.title} accessibilityRole="header">

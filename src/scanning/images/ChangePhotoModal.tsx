@@ -53,7 +53,7 @@ export function ChangePhotoModal({ progress }: { progress: ImageProgress | null 
   if (!visible || !progress || progress.status === "picking") return null;
   const upload = progress.uploadProgressData ?? { loaded: 0, total: 1 };
   return (
-    <Modal visible transparent animationType="fade">
+    <Modal visible transparent animationType="fade" aria-label={PROGRESS_TITLES[progress.status]}>
       <View style={styles.backdrop}>
         <View style={[styles.box, { backgroundColor: theme.colors.background }]}>
           <Text style={styles.title} accessibilityRole="header">

@@ -3,7 +3,7 @@ import { DateTime } from "luxon";
 
 /** Sets a time row of the period form through its picker, as a user would. */
 export function pickTime(title: "Start" | "End", hour: number, minute: number): void {
-  fireEvent.press(screen.getByRole("button", { name: title }));
+  fireEvent.press(screen.getByRole("button", { name: new RegExp(`^${title}: `) }));
   const picked = DateTime.local().set({ hour, minute, second: 0, millisecond: 0 });
   fireEvent(screen.getByTestId("time-picker"), "onChange", {
     nativeEvent: { timestamp: picked.toMillis() },

@@ -82,10 +82,10 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
       "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
     )
     .send(
-      `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
         `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem}` +
         `button{display:block;width:100%;padding:.75rem;margin:.5rem 0;font-size:1rem}input{width:100%;padding:.5rem;box-sizing:border-box}</style>` +
-        `</head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
+        `</head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`,
     );
 }
 
