@@ -36,6 +36,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     freePort(),
   ]);
   const backendUrl = `http://127.0.0.1:${backendPort}`;
+  const consumerUrl = `http://127.0.0.1:${consumerPort}`;
+  const enterpriseUrl = `http://127.0.0.1:${enterprisePort}`;
 
   // The deployment settings point at the local backend; here at its port for this run.
   const settings = fs
@@ -61,7 +63,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       path.join(work, "data"),
       "--fresh",
     ],
-    { cwd: root, stdio: ["ignore", "pipe", "pipe"], env: { ...process.env } },
+    {
+      cwd: root,
+      stdio: ["ignore", "pipe", "pipe"],
+      // The hosted sign-in returns only to exact addresses: here the two apps on this run's ports.
+      env: {
+        ...process.env,
+        VELMO_OAUTH_REDIRECT_URIS: `${consumerUrl},${enterpriseUrl}`,
+        VELMO_APP_ORIGINS: `${consumerUrl},${enterpriseUrl}`,
+      },
+    },
   );
   backend.stdout?.on("data", (d: Buffer) => (output += d.toString()));
   backend.stderr?.on("data", (d: Buffer) => (output += d.toString()));
@@ -74,8 +85,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   ]);
 
   process.env.E2E_BACKEND_URL = backendUrl;
-  process.env.E2E_CONSUMER_URL = `http://127.0.0.1:${consumerPort}`;
-  process.env.E2E_ENTERPRISE_URL = `http://127.0.0.1:${enterprisePort}`;
+  process.env.E2E_CONSUMER_URL = consumerUrl;
+  process.env.E2E_ENTERPRISE_URL = enterpriseUrl;
 
   return async () => {
     await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));

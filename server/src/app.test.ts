@@ -6,10 +6,11 @@ import { test } from "node:test";
 
 import { requestJson, startTestServer } from "../test/helpers";
 
-import { outboxServed } from "./app";
+import { outboxServed, startServer } from "./app";
 import { runMigrations, openDatabase } from "./db";
 import { addToOutbox } from "./outbox";
-import { envName, loadSettings } from "./settings";
+import { envName, getSettings, loadSettings } from "./settings";
+import type { Settings } from "./settings";
 
 void test("answers health and allows the web app's cross-origin requests", async () => {
   const server = await startTestServer();
@@ -171,4 +172,163 @@ void test("serves the outbox of codes only on a loopback address and when enable
     ],
     [true, true, false, false],
   );
+});
+
+void test("refuses to listen beyond this machine with development secrets, in one line", async () => {
+  const own = {
+    tokenSigningKey: "deployment-signing-key-9f2c",
+    identityPoolSecret: "deployment-pool-secret-71ab",
+    paymentSecretKey: "sk_test_deployment_4410",
+    demoPassword: "Deployment-Demo-88!",
+  };
+  const development = getSettings();
+  // [name, host, settings changed, settings the refusal must name (none: no refusal)]
+  const cases: [string, string, Partial<Settings>, string[]][] = [
+    [
+      "every development secret",
+      "0.0.0.0",
+      {},
+      [
+        "VELMO_TOKEN_SIGNING_KEY",
+        "VELMO_IDENTITY_POOL_SECRET",
+        "VELMO_PAYMENT_SECRET_KEY",
+        "VELMO_DEMO_PASSWORD",
+      ],
+    ],
+    [
+      "one development secret left",
+      "192.168.10.20",
+      { ...own, identityPoolSecret: development.identityPoolSecret },
+      ["VELMO_IDENTITY_POOL_SECRET"],
+    ],
+    // An address of no machine here: getting as far as listening shows the secrets passed.
+    ["deployment secrets", "192.0.2.1", own, []],
+  ];
+  for (const [name, host, overrides, named] of cases) {
+    const dataDir = path.join(os.tmpdir(), `velmo-guard-${process.pid}-${Math.random()}`);
+    try {
+      const error = await startServer({
+        host,
+        port: 0,
+        dataDir,
+        fresh: true,
+        quiet: true,
+        settings: { ...development, ...overrides },
+      }).then(
+        async (server) => {
+          await server.close();
+          return new Error("started");
+        },
+        (failure: unknown) => (failure instanceof Error ? failure : new Error(String(failure))),
+      );
+      const mentioned = [...error.message.matchAll(/VELMO_[A-Z_]+/g)]
+        .map((m) => m[0])
+        .filter((name) => name !== "VELMO_SETTINGS_FILE");
+      assert.deepEqual(mentioned, named, `${name}: ${error.message}`);
+      if (named.length === 0) {
+        assert.match(error.message, /EADDRNOTAVAIL|address not available/i, name);
+        continue;
+      }
+      assert.doesNotMatch(error.message, /\n/, `${name}: one line`);
+      assert.equal(fs.existsSync(dataDir), false, `${name}: touches no data folder`);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+});
+
+void test("stops without touching stored objects when the database is missing or empty", async () => {
+  const objectFile = (dataDir: string) =>
+    path.join(dataDir, "s3", getSettings().downloadBucket, "kept", "k1", "50x50.png");
+  const damages: [string, (dbFile: string) => void][] = [
+    [
+      "deleted",
+      (dbFile) => {
+        for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(dbFile + suffix, { force: true });
+      },
+    ],
+    [
+      "emptied",
+      (dbFile) => {
+        for (const suffix of ["-wal", "-shm"]) fs.rmSync(dbFile + suffix, { force: true });
+        fs.writeFileSync(dbFile, "");
+      },
+    ],
+  ];
+  for (const [name, damage] of damages) {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-damaged-"));
+    try {
+      const first = await startTestServer({ dataDir });
+      await first.stop();
+      fs.mkdirSync(path.dirname(objectFile(dataDir)), { recursive: true });
+      fs.writeFileSync(objectFile(dataDir), "png");
+      const dbFile = path.join(dataDir, "velmo.sqlite");
+      damage(dbFile);
+      const before = fs.existsSync(dbFile) ? fs.readFileSync(dbFile) : null;
+
+      await assert.rejects(startTestServer({ dataDir, fresh: false }), (error: Error) => {
+        assert.match(error.message, /--fresh/, name);
+        assert.match(
+          error.message,
+          new RegExp(dataDir.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")),
+          name,
+        );
+        return true;
+      });
+      assert.equal(fs.readFileSync(objectFile(dataDir), "utf8"), "png", `${name}: objects kept`);
+      assert.deepEqual(
+        fs.existsSync(dbFile) ? fs.readFileSync(dbFile) : null,
+        before,
+        `${name}: database left as it was`,
+      );
+
+      // Asked for, a fresh start seeds again and drops the orphaned objects.
+      const fresh = await startTestServer({ dataDir, fresh: true });
+      assert.equal(fresh.seed?.created, true, name);
+      await fresh.stop();
+      assert.equal(fs.existsSync(objectFile(dataDir)), false, `${name}: fresh drops objects`);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  // An empty data folder is a first start: it is seeded without being asked.
+  const empty = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-empty-"));
+  try {
+    const server = await startTestServer({ dataDir: empty, fresh: false });
+    assert.equal(server.seed?.created, true);
+    await server.stop();
+  } finally {
+    fs.rmSync(empty, { recursive: true, force: true });
+  }
+});
+
+void test("shows the outbox only to the app's own web origins", async () => {
+  const server = await startTestServer();
+  try {
+    const [appOrigin] = getSettings().appOrigins.split(",");
+    const cases: [string, string | undefined, number, string | null][] = [
+      ["no origin (a test or a tool on this machine)", undefined, 200, null],
+      ["the app's own origin", appOrigin, 200, appOrigin ?? null],
+      ["a web page elsewhere", "https://evil.example", 403, null],
+      ["another local port", "http://127.0.0.1:9", 403, null],
+    ];
+    for (const [name, origin, status, allowed] of cases) {
+      const response = await fetch(`${server.url}/__dev/outbox`, {
+        headers: origin ? { origin } : {},
+      });
+      assert.equal(response.status, status, name);
+      assert.equal(response.headers.get("access-control-allow-origin"), allowed, name);
+      const preflight = await fetch(`${server.url}/__dev/outbox`, {
+        method: "OPTIONS",
+        headers: { ...(origin ? { origin } : {}), "access-control-request-method": "GET" },
+      });
+      assert.equal(
+        preflight.headers.get("access-control-allow-origin"),
+        allowed,
+        `${name}: preflight`,
+      );
+    }
+  } finally {
+    await server.stop();
+  }
 });

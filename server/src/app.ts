@@ -11,11 +11,12 @@ import type { Database } from "./db";
 import { info, setQuiet, warn } from "./log";
 import { listOutbox } from "./outbox";
 import restPlugin from "./rest";
+import { DEFAULT_BODY_LIMIT } from "./rest/http";
 import { restMigrations } from "./rest/schema";
 import { seedDatabase } from "./seed";
 import type { SeedSummary } from "./seed";
 import type { ServerContext } from "./serverContext";
-import { getSettings } from "./settings";
+import { developmentSecretsIn, getSettings, listSetting } from "./settings";
 import type { Settings } from "./settings";
 import { sitePlugin } from "./site";
 
@@ -36,9 +37,21 @@ export type RunningServer = {
   seed: SeedSummary;
 };
 
-function registerCors(app: FastifyInstance): void {
+const DEVELOPMENT_ROUTES = "/__dev/";
+
+function registerCors(app: FastifyInstance, settings: Settings): void {
+  const appOrigins = new Set(listSetting(settings.appOrigins));
   app.addHook("onRequest", async (request, reply) => {
     const origin = request.headers.origin;
+    // The development routes hand out sign-up and reset codes: a page of any other site must
+    // neither read them nor reach them.
+    if (request.url.startsWith(DEVELOPMENT_ROUTES)) {
+      reply.header("Vary", "Origin");
+      if (origin === undefined) return;
+      if (!appOrigins.has(origin)) {
+        return reply.code(403).send({ message: `Origin ${origin} may not read this` });
+      }
+    }
     reply.header("Access-Control-Allow-Origin", origin ?? "*");
     if (origin) reply.header("Vary", "Origin");
     reply.header(
@@ -70,32 +83,71 @@ function registerRequestLog(app: FastifyInstance): void {
   });
 }
 
-export const isLoopback = (host: string) => ["127.0.0.1", "localhost", "::1"].includes(host);
+export const isLoopback = (host: string) =>
+  ["localhost", "::1"].includes(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
 
 /** The outbox holds sign-up and reset codes, so it is served only to this machine. */
 export const outboxServed = (host: string, settings: Pick<Settings, "outboxEnabled">) =>
   settings.outboxEnabled && isLoopback(host);
 
+/** Refuses, before anything is touched, to serve other machines with secrets anyone can read. */
+function refuseDevelopmentSecrets(host: string, settings: Settings): void {
+  if (isLoopback(host)) return;
+  const names = developmentSecretsIn(settings);
+  if (names.length === 0) return;
+  throw new Error(
+    `Refusing to listen on ${host} with development secrets: set ${names.join(", ")} ` +
+      `(in the environment, or in the JSON file named by VELMO_SETTINGS_FILE).`,
+  );
+}
+
+const DATABASE_FILE = "velmo.sqlite";
+const DATABASE_FILES = ["", "-wal", "-shm"].map((suffix) => DATABASE_FILE + suffix);
+
+/**
+ * Gets the data folder ready. A fresh start drops the database and the stored objects; without
+ * one, a missing or empty database is only made (and seeded) in a folder that holds nothing
+ * else, so losing the database file never costs the pictures stored beside it.
+ */
+function prepareDataFolder(dataDir: string, fresh: boolean): string {
+  const dbFile = path.join(dataDir, DATABASE_FILE);
+  if (fresh) {
+    for (const name of DATABASE_FILES) fs.rmSync(path.join(dataDir, name), { force: true });
+    fs.rmSync(path.join(dataDir, "s3"), { recursive: true, force: true });
+  } else if (!fs.existsSync(dbFile) || fs.statSync(dbFile).size === 0) {
+    const others = fs.existsSync(dataDir)
+      ? fs.readdirSync(dataDir).filter((name) => !DATABASE_FILES.includes(name))
+      : [];
+    if (others.length > 0) {
+      throw new Error(
+        `The database ${dbFile} is missing or empty, but ${dataDir} holds other data ` +
+          `(${others.join(", ")}); nothing was changed. Restore the database, or start with --fresh ` +
+          `to seed the demo data again and drop the stored objects.`,
+      );
+    }
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  return dbFile;
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = options.settings ?? getSettings();
+  const host = options.host ?? settings.host;
+  refuseDevelopmentSecrets(host, settings);
   const dataDir = path.resolve(options.dataDir ?? settings.dataDir);
   setQuiet(options.quiet ?? false);
-  fs.mkdirSync(dataDir, { recursive: true });
-  const dbFile = path.join(dataDir, "velmo.sqlite");
-  if (options.fresh) {
-    for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(dbFile + suffix, { force: true });
-  }
+  const dbFile = prepareDataFolder(dataDir, options.fresh ?? false);
   const db = openDatabase(dbFile);
   runMigrations(db, [...restMigrations, ...cloudMigrations]);
   const context: ServerContext = { db, settings, dataDir };
 
-  const app = Fastify({ logger: false, bodyLimit: 15 * 1024 * 1024 });
-  registerCors(app);
+  // Routes that take more say so themselves (object uploads, synced scan batches, analytics).
+  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT });
+  registerCors(app, settings);
   registerRequestLog(app);
 
   app.get("/health", async () => ({ status: "ok" }));
 
-  const host = options.host ?? settings.host;
   if (settings.outboxEnabled && !isLoopback(host)) {
     warn(`development outbox not served: the server is bound to ${host}, not to this machine only`);
   }
@@ -115,10 +167,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // Seeding needs the cloud's identity store, so it runs after every module is loaded.
   const seed = await seedDatabase(db, settings);
 
-  const address = await app.listen({
-    port: options.port ?? settings.port,
-    host: options.host ?? settings.host,
-  });
+  let address: string;
+  try {
+    address = await app.listen({ port: options.port ?? settings.port, host });
+  } catch (error) {
+    await app.close();
+    db.close();
+    throw error;
+  }
   const url = address.replace("[::1]", "127.0.0.1");
   let closed = false;
   return {

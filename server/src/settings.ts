@@ -53,6 +53,27 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   return merged as Settings;
 }
 
+// Values anyone can read in this repository: fine on this machine, never on a network.
+const DEVELOPMENT_SECRETS = [
+  "tokenSigningKey",
+  "identityPoolSecret",
+  "paymentSecretKey",
+  "demoPassword",
+] as const satisfies readonly SettingKey[];
+
+/** The secrets that still have the development value, as the environment names that set them. */
+export function developmentSecretsIn(settings: Settings): string[] {
+  return DEVELOPMENT_SECRETS.filter((key) => settings[key] === defaults[key]).map(envName);
+}
+
+/** A comma-separated setting as its entries. */
+export function listSetting(value: string): string[] {
+  return value
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
 let current: Settings | undefined;
 
 export function getSettings(): Settings {

@@ -1,8 +1,9 @@
+import { MAX_COVER_DOLLARS } from "../domain/prices";
+
+export { MAX_COVER_DOLLARS };
+
 /** Decimal text with two decimals ("0.00"); a JSON number is accepted wherever one is read. */
 export type DollarAmount = string | number;
-
-/** The largest cover price, in dollars, that a price field accepts. */
-export const MAX_COVER_DOLLARS = 999;
 
 /** The leading number of a text ("12abc" reads 12), NaN when there is none. */
 function leadingNumber(value: string): number {

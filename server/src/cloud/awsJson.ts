@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { z } from "zod";
+
+import { JsonTooDeepError, parseRequestJson } from "../requestJson";
 
 /** An error in the wire shape of the cloud services: a type name, a message, an HTTP status. */
 export class ServiceError extends Error {
@@ -42,9 +44,12 @@ export function parseInput<T>(schema: z.ZodType<T>, body: unknown): T {
   if (Buffer.isBuffer(body) || typeof body === "string") {
     const text = body.toString();
     try {
-      value = text.trim() === "" ? {} : JSON.parse(text);
-    } catch {
-      throw new ServiceError("SerializationException", "The request body is not valid JSON.");
+      value = text.trim() === "" ? {} : parseRequestJson(text);
+    } catch (error) {
+      throw new ServiceError(
+        "SerializationException",
+        error instanceof JsonTooDeepError ? error.message : "The request body is not valid JSON.",
+      );
     }
   }
   const result = schema.safeParse(value ?? {});
@@ -73,7 +78,10 @@ export function serveJson11<C>(
   app: FastifyInstance,
   path: string,
   targetPrefix: string,
-  handlers: Record<string, (context: C, body: unknown) => Promise<unknown>>,
+  handlers: Record<
+    string,
+    (context: C, body: unknown, request: FastifyRequest) => Promise<unknown>
+  >,
   context: C,
 ): void {
   for (const url of [path, `${path}/`]) {
@@ -87,7 +95,7 @@ export function serveJson11<C>(
             `Unknown operation ${String(request.headers["x-amz-target"])}`,
           );
         }
-        return sendJson11(reply, await handler(context, request.body));
+        return sendJson11(reply, await handler(context, request.body, request));
       } catch (error) {
         return sendJson11Error(reply, error);
       }

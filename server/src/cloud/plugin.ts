@@ -1,6 +1,3 @@
-import fs from "node:fs";
-import path from "node:path";
-
 import type { FastifyPluginAsync } from "fastify";
 
 import type { ServerContext } from "../serverContext";
@@ -26,9 +23,6 @@ const cloudPlugin: FastifyPluginAsync<ServerContext> = async (app, options) => {
     timers: new Set(),
   };
   addRunningContext(context);
-  // Object bytes left over from a database that was started afresh belong to no object any more.
-  const stored = options.db.prepare("SELECT COUNT(*) AS n FROM s3_objects").get() as { n: number };
-  if (stored.n === 0) fs.rmSync(path.join(options.dataDir, "s3"), { recursive: true, force: true });
   app.addHook("onClose", async () => removeRunningContext(context));
 
   // Bodies stay raw here: the JSON protocol is parsed per operation, object data is stored as

@@ -157,4 +157,34 @@ export const cloudMigrations: Migration[] = [
         created_at INTEGER NOT NULL
       );`,
   },
+  {
+    // Codes that prove an address typed on the hosted sign-in pages, before any account has it.
+    id: "cloud/007_address_codes",
+    sql: `
+      CREATE TABLE idp_address_codes (
+        address TEXT PRIMARY KEY,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        sends INTEGER NOT NULL DEFAULT 0,
+        sends_since INTEGER NOT NULL
+      );`,
+  },
+  {
+    // Wrong passwords lock sign-in per account and source, so a stranger locks only himself out.
+    id: "cloud/008_sign_in_failures",
+    sql: `
+      CREATE TABLE idp_sign_in_failures (
+        user_sub TEXT NOT NULL REFERENCES idp_users (sub) ON DELETE CASCADE,
+        source TEXT NOT NULL,
+        failures INTEGER NOT NULL DEFAULT 0,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_sub, source)
+      );`,
+  },
+  {
+    // The identity that wrote an object; null for objects the server itself stored.
+    id: "cloud/009_object_owner",
+    sql: `ALTER TABLE s3_objects ADD COLUMN owner TEXT;`,
+  },
 ];

@@ -1,5 +1,8 @@
 import assert from "node:assert/strict";
+import crypto from "node:crypto";
 import { after, before, describe, it } from "node:test";
+
+import { SignJWT, decodeJwt } from "jose";
 
 import {
   clientFor,
@@ -9,7 +12,10 @@ import {
   startTestServer,
 } from "../../test/helpers";
 import type { TestServer } from "../../test/helpers";
+import { signRequest } from "../cloud/testing";
 import { getSettings } from "../settings";
+
+import { allRoutes } from "./index";
 
 let server: TestServer & { stop(): Promise<void> };
 before(async () => {
@@ -65,6 +71,30 @@ void describe("signed and unsigned API", () => {
       secretAccessKey: credentials.secretAccessKey + "x",
     });
     assert.equal(wrong.status, 403);
+  });
+
+  void it("takes a signature only when it covers the body's digest", async () => {
+    const credentials = await guestCredentials(server);
+    const url = `${server.api}/bars/bar_velvet_room/state/guest`;
+    const signedBody = JSON.stringify({ asked: "signed" });
+    const digest = crypto.createHash("sha256").update(signedBody).digest("hex");
+    // [case, digest header signed, body sent, expected status]
+    const cases: [string, string | null, string, number][] = [
+      ["digest computed by the signer", null, signedBody, 200],
+      ["digest in the header", digest, signedBody, 200],
+      ["digest in the header, another body sent", digest, '{"asked":"swapped"}', 403],
+      ["unsigned payload", "UNSIGNED-PAYLOAD", '{"asked":"swapped"}', 403],
+      ["unsigned streaming payload", "STREAMING-UNSIGNED-PAYLOAD-TRAILER", signedBody, 403],
+    ];
+    for (const [name, header, sent, status] of cases) {
+      const signed = await signRequest(url, credentials, {
+        method: "PUT",
+        body: signedBody,
+        headers: header ? { "x-amz-content-sha256": header } : {},
+      });
+      const answer = await requestJson(url, { method: "PUT", headers: signed.headers, body: sent });
+      assert.equal(answer.status, status, name);
+    }
   });
 
   void it("does not accept an ID token on the guest form, nor SigV4 on a signed route", async () => {
@@ -141,5 +171,64 @@ void describe("signed and unsigned API", () => {
     }>("/bars/bar_velvet_room/team");
     assert.ok(me.body.internalUserId in team.body.active_team_members);
     assert.equal(email in team.body.pending_team_members, false);
+  });
+});
+
+/** The claims of a token, changed and signed again with the signing key this server runs with. */
+async function resigned(token: string, change: Record<string, unknown>): Promise<string> {
+  const claims = decodeJwt(token);
+  return new SignJWT({ ...claims, ...change })
+    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+    .sign(new TextEncoder().encode(getSettings().tokenSigningKey));
+}
+
+void describe("who a token speaks for", () => {
+  void it("is the token's subject, whatever user name it claims", async () => {
+    const consumer = await clientFor(server, "consumer@velmo.example");
+    const admin = await clientFor(server, "admin@velmo.example");
+    const adminId = (await admin.get<{ internalUserId: string }>("/users")).body.internalUserId;
+    const cases: [string, Record<string, unknown>, number, string | null][] = [
+      ["another user's name", { "cognito:username": adminId }, 200, "consumer@velmo.example"],
+      ["a name nobody has", { "cognito:username": "nobody-at-all" }, 200, "consumer@velmo.example"],
+      ["no name at all", { "cognito:username": undefined }, 200, "consumer@velmo.example"],
+      ["a subject nobody has", { sub: "00000000-0000-4000-8000-00000000dead" }, 401, null],
+    ];
+    for (const [name, change, status, email] of cases) {
+      const token = await resigned(consumer.token, change);
+      const me = await requestJson<{ email?: string }>(`${server.api}/users`, {
+        headers: { authorization: token },
+      });
+      assert.equal(me.status, status, name);
+      if (email) assert.equal(me.body.email, email, name);
+    }
+  });
+
+  void it("never answers a token route with a 500 for a token naming no known user", async () => {
+    // Every route runs for real as this user, so it is one no other test here signs in as.
+    const bartender = await clientFor(server, "bartender@velmo.example");
+    const tokens: [string, string][] = [
+      ["unknown subject", await resigned(bartender.token, { sub: crypto.randomUUID() })],
+      ["unknown user name", await resigned(bartender.token, { "cognito:username": "ghost-name" })],
+    ];
+    const values: Record<string, string> = { barId: "bar_velvet_room" };
+    // Deleting the account goes last, so the routes before it still meet a known user.
+    const tokenRoutes = allRoutes()
+      .filter((r) => r.access !== "unsigned")
+      .sort((a, b) => Number(a.url === "/users/delete") - Number(b.url === "/users/delete"));
+    assert.ok(tokenRoutes.length > 40, "every token route is tried");
+    const failures: string[] = [];
+    for (const [label, token] of tokens) {
+      for (const definition of tokenRoutes) {
+        const url = definition.url.replace(/:(\w+)/g, (_, name: string) => values[name] ?? "x1");
+        const answer = await requestJson(`${server.api}${url}`, {
+          method: definition.method,
+          headers: { authorization: token },
+          body: definition.method === "GET" ? undefined : {},
+        });
+        const expected = label === "unknown subject" ? answer.status === 401 : answer.status < 500;
+        if (!expected) failures.push(`${label}: ${definition.method} ${url} -> ${answer.status}`);
+      }
+    }
+    assert.deepEqual(failures, []);
   });
 });

@@ -29,20 +29,35 @@ const READERS: Level[] = [...DOOR, "GHOST_ACCOUNTING"];
 
 const identifier = z.string().regex(/^\d{1,16}$/, "must be the UTC time in milliseconds as digits");
 
-const scanInfo = z.looseObject({
-  firstName: z.string().max(100).optional(),
-  lastName: z.string().max(100).optional(),
-  middleNames: z.string().max(200).optional(),
-  dob: z.string().max(20).optional(),
-  gender: z.string().max(5).optional(),
-  personID: z.string().max(60).optional(),
-  state: z.string().max(10).optional(),
-  eyeColor: z.string().max(10).optional(),
-  height: z.string().max(20).nullable().optional(),
-  age: z.number().int().min(0).max(150).optional(),
-  address: z.string().max(200).optional(),
-  zip: z.string().max(10).optional(),
-});
+// Fields beyond the ones read here are kept as the ID reader sent them (flags, document number,
+// expiry, city), so they are limited to a few short values rather than refused.
+const MAX_SCAN_INFO_FIELDS = 40;
+const extraScanField = z.union([z.string().max(200), z.number(), z.boolean(), z.null()]);
+
+const scanInfo = z
+  .object({
+    firstName: z.string().max(100).optional(),
+    lastName: z.string().max(100).optional(),
+    middleNames: z.string().max(200).optional(),
+    dob: z.string().max(20).optional(),
+    gender: z.string().max(5).optional(),
+    personID: z.string().max(60).optional(),
+    state: z.string().max(10).optional(),
+    eyeColor: z.string().max(10).optional(),
+    height: z.string().max(20).nullable().optional(),
+    age: z.number().int().min(0).max(150).optional(),
+    address: z.string().max(200).optional(),
+    zip: z.string().max(10).optional(),
+  })
+  .catchall(extraScanField)
+  .refine(
+    (info) => Object.keys(info).length <= MAX_SCAN_INFO_FIELDS,
+    `must have at most ${MAX_SCAN_INFO_FIELDS} fields`,
+  );
+
+// A scan entry is a few hundred bytes; a synced batch holds up to 500 of them.
+const SCAN_ENTRY_BODY_LIMIT = 16 * 1024;
+const SCAN_BATCH_BODY_LIMIT = 1024 * 1024;
 
 const scanEntry = z.object({
   barId: z.string().min(1).max(200).optional(),
@@ -174,6 +189,7 @@ export const doorRoutes = [
     method: "PUT",
     url: "/bars/:barId/scan/entry",
     access: "user",
+    bodyLimit: SCAN_ENTRY_BODY_LIMIT,
     params: zBarParams,
     body: scanEntry,
     handler: ({ db, caller, params, body }) => {
@@ -189,6 +205,7 @@ export const doorRoutes = [
     method: "PUT",
     url: "/bars/scan/entry/bulk",
     access: "user",
+    bodyLimit: SCAN_BATCH_BODY_LIMIT,
     body: z.object({ scanEntries: z.array(z.unknown()).max(500) }),
     handler: ({ db, caller, body }) => {
       const { user } = requireUser(caller);

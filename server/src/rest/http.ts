@@ -39,10 +39,15 @@ export type RouteContext<P, Q, B> = ServerContext & {
  */
 export type Access = "user" | "unsigned" | "guest";
 
+/** Bodies over a route's limit are refused unread; most routes need a few kilobytes at most. */
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+
 export type RouteDef<P = unknown, Q = unknown, B = unknown> = {
   method: "GET" | "PUT" | "POST";
   url: string;
   access: Access;
+  /** The largest body in bytes, when the route needs more or less than the default. */
+  bodyLimit?: number;
   params?: z.ZodType<P>;
   query?: z.ZodType<Q>;
   body?: z.ZodType<B>;
@@ -57,6 +62,8 @@ export function route<P, Q, B>(definition: RouteDef<P, Q, B>): RouteDef<P, Q, B>
 declare module "fastify" {
   interface FastifyRequest {
     rawBody?: Buffer;
+    /** Who is calling, known before the body is read. */
+    caller?: Caller;
   }
 }
 
@@ -73,40 +80,50 @@ function parsePart<T>(schema: z.ZodType<T> | undefined, value: unknown, where: s
   return result.data;
 }
 
-async function authenticate(
-  context: ServerContext,
-  request: FastifyRequest,
-  signed: boolean,
-): Promise<Caller> {
+const SIGNATURE_MISMATCH =
+  "The request signature we calculated does not match the signature you provided.";
+
+/** The caller of a token route: the ID token's subject. */
+async function tokenCaller(context: ServerContext, request: FastifyRequest): Promise<Caller> {
   const header = request.headers.authorization;
-  if (signed) {
-    if (typeof header !== "string" || header.trim() === "")
-      throw new HttpError(401, "Unauthorized");
-    const token = header.replace(/^Bearer\s+/i, "").trim();
-    let claims: IdTokenClaims;
-    try {
-      claims = await identity.verifyIdToken(token);
-    } catch {
-      throw new HttpError(401, "Unauthorized");
-    }
-    if (claims.token_use !== "id" || typeof claims["cognito:username"] !== "string") {
-      throw new HttpError(401, "Unauthorized");
-    }
-    return { kind: "user", claims, user: ensureUser(context.db, claims) };
-  }
+  if (typeof header !== "string" || header.trim() === "") throw new HttpError(401, "Unauthorized");
+  const token = header.replace(/^Bearer\s+/i, "").trim();
+  let claims: IdTokenClaims;
   try {
-    const { identityId } = await identity.verifySigV4({
+    claims = await identity.verifyIdToken(token);
+  } catch {
+    throw new HttpError(401, "Unauthorized");
+  }
+  if (claims.token_use !== "id" || typeof claims.sub !== "string")
+    throw new HttpError(401, "Unauthorized");
+  const user = ensureUser(context.db, claims);
+  if (!user) throw new HttpError(401, "Unauthorized");
+  return { kind: "user", claims, user };
+}
+
+/** The caller of a SigV4 route, from its headers alone: the signature covers the body, which is
+ * checked once it has been read. */
+async function signedCaller(request: FastifyRequest): Promise<Caller> {
+  try {
+    return {
+      kind: "guest",
+      identityId: (await identity.signedCallerOf(request.headers)).identityId,
+    };
+  } catch {
+    throw new HttpError(403, SIGNATURE_MISMATCH);
+  }
+}
+
+async function verifySignature(request: FastifyRequest): Promise<void> {
+  try {
+    await identity.verifySigV4({
       method: request.method,
       url: request.url,
       headers: request.headers,
       body: request.rawBody ?? "",
     });
-    return { kind: "guest", identityId };
   } catch {
-    throw new HttpError(
-      403,
-      "The request signature we calculated does not match the signature you provided.",
-    );
+    throw new HttpError(403, SIGNATURE_MISMATCH);
   }
 }
 
@@ -133,8 +150,17 @@ export function registerRoutes(
       app.route({
         method: form.method as "GET" | "PUT" | "POST",
         url: form.url,
+        bodyLimit: definition.bodyLimit ?? DEFAULT_BODY_LIMIT,
+        // Callers are known before their bodies are read, so a stranger's body is never parsed.
+        onRequest: async (request: FastifyRequest) => {
+          request.caller = form.signed
+            ? await tokenCaller(context, request)
+            : await signedCaller(request);
+        },
         handler: async (request: FastifyRequest, reply: FastifyReply) => {
-          const caller = await authenticate(context, request, form.signed);
+          if (!form.signed) await verifySignature(request);
+          const caller = request.caller;
+          if (!caller) throw new HttpError(401, "Unauthorized");
           const params = parsePart(definition.params, request.params, "path");
           const query = parsePart(definition.query, request.query, "query string");
           // A guest read arrives as a PUT with an empty body; its handler reads no body.
@@ -179,3 +205,16 @@ export const zBoolish = z
   .union([z.boolean(), z.enum(["true", "false"])])
   .transform((value) => value === true || value === "true");
 export const zBarParams = z.object({ barId: z.string().min(1).max(200) });
+/** A picture key as records store it: a relative name that image addresses are built from, so
+ * no segment may step out of its folder. */
+export const zStorageKey = z
+  .string()
+  .min(1)
+  .max(500)
+  .refine(
+    (key) =>
+      !key.startsWith("/") &&
+      !key.includes("\\") &&
+      !key.split("/").some((segment) => segment === "" || segment === "." || segment === ".."),
+    "must be a relative storage key",
+  );

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyPluginAsync } from "fastify";
 
 import { warn } from "../log";
+import { JsonTooDeepError, parseRequestJson } from "../requestJson";
 import type { ServerContext } from "../serverContext";
 
 import { doorRoutes } from "./door";
@@ -38,13 +39,21 @@ const restPlugin: FastifyPluginAsync<ServerContext> = async (app, options) => {
     request.rawBody = buffer;
     if (buffer.length === 0) return done(null, {});
     try {
-      done(null, JSON.parse(buffer.toString("utf8")) as unknown);
-    } catch {
-      done(new HttpError(400, "The request body is not valid JSON"), undefined);
+      done(null, parseRequestJson(buffer.toString("utf8")));
+    } catch (error) {
+      const message =
+        error instanceof JsonTooDeepError ? error.message : "The request body is not valid JSON";
+      done(new HttpError(400, message), undefined);
     }
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if ((error as FastifyError).code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+      const limit = Math.round(request.routeOptions.bodyLimit / 1024);
+      return reply.code(413).send({
+        message: `The request body is too large: this operation takes at most ${limit} KB`,
+      });
+    }
     if (error instanceof HttpError) {
       const code = (error as { code?: unknown }).code;
       return reply

@@ -1,15 +1,22 @@
 import { z } from "zod";
 
+import { MAX_COVER_DOLLARS } from "../../../src/domain/prices";
+
+const withinPriceBound = (value: number) => value >= 0 && value <= MAX_COVER_DOLLARS;
+const PRICE_BOUND = `must be dollars from 0 to ${MAX_COVER_DOLLARS}`;
+
+/** A price as the app's price fields give it: dollars from 0 to the editors' bound, cents at most. */
+export const zPriceDollars = z
+  .union([z.string().regex(/^\d+(\.\d{1,2})?$/, "must be dollars with two decimals"), z.number()])
+  .refine(
+    (value) => Number.isFinite(Number(value)) && withinPriceBound(Number(value)),
+    PRICE_BOUND,
+  );
+
 const seconds = z
   .union([z.number(), z.string().regex(/^\d+(\.\d+)?$/, "must be Unix seconds")])
   .refine((v) => Number.isFinite(Number(v)), "must be Unix seconds");
-const dollarsOrNull = z
-  .union([
-    z.string().regex(/^\d+(\.\d{1,2})?$/, "must be dollars with two decimals"),
-    z.number().nonnegative(),
-    z.null(),
-  ])
-  .optional();
+const dollarsOrNull = z.union([zPriceDollars, z.null()]).optional();
 
 // Extra fields (the calendar's display data) are kept as they came.
 export const zShift = z.looseObject({

@@ -11,6 +11,8 @@ import {
   startTestServer,
 } from "../../test/helpers";
 import type { ApiClient, TestServer } from "../../test/helpers";
+import { outboxCode } from "../cloud/testing";
+import { getSettings } from "../settings";
 
 type Entry = { permission: string; schedule: unknown[]; timestampGranted: string };
 type Team = {
@@ -178,44 +180,122 @@ void describe("team and permissions", () => {
     assert.match(neither.body.message, /Either email or phone must be provided/);
   });
 
-  void it("turns a pending invitation into a member when that person signs up", async () => {
-    const invited = await admin.put(`/bars/${BAR}/permissions/pending`, {
-      permissions: "BOUNCER",
-      email: null,
-      phone: "917-555-0123",
-      schedule: [slotNow()],
-    });
-    assert.equal(invited.status, 200, JSON.stringify(invited.body));
-    const team = (await admin.get<Team>(`/bars/${BAR}/team`)).body;
-    assert.deepEqual(
-      team.pending_team_members["+19175550123"].map((e) => e.permission),
-      ["BOUNCER"],
-    );
-    const outbox = await requestJson<{ messages: { kind: string }[] }>(
-      `${server.url}/__dev/outbox?to=%2B19175550123&kind=invitation`,
-    );
-    assert.equal(outbox.body.messages.length, 1);
-
-    const credentials = await guestCredentials(server);
-    const signUp = await signedRequest<{ internalUserId: string }>(
-      `${server.api}/users/signup`,
-      credentials,
-      {
-        body: {
-          username: "newbouncer@test.example",
-          password: "Str0ng-Password",
-          metadata: { email: "newbouncer@test.example", phone_number: "+19175550123" },
-          idp: "v2",
+  void it("hands an invitation only to an account that confirmed the invited address", async () => {
+    const PASSWORD = "Str0ng-Password";
+    const signUp = async (username: string, email: string, phone: string) => {
+      const answer = await signedRequest<{ internalUserId: string }>(
+        `${server.api}/users/signup`,
+        await guestCredentials(server),
+        {
+          body: {
+            username,
+            password: PASSWORD,
+            metadata: { email, phone_number: phone },
+            idp: "v2",
+          },
         },
-      },
-    );
-    assert.equal(signUp.status, 200, JSON.stringify(signUp.body));
-    const after = (await admin.get<Team>(`/bars/${BAR}/team`)).body;
-    assert.equal("+19175550123" in after.pending_team_members, false);
-    assert.deepEqual(
-      after.active_team_members[signUp.body.internalUserId].permissions.map((e) => e.permission),
-      ["BOUNCER"],
-    );
+      );
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      return answer.body.internalUserId;
+    };
+    const confirm = async (username: string) => {
+      const code = await outboxCode(server.url, username, "verification-code");
+      const answer = await requestJson(`${server.url}/cognito-idp`, {
+        method: "POST",
+        headers: {
+          "content-type": "application/x-amz-json-1.1",
+          "x-amz-target": "AWSCognitoIdentityProviderService.ConfirmSignUp",
+        },
+        body: {
+          ClientId: getSettings().userPoolClientId,
+          Username: username,
+          ConfirmationCode: code,
+        },
+      });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      // The first signed call is where the app's account meets its invitations.
+      return (await clientFor(server, username, PASSWORD)).get("/users");
+    };
+    const invite = (contact: string) =>
+      admin.put<{ pending: boolean }>(`/bars/${BAR}/permissions/pending`, {
+        permissions: "BOUNCER",
+        ...(contact.includes("@")
+          ? { email: contact, phone: null }
+          : { email: null, phone: contact }),
+        schedule: [slotNow()],
+      });
+    // [case, invited address, what the account holding it does, whether it becomes a member]
+    const cases: [string, string, (invited: string) => Promise<string>, boolean][] = [
+      [
+        "a sign-up that typed the invited phone and never confirmed anything",
+        "+19175550123",
+        (invited) => signUp("squatter1@test.example", "squatter1@test.example", invited),
+        false,
+      ],
+      [
+        "a confirmed account whose invited phone was typed, not confirmed",
+        "+19175550124",
+        async (invited) => {
+          const id = await signUp("squatter2@test.example", "squatter2@test.example", invited);
+          await confirm("squatter2@test.example");
+          // Asked again now, the invitation still waits rather than going to this account.
+          assert.equal((await invite(invited)).body.pending, true);
+          return id;
+        },
+        false,
+      ],
+      [
+        "an account that confirmed the invited phone",
+        "+19175550125",
+        async (invited) => {
+          const id = await signUp(invited, "phoneowner@test.example", invited);
+          await confirm(invited);
+          return id;
+        },
+        true,
+      ],
+      [
+        "an account that confirmed the invited e-mail address",
+        "mailowner@test.example",
+        async (invited) => {
+          const id = await signUp(invited, invited, "+19175550126");
+          await confirm(invited);
+          return id;
+        },
+        true,
+      ],
+    ];
+    for (const [name, invited, holder, joins] of cases) {
+      const invitation = await invite(invited);
+      assert.equal(invitation.body.pending, true, name);
+      assert.equal(
+        (
+          await requestJson<{ messages: unknown[] }>(
+            `${server.url}/__dev/outbox?to=${encodeURIComponent(invited)}&kind=invitation`,
+          )
+        ).body.messages.length,
+        1,
+        `${name}: invitation sent`,
+      );
+      const id = await holder(invited);
+      const team = (await admin.get<Team>(`/bars/${BAR}/team`)).body;
+      assert.equal(invited in team.pending_team_members, !joins, `${name}: still pending`);
+      assert.deepEqual(
+        team.active_team_members[id]?.permissions.map((e) => e.permission),
+        joins ? ["BOUNCER"] : undefined,
+        `${name}: member`,
+      );
+      if (!joins) {
+        const direct = await admin.put(`/bars/${BAR}/permissions`, {
+          permissions: "BOUNCER",
+          ...(invited.includes("@")
+            ? { email: invited, phone: null }
+            : { email: null, phone: invited }),
+          schedule: [slotNow()],
+        });
+        assert.equal(direct.status, 404, `${name}: not found by the typed address`);
+      }
+    }
   });
 
   void it("splits one shift into two the way the shift editor sends it, and removes exactly the one asked for", async () => {

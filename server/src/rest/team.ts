@@ -8,7 +8,7 @@ import { badRequest, forbidden, notFound, requireUser, route, zBarParams } from 
 import { zSchedule } from "./schedule";
 import { normalizePhone } from "./users";
 import type { UserRow } from "./users-store";
-import { displayName, findUser, findUserByContact, profileOf } from "./users-store";
+import { displayName, findUser, findUserByConfirmedContact, profileOf } from "./users-store";
 import { toPermissionEntry } from "./venues-store";
 import type { PermissionRow } from "./venues-store";
 
@@ -210,7 +210,7 @@ export const teamRoutes = [
       const { user } = requireUser(caller);
       requireGrantRight(db, params.barId, user, body.permissions);
       const contact = contactOf(body);
-      const target = findUserByContact(db, contact);
+      const target = findUserByConfirmedContact(db, contact);
       if (!target) throw notFound(`User ${contact} does not exist`);
       grantToUser(db, params.barId, target.id, body.permissions, body.schedule, user.id);
       return {
@@ -231,8 +231,8 @@ export const teamRoutes = [
       const venue = requireRole(db, params.barId, user, ["ADMIN", "MANAGER"]);
       requireGrantRight(db, params.barId, user, body.permissions);
       const contact = contactOf(body);
-      // Someone who signed up meanwhile joins at once instead of waiting.
-      const existing = findUserByContact(db, contact);
+      // Someone who has confirmed this address meanwhile joins at once instead of waiting.
+      const existing = findUserByConfirmedContact(db, contact);
       if (existing) {
         grantToUser(db, params.barId, existing.id, body.permissions, body.schedule, user.id);
         return { internalUserId: existing.id, pending: false };

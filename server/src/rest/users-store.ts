@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 
+import { confirmedContacts, findConfirmedHolder, findUserBySub } from "../cloud/identity";
 import type { IdTokenClaims } from "../cloud/identity";
 import { prepared } from "../db";
 import type { Database } from "../db";
@@ -27,6 +28,17 @@ export function findUserByContact(db: Database, contact: string): UserRow | unde
     db,
     "SELECT * FROM users WHERE phone = ? OR email = ? COLLATE NOCASE ORDER BY created_at LIMIT 1",
   ).get(contact, contact) as UserRow | undefined;
+}
+
+export function findUserBySubject(db: Database, sub: string): UserRow | undefined {
+  return prepared(db, "SELECT * FROM users WHERE sub = ?").get(sub) as UserRow | undefined;
+}
+
+/** The user who has confirmed this e-mail address or phone number; typed-in contact details of
+ * other accounts do not count, so nobody receives what was meant for an address they never proved. */
+export function findUserByConfirmedContact(db: Database, contact: string): UserRow | undefined {
+  const holder = findConfirmedHolder(db, contact);
+  return holder ? findUserBySubject(db, holder.sub) : undefined;
 }
 
 export function profileOf(row: UserRow): Record<string, unknown> {
@@ -59,42 +71,40 @@ function newReferralCode(): string {
   return crypto.randomBytes(4).toString("hex").toUpperCase();
 }
 
-/** Turns invitations sent to this person's phone or e-mail into team permissions. */
-export function claimPendingPermissions(db: Database, user: UserRow): number {
-  const contacts = [user.phone, user.email?.toLowerCase()].filter((c): c is string => !!c);
+type PendingRow = {
+  id: number;
+  venue_id: string;
+  permission: string;
+  schedule: string;
+  timestamp_granted: string;
+  granter: string;
+};
+
+/** Turns invitations sent to any of `contacts` (addresses the user has confirmed) into team
+ * permissions. */
+export function claimPendingPermissions(db: Database, user: UserRow, contacts: string[]): number {
   if (contacts.length === 0) return 0;
-  let moved = 0;
+  const find = prepared(db, "SELECT * FROM pending_permissions WHERE identifier = ?");
+  const rows = contacts.flatMap((contact) => find.all(contact.toLowerCase()) as PendingRow[]);
+  if (rows.length === 0) return 0;
   db.transaction(() => {
-    for (const contact of contacts) {
-      const rows = prepared(db, "SELECT * FROM pending_permissions WHERE identifier = ?").all(
-        contact,
-      ) as {
-        id: number;
-        venue_id: string;
-        permission: string;
-        schedule: string;
-        timestamp_granted: string;
-        granter: string;
-      }[];
-      for (const row of rows) {
-        prepared(
-          db,
-          `INSERT INTO permissions (venue_id, user_id, permission, schedule, timestamp_granted, granter)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(
-          row.venue_id,
-          user.id,
-          row.permission,
-          row.schedule,
-          row.timestamp_granted,
-          row.granter,
-        );
-        prepared(db, "DELETE FROM pending_permissions WHERE id = ?").run(row.id);
-        moved++;
-      }
+    for (const row of rows) {
+      prepared(
+        db,
+        `INSERT INTO permissions (venue_id, user_id, permission, schedule, timestamp_granted, granter)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(
+        row.venue_id,
+        user.id,
+        row.permission,
+        row.schedule,
+        row.timestamp_granted,
+        row.granter,
+      );
+      prepared(db, "DELETE FROM pending_permissions WHERE id = ?").run(row.id);
     }
   })();
-  return moved;
+  return rows.length;
 }
 
 export function createUserRow(
@@ -126,26 +136,33 @@ export function createUserRow(
   );
   const row = findUser(db, user.id);
   if (!row) throw new Error(`user ${user.id} was not stored`);
-  claimPendingPermissions(db, row);
   return row;
 }
 
-// A person can reach the signed API without the REST sign-up (a federated first sign-in);
-// their profile is made on the first call so that onboarding can complete it.
-export function ensureUser(db: Database, claims: IdTokenClaims): UserRow {
-  const id = claims["cognito:username"];
-  const existing = findUser(db, id);
-  if (existing) {
-    if (!existing.sub && claims.sub)
-      prepared(db, "UPDATE users SET sub = ? WHERE id = ?").run(claims.sub, id);
-    return existing;
+/**
+ * The user a verified ID token speaks for, found by its subject alone: the other claims are only
+ * what the token says about the user. A person can reach the signed API without the REST sign-up
+ * (a federated first sign-in), so their profile is made on the first call for onboarding to
+ * complete. Invitations to an address wait until the address is confirmed. Null when the subject
+ * names nobody the identity provider knows.
+ */
+export function ensureUser(db: Database, claims: Pick<IdTokenClaims, "sub">): UserRow | null {
+  const holder = findUserBySub(db, claims.sub);
+  if (!holder) return null;
+  let row = findUserBySubject(db, holder.sub);
+  if (!row) {
+    // Rows are named by the pool user name, as the REST sign-up names them; a row of that name
+    // that belongs to another subject is not this person's.
+    if (findUser(db, holder.username)) return null;
+    row = createUserRow(db, {
+      id: holder.username,
+      sub: holder.sub,
+      email: holder.email,
+      phone: holder.phone,
+    });
   }
-  return createUserRow(db, {
-    id,
-    sub: claims.sub,
-    email: typeof claims.email === "string" ? claims.email : null,
-    phone: typeof claims.phone_number === "string" ? claims.phone_number : null,
-  });
+  claimPendingPermissions(db, row, confirmedContacts(holder));
+  return row;
 }
 
 /** The id used in refusal texts: the identity's subject, which the app's error patterns match. */

@@ -3,7 +3,7 @@ import { z } from "zod";
 import * as identity from "../cloud/identity";
 
 import { isVelmoAdmin, MANAGE, requireRole } from "./access";
-import { badRequest, forbidden, HttpError, requireUser, route } from "./http";
+import { badRequest, forbidden, HttpError, requireUser, route, zStorageKey } from "./http";
 import { dollars } from "./money-format";
 import {
   createUserRow,
@@ -34,7 +34,7 @@ const editableProfile = z.strictObject({
   lastName: z.string().max(100).optional(),
   dob: z.string().max(40).optional(),
   darkMode: z.boolean().optional(),
-  imageKeys: z.array(z.string().max(500)).max(100).optional(),
+  imageKeys: z.array(zStorageKey).max(100).optional(),
   consumerNotificationToken: z.string().max(500).nullable().optional(),
   enterpriseNotificationToken: z.string().max(500).nullable().optional(),
   consumerNotificationSettings: notificationSettings.optional(),
@@ -48,15 +48,6 @@ const fixedFields = [
   "velmoCash",
   "referralCode",
 ] as const;
-
-const storageKey = z
-  .string()
-  .min(1)
-  .max(500)
-  .refine(
-    (key) => !key.split("/").includes("..") && !key.startsWith("/"),
-    "must be a relative storage key",
-  );
 
 export const userRoutes = [
   route({
@@ -140,7 +131,7 @@ export const userRoutes = [
     url: "/images",
     access: "user",
     query: z.object({ internalBarId: z.string().min(1).optional() }),
-    body: z.object({ key: storageKey }),
+    body: z.object({ key: zStorageKey }),
     handler: ({ db, caller, query, body }) => {
       const { user } = requireUser(caller);
       if (query.internalBarId) {
@@ -220,7 +211,7 @@ export const userRoutes = [
       }
       let created: { sub: string; username: string };
       try {
-        created = identity.createIdentityUser(db, {
+        created = await identity.createIdentityUser(db, {
           username: body.username,
           password: body.password,
           attributes: { email, phone_number: phone },

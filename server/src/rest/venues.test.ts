@@ -125,6 +125,35 @@ void describe("live venue state from the schedule", () => {
     );
   });
 
+  void it("bounds a price override as the hours editor bounds prices", async () => {
+    await admin.put(`/bars/${BAR}/schedule`, {
+      schedule: [slotNow({ cover: "10.00", velmo_minimum: "20.00" })],
+    });
+    const cases: [string, Record<string, unknown>, number, string | null][] = [
+      ["a negative cover", { cover: -5 }, 400, null],
+      ["a negative skip price as text", { current_skip_price: "-1" }, 400, null],
+      ["a skip price beyond the editor's 999", { current_skip_price: 1000 }, 400, null],
+      ["an absurd minimum", { velmo_minimum: 1e12 }, 400, null],
+      ["text that is no amount", { cover: "abc" }, 400, null],
+      ["three decimals as text", { cover: "12.345" }, 400, null],
+      [
+        "the largest price the editor allows",
+        { current_skip_price: 999, cover: "0" },
+        200,
+        "999.00",
+      ],
+      ["an ordinary price", { current_skip_price: "45.5", velmo_minimum: null }, 200, "45.50"],
+    ];
+    for (const [name, overrides, status, skip] of cases) {
+      const answer = await admin.put<State & { message?: string }>(`/bars/${BAR}/price/override`, {
+        overrides,
+      });
+      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body).slice(0, 160)}`);
+      if (skip) assert.equal(answer.body.priceBreakdowns.VIP_COVER.subtotal, skip, name);
+      else assert.match(answer.body.message ?? "", /overrides/, name);
+    }
+  });
+
   void it("refuses a malformed schedule entry with 400", async () => {
     const bad = await admin.put<{ message: string }>(`/bars/${BAR}/schedule`, {
       schedule: [slotNow({ start_hour: 24 })],
@@ -294,11 +323,25 @@ void describe("venue access", () => {
     assert.equal(banking.body.tax_id_masked, "*****6789");
     const stored = server.db.prepare("SELECT * FROM venue_banking").all();
     assert.equal(JSON.stringify(stored).includes("000123456789"), false);
-    const activated = await consumer.put<{ active: boolean }>(
-      `/bars/${registered.body.internalBarId}/activation`,
-      { toggleAttribute: "Active" },
-    );
-    assert.equal(activated.body.active, true);
+    // Only a venue the platform approved goes live; its owner may then switch it on and off.
+    const platform = await clientFor(server, "platform@velmo.example");
+    const toggle = (client: ApiClient, toggleAttribute: string) =>
+      client.put<{ active: boolean; approved: boolean; message?: string }>(
+        `/bars/${registered.body.internalBarId}/activation`,
+        { toggleAttribute },
+      );
+    const steps: [string, ApiClient, string, number, boolean | null][] = [
+      ["the owner, before approval", consumer, "Active", 403, null],
+      ["the platform approving", platform, "Approved", 200, false],
+      ["the owner, once approved", consumer, "Active", 200, true],
+      ["the owner switching it off", consumer, "Active", 200, false],
+    ];
+    for (const [name, client, flag, status, active] of steps) {
+      const answer = await toggle(client, flag);
+      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+      if (active === null) assert.match(answer.body.message ?? "", /not been approved/, name);
+      else assert.equal(answer.body.active, active, name);
+    }
   });
 });
 
@@ -420,6 +463,16 @@ void describe("venue records", () => {
       venueKeys.body,
     );
     assert.equal((await consumer.put("/images", { key: "../../etc/passwd" })).status, 400);
+    // Keys written with the record itself are held to the same rule.
+    const written: [string, ApiClient, string, string[], number][] = [
+      ["a profile stepping out", consumer, "/users", ["../../etc/passwd"], 400],
+      ["a profile with a parent step inside", consumer, "/users", ["users/../../x"], 400],
+      ["a venue stepping out", admin, "/bars/bar_neon_harbor/metadata", ["../../../secret"], 400],
+      ["a venue with a backslash", admin, "/bars/bar_neon_harbor/metadata", ["a\\..\\b"], 400],
+      ["a profile with plain keys", consumer, "/users", ["k1abc", "users/k2/original.jpg"], 200],
+    ];
+    for (const [name, client, path, imageKeys, status] of written)
+      assert.equal((await client.put(path, { data: { imageKeys } })).status, status, name);
     assert.equal(
       (await consumer.put("/images?internalBarId=bar_neon_harbor", { key: "establishments/x.jpg" }))
         .status,

@@ -3,8 +3,8 @@ import crypto from "node:crypto";
 import { z } from "zod";
 
 import { isVelmoAdmin, MANAGE, OWNER, requireRole, requireVenue } from "./access";
-import { badRequest, forbidden, requireUser, route, zBarParams } from "./http";
-import { zSchedule } from "./schedule";
+import { badRequest, forbidden, requireUser, route, zBarParams, zStorageKey } from "./http";
+import { zPriceDollars, zSchedule } from "./schedule";
 import { refreshPendingPrices } from "./transactions-store";
 import {
   callerUser,
@@ -98,7 +98,7 @@ const editableVenue = z.strictObject({
   barCapacity: z.coerce.number().int().min(0).max(100000).optional(),
   displayedScanIdRows: z.array(z.enum(ID_ROWS)).max(ID_ROWS.length).optional(),
   externalPromotions: z.array(z.string().max(500)).max(50).optional(),
-  imageKeys: z.array(z.string().max(500)).max(100).optional(),
+  imageKeys: z.array(zStorageKey).max(100).optional(),
   latitude: z.coerce.number().min(-90).max(90).optional(),
   longitude: z.coerce.number().min(-180).max(180).optional(),
 });
@@ -124,13 +124,10 @@ const FLAGS: Record<"Active" | "Approved" | "MerchantBankingInfoApproved", Venue
   MerchantBankingInfoApproved: "banking_approved",
 };
 
+// Overrides are bounded as the hours editor bounds the prices they stand in for.
 const nullableMoney = z
-  .union([z.string(), z.number(), z.null()])
+  .union([zPriceDollars, z.null()])
   .optional()
-  .refine(
-    (v) => v === undefined || v === null || Number.isFinite(Number(v)),
-    "must be an amount of dollars",
-  )
   .transform((v) => (v === undefined ? undefined : v === null ? null : Number(v).toFixed(2)));
 
 function mask(value: string | null | undefined): string | null {
@@ -223,8 +220,12 @@ export const venueRoutes = [
     handler: ({ db, caller, params, body }) => {
       const { user } = requireUser(caller);
       const flag = FLAGS[body.toggleAttribute];
-      if (flag === "active") requireRole(db, params.barId, user, OWNER);
-      else if (!isVelmoAdmin(user))
+      if (flag === "active") {
+        const venue = requireRole(db, params.barId, user, OWNER);
+        // Consumers see active venues, so a venue goes live only once the platform approved it.
+        if (venue.active !== 1 && venue.approved !== 1 && !isVelmoAdmin(user))
+          throw forbidden(`Bar ${venue.id} has not been approved by Velmo yet`);
+      } else if (!isVelmoAdmin(user))
         throw forbidden("Only Velmo administrators can change this flag");
       else requireVenue(db, params.barId);
       toggleVenueFlag(db, params.barId, flag);

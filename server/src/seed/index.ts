@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 
-import * as identity from "../cloud/identity";
+import { hashPassword, insertIdentityUser } from "../cloud/identity";
 import * as payments from "../cloud/payments";
 import type { Database } from "../db";
 import { recordScan, subjectIdOf } from "../rest/door-store";
@@ -258,16 +258,21 @@ export async function seedDatabase(db: Database, settings: Settings): Promise<Se
     return { created: false, accounts: accountsList(settings) };
   }
   const nowSeconds = Math.floor(Date.now() / 1000);
+  // Hashed once, ahead of the transaction: every demo account has the same password.
+  const demoPasswordHash = await hashPassword(settings.demoPassword);
   db.transaction(() => {
     for (const venue of DEMO_VENUES) insertVenue(db, venue, nowSeconds);
     const users = new Map<string, UserRow>();
     for (const staff of DEMO_STAFF) {
-      const created = identity.createIdentityUser(db, {
-        username: staff.email,
-        password: settings.demoPassword,
-        attributes: { email: staff.email, phone_number: staff.phone },
-        confirmed: true,
-      });
+      const created = insertIdentityUser(
+        db,
+        {
+          username: staff.email,
+          attributes: { email: staff.email, phone_number: staff.phone },
+          confirmed: true,
+        },
+        demoPasswordHash,
+      );
       const row = createUserRow(db, {
         id: created.username,
         sub: created.sub,

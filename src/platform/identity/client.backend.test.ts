@@ -10,7 +10,10 @@ import { CognitoIdentityClient } from "@aws-sdk/client-cognito-identity";
 import { CognitoIdentityProviderClient } from "@aws-sdk/client-cognito-identity-provider";
 
 import { freePort } from "../../../server/test/freePort";
-import { identityConfiguration, type IdentityConfiguration } from "../../config/clientConfiguration";
+import {
+  identityConfiguration,
+  type IdentityConfiguration,
+} from "../../config/clientConfiguration";
 import secureStore, { items, resetSecureStore } from "../secureStore/fake";
 
 import { createIdentityClient } from "./client";
@@ -23,6 +26,7 @@ const root = path.resolve(__dirname, "..", "..", "..");
 let server: ChildProcess;
 let base = "";
 let dataDir = "";
+const REDIRECT = "http://127.0.0.1/";
 
 beforeAll(async () => {
   const port = await freePort();
@@ -31,7 +35,8 @@ beforeAll(async () => {
   server = spawn(
     process.execPath,
     ["--import", "tsx", "server/src/main.ts", "--port", String(port), "--data", dataDir, "--fresh"],
-    { cwd: root, stdio: "ignore" },
+    // The hosted sign-in returns only to the exact addresses it is told: here this test's one.
+    { cwd: root, stdio: "ignore", env: { ...process.env, VELMO_OAUTH_REDIRECT_URIS: REDIRECT } },
   );
   for (let i = 0; i < 240; i++) {
     try {
@@ -60,8 +65,8 @@ function client(events: AuthEvent[] = [], onOpen: (url: string) => void = () => 
     oauth: {
       ...shipped.oauth,
       origin: base,
-      redirectSignIn: "http://127.0.0.1/",
-      redirectSignOut: "http://127.0.0.1/",
+      redirectSignIn: REDIRECT,
+      redirectSignOut: REDIRECT,
     },
   };
   const identity = createIdentityClient({

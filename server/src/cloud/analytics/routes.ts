@@ -3,6 +3,7 @@ import crypto from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
 
+import { JsonTooDeepError, parseRequestJson } from "../../requestJson";
 import { ServiceError } from "../awsJson";
 import type { CloudContext } from "../context";
 import { verifySigV4 } from "../identity/sigv4";
@@ -60,53 +61,63 @@ export function registerAnalytics(app: FastifyInstance, context: CloudContext): 
           body,
         });
         try {
-          return JSON.parse(body.toString() || "{}") as unknown;
-        } catch {
-          throw new ServiceError("BadRequestException", "The request body is not valid JSON.");
+          return parseRequestJson(body.toString() || "{}");
+        } catch (error) {
+          throw new ServiceError(
+            "BadRequestException",
+            error instanceof JsonTooDeepError
+              ? error.message
+              : "The request body is not valid JSON.",
+          );
         }
       };
 
-      pinpoint.post("/v1/apps/:appId/events", async (request, reply) => {
-        try {
-          const parsed = eventsRequest.safeParse(await signedJson(request));
-          if (!parsed.success)
-            throw new ServiceError(
-              "BadRequestException",
-              "Invalid EventsRequest: " + (parsed.error.issues[0]?.message ?? ""),
-            );
-          const { appId } = request.params as { appId: string };
-          const insert = context.db.prepare(
-            `INSERT INTO analytics_events (app_id, endpoint_id, event_id, event_type, attributes, metrics, event_time, received_at)
+      // A batch of events is larger than the other calls here.
+      pinpoint.post(
+        "/v1/apps/:appId/events",
+        { bodyLimit: 1024 * 1024 },
+        async (request, reply) => {
+          try {
+            const parsed = eventsRequest.safeParse(await signedJson(request));
+            if (!parsed.success)
+              throw new ServiceError(
+                "BadRequestException",
+                "Invalid EventsRequest: " + (parsed.error.issues[0]?.message ?? ""),
+              );
+            const { appId } = request.params as { appId: string };
+            const insert = context.db.prepare(
+              `INSERT INTO analytics_events (app_id, endpoint_id, event_id, event_type, attributes, metrics, event_time, received_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          );
-          const results: Record<string, unknown> = {};
-          context.db.transaction(() => {
-            for (const [endpointId, item] of Object.entries(parsed.data.BatchItem)) {
-              const items: Record<string, { Message: string; StatusCode: number }> = {};
-              for (const [eventId, e] of Object.entries(item.Events)) {
-                insert.run(
-                  appId,
-                  endpointId,
-                  eventId,
-                  e.EventType,
-                  JSON.stringify(e.Attributes ?? {}),
-                  JSON.stringify(e.Metrics ?? {}),
-                  e.Timestamp ?? null,
-                  Date.now(),
-                );
-                items[eventId] = { Message: "Accepted", StatusCode: 202 };
+            );
+            const results: Record<string, unknown> = {};
+            context.db.transaction(() => {
+              for (const [endpointId, item] of Object.entries(parsed.data.BatchItem)) {
+                const items: Record<string, { Message: string; StatusCode: number }> = {};
+                for (const [eventId, e] of Object.entries(item.Events)) {
+                  insert.run(
+                    appId,
+                    endpointId,
+                    eventId,
+                    e.EventType,
+                    JSON.stringify(e.Attributes ?? {}),
+                    JSON.stringify(e.Metrics ?? {}),
+                    e.Timestamp ?? null,
+                    Date.now(),
+                  );
+                  items[eventId] = { Message: "Accepted", StatusCode: 202 };
+                }
+                results[endpointId] = {
+                  EndpointItemResponse: { Message: "Accepted", StatusCode: 202 },
+                  EventsItemResponse: items,
+                };
               }
-              results[endpointId] = {
-                EndpointItemResponse: { Message: "Accepted", StatusCode: 202 },
-                EventsItemResponse: items,
-              };
-            }
-          })();
-          return reply.code(202).send({ Results: results });
-        } catch (error) {
-          return restJsonError(reply, error);
-        }
-      });
+            })();
+            return reply.code(202).send({ Results: results });
+          } catch (error) {
+            return restJsonError(reply, error);
+          }
+        },
+      );
 
       pinpoint.put("/v1/apps/:appId/endpoints/:endpointId", async (request, reply) => {
         try {

@@ -4,6 +4,7 @@ import { after, before, describe, it } from "node:test";
 
 import { startTestServer } from "../../../test/helpers";
 import { getSettings } from "../../settings";
+import { outboxCode } from "../testing";
 
 import { isAllowedRedirect } from "./hosted";
 
@@ -19,9 +20,17 @@ type Choice = { provider: "Google" | "SignInWithApple"; email: string; state?: s
 void describe("hosted sign-in pages", () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
 
-  /** Presses "Continue" on the provider page and returns where the browser is sent. */
+  const post = (fields: Record<string, string>) =>
+    fetch(`${server.url}/oauth2/authorize`, {
+      method: "POST",
+      body: new URLSearchParams(fields),
+      redirect: "manual",
+    });
+
+  /** Presses "Continue" on the provider page, and for a typed address enters the code the
+   * outbox got; returns where the browser is sent. */
   async function choose({ provider, email, state = "s1" }: Choice): Promise<URL> {
-    const form = new URLSearchParams({
+    const form = {
       client_id: settings.userPoolClientId,
       redirect_uri: REDIRECT,
       state,
@@ -29,12 +38,13 @@ void describe("hosted sign-in pages", () => {
       code_challenge_method: "S256",
       identity_provider: provider,
       email,
-    });
-    const response = await fetch(`${server.url}/oauth2/authorize`, {
-      method: "POST",
-      body: form,
-      redirect: "manual",
-    });
+    };
+    let response = await post(form);
+    if (response.status === 200) {
+      assert.match(await response.text(), /name="verification_code"/);
+      const code = await outboxCode(server.url, email, "verification-code");
+      response = await post({ ...form, verification_code: code });
+    }
     assert.equal(response.status, 302);
     return new URL(response.headers.get("location") ?? "");
   }
@@ -60,6 +70,8 @@ void describe("hosted sign-in pages", () => {
       identity_provider: "Google",
       state: "abc",
       scope: "phone email profile openid",
+      code_challenge: challenge,
+      code_challenge_method: "S256",
     });
     const response = await fetch(`${server.url}/oauth2/authorize?${query}`);
     assert.equal(response.status, 200);
@@ -121,7 +133,7 @@ void describe("hosted sign-in pages", () => {
   });
 
   void it("links a demo identity to an existing account after one 'Already found an entry' answer", async () => {
-    const existing = createIdentityUser(server.db, {
+    const existing = await createIdentityUser(server.db, {
       username: "adam.apple@velmo.example",
       password: "Sunset-Door-42",
       attributes: {},
@@ -148,7 +160,7 @@ void describe("hosted sign-in pages", () => {
   });
 
   void it("never lets a typed address take over an existing account", async () => {
-    createIdentityUser(server.db, {
+    await createIdentityUser(server.db, {
       username: "owner@velmo.example",
       password: "Sunset-Door-42",
       attributes: {},
@@ -158,6 +170,8 @@ void describe("hosted sign-in pages", () => {
       client_id: settings.userPoolClientId,
       redirect_uri: REDIRECT,
       state: "s",
+      code_challenge: challenge,
+      code_challenge_method: "S256",
       identity_provider: "Google",
       email: "owner@velmo.example",
     });
@@ -174,6 +188,52 @@ void describe("hosted sign-in pages", () => {
       .prepare("SELECT COUNT(*) AS n FROM idp_federated WHERE email = ?")
       .get("owner@velmo.example") as { n: number };
     assert.equal(links.n, 0);
+    assert.equal(
+      (
+        await fetch(
+          `${server.url}/__dev/outbox?to=owner@velmo.example&kind=verification-code`,
+        ).then((r) => r.json() as Promise<{ messages: unknown[] }>)
+      ).messages.length,
+      0,
+      "no code is sent for an address another account holds",
+    );
+  });
+
+  void it("treats a typed address as the typist's only with the code the outbox got", async () => {
+    const email = "typed.once@velmo.example";
+    const form = {
+      client_id: settings.userPoolClientId,
+      redirect_uri: REDIRECT,
+      state: "t",
+      code_challenge: challenge,
+      code_challenge_method: "S256",
+      identity_provider: "Google",
+      email,
+    };
+    const asked = await post(form);
+    assert.equal(asked.status, 200);
+    assert.equal(asked.headers.get("location"), null);
+    const code = await outboxCode(server.url, email, "verification-code");
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+    const cases: [string, Record<string, string>, number][] = [
+      ["a wrong code", { verification_code: wrong }, 400],
+      [
+        "a code sent to another address",
+        { verification_code: code, email: "other@velmo.example" },
+        400,
+      ],
+      ["the right code", { verification_code: code }, 302],
+      ["the same code once more", { verification_code: code }, 400],
+    ];
+    for (const [name, change, status] of cases) {
+      const response = await post({ ...form, ...change });
+      assert.equal(response.status, status, name);
+      if (status !== 302) assert.equal(response.headers.get("location"), null, name);
+    }
+    const user = server.db
+      .prepare("SELECT attributes FROM idp_users WHERE email = ?")
+      .get(email) as { attributes: string };
+    assert.equal((JSON.parse(user.attributes) as Record<string, string>).email_verified, "true");
   });
 
   void it("refuses unknown clients, foreign redirects and bad grants", async () => {
@@ -183,12 +243,40 @@ void describe("hosted sign-in pages", () => {
         { redirect: "manual" },
       );
     assert.equal((await authorize({ client_id: "nobody", redirect_uri: REDIRECT })).status, 400);
-    const foreign = await authorize({
-      client_id: settings.userPoolClientId,
-      redirect_uri: "https://evil.example/cb",
-    });
-    assert.equal(foreign.status, 400);
-    assert.equal(foreign.headers.get("location"), null);
+    const pkce = { code_challenge: challenge, code_challenge_method: "S256" };
+    const refused: [string, Record<string, string>][] = [
+      ["a foreign redirect", { redirect_uri: "https://evil.example/cb", ...pkce }],
+      ["another local port", { redirect_uri: "http://127.0.0.1:9999/", ...pkce }],
+      [
+        "another path of an allowed page",
+        { redirect_uri: "http://127.0.0.1:8081/elsewhere", ...pkce },
+      ],
+      ["no code challenge", { redirect_uri: REDIRECT }],
+      [
+        "a plain code challenge",
+        { redirect_uri: REDIRECT, code_challenge: verifier, code_challenge_method: "plain" },
+      ],
+    ];
+    for (const [name, params] of refused) {
+      const answer = await authorize({ client_id: settings.userPoolClientId, ...params });
+      assert.equal(answer.status, 400, name);
+      assert.equal(answer.headers.get("location"), null, name);
+    }
+    assert.equal(
+      (await authorize({ client_id: settings.userPoolClientId, redirect_uri: REDIRECT, ...pkce }))
+        .status,
+      200,
+    );
+    const issued = await choose({ provider: "Google", email: "gina.google@velmo.example" });
+    assert.deepEqual(
+      await token({
+        grant_type: "authorization_code",
+        code: issued.searchParams.get("code") ?? "",
+        redirect_uri: REDIRECT,
+      }),
+      { status: 400, body: { error: "invalid_grant" } },
+      "a code is not redeemed without its verifier",
+    );
 
     const cases: [Record<string, string>, number, string][] = [
       [
@@ -221,19 +309,23 @@ void describe("hosted sign-in pages", () => {
     assert.equal(evil.status, 400);
   });
 
-  void it("allows only the app's schemes and local hosts as redirects", () => {
+  void it("allows exactly the redirect addresses of the settings", () => {
+    const configured = { ...settings, oauthRedirectUris: "velmo://, http://127.0.0.1:8081/" };
     const cases: [string, boolean][] = [
       ["velmo://", true],
-      ["velmo-business://", true],
-      ["exp://192.168.1.5:8081/--/", true],
       ["http://127.0.0.1:8081/", true],
-      ["http://localhost:19006/auth", true],
+      ["velmo-business://", false],
+      ["velmo://evil", false],
+      ["exp://192.168.1.5:8081/--/", false],
+      ["http://127.0.0.1:8082/", false],
+      ["http://127.0.0.1:8081/auth", false],
+      ["http://localhost:8081/", false],
       ["http://127.0.0.1.evil.example/", false],
       ["https://127.0.0.1/", false],
       ["javascript:alert(1)", false],
       ["not a url", false],
     ];
     for (const [uri, allowed] of cases)
-      assert.equal(isAllowedRedirect(settings, uri), allowed, uri);
+      assert.equal(isAllowedRedirect(configured, uri), allowed, uri);
   });
 });

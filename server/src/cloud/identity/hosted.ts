@@ -4,15 +4,18 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 
 import { safeEqual } from "../../safeEqual";
 import type { Settings } from "../../settings";
+import { listSetting } from "../../settings";
 import type { CloudContext } from "../context";
 
+import { consumeAddressCode, sendAddressCode } from "./addressCodes";
 import { keyedHash } from "./passwords";
 import { refreshSession, startSession, verifyAccessToken } from "./tokens";
 import { createIdentityUser, findIdentityUser, findUserBySub } from "./users";
 import type { IdentityUser } from "./users";
 
 // The hosted sign-in pages stand in for Google and Apple with a few demo identities; any other
-// e-mail address can be typed in to act as a new identity of that provider.
+// e-mail address can be typed in to act as a new identity of that provider, once a code sent to
+// it through the outbox has come back.
 const PROVIDERS = {
   Google: { label: "Google", demo: [{ name: "Gina Google", email: "gina.google@velmo.example" }] },
   SignInWithApple: {
@@ -42,27 +45,10 @@ function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Redirects go only to the app's own schemes and local hosts listed in the settings. */
+/** Redirects go only to the exact addresses listed in the settings: the app's own deep links and
+ * the local pages it is served from, not any port or path of a host. */
 export function isAllowedRedirect(settings: Settings, uri: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(uri);
-  } catch {
-    return false;
-  }
-  return settings.oauthRedirectOrigins
-    .split(",")
-    .map((entry) => entry.trim())
-    .filter(Boolean)
-    .some((entry) => {
-      if (/^[a-z][a-z0-9+.-]*:$/i.test(entry)) return url.protocol === entry.toLowerCase();
-      try {
-        const allowed = new URL(entry);
-        return url.protocol === allowed.protocol && url.hostname === allowed.hostname;
-      } catch {
-        return false;
-      }
-    });
+  return listSetting(settings.oauthRedirectUris).includes(uri);
 }
 
 function withQuery(uri: string, params: Record<string, string>): string {
@@ -114,20 +100,22 @@ function checkAuthorize(
   if (params.identity_provider !== "" && !(params.identity_provider in PROVIDERS)) {
     return `Unknown identity provider ${params.identity_provider}.`;
   }
-  if (
-    params.code_challenge !== "" &&
-    !["S256", "plain"].includes(params.code_challenge_method || "plain")
-  ) {
-    return "Unsupported code challenge method.";
-  }
+  // The app's client has no secret, so only the code verifier shows that whoever redeems a
+  // code is whoever asked for it.
+  if (params.code_challenge === "")
+    return "A code challenge (PKCE) is required: send code_challenge with code_challenge_method=S256.";
+  if (params.code_challenge_method !== "S256") return "Unsupported code challenge method.";
   return null;
 }
 
-function chooserPage(reply: FastifyReply, params: AuthorizeParams): FastifyReply {
-  const hidden = Object.entries(params)
-    .filter(([key]) => key !== "identity_provider")
+const hiddenFields = (fields: Record<string, string>) =>
+  Object.entries(fields)
     .map(([key, value]) => `<input type="hidden" name="${key}" value="${escapeHtml(value)}">`)
     .join("");
+
+function chooserPage(reply: FastifyReply, params: AuthorizeParams): FastifyReply {
+  const { identity_provider: _chosen, ...rest } = params;
+  const hidden = hiddenFields(rest);
   const providers = params.identity_provider
     ? [params.identity_provider as Provider]
     : (Object.keys(PROVIDERS) as Provider[]);
@@ -153,6 +141,26 @@ function chooserPage(reply: FastifyReply, params: AuthorizeParams): FastifyReply
   return page(reply, 200, "Sign in", sections);
 }
 
+/** Asks for the code sent to a typed address; the form carries the sign-in along with it. */
+function codePage(
+  reply: FastifyReply,
+  params: AuthorizeParams,
+  typed: { email: string; name: string },
+  problem: string | null,
+): FastifyReply {
+  const form =
+    `<form method="post" action="/oauth2/authorize">${hiddenFields({ ...params, ...typed })}` +
+    `<label>Verification code<input name="verification_code" inputmode="numeric" autocomplete="one-time-code" required></label>` +
+    `<button type="submit">Confirm</button></form>`;
+  const intro = `<p>We sent a code to ${escapeHtml(typed.email)}. Enter it to continue.</p>`;
+  return page(
+    reply,
+    problem ? 400 : 200,
+    "Confirm your e-mail address",
+    (problem ? `<p role="alert">${escapeHtml(problem)}</p>` : "") + intro + form,
+  );
+}
+
 function isDemoIdentity(provider: Provider, email: string): boolean {
   return PROVIDERS[provider].demo.some((identity) => identity.email === email);
 }
@@ -166,6 +174,29 @@ function providerSubject(provider: Provider, email: string): string {
     : `000${digest.readUInt32BE(0)}.${digest.subarray(4, 20).toString("hex")}.${digest.readUInt16BE(20)}`;
 }
 
+function linkedUserOf(
+  context: CloudContext,
+  provider: Provider,
+  providerSub: string,
+): IdentityUser | null {
+  const linked = context.db
+    .prepare("SELECT user_sub FROM idp_federated WHERE provider = ? AND provider_sub = ?")
+    .get(provider, providerSub) as { user_sub: string } | undefined;
+  return linked ? findUserBySub(context.db, linked.user_sub) : null;
+}
+
+/**
+ * Whether an account already holds this address without being linked to the provider identity.
+ * Only the demo identities may take such an account over: a code proves the typist can read the
+ * address, not that the account is theirs to join to a provider.
+ */
+function takenByAnotherAccount(context: CloudContext, provider: Provider, email: string): boolean {
+  if (isDemoIdentity(provider, email)) return false;
+  if (linkedUserOf(context, provider, providerSubject(provider, email))) return false;
+  const existing = findIdentityUser(context.db, email);
+  return existing !== null && existing.status !== "UNCONFIRMED";
+}
+
 type FederatedOutcome =
   | { kind: "signed-in"; user: IdentityUser }
   | { kind: "linked"; username: string }
@@ -176,20 +207,18 @@ type FederatedOutcome =
  * that e-mail address links the two and answers the pool's "Already found an entry" error, as a
  * pool with account linking does; the next attempt signs in as the existing user.
  */
-export function federatedSignIn(
+export async function federatedSignIn(
   context: CloudContext,
   provider: Provider,
   email: string,
   name: string,
-): FederatedOutcome {
+): Promise<FederatedOutcome> {
   const { db } = context;
   const providerSub = providerSubject(provider, email);
   const username = `${provider}_${providerSub}`;
-  const linked = db
-    .prepare("SELECT user_sub FROM idp_federated WHERE provider = ? AND provider_sub = ?")
-    .get(provider, providerSub) as { user_sub: string } | undefined;
-  const linkedUser = linked ? findUserBySub(db, linked.user_sub) : null;
+  const linkedUser = linkedUserOf(context, provider, providerSub);
   if (linkedUser) return { kind: "signed-in", user: linkedUser };
+  if (takenByAnotherAccount(context, provider, email)) return { kind: "refused" };
 
   const existing = findIdentityUser(db, email);
   const link = (sub: string) =>
@@ -199,16 +228,13 @@ export function federatedSignIn(
       )
       .run(provider, providerSub, sub, email, Date.now());
   if (existing && existing.status !== "UNCONFIRMED") {
-    // Nothing here proves who owns a typed address, so only the demo identities may take over
-    // an existing account; anyone else could otherwise sign in as any user.
-    if (!isDemoIdentity(provider, email)) return { kind: "refused" };
     link(existing.sub);
     return { kind: "linked", username };
   }
   const identities = JSON.stringify([
     { userId: providerSub, providerName: provider, providerType: provider, primary: true },
   ]);
-  const created = createIdentityUser(db, {
+  const created = await createIdentityUser(db, {
     username,
     password: null,
     attributes: { email, ...(name ? { name } : {}), identities },
@@ -237,8 +263,8 @@ function issueAuthorizationCode(
       user.sub,
       params.client_id,
       params.redirect_uri,
-      params.code_challenge || null,
-      params.code_challenge ? params.code_challenge_method || "plain" : null,
+      params.code_challenge,
+      params.code_challenge_method,
       Date.now() + CODE_LIFETIME_MS,
     );
   return code;
@@ -255,12 +281,9 @@ type CodeRow = {
 };
 
 function verifierMatches(row: CodeRow, verifier: string): boolean {
-  if (row.code_challenge === null) return true;
-  if (verifier === "") return false;
-  const computed =
-    row.code_challenge_method === "S256"
-      ? crypto.createHash("sha256").update(verifier).digest("base64url")
-      : verifier;
+  if (row.code_challenge === null || row.code_challenge_method !== "S256" || verifier === "")
+    return false;
+  const computed = crypto.createHash("sha256").update(verifier).digest("base64url");
   return safeEqual(computed, row.code_challenge);
 }
 
@@ -300,20 +323,35 @@ export function registerHostedPages(app: FastifyInstance, context: CloudContext)
     const email = text(form.email).trim().toLowerCase();
     if (!EMAIL.test(email))
       return page(reply, 400, "Sign-in error", "<p>Enter a valid e-mail address.</p>");
-    const outcome = federatedSignIn(
-      context,
-      params.identity_provider as Provider,
-      email,
-      text(form.name).trim(),
-    );
-    if (outcome.kind === "refused") {
-      return page(
+    const provider = params.identity_provider as Provider;
+    const typed = { email, name: text(form.name).trim() };
+    const refused = () =>
+      page(
         reply,
         400,
         "Sign-in error",
         "<p>An account with this e-mail address already exists. Sign in with its password.</p>",
       );
+    if (!isDemoIdentity(provider, email)) {
+      if (takenByAnotherAccount(context, provider, email)) return refused();
+      const key = `${provider}:${email}`;
+      const resend = (problem: string | null) =>
+        sendAddressCode(db, key, email)
+          ? codePage(reply, params, typed, problem)
+          : page(
+              reply,
+              429,
+              "Sign-in error",
+              "<p>Too many codes were sent to this address. Try again in an hour.</p>",
+            );
+      const code = text(form.verification_code).trim();
+      if (code === "") return resend(null);
+      const check = consumeAddressCode(db, key, code);
+      if (check === "wrong") return codePage(reply, params, typed, "That code is not right.");
+      if (check === "expired") return resend("That code is no longer valid; a new one was sent.");
     }
+    const outcome = await federatedSignIn(context, provider, email, typed.name);
+    if (outcome.kind === "refused") return refused();
     if (outcome.kind === "linked") {
       return reply.redirect(
         withQuery(params.redirect_uri, {

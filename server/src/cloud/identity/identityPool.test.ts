@@ -56,7 +56,7 @@ void describe("identity pool and request signatures", () => {
 
   before(async () => {
     server = await startTestServer();
-    createIdentityUser(server.db, {
+    await createIdentityUser(server.db, {
       username: "pool.user@velmo.example",
       password: PASSWORD,
       attributes: {},
@@ -101,7 +101,7 @@ void describe("identity pool and request signatures", () => {
   });
 
   void it("turns a guest's identity into the user's when the guest signs in", async () => {
-    createIdentityUser(server.db, {
+    await createIdentityUser(server.db, {
       username: "former.guest@velmo.example",
       password: PASSWORD,
       attributes: {},

@@ -4,9 +4,18 @@ import { runningContexts } from "../context";
 import { verifyIdTokenIn } from "./tokens";
 import type { IdTokenClaims } from "./tokens";
 
-export { verifySigV4 } from "./sigv4";
+export { checkPayloadDigest, signedCallerOf, verifySigV4 } from "./sigv4";
 export type { SignedCaller, SignedRequest } from "./sigv4";
-export { createIdentityUser, deleteIdentityUser, findIdentityUser, findUserBySub } from "./users";
+export {
+  confirmedContacts,
+  createIdentityUser,
+  deleteIdentityUser,
+  findConfirmedHolder,
+  findIdentityUser,
+  findUserBySub,
+  insertIdentityUser,
+} from "./users";
+export { hashPassword } from "./passwords";
 export type { IdentityUser, NewIdentityUser } from "./users";
 export type { IdTokenClaims } from "./tokens";
 export { ServiceError } from "../awsJson";

@@ -55,13 +55,21 @@ function parseAmzDate(text: string): Date | null {
   return new Date(Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!));
 }
 
-/**
- * Checks the Signature Version 4 of a request against the credentials the identity pool issued:
- * the session token names the identity, the secret key is derived again, and the signature is
- * computed afresh over the signed headers and compared in constant time.
- */
-export async function verifySigV4(request: SignedRequest): Promise<SignedCaller> {
-  const authorization = header(request.headers, "authorization");
+type Credentials = {
+  accessKeyId: string;
+  service: string;
+  region: string;
+  signedHeaders: string[];
+  signature: string;
+  signingDate: Date;
+  sessionToken: string;
+  secret: string;
+  caller: SignedCaller;
+};
+
+/** What the headers alone show: a well-formed authorisation by live credentials of this pool. */
+async function readCredentials(headers: SignedRequest["headers"]): Promise<Credentials> {
+  const authorization = header(headers, "authorization");
   const match = authorization ? AUTH.exec(authorization.trim()) : null;
   if (!match)
     throw new ServiceError(
@@ -74,14 +82,14 @@ export async function verifySigV4(request: SignedRequest): Promise<SignedCaller>
   const signedHeaders = signedList!.split(";");
   if (!signedHeaders.includes("host")) throw denied("The host header must be signed.");
 
-  const amzDate = header(request.headers, "x-amz-date") ?? "";
+  const amzDate = header(headers, "x-amz-date") ?? "";
   const signingDate = parseAmzDate(amzDate);
   if (!signingDate || !amzDate.startsWith(shortDate!))
     throw denied("The request date is missing or does not match the credential scope.");
   if (Math.abs(Date.now() - signingDate.getTime()) > MAX_CLOCK_SKEW_MS)
     throw denied("Signature expired: the request time is too far from the server time.");
 
-  const sessionToken = header(request.headers, "x-amz-security-token");
+  const sessionToken = header(headers, "x-amz-security-token");
   if (!sessionToken || !signedHeaders.includes("x-amz-security-token")) {
     throw new ServiceError(
       "UnrecognizedClientException",
@@ -89,38 +97,80 @@ export async function verifySigV4(request: SignedRequest): Promise<SignedCaller>
       403,
     );
   }
-  let found: {
-    claims: NonNullable<Awaited<ReturnType<typeof readSessionToken>>>;
-    secret: string;
-    region: string;
-  } | null = null;
   for (const context of runningContexts()) {
     const claims = await readSessionToken(context.settings, sessionToken);
-    if (claims && claims.akid === accessKeyId) {
-      found = {
-        claims,
-        secret: secretKeyFor(context.settings, accessKeyId!),
-        region: context.settings.region,
-      };
-      break;
-    }
+    if (!claims || claims.akid !== accessKeyId) continue;
+    if (region !== context.settings.region)
+      throw denied(`Credential should be scoped to a valid region, not '${region}'.`);
+    return {
+      accessKeyId: accessKeyId!,
+      service: service!,
+      region: region!,
+      signedHeaders,
+      signature: signature!,
+      signingDate,
+      sessionToken,
+      secret: secretKeyFor(context.settings, accessKeyId!),
+      caller: {
+        identityId: claims.iid,
+        accessKeyId: accessKeyId!,
+        authenticated: claims.auth,
+        ...(claims.sub ? { sub: claims.sub } : {}),
+      },
+    };
   }
-  if (!found)
-    throw new ServiceError(
-      "UnrecognizedClientException",
-      "The security token included in the request is invalid or expired.",
-      403,
-    );
-  if (region !== found.region)
-    throw denied(`Credential should be scoped to a valid region, not '${region}'.`);
+  throw new ServiceError(
+    "UnrecognizedClientException",
+    "The security token included in the request is invalid or expired.",
+    403,
+  );
+}
 
-  const body = typeof request.body === "string" ? Buffer.from(request.body) : request.body;
+/**
+ * The caller named by a signed request's credentials, checked from its headers only: a request
+ * of a stranger is refused before its body is read. The signature itself still needs checking.
+ */
+export async function signedCallerOf(headers: SignedRequest["headers"]): Promise<SignedCaller> {
+  return (await readCredentials(headers)).caller;
+}
+
+/** Whether an x-amz-content-sha256 header, when it names a digest, is the body's. */
+export function checkPayloadDigest(headers: SignedRequest["headers"], body: Buffer): void {
+  const contentHash = header(headers, "x-amz-content-sha256");
+  if (contentHash === undefined || UNSIGNED_PAYLOADS.has(contentHash)) return;
+  const actual = crypto.createHash("sha256").update(body).digest("hex");
+  if (contentHash !== actual)
+    throw denied("The provided x-amz-content-sha256 header does not match what was computed.");
+}
+
+/**
+ * Checks the Signature Version 4 of a request against the credentials the identity pool issued:
+ * the session token names the identity, the secret key is derived again, and the signature is
+ * computed afresh over the signed headers and compared in constant time.
+ *
+ * Only object storage may leave the body out of the signature (uploads stream); everywhere else
+ * the signature must cover the body's digest, or a signed request could carry any body. A body
+ * of `null` (not read yet) is allowed where the signed digest header stands for it; the caller
+ * then checks the body with `checkPayloadDigest` once it has it.
+ */
+export async function verifySigV4(
+  request: Omit<SignedRequest, "body"> & { body: SignedRequest["body"] | null },
+): Promise<SignedCaller> {
+  const credentials = await readCredentials(request.headers);
+  const { service, region, signedHeaders, signingDate, sessionToken } = credentials;
   const contentHash = header(request.headers, "x-amz-content-sha256");
-  if (contentHash !== undefined && !UNSIGNED_PAYLOADS.has(contentHash)) {
-    const actual = crypto.createHash("sha256").update(body).digest("hex");
-    if (contentHash !== actual)
-      throw denied("The provided x-amz-content-sha256 header does not match what was computed.");
-  }
+  const digestSigned = contentHash !== undefined && signedHeaders.includes("x-amz-content-sha256");
+  if (service !== "s3" && contentHash !== undefined && UNSIGNED_PAYLOADS.has(contentHash))
+    throw denied("The request must sign its body's digest; an unsigned payload is not accepted.");
+  if (request.body === null && !digestSigned)
+    throw denied("The request must sign x-amz-content-sha256 to be checked before its body.");
+  const body =
+    request.body === null
+      ? null
+      : typeof request.body === "string"
+        ? Buffer.from(request.body)
+        : request.body;
+  if (body !== null) checkPayloadDigest(request.headers, body);
 
   const [path = "/", search = ""] = request.url.split(/\?(.*)/s);
   const headers: Record<string, string> = {};
@@ -130,13 +180,17 @@ export async function verifySigV4(request: SignedRequest): Promise<SignedCaller>
     headers[name] = value;
   }
   const signer = new SignatureV4({
-    service: service!,
-    region: region!,
+    service,
+    region,
     sha256: Sha256,
-    credentials: { accessKeyId: accessKeyId!, secretAccessKey: found.secret, sessionToken },
+    credentials: {
+      accessKeyId: credentials.accessKeyId,
+      secretAccessKey: credentials.secret,
+      sessionToken,
+    },
     // S3 signs the path as sent; the other services escape it once more.
     uriEscapePath: service !== "s3",
-    applyChecksum: signedHeaders.includes("x-amz-content-sha256"),
+    applyChecksum: digestSigned,
   });
   const signed = await signer.sign(
     {
@@ -146,19 +200,14 @@ export async function verifySigV4(request: SignedRequest): Promise<SignedCaller>
       path,
       query: parseQuery(search),
       headers,
-      body,
+      ...(body === null ? {} : { body }),
     },
     { signingDate, signableHeaders: new Set(signedHeaders) },
   );
   const expected =
     /Signature=([0-9a-f]{64})/.exec(String(signed.headers.authorization ?? ""))?.[1] ?? "";
-  if (!safeEqual(signature!, expected)) {
+  if (!safeEqual(credentials.signature, expected)) {
     throw denied("The request signature we calculated does not match the signature you provided.");
   }
-  return {
-    identityId: found.claims.iid,
-    accessKeyId: accessKeyId!,
-    authenticated: found.claims.auth,
-    ...(found.claims.sub ? { sub: found.claims.sub } : {}),
-  };
+  return credentials.caller;
 }

@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import http from "node:http";
 import { after, before, describe, it } from "node:test";
 
 import {
@@ -299,9 +300,76 @@ void describe("user pool", () => {
     );
     // Once the lock has run out (moved into the past here) the right password works again.
     server.db
-      .prepare("UPDATE idp_users SET locked_until = ? WHERE email = ?")
+      .prepare(
+        "UPDATE idp_sign_in_failures SET locked_until = ? WHERE user_sub IN (SELECT sub FROM idp_users WHERE email = ?)",
+      )
       .run(Date.now() - 1, email);
     await signIn(server.url, email, PASSWORD);
+  });
+
+  void it("locks out only the source of the wrong passwords, not the owner elsewhere", async () => {
+    /** InitiateAuth sent from a loopback address of its own, as if from another machine. */
+    const signInFrom = (source: string, username: string, password: string) =>
+      new Promise<{ status: number; type: string; message: string }>((resolve, reject) => {
+        const { hostname, port } = new URL(server.url);
+        const request = http.request(
+          {
+            hostname,
+            port,
+            localAddress: source,
+            path: "/cognito-idp",
+            method: "POST",
+            headers: {
+              "content-type": "application/x-amz-json-1.1",
+              "x-amz-target": "AWSCognitoIdentityProviderService.InitiateAuth",
+            },
+          },
+          (response) => {
+            let text = "";
+            response.on("data", (chunk: Buffer) => (text += chunk.toString()));
+            response.on("end", () => {
+              const body = JSON.parse(text) as { __type?: string; message?: string };
+              resolve({
+                status: response.statusCode ?? 0,
+                type: body.__type ?? "",
+                message: body.message ?? "",
+              });
+            });
+          },
+        );
+        request.on("error", reject);
+        request.end(
+          JSON.stringify({
+            AuthFlow: "USER_PASSWORD_AUTH",
+            ClientId,
+            AuthParameters: { USERNAME: username, PASSWORD: password },
+          }),
+        );
+      });
+    const email = await confirmedUser();
+    const stranger = "127.0.0.2";
+    const owner = "127.0.0.3";
+    for (let i = 0; i < 5; i++) {
+      const wrong = await signInFrom(stranger, email, "Wrong-Pass-1");
+      assert.match(wrong.message, /Incorrect/);
+    }
+    // [who, password, outcome]
+    const cases: [string, string, string, RegExp][] = [
+      [
+        "the stranger, even with the right password",
+        stranger,
+        PASSWORD,
+        /Password attempts exceeded/,
+      ],
+      ["the owner from elsewhere", owner, PASSWORD, /^$/],
+      ["the owner mistyping once", owner, "Wrong-Pass-1", /Incorrect/],
+      ["the owner again", owner, PASSWORD, /^$/],
+    ];
+    for (const [who, source, password, message] of cases) {
+      const answer = await signInFrom(source, email, password);
+      assert.match(answer.message, message, who);
+      assert.equal(answer.status, answer.message === "" ? 200 : 400, who);
+    }
   });
 
   void it("refuses a code that has expired", async () => {
@@ -350,7 +418,7 @@ void describe("user pool", () => {
   });
 
   void it("lets operators create confirmed users with a plain user name", async () => {
-    const created = createIdentityUser(server.db, {
+    const created = await createIdentityUser(server.db, {
       username: "door-staff-1",
       password: PASSWORD,
       attributes: { email: "door.staff@velmo.example" },

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 
 import { passwordPolicyProblem } from "../../../../src/domain/passwordRules";
+import { prepared } from "../../db";
 import { ServiceError, parseInput, serveJson11 } from "../awsJson";
 import type { CloudContext } from "../context";
 
@@ -76,10 +77,40 @@ function attributeList(user: IdentityUser): { Name: string; Value: string }[] {
   return Object.entries(user.attributes).map(([Name, Value]) => ({ Name, Value }));
 }
 
+type SignInFailures = { failures: number; locked_until: number };
+
+/** Wrong passwords count per account and per source, so strangers elsewhere cannot lock the
+ * owner out; a source that keeps failing is locked out of that account for a while. */
+function failuresFrom(context: CloudContext, sub: string, source: string): SignInFailures {
+  return (
+    (prepared(
+      context.db,
+      "SELECT failures, locked_until FROM idp_sign_in_failures WHERE user_sub = ? AND source = ?",
+    ).get(sub, source) as SignInFailures | undefined) ?? { failures: 0, locked_until: 0 }
+  );
+}
+
+function recordFailure(context: CloudContext, sub: string, source: string, now: number): void {
+  // One statement, so sign-ins checked at the same time all count.
+  const { failures } = prepared(
+    context.db,
+    `INSERT INTO idp_sign_in_failures (user_sub, source, failures, locked_until) VALUES (?, ?, 1, 0)
+     ON CONFLICT (user_sub, source) DO UPDATE SET failures = failures + 1
+     RETURNING failures`,
+  ).get(sub, source) as { failures: number };
+  if (failures >= MAX_FAILED_SIGN_INS) {
+    prepared(
+      context.db,
+      "UPDATE idp_sign_in_failures SET failures = 0, locked_until = ? WHERE user_sub = ? AND source = ?",
+    ).run(now + LOCK_MS, sub, source);
+  }
+}
+
 async function signInWithPassword(
   context: CloudContext,
   clientId: string,
   params: Record<string, string>,
+  source: string,
 ) {
   const username = params.USERNAME ?? "";
   const password = params.PASSWORD ?? "";
@@ -91,25 +122,21 @@ async function signInWithPassword(
   }
   const user = findIdentityUser(context.db, username);
   if (!user || user.passwordHash === null) {
-    verifyPassword(password, null);
+    await verifyPassword(password, null);
     throw wrongCredentials();
   }
   const now = Date.now();
-  if (user.lockedUntil > now) {
+  if (failuresFrom(context, user.sub, source).locked_until > now) {
     throw new ServiceError("NotAuthorizedException", "Password attempts exceeded");
   }
-  if (!verifyPassword(password, user.passwordHash)) {
-    const failed = user.failedLogins + 1;
-    updateUser(
-      context.db,
-      user.sub,
-      failed >= MAX_FAILED_SIGN_INS
-        ? { failedLogins: 0, lockedUntil: now + LOCK_MS }
-        : { failedLogins: failed },
-    );
+  if (!(await verifyPassword(password, user.passwordHash))) {
+    recordFailure(context, user.sub, source, now);
     throw wrongCredentials();
   }
-  if (user.failedLogins > 0) updateUser(context.db, user.sub, { failedLogins: 0 });
+  prepared(context.db, "DELETE FROM idp_sign_in_failures WHERE user_sub = ? AND source = ?").run(
+    user.sub,
+    source,
+  );
   if (user.status === "UNCONFIRMED")
     throw new ServiceError("UserNotConfirmedException", "User is not confirmed.");
   return {
@@ -118,7 +145,7 @@ async function signInWithPassword(
   };
 }
 
-type Handler = (context: CloudContext, body: unknown) => Promise<unknown>;
+type Handler = (context: CloudContext, body: unknown, request: FastifyRequest) => Promise<unknown>;
 
 const handlers: Record<string, Handler> = {
   async SignUp(context, body) {
@@ -127,7 +154,7 @@ const handlers: Record<string, Handler> = {
     const attributes = Object.fromEntries(
       (input.UserAttributes ?? []).map((a) => [a.Name, a.Value]),
     );
-    const created = createIdentityUser(context.db, {
+    const created = await createIdentityUser(context.db, {
       username: input.Username,
       password: input.Password,
       attributes,
@@ -168,12 +195,12 @@ const handlers: Record<string, Handler> = {
     return { CodeDeliveryDetails: sendCode(context.db, user, "signup") };
   },
 
-  async InitiateAuth(context, body) {
+  async InitiateAuth(context, body, request) {
     const input = parseInput(inputs.InitiateAuth, body);
     checkClient(context, input.ClientId);
     const params = input.AuthParameters ?? {};
     if (input.AuthFlow === "USER_PASSWORD_AUTH")
-      return signInWithPassword(context, input.ClientId, params);
+      return signInWithPassword(context, input.ClientId, params, request.ip);
     if (input.AuthFlow === "REFRESH_TOKEN_AUTH" || input.AuthFlow === "REFRESH_TOKEN") {
       const token = params.REFRESH_TOKEN;
       if (!token)
@@ -236,11 +263,9 @@ const handlers: Record<string, Handler> = {
         `Password did not conform with policy: ${problem}`,
       );
     consumeCode(context.db, user, "reset", input.ConfirmationCode);
-    updateUser(context.db, user.sub, {
-      passwordHash: hashPassword(input.Password),
-      failedLogins: 0,
-      lockedUntil: 0,
-    });
+    updateUser(context.db, user.sub, { passwordHash: await hashPassword(input.Password) });
+    // A new password lifts every lock on the account.
+    prepared(context.db, "DELETE FROM idp_sign_in_failures WHERE user_sub = ?").run(user.sub);
     invalidateTokens(context.db, user.sub);
     return {};
   },

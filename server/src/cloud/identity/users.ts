@@ -22,8 +22,6 @@ export type IdentityUser = {
   verifyVia: "email" | "phone";
   passwordHash: string | null;
   tokensValidAfter: number;
-  failedLogins: number;
-  lockedUntil: number;
   createdAt: number;
 };
 
@@ -37,8 +35,6 @@ type Row = {
   phone: string | null;
   verify_via: "email" | "phone";
   tokens_valid_after: number;
-  failed_logins: number;
-  locked_until: number;
   created_at: number;
 };
 
@@ -72,8 +68,6 @@ function fromRow(row: Row): IdentityUser {
     verifyVia: row.verify_via,
     passwordHash: row.password_hash,
     tokensValidAfter: row.tokens_valid_after,
-    failedLogins: row.failed_logins,
-    lockedUntil: row.locked_until,
     createdAt: row.created_at,
   };
 }
@@ -100,6 +94,30 @@ export function findIdentityUser(db: Database, usernameOrAlias: string): Identit
   return row ? fromRow(row) : null;
 }
 
+/** The e-mail address and phone number this user proved to hold with a code (or was created with
+ * by an operator): only these may receive what was sent to an address, such as an invitation. */
+export function confirmedContacts(user: IdentityUser): string[] {
+  const contacts: string[] = [];
+  if (user.email && user.attributes.email_verified === "true") contacts.push(user.email);
+  if (user.phone && user.attributes.phone_number_verified === "true") contacts.push(user.phone);
+  return contacts;
+}
+
+/** The user who has confirmed this e-mail address or phone number, if anyone has. */
+export function findConfirmedHolder(db: Database, contact: string): IdentityUser | null {
+  const alias = classifyAlias(contact);
+  if (alias.kind === "username") return null;
+  const [column, flag] =
+    alias.kind === "email" ? ["email", "email_verified"] : ["phone", "phone_number_verified"];
+  // Column and attribute names come from the two fixed pairs above.
+  const row = prepared(
+    db,
+    `SELECT * FROM idp_users WHERE ${column} = ? AND json_extract(attributes, '$.${flag}') = 'true'
+     ORDER BY created_at LIMIT 1`,
+  ).get(alias.value) as Row | undefined;
+  return row ? fromRow(row) : null;
+}
+
 export type NewIdentityUser = {
   username: string;
   password: string | null;
@@ -108,15 +126,42 @@ export type NewIdentityUser = {
   status?: UserStatus;
 };
 
+export type CreatedIdentityUser = {
+  sub: string;
+  username: string;
+  codeDelivery: CodeDelivery | null;
+};
+
 /**
  * Creates a pool user. An e-mail address or phone number as user name becomes an alias of a
  * generated user name (the user's `sub`), as in a pool that signs in by e-mail or phone.
  * An unconfirmed user is sent a verification code through the outbox.
  */
-export function createIdentityUser(
+export async function createIdentityUser(
   db: Database,
   input: NewIdentityUser,
-): { sub: string; username: string; codeDelivery: CodeDelivery | null } {
+): Promise<CreatedIdentityUser> {
+  if (input.password !== null) {
+    const problem = passwordPolicyProblem(input.password);
+    if (problem)
+      throw new ServiceError(
+        "InvalidPasswordException",
+        `Password did not conform with policy: ${problem}`,
+      );
+  }
+  const passwordHash = input.password === null ? null : await hashPassword(input.password);
+  return insertIdentityUser(db, input, passwordHash);
+}
+
+/**
+ * `createIdentityUser` with the password already hashed, for callers inside a transaction (the
+ * demo data, whose accounts share one password).
+ */
+export function insertIdentityUser(
+  db: Database,
+  input: Omit<NewIdentityUser, "password">,
+  passwordHash: string | null,
+): CreatedIdentityUser {
   const alias = classifyAlias(input.username);
   if (alias.value === "")
     throw new ServiceError("InvalidParameterException", "Username cannot be empty.");
@@ -134,14 +179,6 @@ export function createIdentityUser(
     throw new ServiceError("InvalidLambdaResponseException", "Unrecognizable lambda output");
   }
   if (email !== null) attributes.email = email;
-  if (input.password !== null) {
-    const problem = passwordPolicyProblem(input.password);
-    if (problem)
-      throw new ServiceError(
-        "InvalidPasswordException",
-        `Password did not conform with policy: ${problem}`,
-      );
-  }
   const existing = findIdentityUser(db, alias.value);
   if (
     existing &&
@@ -172,7 +209,7 @@ export function createIdentityUser(
   ).run(
     sub,
     username,
-    input.password === null ? null : hashPassword(input.password),
+    passwordHash,
     input.status ?? (confirmed ? "CONFIRMED" : "UNCONFIRMED"),
     JSON.stringify(attributes),
     email,
@@ -200,22 +237,17 @@ export function updateUser(
     status?: UserStatus;
     passwordHash?: string;
     attributes?: Record<string, string>;
-    failedLogins?: number;
-    lockedUntil?: number;
   },
 ): void {
   const user = findUserBySub(db, sub);
   if (!user) return;
   prepared(
     db,
-    `UPDATE idp_users SET status = ?, password_hash = ?, attributes = ?, failed_logins = ?, locked_until = ?, updated_at = ?
-     WHERE sub = ?`,
+    `UPDATE idp_users SET status = ?, password_hash = ?, attributes = ?, updated_at = ? WHERE sub = ?`,
   ).run(
     change.status ?? user.status,
     change.passwordHash ?? user.passwordHash,
     JSON.stringify(change.attributes ?? user.attributes),
-    change.failedLogins ?? user.failedLogins,
-    change.lockedUntil ?? user.lockedUntil,
     Date.now(),
     sub,
   );
@@ -259,6 +291,18 @@ function hashCode(code: string, salt: string): string {
   );
 }
 
+/** A fresh 6-digit code and the salted hash it is stored as. */
+export function newCode(): { code: string; hash: string } {
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, "0");
+  return { code, hash: hashCode(code, crypto.randomBytes(8).toString("base64url")) };
+}
+
+/** Whether a typed code is the one a stored hash was made from. */
+export function codeMatches(code: string, stored: string): boolean {
+  const salt = stored.split(":")[0] ?? "";
+  return safeEqual(hashCode(code.trim(), salt), stored);
+}
+
 function mask(destination: string, medium: "EMAIL" | "SMS"): string {
   if (medium === "SMS") return "+*******" + destination.slice(-4);
   const [local, domain] = destination.split("@");
@@ -286,13 +330,12 @@ export function sendCode(db: Database, user: IdentityUser, purpose: CodePurpose)
       "Cannot send a code: the user has no e-mail address or phone number.",
     );
   }
-  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, "0");
-  const salt = crypto.randomBytes(8).toString("base64url");
+  const { code, hash } = newCode();
   prepared(
     db,
     `INSERT INTO idp_codes (user_sub, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT (user_sub, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
-  ).run(user.sub, purpose, hashCode(code, salt), now + CODE_LIFETIME_MS[purpose]);
+  ).run(user.sub, purpose, hash, now + CODE_LIFETIME_MS[purpose]);
   prepared(db, "INSERT INTO idp_code_sends (user_sub, purpose, sent_at) VALUES (?, ?, ?)").run(
     user.sub,
     purpose,
@@ -344,8 +387,7 @@ export function consumeCode(
       "Attempt limit exceeded, please try after some time.",
     );
   }
-  const salt = row.code_hash.split(":")[0] ?? "";
-  if (!safeEqual(hashCode(code.trim(), salt), row.code_hash)) {
+  if (!codeMatches(code, row.code_hash)) {
     prepared(
       db,
       "UPDATE idp_codes SET attempts = attempts + 1 WHERE user_sub = ? AND purpose = ?",

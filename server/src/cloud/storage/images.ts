@@ -3,7 +3,7 @@ import sharp from "sharp";
 import { warn } from "../../log";
 import type { CloudContext } from "../context";
 
-import { putObject, readObject } from "./objects";
+import { headObject, putObject, readObject } from "./objects";
 
 // The processed versions the app's image URLs name, by file name.
 export const IMAGE_VARIANTS: { file: string; size: number | null }[] = [
@@ -22,6 +22,8 @@ export async function processImage(context: CloudContext, key: string): Promise<
   const original = readObject(context, context.settings.uploadBucket, key);
   if (!original) return;
   const folder = key.slice(0, key.length - "original.jpg".length);
+  // The processed versions belong to whoever wrote the original, so only they see them listed.
+  const owner = original.object.owner;
   // Uploads are often PNG data under the .jpg name; sharp reads by content, not by name.
   const rotated = sharp(original.body, { failOn: "error" }).rotate();
   const outputs = await Promise.all(
@@ -35,12 +37,15 @@ export async function processImage(context: CloudContext, key: string): Promise<
     })),
   );
   for (const output of outputs) {
+    const existing = headObject(context, context.settings.downloadBucket, folder + output.file);
+    if (existing && existing.owner !== owner) continue;
     putObject(
       context,
       context.settings.downloadBucket,
       folder + output.file,
       output.data,
       "image/png",
+      owner,
     );
   }
 }

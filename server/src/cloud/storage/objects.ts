@@ -13,6 +13,8 @@ export type StoredObject = {
   etag: string;
   contentType: string;
   lastModified: number;
+  /** The identity that wrote it; null for what the server itself stored. */
+  owner: string | null;
 };
 type Row = {
   bucket: string;
@@ -21,6 +23,7 @@ type Row = {
   etag: string;
   content_type: string;
   last_modified: number;
+  owner: string | null;
 };
 
 const toObject = (row: Row): StoredObject => ({
@@ -30,6 +33,7 @@ const toObject = (row: Row): StoredObject => ({
   etag: row.etag,
   contentType: row.content_type,
   lastModified: row.last_modified,
+  owner: row.owner,
 });
 
 export function knownBucket(context: CloudContext, bucket: string): boolean {
@@ -63,6 +67,7 @@ export function putObject(
   key: string,
   body: Buffer,
   contentType: string,
+  owner: string | null,
 ): StoredObject {
   const file = objectPath(context, bucket, key);
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -77,14 +82,15 @@ export function putObject(
     etag: `"${crypto.createHash("md5").update(body).digest("hex")}"`,
     contentType,
     lastModified: Date.now(),
+    owner,
   };
   context.db
     .prepare(
-      `INSERT INTO s3_objects (bucket, key, size, etag, content_type, last_modified) VALUES (?, ?, ?, ?, ?, ?)
+      `INSERT INTO s3_objects (bucket, key, size, etag, content_type, last_modified, owner) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (bucket, key) DO UPDATE SET size = excluded.size, etag = excluded.etag,
-         content_type = excluded.content_type, last_modified = excluded.last_modified`,
+         content_type = excluded.content_type, last_modified = excluded.last_modified, owner = excluded.owner`,
     )
-    .run(bucket, key, stored.size, stored.etag, contentType, stored.lastModified);
+    .run(bucket, key, stored.size, stored.etag, contentType, stored.lastModified, owner);
   return stored;
 }
 
@@ -113,17 +119,26 @@ export function readObject(
   }
 }
 
+/** Keys of `bucket` under a prefix, in key order, of one owner's objects only. */
 export function listObjects(
   context: CloudContext,
   bucket: string,
-  options: { prefix: string; after: string; limit: number },
+  options: { prefix: string; after: string; limit: number; owner: string },
 ): StoredObject[] {
   // Range on the prefix instead of LIKE, so "%" and "_" in a prefix mean themselves.
   const rows = context.db
     .prepare(
-      `SELECT * FROM s3_objects WHERE bucket = ? AND key > ? AND substr(key, 1, ?) = ? ORDER BY key LIMIT ?`,
+      `SELECT * FROM s3_objects WHERE bucket = ? AND owner = ? AND key > ? AND substr(key, 1, ?) = ?
+       ORDER BY key LIMIT ?`,
     )
-    .all(bucket, options.after, options.prefix.length, options.prefix, options.limit) as Row[];
+    .all(
+      bucket,
+      options.owner,
+      options.after,
+      options.prefix.length,
+      options.prefix,
+      options.limit,
+    ) as Row[];
   return rows.map(toObject);
 }
 

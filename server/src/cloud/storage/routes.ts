@@ -4,12 +4,21 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { ServiceError } from "../awsJson";
 import type { CloudContext } from "../context";
-import { verifySigV4 } from "../identity/sigv4";
+import { checkPayloadDigest, verifySigV4 } from "../identity/sigv4";
+import type { SignedCaller } from "../identity/sigv4";
 
 import { isOriginalImageKey, scheduleImageProcessing } from "./images";
-import { knownBucket, listObjects, objectPath, putObject, readObject } from "./objects";
+import { headObject, knownBucket, listObjects, objectPath, putObject, readObject } from "./objects";
 
 const MAX_KEYS = 1000;
+// The app shrinks a picture to at most 5 MB before it uploads it; chunk framing adds a little.
+export const MAX_UPLOAD_BYTES = 6 * 1024 * 1024;
+
+declare module "fastify" {
+  interface FastifyRequest {
+    storageCaller?: SignedCaller;
+  }
+}
 
 function xmlEscape(value: string): string {
   return value.replace(
@@ -30,6 +39,7 @@ const S3_ERRORS: Record<string, number> = {
   NoSuchBucket: 404,
   AccessDenied: 403,
   InvalidArgument: 400,
+  EntityTooLarge: 400,
   InvalidRequest: 400,
   SignatureDoesNotMatch: 403,
   InvalidAccessKeyId: 403,
@@ -108,9 +118,9 @@ function objectBody(request: FastifyRequest): Buffer {
   return decoded;
 }
 
-async function requireSignature(request: FastifyRequest): Promise<void> {
+async function requireSignature(request: FastifyRequest): Promise<SignedCaller> {
   const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-  await verifySigV4({ method: request.method, url: request.url, headers: request.headers, body });
+  return verifySigV4({ method: request.method, url: request.url, headers: request.headers, body });
 }
 
 function decodeKey(raw: string): string {
@@ -121,7 +131,12 @@ function decodeKey(raw: string): string {
   }
 }
 
-function listXml(bucket: string, query: Record<string, unknown>, context: CloudContext): string {
+function listXml(
+  bucket: string,
+  query: Record<string, unknown>,
+  context: CloudContext,
+  owner: string,
+): string {
   const text = (value: unknown) => (typeof value === "string" ? value : "");
   const prefix = text(query.prefix);
   const delimiter = text(query.delimiter);
@@ -139,7 +154,7 @@ function listXml(bucket: string, query: Record<string, unknown>, context: CloudC
   let truncated = false;
   // Walks keys in order, folding those under a delimiter into common prefixes, until max-keys entries.
   while (!truncated && maxKeys > 0) {
-    const batch = listObjects(context, bucket, { prefix, after: cursor, limit: 500 });
+    const batch = listObjects(context, bucket, { prefix, after: cursor, limit: 500, owner });
     if (batch.length === 0) break;
     for (const object of batch) {
       cursor = object.key;
@@ -181,10 +196,37 @@ function listXml(bucket: string, query: Record<string, unknown>, context: CloudC
   );
 }
 
-/** Path-style object storage: /s3/<bucket>/<key>. Writes and listings need a signature; processed images are public. */
+/**
+ * Path-style object storage: /s3/<bucket>/<key>. Every object belongs to the identity that wrote
+ * it: only that identity may replace it, read it back from the upload bucket or see its key in
+ * a listing, and guests may not list the processed images at all. Processed images are read by
+ * plain URL, so their random keys stay the only thing that finds them.
+ */
 export function registerStorage(app: FastifyInstance, context: CloudContext): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
+  app.setErrorHandler((error, request, reply) => {
+    // Fastify's own refusals (a body over the limit) in the wire shape the SDK reads.
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413)
+      return sendS3Error(
+        reply,
+        request,
+        new ServiceError(
+          "EntityTooLarge",
+          "Your proposed upload exceeds the maximum allowed size.",
+          413,
+        ),
+      );
+    return sendS3Error(reply, request, error);
+  });
+
+  const owned = (bucket: string, key: string, caller: SignedCaller) => {
+    const existing = headObject(context, bucket, key);
+    if (existing && existing.owner !== caller.identityId)
+      throw new ServiceError("AccessDenied", "The object belongs to another identity.");
+    return existing;
+  };
 
   const bucketOf = (request: FastifyRequest): string => {
     const bucket = (request.params as { bucket: string }).bucket;
@@ -196,11 +238,13 @@ export function registerStorage(app: FastifyInstance, context: CloudContext): vo
   const listRoute = async (request: FastifyRequest, reply: FastifyReply) => {
     try {
       const bucket = bucketOf(request);
-      await requireSignature(request);
+      const caller = await requireSignature(request);
       const query = request.query as Record<string, unknown>;
       if (query["list-type"] !== "2")
         throw new ServiceError("InvalidArgument", "Only ListObjectsV2 (list-type=2) is supported.");
-      return sendXml(reply, 200, listXml(bucket, query, context));
+      if (bucket === context.settings.downloadBucket && !caller.authenticated)
+        throw new ServiceError("AccessDenied", "Guests may not list the processed images.");
+      return sendXml(reply, 200, listXml(bucket, query, context, caller.identityId));
     } catch (error) {
       return sendS3Error(reply, request, error);
     }
@@ -208,35 +252,68 @@ export function registerStorage(app: FastifyInstance, context: CloudContext): vo
   app.get("/s3/:bucket", listRoute);
   app.get("/s3/:bucket/", listRoute);
 
-  app.put("/s3/:bucket/*", async (request, reply) => {
-    try {
-      const bucket = bucketOf(request);
-      const key = decodeKey((request.params as { "*": string })["*"]);
-      objectPath(context, bucket, key);
-      await requireSignature(request);
-      if (bucket !== context.settings.uploadBucket) {
-        throw new ServiceError("AccessDenied", "Only the upload bucket accepts new objects.");
+  const keyOf = (request: FastifyRequest) => {
+    const bucket = bucketOf(request);
+    const key = decodeKey((request.params as { "*": string })["*"]);
+    objectPath(context, bucket, key);
+    return { bucket, key };
+  };
+
+  app.put("/s3/:bucket/*", {
+    bodyLimit: MAX_UPLOAD_BYTES,
+    // The signature is checked on the headers before any of the body is read: it signs the
+    // body's digest header, which is compared with the body once it has arrived.
+    onRequest: async (request, reply) => {
+      try {
+        const { bucket, key } = keyOf(request);
+        const caller = await verifySigV4({
+          method: request.method,
+          url: request.url,
+          headers: request.headers,
+          body: null,
+        });
+        if (bucket !== context.settings.uploadBucket) {
+          throw new ServiceError("AccessDenied", "Only the upload bucket accepts new objects.");
+        }
+        owned(bucket, key, caller);
+        request.storageCaller = caller;
+      } catch (error) {
+        return sendS3Error(reply, request, error);
       }
-      const body = objectBody(request);
-      const contentType = String(request.headers["content-type"] ?? "binary/octet-stream");
-      const stored = putObject(context, bucket, key, body, contentType);
-      if (isOriginalImageKey(key)) scheduleImageProcessing(context, key);
-      return reply.code(200).header("ETag", stored.etag).send();
-    } catch (error) {
-      return sendS3Error(reply, request, error);
-    }
+    },
+    handler: async (request, reply) => {
+      try {
+        const { bucket, key } = keyOf(request);
+        const caller = request.storageCaller;
+        if (!caller) throw new ServiceError("AccessDenied", "The request is not signed.");
+        checkPayloadDigest(
+          request.headers,
+          Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
+        );
+        const body = objectBody(request);
+        const contentType = String(request.headers["content-type"] ?? "binary/octet-stream");
+        // Checked again: another upload of the same key may have landed while this body arrived.
+        owned(bucket, key, caller);
+        const stored = putObject(context, bucket, key, body, contentType, caller.identityId);
+        if (isOriginalImageKey(key)) scheduleImageProcessing(context, key);
+        return reply.code(200).header("ETag", stored.etag).send();
+      } catch (error) {
+        return sendS3Error(reply, request, error);
+      }
+    },
   });
 
   // Fastify answers HEAD from this GET route itself, without the body.
   app.get("/s3/:bucket/*", async (request: FastifyRequest, reply: FastifyReply) => {
     try {
-      const bucket = bucketOf(request);
-      const key = decodeKey((request.params as { "*": string })["*"]);
-      objectPath(context, bucket, key);
-      // Processed images are read by plain image URLs; uploads stay private to signed callers.
-      if (bucket !== context.settings.downloadBucket) await requireSignature(request);
+      const { bucket, key } = keyOf(request);
+      // Processed images are read by plain image URLs; uploads stay private to their writer.
+      const caller =
+        bucket === context.settings.downloadBucket ? null : await requireSignature(request);
       const found = readObject(context, bucket, key);
       if (!found) throw new ServiceError("NoSuchKey", "The specified key does not exist.");
+      if (caller && found.object.owner !== caller.identityId)
+        throw new ServiceError("AccessDenied", "The object belongs to another identity.");
       const { object, body } = found;
       if (request.headers["if-none-match"] === object.etag) return reply.code(304).send();
       reply

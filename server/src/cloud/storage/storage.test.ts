@@ -13,7 +13,7 @@ import sharp from "sharp";
 import { startTestServer } from "../../../test/helpers";
 import { getSettings } from "../../settings";
 import type { CloudContext } from "../context";
-import { poolCredentials, storageClient } from "../testing";
+import { poolCredentials, signIn, storageClient } from "../testing";
 
 import { IMAGE_VARIANTS, processImage } from "./images";
 import { putObject } from "./objects";
@@ -53,10 +53,15 @@ void describe("object storage", () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
   let s3: S3Client;
   let context: CloudContext;
+  // Objects the tests store directly belong to the signed-in identity the client uses.
+  let owner: string;
 
   before(async () => {
     server = await startTestServer({ settings });
-    s3 = storageClient(server.url, await poolCredentials(server.url));
+    const { idToken } = await signIn(server.url, "bouncer@velmo.example", settings.demoPassword);
+    const credentials = await poolCredentials(server.url, idToken);
+    owner = credentials.identityId;
+    s3 = storageClient(server.url, credentials);
     context = { db: server.db, settings, dataDir: server.dataDir, timers: new Set() };
   });
   after(async () => server.stop());
@@ -129,7 +134,7 @@ void describe("object storage", () => {
 
   void it("pages listings and folds keys under a delimiter", async () => {
     for (const key of ["a/1", "a/2", "a/3", "a/sub/x", "a/sub/y"])
-      putObject(context, IMAGES, `page/${key}`, Buffer.from(key), "text/plain");
+      putObject(context, IMAGES, `page/${key}`, Buffer.from(key), "text/plain", owner);
     const first = await s3.send(
       new ListObjectsV2Command({ Bucket: IMAGES, Prefix: "page/a/", MaxKeys: 2 }),
     );
@@ -163,7 +168,7 @@ void describe("object storage", () => {
     );
     // A page that ends on a common prefix continues past all of its keys.
     for (const key of ["fold/sub/x", "fold/sub/y", "fold/z"])
-      putObject(context, IMAGES, key, Buffer.from(key), "text/plain");
+      putObject(context, IMAGES, key, Buffer.from(key), "text/plain", owner);
     const ends = await s3.send(
       new ListObjectsV2Command({ Bucket: IMAGES, Prefix: "fold/", Delimiter: "/", MaxKeys: 1 }),
     );
@@ -238,6 +243,7 @@ void describe("object storage", () => {
       "users/broken/original.jpg",
       Buffer.from("not an image"),
       "image/jpeg",
+      owner,
     );
     await assert.rejects(processImage(context, "users/broken/original.jpg"));
     assert.deepEqual(await listKeys(s3, "users/broken/"), []);
@@ -255,6 +261,7 @@ void describe("object storage", () => {
         "kept/1/50x50.png",
         Buffer.from("png"),
         "image/png",
+        owner,
       );
       await first.stop();
       const again = await startTestServer({ settings, dataDir, fresh: false });
