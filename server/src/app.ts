@@ -75,6 +75,19 @@ function registerCors(app: FastifyInstance, settings: Settings): void {
   });
 }
 
+/** A request refused before its large body was read is answered on a connection that then
+ * closes, so the rest of the body is not read only to be thrown away. Small bodies are cheaper
+ * to skip than a new connection. */
+function closeUnreadRequests(app: FastifyInstance): void {
+  app.addHook("onSend", async (request, reply) => {
+    const { headers, complete } = request.raw;
+    const large =
+      headers["transfer-encoding"] !== undefined ||
+      Number(headers["content-length"] ?? 0) > DEFAULT_BODY_LIMIT;
+    if (large && !complete) reply.header("connection", "close");
+  });
+}
+
 function registerRequestLog(app: FastifyInstance): void {
   // Path only: query strings can carry authorization codes, and bodies passwords.
   app.addHook("onResponse", async (request, reply) => {
@@ -145,6 +158,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT });
   registerCors(app, settings);
   registerRequestLog(app);
+  closeUnreadRequests(app);
 
   app.get("/health", async () => ({ status: "ok" }));
 

@@ -32,7 +32,7 @@ function answerBeforeBody(
   path: string,
   headers: Record<string, string>,
   declared: number,
-): Promise<{ status: number; text: string }> {
+): Promise<{ status: number; text: string; connection: string | undefined }> {
   return new Promise((resolve, reject) => {
     const { hostname, port } = new URL(server.url);
     const request = http.request(
@@ -48,7 +48,11 @@ function answerBeforeBody(
         response.on("data", (chunk: Buffer) => chunks.push(chunk));
         response.on("end", () => {
           request.destroy();
-          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() });
+          resolve({
+            status: response.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString(),
+            connection: response.headers.connection,
+          });
         });
       },
     );
@@ -124,6 +128,8 @@ void describe("request limits", () => {
         const answer = await answerBeforeBody(method, path, headers, 15 * MB);
         assert.equal(answer.status, status, name);
         assert.match(answer.text, message, name);
+        // The connection closes rather than reading the rest of the body only to drop it.
+        assert.equal(answer.connection, "close", name);
       }
     },
   );
