@@ -1,10 +1,16 @@
-import { getPathFromState, getStateFromPath } from "@react-navigation/native";
+import type { getStateFromPath as GetStateFromPath } from "@react-navigation/native";
 
 import { linking } from "./linking";
+import { barSettingsOptions, rootOptions } from "./routeOptions";
 
 const config = linking.config!;
+// The app's own conversions, as the navigator uses them.
+const getStateFromPath = (path: string, options: typeof config) =>
+  linking.getStateFromPath!(path, options);
+const getPathFromState = (state: object, options: typeof config) =>
+  linking.getPathFromState!(state as never, options);
 
-function focused(state: ReturnType<typeof getStateFromPath>): { name: string; params?: object }[] {
+function focused(state: ReturnType<typeof GetStateFromPath>): { name: string; params?: object }[] {
   const chain: { name: string; params?: object }[] = [];
   let current = state;
   while (current) {
@@ -54,4 +60,106 @@ it("a scanned code never reaches the scanner's address", () => {
     ],
   };
   expect(getPathFromState(state, config)).toBe("/venues/bar_1/scanner");
+});
+
+describe("the address table", () => {
+  // What screens are given in memory: secrets, personal data and records.
+  const inMemory = {
+    username: "ana@example.com",
+    password: "S3cret-Pass!",
+    userMetaData: { firstName: "Ana", lastName: "Lee", dob: "01/02/1990" },
+    payload: { token: "abc" },
+    passedInScanResult: { data: "@ANSI 636000 DCSDOE", type: "qr" },
+    editShift: { shiftIndex: 0 },
+    user: { userId: "u-9" },
+    promo: { code: "TEN" },
+  };
+  const forbidden = [
+    "ana%40",
+    "ana@",
+    "S3cret",
+    "password",
+    "username",
+    "userMetaData",
+    "Lee",
+    "object",
+    "%5B",
+    "%7B",
+    "{",
+    "payload",
+    "DCSDOE",
+    "editShift",
+    "u-9",
+    "promo=",
+  ];
+  const home = [
+    "BarList",
+    "BarDetails",
+    "BarDetailsConsumerPreview",
+    ...Object.keys(barSettingsOptions),
+  ];
+  const root = Object.keys(rootOptions).filter((route) => route !== "Drawer");
+
+  function stateFor(route: string, params: object) {
+    if (!home.includes(route) && route !== "Profile") return { routes: [{ name: route, params }] };
+    const tab = route === "Profile" ? "Client" : "Home";
+    return {
+      routes: [
+        {
+          name: "Drawer",
+          state: {
+            routes: [
+              {
+                name: "Tabs",
+                state: { routes: [{ name: tab, state: { routes: [{ name: route, params }] } }] },
+              },
+            ],
+          },
+        },
+      ],
+    };
+  }
+
+  it.each([...root, ...home, "Profile"])(
+    "%s: the address holds no secret, personal datum or record, and reads back without them",
+    (route) => {
+      const params = { ...inMemory, barId: "bar_1", barName: "Neon", purchase: "VIP_COVER" };
+      const path = getPathFromState(stateFor(route, params), config);
+      for (const text of forbidden) expect(path).not.toContain(text);
+      const back = focused(getStateFromPath(path, config));
+      for (const r of back) {
+        for (const key of Object.keys(inMemory)) expect(r.params ?? {}).not.toHaveProperty(key);
+      }
+    },
+  );
+
+  it("a link that carries secrets gives them to no screen", () => {
+    const state = getStateFromPath(
+      "/ConfirmCode?username=ana%40example.com&password=S3cret-Pass!&userMetaData=x",
+      config,
+    );
+    expect(JSON.stringify(state ?? null)).not.toMatch(/S3cret|userMetaData/);
+  });
+
+  it.each([
+    ["/ConfirmCode", undefined],
+    ["/ResetPasswordFromGuest", undefined],
+    ["/Debug", undefined],
+    ["/settings", "Settings"],
+    ["/venues/bar_1/scanner", "Scanner"],
+  ])(
+    "%s opened by address: a screen that needs what only memory holds gives way to the first screen",
+    (path, opened) => {
+      const state = getStateFromPath(path, config);
+      expect(state ? focused(state).at(-1)?.name : undefined).toBe(opened);
+    },
+  );
+
+  it("a venue screen keeps its id in the path and its name in the query", () => {
+    const path = getPathFromState(
+      stateFor("BarSettings_Hours", { ...inMemory, barId: "bar_1", barName: "Neon" }),
+      config,
+    );
+    expect(path).toBe("/venues/bar_1/settings/hours?barName=Neon");
+  });
 });

@@ -1,4 +1,9 @@
-import type { LinkingOptions, PathConfigMap } from "@react-navigation/native";
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from "@react-navigation/native";
 
 import manifest from "../../platform/manifest";
 
@@ -31,10 +36,102 @@ const homeScreens: PathConfigMap<HomeStackParamList> = {
   ...venueSettingsPaths,
 };
 
+/** Parameters an address may carry in its query string, beyond those in its path: short texts
+ * that say what the screen shows. Everything else a screen is given (a password, a user name, a
+ * profile, a scan result, a shift being edited) stays in memory and never becomes part of an
+ * address, the browser's history or a shared link. */
+const QUERY_PARAMS: Record<string, readonly string[]> = {
+  ...Object.fromEntries(Object.keys(homeScreens).map((route) => [route, ["barName"]])),
+  BarSettings_TeamMemberDetails: ["barName", "type", "userId", "userName"],
+  Checkout: ["barId", "purchase"],
+};
+
+/** Screens that cannot be shown without parameters kept in memory: opened by an address (a
+ * reload, a typed or shared link), they give way to the first screen of their group. */
+const NEEDS_MEMORY: Record<string, readonly string[]> = {
+  ConfirmCode: ["username"],
+  ConfirmCodeFromGuest: ["username"],
+  ResetPassword: ["username"],
+  ResetPasswordFromGuest: ["username"],
+  Debug: ["payload"],
+  Checkout: ["barId", "purchase"],
+  Scanner: ["barId"],
+};
+
+type Params = Record<string, unknown>;
+type RouteLike = { name: string; params?: object; state?: StateLike };
+type StateLike = { routes: RouteLike[]; index?: number };
+
+/** Path patterns by route name, from the nested screen configuration. */
+function patternsOf(screens: Record<string, unknown>, into: Map<string, string> = new Map()) {
+  for (const [name, entry] of Object.entries(screens)) {
+    if (typeof entry === "string") into.set(name, entry);
+    else if (entry && typeof entry === "object") {
+      const { path, screens: nested } = entry as {
+        path?: string;
+        screens?: Record<string, unknown>;
+      };
+      if (typeof path === "string") into.set(name, path);
+      if (nested) patternsOf(nested, into);
+    }
+  }
+  return into;
+}
+
+function allowedParams(route: string, patterns: Map<string, string>): Set<string> {
+  const inPath = (patterns.get(route) ?? "")
+    .split("/")
+    .filter((segment) => segment.startsWith(":"))
+    .map((segment) => segment.slice(1).replace(/\?$/, ""));
+  return new Set([...inPath, ...(QUERY_PARAMS[route] ?? [])]);
+}
+
+/** The route's parameters an address may hold: allowed names with text or number values. A
+ * nested navigator's target (`screen`, `params`) is kept and filtered the same way. */
+function addressParams(
+  route: string,
+  params: object | undefined,
+  patterns: Map<string, string>,
+): Params | undefined {
+  if (!params) return undefined;
+  const allowed = allowedParams(route, patterns);
+  const kept: Params = {};
+  for (const [key, value] of Object.entries(params as Params)) {
+    if (key === "screen" && typeof value === "string") kept.screen = value;
+    else if (key === "params" && typeof (params as Params).screen === "string") {
+      kept.params = addressParams((params as Params).screen as string, value as object, patterns);
+    } else if (
+      allowed.has(key) &&
+      (typeof value === "string" || (typeof value === "number" && Number.isFinite(value)))
+    ) {
+      kept[key] = value;
+    }
+  }
+  return Object.keys(kept).length > 0 ? kept : undefined;
+}
+
+function keepAddressParams<S extends StateLike>(state: S, patterns: Map<string, string>): S {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const params = addressParams(route.name, route.params, patterns);
+      const next: RouteLike = { ...route, params };
+      if (!params) delete next.params;
+      if (route.state) next.state = keepAddressParams(route.state, patterns);
+      return next;
+    }),
+  };
+}
+
+function focusedRoute(state: StateLike): RouteLike | undefined {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  return route?.state ? focusedRoute(route.state) : route;
+}
+
 /** Addresses of the screens people return to or share: in the browser every such screen has
  * its own URL (reload stays put), and on devices the app's scheme opens them. Screens whose
- * parameters are records (scanner, debug viewers) have none. Other parameters, such as a
- * venue's name, ride in the query string. The scanner has an address for its venue only. */
+ * parameters are records (debug viewers) have none. Other parameters, such as a venue's name,
+ * ride in the query string (see QUERY_PARAMS); the scanner has an address for its venue only. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [manifest.createAppUrl("/")],
   config: {
@@ -52,10 +149,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         },
       },
       // A scanned ID never goes into the address (or the browser's history): only the venue.
-      Scanner: {
-        path: "venues/:barId/scanner",
-        stringify: { passedInScanResult: () => "undefined" },
-      },
+      Scanner: "venues/:barId/scanner",
       Settings: "settings",
       Support: "support",
       EditProfile: "profile/edit",
@@ -65,4 +159,20 @@ export const linking: LinkingOptions<RootStackParamList> = {
       PaymentHistory: "payments/history",
     },
   },
+  getPathFromState(state, options) {
+    return getPathFromState(keepAddressParams(state as StateLike, patterns) as never, options);
+  },
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options) as StateLike | undefined;
+    if (!state) return undefined;
+    const kept = keepAddressParams(state, patterns);
+    const focused = focusedRoute(kept);
+    const needed = focused ? NEEDS_MEMORY[focused.name] : undefined;
+    if (needed?.some((key) => (focused?.params as Params | undefined)?.[key] === undefined)) {
+      return undefined;
+    }
+    return kept as ReturnType<typeof getStateFromPath>;
+  },
 };
+
+const patterns = patternsOf(linking.config!.screens as Record<string, unknown>);
