@@ -39,7 +39,11 @@ function paintedBackground(locator: Locator): Promise<string> {
   });
 }
 
-async function enterMainScreens(page: Page, variant: AppVariant) {
+async function enterMainScreens(
+  page: Page,
+  variant: AppVariant,
+  { linkWaiting = false }: { linkWaiting?: boolean } = {},
+) {
   if (variant === "consumer") {
     await expect(page.getByText("Enter your Birth Date")).toBeVisible({ timeout: 20_000 });
     await page.getByRole("button", { name: "Date of Birth" }).click();
@@ -52,7 +56,10 @@ async function enterMainScreens(page: Page, variant: AppVariant) {
     await page.getByLabel("Password", { exact: true }).fill(demoPassword);
     await button(page, "Sign in").click();
   }
-  await expect(page.getByLabel("Open menu").first()).toBeVisible({ timeout: 20_000 });
+  // A waiting link opens its own screen over the main ones.
+  if (!linkWaiting) {
+    await expect(page.getByLabel("Open menu").first()).toBeVisible({ timeout: 20_000 });
+  }
 }
 
 async function openFromDrawer(page: Page, item: "Settings" | "Support") {
@@ -146,4 +153,36 @@ test("business: drawer, Settings and Support, and the theme switching in place",
   enterprisePage,
 }) => {
   await journey(enterprisePage, "enterprise");
+});
+
+/** Each screen opened (or reloaded) by its address has a back button into the main screens,
+ * named after the app. */
+async function wayBack(page: Page, variant: AppVariant) {
+  const appName = variant === "consumer" ? "Velmo" : "Velmo Business";
+  if (variant === "enterprise") await enterMainScreens(page, variant);
+  const screens: [string, string][] = [
+    ["/settings", "Theming"],
+    ["/support", "Email Support"],
+  ];
+  // A guest has no profile to edit.
+  if (variant === "enterprise") screens.push(["/profile/edit", "Change Profile Picture"]);
+  for (const [address, shown] of screens) {
+    await page.goto(new URL(address, page.url()).toString());
+    // A guest's birth date lives in memory only: after a reload it is asked again, and the
+    // address opens once it is given.
+    if (variant === "consumer") await enterMainScreens(page, variant, { linkWaiting: true });
+    await expect(page.getByText(shown, { exact: true }).filter({ visible: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.getByRole("link", { name: `${appName}, back` }).filter({ visible: true }).click();
+    await expect(page.getByLabel("Open menu").first()).toBeVisible();
+  }
+}
+
+test("consumer: screens opened by their address have a way back", async ({ consumerPage }) => {
+  await wayBack(consumerPage, "consumer");
+});
+
+test("business: screens opened by their address have a way back", async ({ enterprisePage }) => {
+  await wayBack(enterprisePage, "enterprise");
 });

@@ -133,11 +133,12 @@ describe("the address table", () => {
     },
   );
 
-  it("a link that carries secrets gives them to no screen", () => {
-    const state = getStateFromPath(
-      "/ConfirmCode?username=ana%40example.com&password=S3cret-Pass!&userMetaData=x",
-      config,
-    );
+  it.each([
+    "/ConfirmCode?username=ana%40example.com&password=S3cret-Pass!&userMetaData=x",
+    "/settings?password=S3cret-Pass!&userMetaData=x",
+    "/venues/bar_1/settings/hours?barName=Neon&password=S3cret-Pass!",
+  ])("a link that carries secrets gives them to no screen: %s", (path) => {
+    const state = getStateFromPath(path, config);
     expect(JSON.stringify(state ?? null)).not.toMatch(/S3cret|userMetaData/);
   });
 
@@ -148,7 +149,7 @@ describe("the address table", () => {
     ["/settings", "Settings"],
     ["/venues/bar_1/scanner", "Scanner"],
   ])(
-    "%s opened by address: a screen that needs what only memory holds gives way to the first screen",
+    "%s opened by address: a screen without an address of its own gives way to the first screen",
     (path, opened) => {
       const state = getStateFromPath(path, config);
       expect(state ? focused(state).at(-1)?.name : undefined).toBe(opened);
@@ -163,3 +164,12 @@ describe("the address table", () => {
     expect(path).toBe("/venues/bar_1/settings/hours?barName=Neon");
   });
 });
+
+it.each(["/settings", "/support", "/profile/edit", "/payments"])(
+  "%s opened by address has the main screens beneath it",
+  (path) => {
+    const state = getStateFromPath(path, config)!;
+    expect(state.routes.map((r) => r.name)[0]).toBe("Drawer");
+    expect(state.routes).toHaveLength(2);
+  },
+);

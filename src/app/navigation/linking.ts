@@ -46,18 +46,6 @@ const QUERY_PARAMS: Record<string, readonly string[]> = {
   Checkout: ["barId", "purchase"],
 };
 
-/** Screens that cannot be shown without parameters kept in memory: opened by an address (a
- * reload, a typed or shared link), they give way to the first screen of their group. */
-const NEEDS_MEMORY: Record<string, readonly string[]> = {
-  ConfirmCode: ["username"],
-  ConfirmCodeFromGuest: ["username"],
-  ResetPassword: ["username"],
-  ResetPasswordFromGuest: ["username"],
-  Debug: ["payload"],
-  Checkout: ["barId", "purchase"],
-  Scanner: ["barId"],
-};
-
 type Params = Record<string, unknown>;
 type RouteLike = { name: string; params?: object; state?: StateLike };
 type StateLike = { routes: RouteLike[]; index?: number };
@@ -115,17 +103,14 @@ function keepAddressParams<S extends StateLike>(state: S, patterns: Map<string, 
     ...state,
     routes: state.routes.map((route) => {
       const params = addressParams(route.name, route.params, patterns);
-      const next: RouteLike = { ...route, params };
+      // The path as typed is dropped too: it may hold what the parameters no longer do.
+      const { path: _typed, ...rest } = route as RouteLike & { path?: string };
+      const next: RouteLike = { ...rest, params };
       if (!params) delete next.params;
       if (route.state) next.state = keepAddressParams(route.state, patterns);
       return next;
     }),
   };
-}
-
-function focusedRoute(state: StateLike): RouteLike | undefined {
-  const route = state.routes[state.index ?? state.routes.length - 1];
-  return route?.state ? focusedRoute(route.state) : route;
 }
 
 /** Addresses of the screens people return to or share: in the browser every such screen has
@@ -135,6 +120,9 @@ function focusedRoute(state: StateLike): RouteLike | undefined {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [manifest.createAppUrl("/")],
   config: {
+    // Every screen opened by its address has the main screens beneath it, so its back
+    // button leads into the app (a link opened before sign-in waits, see RootNavigator).
+    initialRouteName: "Drawer",
     screens: {
       Drawer: {
         screens: {
@@ -163,15 +151,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return getPathFromState(keepAddressParams(state as StateLike, patterns) as never, options);
   },
   getStateFromPath(path, options) {
+    // A screen without an address of its own (the account screens, whose parameters live in
+    // memory) is not opened by one: its route name as a path leads to the first screen.
     const state = getStateFromPath(path, options) as StateLike | undefined;
-    if (!state) return undefined;
-    const kept = keepAddressParams(state, patterns);
-    const focused = focusedRoute(kept);
-    const needed = focused ? NEEDS_MEMORY[focused.name] : undefined;
-    if (needed?.some((key) => (focused?.params as Params | undefined)?.[key] === undefined)) {
-      return undefined;
-    }
-    return kept as ReturnType<typeof getStateFromPath>;
+    return state
+      ? (keepAddressParams(state, patterns) as ReturnType<typeof getStateFromPath>)
+      : undefined;
   },
 };
 

@@ -14,6 +14,8 @@ import {
 } from "./headerButtons";
 import type { HomeStackParamList, RootStackParamList } from "./types";
 
+const APP_TITLE = IS_ENTERPRISE ? "Velmo Business" : "Velmo";
+
 type Options<P> =
   | NativeStackNavigationOptions
   | ((props: { route: { params: P } }) => NativeStackNavigationOptions);
@@ -45,7 +47,8 @@ export const rootOptions: { [R in keyof RootStackParamList]: Options<RootStackPa
   OnboardingLocation: noHeader,
   OnboardingProfile: noHeader,
   GuestOnboardingDob: noHeader,
-  Drawer: { ...noHeader, animationTypeForReplace: "pop" },
+  // The app's name: the back button of a screen above the drawer reads "Velmo, back".
+  Drawer: { ...noHeader, animationTypeForReplace: "pop", title: APP_TITLE },
   RegisterEstablishment: { title: "Register Establishment", ...modal, ...cancel },
   Settings: { title: "Settings", ...modal, ...doneOnIOS },
   Scanner: { title: "Velmo Scanner", headerLeft: BackTitleButton, headerBackVisible: false },
@@ -140,7 +143,7 @@ export const barSettingsOptions: {
 };
 
 export const barListOptions: NativeStackNavigationOptions = {
-  title: IS_ENTERPRISE ? "Velmo Business" : "Velmo",
+  title: APP_TITLE,
   headerLeft: MenuButton,
   ...(IS_ENTERPRISE ? {} : { headerRight: QrCodeButton }),
 };
