@@ -2,11 +2,9 @@ import { act, render, waitFor } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
 import { velmoApi } from "../api/velmoApi";
-import * as analyticsFake from "../platform/analytics/fake";
-import * as crashFake from "../platform/crashReporter/fake";
-import * as identityFake from "../platform/identity/fake";
-import { makeStore } from "../store";
 import { AuthStatus, OnboardingStatus } from "../store/authSlice";
+import { analyticsFake, crashFake, identityFake } from "../test/fakes";
+import { testStore } from "../test/stores";
 
 import { START_CHECK_RETRY_DELAYS_MS, SyncAuth } from "./SyncAuth";
 
@@ -24,7 +22,7 @@ const probeApi = velmoApi.injectEndpoints({
 });
 
 function mount() {
-  const store = makeStore();
+  const store = testStore();
   const view = render(
     <Provider store={store}>
       <SyncAuth />

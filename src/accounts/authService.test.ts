@@ -1,6 +1,4 @@
-import * as analyticsFake from "../platform/analytics/fake";
-import * as crashFake from "../platform/crashReporter/fake";
-import * as identityFake from "../platform/identity/fake";
+import { analyticsFake, crashFake, identityFake } from "../test/fakes";
 
 import {
   ALREADY_SIGNED_IN,

@@ -21,8 +21,8 @@ const apiLines = () =>
 function runBaseQuery(request: Parameters<ReturnType<typeof createBaseQuery>>[0]) {
   const store = storeAs("user");
   const baseQuery = createBaseQuery({
-    rest: jest.requireMock("../platform/rest").default,
-    network: jest.requireMock("../platform/network").default,
+    rest: restFake.default,
+    network: networkFake.default,
     offlineAnswer: async () => undefined,
     apiNames: () => ({ signed: "S", unsigned: "U" }),
   });
@@ -61,6 +61,7 @@ describe("request core", () => {
     [0.5, false],
   ])("with the mocked bad connection, a draw of %s fails the call: %s", async (draw, fails) => {
     jest.spyOn(Math, "random").mockReturnValue(draw);
+    restFake.setRestResponder(() => ({ InternalBarId: "bar-1", totalEntered: 3 }));
     const store = storeAs("user");
     store.dispatch(SettingsActions.setMockBadConnection(true));
     const result = await store.dispatch(doorApi.endpoints.getBarState.initiate("bar-1"));
@@ -69,6 +70,7 @@ describe("request core", () => {
       expect(restFake.calls).toEqual([]);
     } else {
       expect(result.error).toBeUndefined();
+      expect(result.data).toMatchObject({ internalBarId: "bar-1", totalEntered: 3 });
       expect(restFake.calls).toHaveLength(1);
     }
     expect(apiLines()).toEqual([]);

@@ -1,22 +1,24 @@
 import { render, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import * as crashReporter from "../platform/crashReporter/fake";
-import { makeStore } from "../store";
+import { crashFake } from "../test/fakes";
+import { testStore } from "../test/stores";
 
 import { ErrorBoundary } from "./ErrorBoundary";
 import { FallbackErrorScreen } from "./FallbackErrorScreen";
 import { Root } from "./Root";
 
 let mockFontsLoaded = false;
+// Replaces jest.setup.ts's mock of the module, so icon fonts are marked loaded here as there.
 jest.mock("expo-font", () => ({
   ...jest.requireActual<object>("expo-font"),
+  isLoaded: () => true,
   useFonts: () => [mockFontsLoaded, null],
 }));
 
 it("renders nothing and starts no synchroniser until the fonts are loaded", () => {
   mockFontsLoaded = false;
-  const store = makeStore();
+  const store = testStore();
   const { toJSON } = render(<Root store={store} />);
   expect(toJSON()).toBeNull();
   expect(store.getState().auth.status).toBe("LOADING");
@@ -24,7 +26,7 @@ it("renders nothing and starts no synchroniser until the fonts are loaded", () =
 
 it("mounts the tree once the fonts are loaded", async () => {
   mockFontsLoaded = true;
-  const { toJSON } = render(<Root store={makeStore()} />);
+  const { toJSON } = render(<Root store={testStore()} />);
   await waitFor(() => expect(toJSON()).not.toBeNull());
 });
 
@@ -46,7 +48,7 @@ it("replaces everything with the fallback screen after a render error", () => {
   expect(
     screen.getByText("If this problem persists, please contact us at support@velmo.example"),
   ).toBeTruthy();
-  expect(crashReporter.reports).toContainEqual(
+  expect(crashFake.reports).toContainEqual(
     expect.objectContaining({
       kind: "exception",
       message: "boom",

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Text } from "react-native";
 
-import type * as ClipboardFake from "../platform/clipboard/fake";
+import { clipboardFake } from "../test/fakes";
 import { renderWithProviders } from "../test/render";
 
 import { AppIcon } from "./AppIcon";
@@ -15,8 +15,6 @@ import { ActionRow } from "./Rows";
 import { Vertical } from "./Spacers";
 import { getImageUrl } from "./imageUrl";
 import { sizeOf } from "./sizes";
-
-const clipboardFake = jest.requireMock<typeof ClipboardFake>("../platform/clipboard");
 
 describe("getImageUrl", () => {
   it.each([

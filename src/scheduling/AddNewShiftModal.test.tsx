@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 
-import type * as AlertFake from "../platform/alert/fake";
+import { alertFake } from "../test/fakes";
 import { renderWithProviders } from "../test/render";
 
 import { AddNewShiftModal } from "./AddNewShiftModal";
@@ -37,7 +37,6 @@ function Host({
 }
 
 let calls: SaveCall[];
-const alertFake = jest.requireMock<typeof AlertFake>("../platform/alert");
 const recordSave = async (period: PricePeriod, days: number[]) => {
   calls.push({ period, days });
 };

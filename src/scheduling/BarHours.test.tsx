@@ -30,7 +30,7 @@ afterEach(() => {
 async function show(schedule: unknown) {
   resetFakes();
   restFake.setRestResponder((call) =>
-    call.path === "/bars/b1/metadata" ? { internalBarId: "b1", schedule } : {},
+    call.path === "/bars/b1/metadata" ? { internalBarId: "b1", schedule } : restFake.noAnswer(call),
   );
   rendered = renderWithProviders(<BarHours barId="b1" />, { store: storeAs("user") });
   await screen.findByTestId("bar-hours");

@@ -4,8 +4,8 @@ import { restFake, resetFakes, storeAs } from "../api/testing/harness";
 import { velmoApi } from "../api/velmoApi";
 import type { VenueScheduleEntry } from "../domain/schedule";
 import { deviceZoneForEachTest } from "../domain/testing/zones";
-import type * as AlertFake from "../platform/alert/fake";
 import type { RecordedCall } from "../platform/rest/fake";
+import { alertFake } from "../test/fakes";
 import { renderScreen } from "../test/render";
 
 import { BarSettings_HoursScreen, HOURS_NOTE, OVERLAP_WARNING } from "./BarSettings_HoursScreen";
@@ -34,7 +34,6 @@ function entry(
 let schedule: VenueScheduleEntry[];
 let levels: string[];
 let failPut: unknown;
-const alertFake = jest.requireMock<typeof AlertFake>("../platform/alert");
 
 function respond(call: RecordedCall): unknown {
   if (call.path === "/bars/b1/schedule" && call.method === "get") return schedule;
@@ -50,7 +49,7 @@ function respond(call: RecordedCall): unknown {
     };
   }
   if (call.path === "/users") return { internalUserId: "u-1" };
-  return {};
+  return restFake.noAnswer(call);
 }
 
 const saved = () =>

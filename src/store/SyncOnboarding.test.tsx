@@ -2,12 +2,11 @@ import { act, render, waitFor } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
 import type { UserMetaData } from "../api/types";
-import * as rest from "../platform/rest/fake";
+import { restFake } from "../test/fakes";
+import { testStore } from "../test/stores";
 
 import { computeOnboardingStatus, SyncOnboarding } from "./SyncOnboarding";
 import { AuthActions } from "./authSlice";
-
-import { makeStore } from "./index";
 
 const profile = (fields: Partial<UserMetaData>): UserMetaData => ({
   internalUserId: "u-1",
@@ -27,26 +26,29 @@ it.each([
 });
 
 describe("SyncOnboarding", () => {
-  beforeEach(() => rest.resetRestFake());
+  beforeEach(() => restFake.resetRestFake());
 
   it("asks for the profile only while signed in, then stores the status", async () => {
-    rest.setRestResponder(() =>
+    restFake.setRestResponder(() =>
       profile({ firstName: "onboarding", lastName: "x", dob: "01/01/1990" }),
     );
-    const store = makeStore();
+    const store = testStore();
     render(
       <Provider store={store}>
         <SyncOnboarding />
       </Provider>,
     );
-    store.dispatch(AuthActions.guestLogin());
-    await act(async () => {});
-    expect(rest.calls).toHaveLength(0);
+    await act(async () => {
+      store.dispatch(AuthActions.guestLogin());
+    });
+    expect(restFake.calls).toHaveLength(0);
     expect(store.getState().auth.onboarding).toBe("INCOMPLETE");
 
-    store.dispatch(AuthActions.login({ user }));
-    store.dispatch(AuthActions.setOnboarding(null));
+    act(() => {
+      store.dispatch(AuthActions.login({ user }));
+      store.dispatch(AuthActions.setOnboarding(null));
+    });
     await waitFor(() => expect(store.getState().auth.onboarding).toBe("INCOMPLETE"));
-    expect(rest.calls.map((c) => `${c.method} ${c.path}`)).toEqual(["get /users"]);
+    expect(restFake.calls.map((c) => `${c.method} ${c.path}`)).toEqual(["get /users"]);
   });
 });

@@ -2,18 +2,14 @@ import { act, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { resetFakes, restFake, storeAs } from "../api/testing/harness";
-import type * as ColorSchemeFake from "../platform/colorScheme/fake";
+import { colorSchemeFake } from "../test/fakes";
 import { renderWithProviders } from "../test/render";
+import { testStore } from "../test/stores";
 import { resolveColorScheme } from "../theme/colorScheme";
 
 import { SyncTheme } from "./SyncTheme";
 import { selectSettingsColorScheme, useSettingsColorScheme } from "./colorScheme";
 import { SettingsActions, type ThemeSetting } from "./settingsSlice";
-
-import { makeStore } from "./index";
-
-
-const colorSchemeFake = jest.requireMock<typeof ColorSchemeFake>("../platform/colorScheme");
 
 beforeEach(() => {
   resetFakes();
@@ -30,7 +26,7 @@ describe("effective colour scheme", () => {
   ])("setting %s on a device in %s is %s", (setting, device, expected) => {
     expect(resolveColorScheme(setting, device)).toBe(expected);
     colorSchemeFake.setDeviceColorScheme(device);
-    const store = makeStore();
+    const store = testStore();
     store.dispatch(SettingsActions.setTheme(setting));
     expect(selectSettingsColorScheme(store.getState())).toBe(expected);
   });
@@ -39,7 +35,7 @@ describe("effective colour scheme", () => {
     function Scheme() {
       return <Text>{useSettingsColorScheme()}</Text>;
     }
-    const store = makeStore();
+    const store = testStore();
     store.dispatch(SettingsActions.setTheme("system"));
     renderWithProviders(<Scheme />, { store, navigation: false });
     expect(screen.getByText("light")).toBeOnTheScreen();

@@ -8,10 +8,11 @@ import { Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider as StoreProvider } from "react-redux";
 
-import { velmoApi } from "../api/velmoApi";
-import { makeStore, type AppStore, type RootState } from "../store";
+import type { AppStore, RootState } from "../store";
 import { SettingsThemeProvider, useSettingsColorScheme } from "../store/colorScheme";
 import { navTheme } from "../theme/navTheme";
+
+import { testStore, trackStore } from "./stores";
 
 export type ProviderOptions = {
   preloadedState?: Partial<RootState>;
@@ -26,20 +27,12 @@ function ThemedNavigation({ children }: { children: ReactNode }) {
   return <NavigationContainer theme={navTheme[scheme]}>{children}</NavigationContainer>;
 }
 
-// Stores made for a test drop their cache afterwards: that also clears the cache's removal
-// timers, which would otherwise outlive the test file.
-const storesInUse = new Set<AppStore>();
-afterEach(() => {
-  for (const store of storesInUse) store.dispatch(velmoApi.util.resetApiState());
-  storesInUse.clear();
-});
-
 export function renderWithProviders(
   ui: ReactElement,
   { preloadedState, store, navigation = true, ...options }: ProviderOptions = {},
 ) {
-  const theStore = store ?? makeStore(preloadedState);
-  storesInUse.add(theStore);
+  // A store given by the test is emptied after it, like one made here.
+  const theStore = store ? trackStore(store) : testStore(preloadedState);
   const user = userEvent.setup();
   function Wrapper({ children }: { children: ReactNode }) {
     return (

@@ -1,20 +1,18 @@
 /** Loads modules as another build: the manifest fake's settings block is replaced, the module
  * registry is isolated, and `load` requires what the test needs under that build. */
-import type * as ManifestFakeModule from "../platform/manifest/fake";
 import type { ManifestExtra } from "../platform/manifest/types";
 
-type ManifestFake = typeof ManifestFakeModule;
+import { manifestFake } from "./fakes";
 
 export function withBuild<T>(extra: ManifestExtra, load: () => T): T {
-  const fake = jest.requireMock<ManifestFake>("../platform/manifest");
-  fake.setManifestExtra(extra);
+  manifestFake.setManifestExtra(extra);
   let result: T | undefined;
   try {
     jest.isolateModules(() => {
       result = load();
     });
   } finally {
-    fake.resetManifestFake();
+    manifestFake.resetManifestFake();
   }
   return result as T;
 }

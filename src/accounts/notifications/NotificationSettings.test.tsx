@@ -2,11 +2,8 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { AppState, type AppStateStatus } from "react-native";
 
 import type { UserMetaData } from "../../api/types";
-import * as alertFake from "../../platform/alert/fake";
-import * as pushFake from "../../platform/notifications/fake";
-import * as restFake from "../../platform/rest/fake";
-import * as urlFake from "../../platform/urlOpener/fake";
 import { AuthStatus, OnboardingStatus } from "../../store/authSlice";
+import { alertFake, pushFake, restFake, urlFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 import { authState } from "../testing/authState";
 
@@ -21,9 +18,9 @@ function serveProfile() {
     if (call.method === "get" && call.path === "/users") return { internalUserId: "u1", ...stored };
     if (call.method === "put" && call.path === "/users") {
       Object.assign(stored, (call.body as { data: Partial<UserMetaData> }).data);
-      return {};
+      return { internalUserId: "u1", ...stored };
     }
-    return {};
+    return restFake.noAnswer(call);
   });
 }
 

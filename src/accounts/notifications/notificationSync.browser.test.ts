@@ -1,6 +1,5 @@
 import type { UserMetaData } from "../../api/types";
-import * as pushFake from "../../platform/notifications/fake";
-import * as urlFake from "../../platform/urlOpener/fake";
+import { pushFake, urlFake } from "../../test/fakes";
 
 import { checkNotificationToken } from "./notificationSync";
 

@@ -1,7 +1,5 @@
 import type { UserMetaData } from "../../api/types";
-import * as alertFake from "../../platform/alert/fake";
-import * as crashFake from "../../platform/crashReporter/fake";
-import * as pushFake from "../../platform/notifications/fake";
+import { alertFake, crashFake, pushFake } from "../../test/fakes";
 import { enterpriseBuild, withBuild } from "../../test/variant";
 
 import type * as SyncModule from "./notificationSync";

@@ -2,14 +2,16 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 
 import type { UserMetaData } from "../../api/types";
-import * as alertFake from "../../platform/alert/fake";
-import * as pickerFake from "../../platform/imagePicker/fake";
-import * as locationFake from "../../platform/location/fake";
-import * as storageFake from "../../platform/objectStorage/fake";
-import * as restFake from "../../platform/rest/fake";
-import * as urlFake from "../../platform/urlOpener/fake";
 import { timing } from "../../scanning/images/imagePipeline";
 import { AuthStatus, OnboardingStatus } from "../../store/authSlice";
+import {
+  alertFake,
+  imagePickerFake,
+  locationFake,
+  objectStorageFake,
+  restFake,
+  urlFake,
+} from "../../test/fakes";
 import { authState } from "../testing/authState";
 import { landing, renderAccounts } from "../testing/renderAccounts";
 
@@ -32,19 +34,22 @@ const puts = () => restFake.calls.filter((c) => c.method === "put");
 
 beforeEach(() => {
   restFake.resetRestFake();
-  pickerFake.resetImagePickerFake();
-  storageFake.resetObjectStorageFake();
+  imagePickerFake.resetImagePickerFake();
+  objectStorageFake.resetObjectStorageFake();
   locationFake.resetLocationFake();
   urlFake.openedUrls.length = 0;
   stored = { internalUserId: "u1" };
   restFake.setRestResponder((call) => {
     if (call.method === "get" && call.path === "/users") return { ...stored };
-    if (call.path === "/users") Object.assign(stored, (call.body as { data: object }).data);
+    if (call.method === "put" && call.path === "/users") {
+      Object.assign(stored, (call.body as { data: object }).data);
+      return { ...stored };
+    }
     if (call.path === "/images") {
       stored.imageKeys = [...(stored.imageKeys ?? []), (call.body as { key: string }).key];
       return stored.imageKeys;
     }
-    return {};
+    return restFake.noAnswer(call);
   });
   alertFake.resetAlertFake();
   jest.spyOn(console, "log").mockImplementation(() => undefined);
@@ -197,15 +202,15 @@ describe("profile step", () => {
     fireEvent.changeText(screen.getByLabelText("Last Name"), "Lee");
     expect(finish()).toBeDisabled();
 
-    pickerFake.pickResults.push({
+    imagePickerFake.pickResults.push({
       canceled: false,
       assets: [{ uri: "file:///me.jpg", width: 900, height: 900 }],
     });
-    storageFake.listAnswers.push(["users/x/50x50.png"]);
+    objectStorageFake.listAnswers.push(["users/x/50x50.png"]);
     fireEvent.press(screen.getByTestId("profile-avatar"));
     await waitFor(() => expect(finish()).toBeEnabled());
     const imagePut = restFake.calls.find((c) => c.path === "/images");
-    expect(storageFake.puts[0]?.key).toBe(
+    expect(objectStorageFake.puts[0]?.key).toBe(
       `users/${(imagePut?.body as { key: string }).key}/original.jpg`,
     );
 
@@ -231,11 +236,11 @@ describe("profile step", () => {
     );
     await screen.findByLabelText("First Name");
     if (putFailure) {
-      pickerFake.pickResults.push({
+      imagePickerFake.pickResults.push({
         canceled: false,
         assets: [{ uri: "file:///me.jpg", width: 9, height: 9 }],
       });
-      storageFake.failNextPut(putFailure);
+      objectStorageFake.failNextPut(putFailure);
     }
     fireEvent.press(screen.getByTestId("profile-avatar"));
     if (message) {
@@ -246,7 +251,7 @@ describe("profile step", () => {
         ]),
       );
     } else {
-      await waitFor(() => expect(pickerFake.pickResults).toHaveLength(0));
+      await waitFor(() => expect(imagePickerFake.pickResults).toHaveLength(0));
       expect(alertFake.alerts).toEqual([]);
     }
     expect(restFake.calls.some((c) => c.path === "/images")).toBe(false);

@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import type { UserMetaData } from "../../api/types";
-import * as alertFake from "../../platform/alert/fake";
-import * as restFake from "../../platform/rest/fake";
 import { AuthStatus, OnboardingStatus } from "../../store/authSlice";
+import { alertFake, restFake } from "../../test/fakes";
 import { authState } from "../testing/authState";
 import { landing, renderAccounts } from "../testing/renderAccounts";
 
@@ -38,8 +37,14 @@ beforeEach(() => {
       }
       return { ...stored };
     }
-    if (call.path === "/users") Object.assign(stored, (call.body as { data: object }).data);
-    return {};
+    if (call.method === "put" && call.path === "/users") {
+      Object.assign(stored, (call.body as { data: object }).data);
+      return { ...stored };
+    }
+    if (call.method === "put" && call.path === "/users/payments/credits") {
+      return { phone: (call.body as { phone: string }).phone, velmoCash: 500 };
+    }
+    return restFake.noAnswer(call);
   });
   jest.spyOn(console, "log").mockImplementation(() => undefined);
   alertFake.resetAlertFake();

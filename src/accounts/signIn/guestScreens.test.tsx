@@ -2,10 +2,8 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 import { Button } from "react-native";
 
-import * as alertFake from "../../platform/alert/fake";
-import * as crashFake from "../../platform/crashReporter/fake";
-import * as identityFake from "../../platform/identity/fake";
-import * as restFake from "../../platform/rest/fake";
+import { alertFake, crashFake, identityFake, restFake } from "../../test/fakes";
+import { accountsBackend } from "../testing/backend";
 import { landing, renderAccounts } from "../testing/renderAccounts";
 
 import { ConfirmCodeFromGuestScreen } from "./ConfirmCodeFromGuestScreen";
@@ -40,6 +38,7 @@ const button = (name: string) => screen.getByRole("button", { name });
 beforeEach(() => {
   identityFake.resetIdentityFake();
   restFake.resetRestFake();
+  restFake.setRestResponder(accountsBackend());
   crashFake.clearReports();
   alertFake.resetAlertFake();
   jest.spyOn(console, "log").mockImplementation(() => undefined);

@@ -1,12 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import * as alertFake from "../../platform/alert/fake";
-import * as crashFake from "../../platform/crashReporter/fake";
-import * as identityFake from "../../platform/identity/fake";
-import * as mailFake from "../../platform/mailComposer/fake";
-import * as restFake from "../../platform/rest/fake";
-import * as urlFake from "../../platform/urlOpener/fake";
 import { AuthStatus } from "../../store/authSlice";
+import { alertFake, crashFake, identityFake, mailFake, restFake, urlFake } from "../../test/fakes";
+import { accountsBackend } from "../testing/backend";
 import { landing, renderAccounts } from "../testing/renderAccounts";
 
 import { ConfirmCodeScreen } from "./ConfirmCodeScreen";
@@ -30,6 +26,7 @@ const { identityError } = identityFake;
 beforeEach(() => {
   identityFake.resetIdentityFake();
   restFake.resetRestFake();
+  restFake.setRestResponder(accountsBackend());
   crashFake.clearReports();
   urlFake.openedUrls.length = 0;
   mailFake.resetMailComposerFake();

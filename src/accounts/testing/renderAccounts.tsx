@@ -7,8 +7,9 @@ import { createRef, type ComponentType } from "react";
 import { Text } from "react-native";
 import { Provider } from "react-redux";
 
-import { makeStore, type RootState } from "../../store";
+import type { RootState } from "../../store";
 import { SettingsThemeProvider } from "../../store/colorScheme";
+import { testStore } from "../../test/stores";
 
 export type ScreenTable = Record<string, ComponentType>;
 
@@ -29,7 +30,7 @@ export function renderAccounts(
     state?: Partial<RootState>;
   },
 ) {
-  const store = makeStore(options.state);
+  const store = testStore(options.state);
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
   const navigation = createRef<NavigationContainerRef<any>>();
   const stack = [...(options.below ?? []), options.initial];

@@ -7,7 +7,11 @@ type Entry = EndpointCall;
 
 const calls = loadEndpointCalls();
 
-beforeEach(resetFakes);
+beforeEach(() => {
+  resetFakes();
+  // The table is about what each endpoint sends; any answer the backend accepts with will do.
+  restFake.setRestResponder(() => ({}));
+});
 
 describe("every endpoint sends exactly its wire request", () => {
   const env = getEnvironmentConfig();

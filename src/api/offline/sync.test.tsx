@@ -1,4 +1,4 @@
-import { render, waitFor } from "@testing-library/react-native";
+import { act, render, waitFor } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
 import type { NetworkReport } from "../../platform/network/types";
@@ -62,7 +62,20 @@ const quickSync = createOfflineSync({
   log: (message, error) => console.log(message, error ?? ""),
 });
 
+/** The backend taking every call: a batch of scans all stored, a door count answered with the
+ * venue's state. */
+function accept(call: RecordedCall): unknown {
+  if (call.method === "put" && call.path === "/bars/scan/entry/bulk") {
+    const entries = (call.body as { scanEntries: unknown[] }).scanEntries;
+    return { stored: entries.length, rejected: 0, results: entries.map((_, index) => ({ index })) };
+  }
+  const count = /^\/bars\/([^/]+)\/guest\/(entrance|exit)$/.exec(call.path);
+  if (call.method === "put" && count) return { InternalBarId: count[1], totalEntered: 0 };
+  return restFake.noAnswer(call);
+}
+
 function setup() {
+  restFake.setRestResponder(accept);
   const store = storeAs("user");
   const deps = {
     dispatch: store.dispatch,
@@ -261,7 +274,7 @@ describe("nothing is lost", () => {
     const device = keyValueFake.dumpKeyValueStore();
     keyValueFake.loadKeyValueStore(device);
     const queue = createOfflineQueue({
-      storage: jest.requireMock("../../platform/keyValueStore").default,
+      storage: keyValueFake.default,
       logError: () => undefined,
     });
     const sent: string[][] = [];
@@ -325,14 +338,14 @@ describe("nothing is lost", () => {
     const { store, run } = setup();
     let release: () => void = () => undefined;
     restFake.setRestResponder(
-      () =>
+      (call) =>
         new Promise((resolve) => {
-          release = () => resolve({});
+          release = () => resolve(accept(call));
         }),
     );
     await saveApiCalls([door(ADD_ANONYMOUS_ENTRANCE_TYPE, "A", 2, 1000)], store.dispatch);
     await run();
-    restFake.setRestResponder(() => ({}));
+    restFake.setRestResponder(accept);
     await saveApiCalls([door(ADD_ANONYMOUS_ENTRANCE_TYPE, "A", 1, 2000)], store.dispatch);
     await run();
     release();
@@ -346,10 +359,10 @@ describe("nothing is lost", () => {
     const clock = jest.spyOn(Date, "now").mockReturnValue(1766490000000);
     await saveApiCalls(scans(120), store.dispatch);
     let bulk = 0;
-    restFake.setRestResponder(() => {
+    restFake.setRestResponder((call) => {
       bulk += 1;
       if (bulk === 2) throw restFake.httpFailure(500, "Internal");
-      return {};
+      return accept(call);
     });
     await run();
     expect(bulkCalls().map((call) => batchIds(call).length)).toEqual([50, 50, 20]);
@@ -534,7 +547,7 @@ describe("nothing is lost", () => {
     });
     await run();
     await quickSync.settled();
-    restFake.setRestResponder(() => ({}));
+    restFake.setRestResponder(accept);
     await saveApiCalls([door(ADD_ANONYMOUS_ENTRANCE_TYPE, "A", 4, 2000)], store.dispatch);
     await run(true);
     await quickSync.settled();
@@ -662,7 +675,7 @@ describe("sync watcher", () => {
   }
 
   it("syncs on network reports while mounted and lets go of the network service when unmounted", async () => {
-    const store = storeAs("user");
+    const { store } = setup();
     networkFake.setNetworkReport(networkFake.OFFLINE);
     await saveApiCalls(scans(2), store.dispatch);
     const screen = render(
@@ -670,9 +683,9 @@ describe("sync watcher", () => {
         <Watcher />
       </Provider>,
     );
-    await flush();
+    await act(() => flush());
     expect(restFake.calls).toEqual([]);
-    networkFake.setNetworkReport(ONLINE);
+    act(() => networkFake.setNetworkReport(ONLINE));
     await waitFor(() => expect(bulkCalls()).toHaveLength(1));
     await waitFor(() => expect(store.getState().syncingOfflineAPICalls.syncing).toBeUndefined());
     screen.unmount();

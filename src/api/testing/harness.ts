@@ -2,23 +2,21 @@
  * to the platform fakes that jest installs. */
 import type { UnknownAction } from "@reduxjs/toolkit";
 
-import type * as CrashReporterFake from "../../platform/crashReporter/fake";
-import type * as IdentityFake from "../../platform/identity/fake";
-import type * as KeyValueFake from "../../platform/keyValueStore/fake";
-import type * as NetworkFake from "../../platform/network/fake";
-import type * as RestFake from "../../platform/rest/fake";
-import type * as UuidFake from "../../platform/uuid/fake";
-import { makeStore, type AppStore } from "../../store";
+import type { AppStore } from "../../store";
 import { AuthActions } from "../../store/authSlice";
+import {
+  crashFake,
+  identityFake,
+  keyValueFake,
+  networkFake,
+  restFake,
+  uuidFake,
+} from "../../test/fakes";
+import { testStore } from "../../test/stores";
 import "../endpoints";
 import { velmoApi } from "../velmoApi";
 
-export const restFake = jest.requireMock<typeof RestFake>("../../platform/rest");
-export const identityFake = jest.requireMock<typeof IdentityFake>("../../platform/identity");
-export const keyValueFake = jest.requireMock<typeof KeyValueFake>("../../platform/keyValueStore");
-export const networkFake = jest.requireMock<typeof NetworkFake>("../../platform/network");
-export const crashFake = jest.requireMock<typeof CrashReporterFake>("../../platform/crashReporter");
-export const uuidFake = jest.requireMock<typeof UuidFake>("../../platform/uuid");
+export { crashFake, identityFake, keyValueFake, networkFake, restFake, uuidFake };
 
 export type Who = "user" | "guest";
 
@@ -32,7 +30,7 @@ export function resetFakes(): void {
 }
 
 export function storeAs(who: Who = "user"): AppStore {
-  const store = makeStore();
+  const store = testStore();
   if (who === "guest") {
     store.dispatch(AuthActions.guestLogin());
   } else {
@@ -62,14 +60,6 @@ export function start(store: AppStore, endpoint: string, args: unknown) {
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
-
-// The cache syncs subscriptions on a 500 ms timer and the store batches notifications on
-// animation frames, which jest's preset runs as timeouts: let the last of them fire before
-// the environment is torn down.
-afterAll(async () => {
-  if ("clock" in setTimeout) jest.runOnlyPendingTimers();
-  else await new Promise((resolve) => setTimeout(resolve, 700));
-});
 
 /** Fresh fakes before each test of the file, with console.log captured rather than printed;
  * the returned mock holds the current test's lines. */

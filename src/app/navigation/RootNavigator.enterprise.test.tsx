@@ -1,9 +1,9 @@
 /* The same cases under the business build. The build settings are read when the config module
  * first loads, so they are set before any app module is required. */
 import type * as ConfigModule from "../../config/build";
-import type * as ManifestFake from "../../platform/manifest/fake";
 import type * as StoreModule from "../../store";
 import type * as AuthSliceModule from "../../store/authSlice";
+import { manifestFake } from "../../test/fakes";
 import type * as RenderModule from "../../test/render";
 import { enterpriseBuild } from "../../test/variant";
 
@@ -11,7 +11,7 @@ import type * as RootNavigatorModule from "./RootNavigator";
 import { runNavigationCases, type Loaded } from "./navigationCases";
 import type * as NavigationRefModule from "./navigationRef";
 
-jest.requireMock<typeof ManifestFake>("../../platform/manifest").setManifestExtra(enterpriseBuild);
+manifestFake.setManifestExtra(enterpriseBuild);
 
 const loaded: Loaded = {
   RootNavigator: (require("./RootNavigator") as typeof RootNavigatorModule).RootNavigator,

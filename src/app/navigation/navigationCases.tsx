@@ -3,15 +3,14 @@
  * build settings, so the business file can set them first. */
 import { act, screen, waitFor } from "@testing-library/react-native";
 
-import type * as UrlOpenerFake from "../../platform/urlOpener/fake";
+import type { RecordedCall } from "../../platform/rest/fake";
 import type { makeStore } from "../../store";
 import type { AuthActions, AuthState } from "../../store/authSlice";
+import { restFake, urlFake } from "../../test/fakes";
 import type { renderWithProviders } from "../../test/render";
 
 import type { RootNavigator } from "./RootNavigator";
 import type { currentRouteName } from "./navigationRef";
-
-const urlOpenerFake = jest.requireMock<typeof UrlOpenerFake>("../../platform/urlOpener");
 
 export type Variant = "consumer" | "enterprise";
 export type Loaded = {
@@ -24,7 +23,20 @@ export type Loaded = {
 
 const user = { username: "u-1", attributes: { email: "ana@example.com" } };
 
+/** What the first screens of each group ask for: the user's profile and pending purchases. */
+function answer(call: RecordedCall): unknown {
+  if (call.method === "get" && call.path === "/users") {
+    return { internalUserId: "u-1", email: "ana@example.com" };
+  }
+  if (call.method === "get" && call.path.startsWith("/consumers/transactions?")) {
+    return { transactionLog: [] };
+  }
+  return restFake.noAnswer(call);
+}
+
 function show(build: Loaded, auth: Partial<AuthState>) {
+  restFake.resetRestFake();
+  restFake.setRestResponder(answer);
   const store = build.makeStore({
     auth: { status: "LOADING", onboarding: null, authUser: null, guestDobStr: null, ...auth },
   });
@@ -86,7 +98,7 @@ export function runNavigationCases(variant: Variant, build: Loaded) {
 
   describe(`the ${variant} app's drawer`, () => {
     beforeEach(() => {
-      urlOpenerFake.openedUrls.length = 0;
+      urlFake.openedUrls.length = 0;
     });
 
     const expected =
@@ -126,7 +138,7 @@ export function runNavigationCases(variant: Variant, build: Loaded) {
       });
       await events.press(await screen.findByLabelText("Open menu"));
       await events.press(screen.getByText("Privacy Policy"));
-      expect(urlOpenerFake.openedUrls).toEqual(["http://127.0.0.1:4000/site/privacy-policy.html"]);
+      expect(urlFake.openedUrls).toEqual(["http://127.0.0.1:4000/site/privacy-policy.html"]);
       await events.press(screen.getByRole("button", { name: "Support" }));
       expect(await screen.findByTestId("support-screen")).toBeOnTheScreen();
       expect(build.currentRouteName()).toBe("Support");

@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { crashFake, identityFake, resetFakes, restFake, storeAs } from "../../api/testing/harness";
-import type * as StatusBarFake from "../../platform/statusBar/fake";
 import type { AppStore } from "../../store";
+import { statusBarFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 import { RootNavigator } from "../navigation/RootNavigator";
 import { currentRouteName } from "../navigation/navigationRef";
-
-const statusBarFake = jest.requireMock<typeof StatusBarFake>("../../platform/statusBar");
 
 function mainGroup(who: "user" | "guest"): AppStore {
   const store = storeAs(who);
@@ -36,9 +34,12 @@ async function tapVersion(user: Awaited<ReturnType<typeof openSettings>>["user"]
 
 beforeEach(() => {
   resetFakes();
-  restFake.setRestResponder((call) =>
-    call.path.startsWith("/users") ? { internalUserId: "u-1", firstName: "Ana" } : {},
-  );
+  restFake.setRestResponder((call) => {
+    if (call.path.startsWith("/users")) return { internalUserId: "u-1", firstName: "Ana" };
+    // The main screens behind Settings look for the user's pending purchases.
+    if (call.path.startsWith("/consumers/transactions?")) return { transactionLog: [] };
+    return restFake.noAnswer(call);
+  });
 });
 
 describe("the development card", () => {

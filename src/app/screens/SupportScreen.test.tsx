@@ -1,15 +1,11 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
 
 import { identityFake, resetFakes, restFake, storeAs } from "../../api/testing/harness";
-import type * as AlertFake from "../../platform/alert/fake";
-import type * as MailFake from "../../platform/mailComposer/fake";
+import { alertFake, mailFake } from "../../test/fakes";
 import { renderScreen } from "../../test/render";
 import { enterpriseBuild, withBuild } from "../../test/variant";
 
 import * as Support from "./SupportScreen";
-
-const alertFake = jest.requireMock<typeof AlertFake>("../../platform/alert");
-const mailFake = jest.requireMock<typeof MailFake>("../../platform/mailComposer");
 
 const profile = {
   internalUserId: "u-1",
@@ -23,7 +19,7 @@ function answer(deletion: () => unknown = () => ({})) {
   restFake.setRestResponder((call) => {
     if (call.path === "/users/delete") return deletion();
     if (call.path.startsWith("/users")) return profile;
-    return {};
+    return restFake.noAnswer(call);
   });
 }
 

@@ -2,13 +2,11 @@ import { screen } from "@testing-library/react-native";
 import { Settings as LuxonSettings } from "luxon";
 
 import { AppVersion } from "../../components/AppVersion";
-import type * as ManifestFake from "../../platform/manifest/fake";
+import { manifestFake } from "../../test/fakes";
 import { renderScreen } from "../../test/render";
 
 import { DebugScreen } from "./DebugScreen";
 import { readClocks } from "./DebugTimeScreen";
-
-const manifestFake = jest.requireMock<typeof ManifestFake>("../../platform/manifest");
 
 afterEach(() => {
   manifestFake.resetManifestFake();

@@ -1,9 +1,7 @@
-import * as opener from "../urlOpener/fake";
+import { authBrowserFake, urlFake } from "../../test/fakes";
 
-import * as browser from "./fake";
 import { openHostedSignIn } from "./hostedSignIn";
 import type { AuthSessionResult } from "./types";
-
 
 const URL = "http://127.0.0.1:4000/oauth2/authorize?identity_provider=Google";
 const REDIRECT = "velmo://";
@@ -14,33 +12,33 @@ const linking: AuthSessionResult = {
 const signedIn: AuthSessionResult = { type: "success", url: "velmo://?code=abc&state=s" };
 
 beforeEach(() => {
-  browser.queuedResults.length = 0;
-  browser.calls.length = 0;
-  opener.openedUrls.length = 0;
+  authBrowserFake.queuedResults.length = 0;
+  authBrowserFake.calls.length = 0;
+  urlFake.openedUrls.length = 0;
 });
 
 it("retries once after the account-linking answer, then hands the result to the app (iOS)", async () => {
-  browser.queuedResults.push(linking, signedIn);
+  authBrowserFake.queuedResults.push(linking, signedIn);
   await openHostedSignIn(URL, REDIRECT);
-  expect(browser.calls.map((c) => c.op)).toEqual(["open", "dismiss", "open", "dismiss"]);
-  expect(browser.calls[2]).toEqual({ op: "open", url: URL, redirectUrl: REDIRECT });
-  expect(opener.openedUrls).toEqual(["velmo://?code=abc&state=s"]);
+  expect(authBrowserFake.calls.map((c) => c.op)).toEqual(["open", "dismiss", "open", "dismiss"]);
+  expect(authBrowserFake.calls[2]).toEqual({ op: "open", url: URL, redirectUrl: REDIRECT });
+  expect(urlFake.openedUrls).toEqual(["velmo://?code=abc&state=s"]);
 });
 
 it("never retries a second time: the second linking answer is used", async () => {
-  browser.queuedResults.push(linking, linking, signedIn);
+  authBrowserFake.queuedResults.push(linking, linking, signedIn);
   await openHostedSignIn(URL, REDIRECT);
-  expect(browser.calls.filter((c) => c.op === "open")).toHaveLength(2);
-  expect(opener.openedUrls).toEqual([
+  expect(authBrowserFake.calls.filter((c) => c.op === "open")).toHaveLength(2);
+  expect(urlFake.openedUrls).toEqual([
     "velmo://?error_description=Already+found+an+entry+for+username+Google_1&error=invalid_request",
   ]);
 });
 
 it("does nothing more when the user closes the browser", async () => {
-  browser.queuedResults.push({ type: "cancel" });
+  authBrowserFake.queuedResults.push({ type: "cancel" });
   await openHostedSignIn(URL, REDIRECT);
-  expect(browser.calls.map((c) => c.op)).toEqual(["open"]);
-  expect(opener.openedUrls).toEqual([]);
+  expect(authBrowserFake.calls.map((c) => c.op)).toEqual(["open"]);
+  expect(urlFake.openedUrls).toEqual([]);
 });
 
 it("on Android neither dismisses nor opens the returned URL", async () => {
@@ -52,12 +50,11 @@ it("on Android neither dismisses nor opens the returned URL", async () => {
       isWeb: false,
       isNative: true,
     }));
-    androidOpener = (
-      require("./hostedSignIn") as { openHostedSignIn: typeof openHostedSignIn }
-    ).openHostedSignIn;
+    androidOpener = (require("./hostedSignIn") as { openHostedSignIn: typeof openHostedSignIn })
+      .openHostedSignIn;
   });
-  browser.queuedResults.push(linking, signedIn);
+  authBrowserFake.queuedResults.push(linking, signedIn);
   await androidOpener!(URL, REDIRECT);
-  expect(browser.calls.map((c) => c.op)).toEqual(["open", "open"]);
-  expect(opener.openedUrls).toEqual([]);
+  expect(authBrowserFake.calls.map((c) => c.op)).toEqual(["open", "open"]);
+  expect(urlFake.openedUrls).toEqual([]);
 });

@@ -15,16 +15,39 @@ export type FakeResponder = (call: RecordedCall) => unknown | Promise<unknown>;
 
 /** Every call made during a test, in order; bodies are copied as JSON would carry them. */
 export const calls: RecordedCall[] = [];
-let responder: FakeResponder = () => ({});
+/** Calls nobody gave an answer for; jest.setup.ts fails the test that made any. */
+export const unanswered: RecordedCall[] = [];
 
-/** Sets what the fake answers; throw from it (e.g. with `httpFailure`) to fail a call. */
+const describeCall = (call: RecordedCall) =>
+  `${call.method.toUpperCase()} ${call.path} (API ${call.apiName})`;
+
+/** Fails a call the test did not expect: a responder's answer for "anything else". The call
+ * rejects and the test fails at its end, so an empty answer can never pass for a real one. */
+export function noAnswer(call: RecordedCall): never {
+  unanswered.push(call);
+  throw new Error(`The REST fake has no answer for ${describeCall(call)}`);
+}
+
+/** Why the current test fails, when it made calls nobody answered; forgets them. */
+export function takeUnansweredReport(): string | undefined {
+  if (unanswered.length === 0) return undefined;
+  const report = `The REST fake was asked for what no responder answers: ${unanswered.map(describeCall).join(", ")}. Give the test a responder (setRestResponder) that answers them.`;
+  unanswered.length = 0;
+  return report;
+}
+
+let responder: FakeResponder = noAnswer;
+
+/** Sets what the fake answers; throw from it (e.g. with `httpFailure`) to fail a call, and
+ * end it with `noAnswer(call)` for calls the test does not expect. */
 export function setRestResponder(next: FakeResponder): void {
   responder = next;
 }
 
 export function resetRestFake(): void {
   calls.length = 0;
-  responder = () => ({});
+  unanswered.length = 0;
+  responder = noAnswer;
 }
 
 export function httpFailure(status: number, data: unknown): RestError {

@@ -1,22 +1,8 @@
 import { render } from "@testing-library/react-native";
 
-import * as crashReporter from "../../platform/crashReporter/fake";
-import { resetDeviceDescription, setDeviceDescription } from "../../platform/deviceInfo/fake";
 import type { DeviceDescription } from "../../platform/deviceInfo/types";
-import {
-  emitKeyboardScan,
-  keyboardSubscriberCount,
-  resetKeyboardScanner,
-} from "../../platform/keyboardScanner/fake";
-import {
-  emitLecomRead,
-  emitZebraRead,
-  engineCalls,
-  listenerCount,
-  resetScanEngines,
-  setLecomLinked,
-} from "../../platform/scanEngines/fake";
 import { LECOM_NOT_LINKED_MESSAGE } from "../../platform/scanEngines/types";
+import { crashFake, deviceInfoFake, keyboardScannerFake, scanEnginesFake } from "../../test/fakes";
 
 import { resetHandheldState } from "./handheld";
 import type { ScannedCodeEvent } from "./types";
@@ -37,11 +23,11 @@ const LECOM: Partial<DeviceDescription> = { osName: "Android", brand: "alps", mo
 const ZEBRA: Partial<DeviceDescription> = { osName: "Android", brand: "Zebra", modelName: "TC21" };
 
 beforeEach(() => {
-  resetScanEngines();
-  resetDeviceDescription();
-  resetKeyboardScanner();
+  scanEnginesFake.resetScanEngines();
+  deviceInfoFake.resetDeviceDescription();
+  keyboardScannerFake.resetKeyboardScanner();
   resetHandheldState();
-  crashReporter.clearReports();
+  crashFake.clearReports();
   // logError also writes a development warning; the reports are what these tests check.
   jest.spyOn(console, "warn").mockImplementation(() => undefined);
 });
@@ -69,7 +55,7 @@ describe("device kinds", () => {
     ["alps/pda on another system", { ...LECOM, osName: "iOS" }, "none"],
     ["a browser (nothing reported)", { osName: null, brand: null, modelName: null }, "none"],
   ])("%s", (_name, description, kind) => {
-    setDeviceDescription(description);
+    deviceInfoFake.setDeviceDescription(description);
     expect(IsLecomDevice()).toBe(kind === "lecom");
     expect(IsZebraDevice()).toBe(kind === "zebra");
     expect(IsScanningDevice()).toBe(kind !== "none");
@@ -82,9 +68,9 @@ describe("triggers", () => {
     ["a Lecom handheld", LECOM, ["lecom.toggleScan"]],
     ["a Zebra", ZEBRA, ["zebra.softScan"]],
   ])("startScan on %s", (_name, description, calls) => {
-    setDeviceDescription(description);
+    deviceInfoFake.setDeviceDescription(description);
     startScan();
-    expect(engineCalls()).toEqual(calls);
+    expect(scanEnginesFake.engineCalls()).toEqual(calls);
   });
 
   it.each([
@@ -92,15 +78,15 @@ describe("triggers", () => {
     ["a Lecom handheld", LECOM, []],
     ["a Zebra", ZEBRA, ["zebra.startReader", "zebra.stopReader"]],
   ])("jumpStartZebraScanner and killZebraScanner on %s", (_name, description, calls) => {
-    setDeviceDescription(description);
+    deviceInfoFake.setDeviceDescription(description);
     jumpStartZebraScanner();
     killZebraScanner();
-    expect(engineCalls()).toEqual(calls);
+    expect(scanEnginesFake.engineCalls()).toEqual(calls);
   });
 
   it("fails with the missing-module error when the Lecom module is not in the build", () => {
-    setDeviceDescription(LECOM);
-    setLecomLinked(false);
+    deviceInfoFake.setDeviceDescription(LECOM);
+    scanEnginesFake.setLecomLinked(false);
     expect(() => startScan()).toThrow(new Error(LECOM_NOT_LINKED_MESSAGE));
     expect(LECOM_NOT_LINKED_MESSAGE).toMatch(/Lecom scan module is not linked.*rebuild/i);
   });
@@ -122,12 +108,12 @@ describe("Zebra on/off", () => {
     zebraScanner.on(zebraScanner.BARCODE_READ_SUCCESS, handler);
     zebraScanner.on(zebraScanner.BARCODE_READ_SUCCESS, handler);
     zebraScanner.on(zebraScanner.BARCODE_READ_FAIL, handler);
-    expect(listenerCount()).toMatchObject({ zebraSuccess: 1, zebraFail: 1 });
-    emitZebraRead("CODE");
+    expect(scanEnginesFake.listenerCount()).toMatchObject({ zebraSuccess: 1, zebraFail: 1 });
+    scanEnginesFake.emitZebraRead("CODE");
     zebraScanner.off(zebraScanner.BARCODE_READ_SUCCESS, handler);
-    emitZebraRead("LATER");
+    scanEnginesFake.emitZebraRead("LATER");
     expect(reads).toEqual(["CODE"]);
-    expect(listenerCount()).toMatchObject({ zebraSuccess: 0, zebraFail: 1 });
+    expect(scanEnginesFake.listenerCount()).toMatchObject({ zebraSuccess: 0, zebraFail: 1 });
   });
 });
 
@@ -138,26 +124,26 @@ describe("DeviceScanner", () => {
   };
 
   it("delivers Lecom reads from start until stop", () => {
-    setDeviceDescription(LECOM);
+    deviceInfoFake.setDeviceDescription(LECOM);
     const { events, handler } = collect();
     const screen = render(<DeviceScanner handleBarCodeScanned={handler} />);
-    expect(engineCalls()).toEqual(["lecom.init"]);
-    expect(emitLecomRead("@\n\x1e\rANSI 636000100102DL")).toBe(1);
+    expect(scanEnginesFake.engineCalls()).toEqual(["lecom.init"]);
+    expect(scanEnginesFake.emitLecomRead("@\n\x1e\rANSI 636000100102DL")).toBe(1);
     screen.unmount();
-    expect(emitLecomRead("after stop")).toBe(0);
+    expect(scanEnginesFake.emitLecomRead("after stop")).toBe(0);
     expect(events).toEqual([{ data: "@\n\x1e\rANSI 636000100102DL", type: "qr" }]);
   });
 
   it("delivers Zebra reads between startReader and stopReader, never fail events", () => {
-    setDeviceDescription(ZEBRA);
+    deviceInfoFake.setDeviceDescription(ZEBRA);
     const { events, handler } = collect();
     const screen = render(<DeviceScanner handleBarCodeScanned={handler} />);
-    expect(engineCalls()).toEqual(["zebra.startReader"]);
-    emitZebraRead('{"codeType":"TRANSACTION"}');
-    expect(listenerCount().zebraFail).toBe(0);
+    expect(scanEnginesFake.engineCalls()).toEqual(["zebra.startReader"]);
+    scanEnginesFake.emitZebraRead('{"codeType":"TRANSACTION"}');
+    expect(scanEnginesFake.listenerCount().zebraFail).toBe(0);
     screen.unmount();
-    expect(engineCalls()).toEqual(["zebra.startReader", "zebra.stopReader"]);
-    expect(emitZebraRead("after stop")).toBe(0);
+    expect(scanEnginesFake.engineCalls()).toEqual(["zebra.startReader", "zebra.stopReader"]);
+    expect(scanEnginesFake.emitZebraRead("after stop")).toBe(0);
     expect(events).toEqual([{ data: '{"codeType":"TRANSACTION"}', type: "qr" }]);
   });
 
@@ -165,7 +151,7 @@ describe("DeviceScanner", () => {
     ["the old input stops first", ["home", "scanner"]],
     ["the new input starts first", ["scanner", "home"]],
   ])("keeps the Zebra reader on while any input runs when %s", (_name, order) => {
-    setDeviceDescription(ZEBRA);
+    deviceInfoFake.setDeviceDescription(ZEBRA);
     const home = collect();
     const scanner = collect();
     const homeInput = render(<DeviceScanner handleBarCodeScanned={home.handler} />);
@@ -174,45 +160,47 @@ describe("DeviceScanner", () => {
       if (step === "home") homeInput.unmount();
       else scannerInput = render(<DeviceScanner handleBarCodeScanned={scanner.handler} />);
     }
-    emitZebraRead("READ");
+    scanEnginesFake.emitZebraRead("READ");
     expect(home.events).toEqual([]);
     expect(scanner.events).toEqual([{ data: "READ", type: "qr" }]);
-    const calls = engineCalls();
+    const calls = scanEnginesFake.engineCalls();
     // The reader is on now: the last call was a start.
     expect(calls[calls.length - 1]).toBe("zebra.startReader");
     killZebraScanner();
-    expect(engineCalls()).toHaveLength(calls.length); // an input still runs
+    expect(scanEnginesFake.engineCalls()).toHaveLength(calls.length); // an input still runs
     scannerInput!.unmount();
-    expect(engineCalls()[engineCalls().length - 1]).toBe("zebra.stopReader");
+    expect(scanEnginesFake.engineCalls()[scanEnginesFake.engineCalls().length - 1]).toBe(
+      "zebra.stopReader",
+    );
   });
 
   it("does nothing with handheld engines on a phone but still takes keyboard scans", () => {
     const { events, handler } = collect();
     const screen = render(<DeviceScanner handleBarCodeScanned={handler} />);
-    expect(engineCalls()).toEqual([]);
-    expect(emitLecomRead("x")).toBe(0);
-    expect(emitZebraRead("x")).toBe(0);
-    expect(emitKeyboardScan('{"userId":"u"}')).toBe(1);
+    expect(scanEnginesFake.engineCalls()).toEqual([]);
+    expect(scanEnginesFake.emitLecomRead("x")).toBe(0);
+    expect(scanEnginesFake.emitZebraRead("x")).toBe(0);
+    expect(keyboardScannerFake.emitKeyboardScan('{"userId":"u"}')).toBe(1);
     screen.unmount();
-    expect(keyboardSubscriberCount()).toBe(0);
+    expect(keyboardScannerFake.keyboardSubscriberCount()).toBe(0);
     expect(events).toEqual([{ data: '{"userId":"u"}', type: "qr" }]);
   });
 
   it("sends reads to the handler of the latest render", () => {
-    setDeviceDescription(LECOM);
+    deviceInfoFake.setDeviceDescription(LECOM);
     const first = collect();
     const second = collect();
     const screen = render(<DeviceScanner handleBarCodeScanned={first.handler} />);
     screen.rerender(<DeviceScanner handleBarCodeScanned={second.handler} />);
-    emitLecomRead("CODE");
+    scanEnginesFake.emitLecomRead("CODE");
     expect(first.events).toEqual([]);
     expect(second.events).toEqual([{ data: "CODE", type: "qr" }]);
-    expect(engineCalls()).toEqual(["lecom.init"]); // not restarted by the re-render
+    expect(scanEnginesFake.engineCalls()).toEqual(["lecom.init"]); // not restarted by the re-render
     screen.unmount();
   });
 
   it("reports a failing handler and keeps delivering", async () => {
-    setDeviceDescription(ZEBRA);
+    deviceInfoFake.setDeviceDescription(ZEBRA);
     const seen: string[] = [];
     const screen = render(
       <DeviceScanner
@@ -223,12 +211,12 @@ describe("DeviceScanner", () => {
         }}
       />,
     );
-    expect(() => emitZebraRead("BAD")).not.toThrow();
-    emitZebraRead("ASYNC");
-    emitZebraRead("GOOD");
+    expect(() => scanEnginesFake.emitZebraRead("BAD")).not.toThrow();
+    scanEnginesFake.emitZebraRead("ASYNC");
+    scanEnginesFake.emitZebraRead("GOOD");
     await Promise.resolve();
     expect(seen).toEqual(["BAD", "ASYNC", "GOOD"]);
-    expect(crashReporter.reports.map((r) => r.message)).toEqual([
+    expect(crashFake.reports.map((r) => r.message)).toEqual([
       "handler broke",
       "async handler broke",
     ]);
@@ -236,18 +224,18 @@ describe("DeviceScanner", () => {
   });
 
   it("drops a handheld read that carries no text, and reports it", () => {
-    setDeviceDescription(LECOM);
+    deviceInfoFake.setDeviceDescription(LECOM);
     const { events, handler } = collect();
     const screen = render(<DeviceScanner handleBarCodeScanned={handler} />);
-    emitLecomRead({ unexpected: true });
-    emitLecomRead(undefined);
+    scanEnginesFake.emitLecomRead({ unexpected: true });
+    scanEnginesFake.emitLecomRead(undefined);
     expect(events).toEqual([]);
-    expect(crashReporter.reports).toHaveLength(2);
+    expect(crashFake.reports).toHaveLength(2);
     screen.unmount();
   });
 
   it("raises the missing-module error when a Lecom input starts without the module", () => {
-    setLecomLinked(false);
+    scanEnginesFake.setLecomLinked(false);
     jest.spyOn(console, "error").mockImplementation(() => undefined);
     expect(() => render(<LecomScanner handleBarCodeScanned={() => undefined} />)).toThrow(
       LECOM_NOT_LINKED_MESSAGE,

@@ -1,5 +1,4 @@
-import * as pickerFake from "../../platform/imagePicker/fake";
-import * as storageFake from "../../platform/objectStorage/fake";
+import { imagePickerFake, objectStorageFake } from "../../test/fakes";
 
 import {
   USER_CANCELLED,
@@ -17,8 +16,8 @@ let reports: ImageProgress[];
 const onProgress = (p: ImageProgress) => reports.push(p);
 
 beforeEach(() => {
-  pickerFake.resetImagePickerFake();
-  storageFake.resetObjectStorageFake();
+  imagePickerFake.resetImagePickerFake();
+  objectStorageFake.resetObjectStorageFake();
   waits = [];
   reports = [];
   jest.spyOn(timing, "wait").mockImplementation(async (ms: number) => {
@@ -30,11 +29,11 @@ afterEach(() => jest.restoreAllMocks());
 
 describe("compressImage", () => {
   it("shrinks a 12 MB picture until it fits, reporting each depth", async () => {
-    pickerFake.sizeAtWidth.set(1000, 12 * MB);
-    pickerFake.sizeAtWidth.set(800, 7 * MB);
-    pickerFake.sizeAtWidth.set(600, 4 * MB);
+    imagePickerFake.sizeAtWidth.set(1000, 12 * MB);
+    imagePickerFake.sizeAtWidth.set(800, 7 * MB);
+    imagePickerFake.sizeAtWidth.set(600, 4 * MB);
     const result = await compressImage("file:///picked.jpg", onProgress);
-    expect(pickerFake.resizes).toEqual(
+    expect(imagePickerFake.resizes).toEqual(
       [1000, 800, 600].map((width) => ({ uri: "file:///picked.jpg", width })),
     );
     expect(reports.map((r) => r.compressionDepth)).toEqual([1, 2, 3]);
@@ -42,22 +41,22 @@ describe("compressImage", () => {
   });
 
   it("accepts exactly 5 MB", async () => {
-    pickerFake.sizeAtWidth.set(1000, 5 * MB);
+    imagePickerFake.sizeAtWidth.set(1000, 5 * MB);
     await expect(compressImage("file:///a.jpg", onProgress)).resolves.toMatchObject({
       uri: "file:///resized/1000.png",
     });
   });
 
   it("fails with the depth limit when even width 200 is too large", async () => {
-    for (const width of [1000, 800, 600, 400, 200]) pickerFake.sizeAtWidth.set(width, 6 * MB);
+    for (const width of [1000, 800, 600, 400, 200]) imagePickerFake.sizeAtWidth.set(width, 6 * MB);
     await expect(compressImage("file:///a.jpg", onProgress)).rejects.toThrow(
       "Compression Error: maxDepth of 5 exceeded",
     );
-    expect(pickerFake.resizes).toHaveLength(5);
+    expect(imagePickerFake.resizes).toHaveLength(5);
   });
 
   it("names a picture that cannot be read", async () => {
-    pickerFake.failNextRead(new Error("ENOENT"));
+    imagePickerFake.failNextRead(new Error("ENOENT"));
     await expect(compressImage("file:///a.jpg", onProgress)).rejects.toThrow("uriToBlob failed");
   });
 });
@@ -66,13 +65,13 @@ describe("uploadAndWait", () => {
   const compressed = { blob: { size: 10 } as Blob, uri: "file:///c.png" };
 
   it("uploads as JPEG under the original name and reports the upload's progress", async () => {
-    storageFake.setUploadProgressSteps([{ loaded: 5, total: 10 }]);
-    storageFake.listAnswers.push(["users/k1/50x50.png"]);
+    objectStorageFake.setUploadProgressSteps([{ loaded: 5, total: 10 }]);
+    objectStorageFake.listAnswers.push(["users/k1/50x50.png"]);
     await uploadAndWait("users", "k1", compressed, onProgress);
-    expect(storageFake.puts).toEqual([
+    expect(objectStorageFake.puts).toEqual([
       { key: "users/k1/original.jpg", size: 10, contentType: "image/jpeg" },
     ]);
-    expect(storageFake.lists).toEqual([{ prefix: "users/k1/", bucket: "velmo-images-beta" }]);
+    expect(objectStorageFake.lists).toEqual([{ prefix: "users/k1/", bucket: "velmo-images-beta" }]);
     expect(reports.map((r) => r.status)).toEqual([
       "uploading",
       "uploading",
@@ -84,7 +83,12 @@ describe("uploadAndWait", () => {
   });
 
   it("keeps checking with growing pauses until the processed versions appear", async () => {
-    storageFake.listAnswers.push([], new Error("Network Error"), [], ["users/k1/800x800.png"]);
+    objectStorageFake.listAnswers.push(
+      [],
+      new Error("Network Error"),
+      [],
+      ["users/k1/800x800.png"],
+    );
     await uploadAndWait("users", "k1", compressed, onProgress);
     expect(waits).toEqual([1000, 250, 500, 1000]);
     expect(
@@ -99,7 +103,7 @@ describe("uploadAndWait", () => {
       "Image not processed",
     );
     expect(waits).toEqual([1000, 250, 500, 1000, 2000]);
-    expect(storageFake.lists).toHaveLength(5);
+    expect(objectStorageFake.lists).toHaveLength(5);
   });
 });
 
@@ -107,17 +111,17 @@ describe("pickAndUploadImage", () => {
   it("fails with the cancel message when the user cancels, uploading nothing", async () => {
     await expect(pickAndUploadImage("users", onProgress)).rejects.toThrow(USER_CANCELLED);
     expect(reports).toEqual([{ status: "picking" }]);
-    expect(storageFake.puts).toEqual([]);
+    expect(objectStorageFake.puts).toEqual([]);
   });
 
   it("returns the key the picture was stored under", async () => {
-    pickerFake.pickResults.push({
+    imagePickerFake.pickResults.push({
       canceled: false,
       assets: [{ uri: "file:///p.jpg", width: 3000, height: 3000 }],
     });
-    storageFake.listAnswers.push(["x"]);
+    objectStorageFake.listAnswers.push(["x"]);
     const key = await pickAndUploadImage("users", onProgress);
-    expect(storageFake.puts[0]?.key).toBe(`users/${key}/original.jpg`);
+    expect(objectStorageFake.puts[0]?.key).toBe(`users/${key}/original.jpg`);
     expect(reports[1]).toEqual({
       status: "compressing",
       uri: "file:///p.jpg",
