@@ -5,6 +5,7 @@ import type { Page } from "@playwright/test";
 import sharp from "sharp";
 
 import { appUrl, expect, test } from "./fixtures";
+import { demoEmail, enterAsGuest, pickBirthDate, submitEmailSignIn } from "./steps";
 
 // Journeys of accounts against the local backend: codes are read from its outbox.
 
@@ -64,12 +65,6 @@ async function createAccount(page: Page, email: string, options: { consent: bool
   }
   await button(page, "Create Account").click();
   await expect(page.getByText(`'${email}'`)).toBeVisible();
-}
-
-async function pickBirthDate(page: Page, isoDate: string) {
-  await page.getByRole("button", { name: "Date of Birth" }).click();
-  await page.getByLabel("Date and time").fill(isoDate);
-  await button(page, "Confirm").click();
 }
 
 async function pictureFile(dir: string): Promise<string> {
@@ -148,10 +143,7 @@ test("a wrong password shows the provider's text under the field", async ({
   enterprisePage: page,
 }) => {
   failOnDialogs(page);
-  await button(page, "Sign in with Email").click();
-  await fill(page, "Email", "manager@velmo.example");
-  await fill(page, "Password", "Not-the-password-1");
-  await button(page, "Sign in").click();
+  await submitEmailSignIn(page, demoEmail("manager"), "Not-the-password-1");
   await expect(page.getByText("Incorrect username or password.")).toBeVisible();
 });
 
@@ -183,9 +175,7 @@ test("a guest gives a birth date, browses, and creates an account from guest mod
 }) => {
   failOnDialogs(page);
   // Nobody signed in: the consumer app starts in guest mode, at the birth date.
-  await expect(page.getByText("Enter your Birth Date")).toBeVisible();
-  await pickBirthDate(page, "1992-02-03");
-  await button(page, "Next").click();
+  await enterAsGuest(page, "1992-02-03");
   await expect(page.getByText("Velmo").first()).toBeVisible({ timeout: 20_000 });
 
   await page.getByRole("tab").nth(1).click();

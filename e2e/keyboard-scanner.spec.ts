@@ -1,7 +1,8 @@
 /* The keyboard-wedge scanner input against a real browser's key events: a scanner types a
- * whole code in one fast burst (Playwright's keyboard without delay), a person types slower
- * or into a text field. The detector is loaded into a plain page, so these checks need
- * neither app variant. */
+ * whole code in one fast burst, a person types slower or into a text field. The page's clock
+ * stands still while keys arrive and moves only when a journey says so, so the gaps between
+ * keys are what the journey means, however slowly the machine delivers them. The detector is
+ * loaded into a plain page, so these checks need neither app variant. */
 import fs from "node:fs";
 import path from "node:path";
 
@@ -20,7 +21,12 @@ const PAGE = `
   <input id="name" type="text" />
   <div id="note" contenteditable="true"></div>`;
 
+/** Longer than the pause that ends a burst. */
+const PAUSE_MS = 200;
+
 async function openPage(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date("2026-01-02T03:00:00Z") });
+  await page.clock.pauseAt(new Date("2026-01-02T03:00:01Z"));
   await page.setContent(PAGE);
   await page.addScriptTag({
     content: `(() => {
@@ -44,6 +50,7 @@ test("a burst ending in Enter is one scan and does not press the focused button"
   await page.focus("#start");
   await page.keyboard.type(code);
   await page.keyboard.press("Enter");
+  await page.clock.runFor(PAUSE_MS);
   await expect.poll(() => scans(page)).toEqual([{ data: code, type: "qr" }]);
   expect(await page.evaluate(() => (window as unknown as { clicks?: number }).clicks ?? 0)).toBe(0);
 });
@@ -56,6 +63,7 @@ test("the control characters of an ID barcode arrive restored", async ({ page })
   await page.keyboard.type("ANSI 636000100102DL");
   await page.keyboard.press("Control+KeyJ");
   await page.keyboard.type("DCSSAMPLE");
+  await page.clock.runFor(PAUSE_MS);
   await expect
     .poll(() => scans(page))
     .toEqual([{ data: "@\n\x1e\rANSI 636000100102DL\nDCSSAMPLE", type: "qr" }]);
@@ -68,12 +76,15 @@ test("typing into a text field or an editable element is left alone", async ({ p
   await page.keyboard.type("QRSTUVWXYZ012345");
   await expect(page.locator("#name")).toHaveValue("ABCDEFGHIJKLMNOP");
   await expect(page.locator("#note")).toHaveText("QRSTUVWXYZ012345");
-  await page.waitForTimeout(200); // longer than the pause that would end a burst
+  await page.clock.runFor(PAUSE_MS);
   expect(await scans(page)).toEqual([]);
 });
 
 test("slow typing outside a field is not a scan", async ({ page }) => {
-  await page.keyboard.type("password123", { delay: 120 });
-  await page.waitForTimeout(200);
+  for (const key of "password123") {
+    await page.keyboard.press(key);
+    await page.clock.runFor(120);
+  }
+  await page.clock.runFor(PAUSE_MS);
   expect(await scans(page)).toEqual([]);
 });

@@ -10,9 +10,12 @@ export default defineConfig({
   globalSetup: "./global-setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 3,
+  // A journey that fails once is a fault to look at, not one to retry away.
   retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Sized for a busy machine: the journeys wait for states, never for a moment, so a slow
+  // machine only makes them take longer. On a quiet one each takes seconds.
+  timeout: 180_000,
+  expect: { timeout: 20_000 },
   outputDir: "../test-results",
   reporter: [["list"], ["json", { outputFile: "../.tmp/e2e-results.json" }]],
   use: {

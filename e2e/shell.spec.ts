@@ -4,6 +4,7 @@ import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
 
 import { expect, test, type AppVariant } from "./fixtures";
+import { enterAsGuest, signInAs } from "./steps";
 
 // The app shell in both variants: the drawer, Settings and Support, and a theme switch that
 // changes the navigation theme without leaving the screen. Each step also leaves a screenshot
@@ -11,11 +12,6 @@ import { expect, test, type AppVariant } from "./fixtures";
 
 const root = path.resolve(__dirname, "..");
 const screens = path.join(root, ".tmp", "screens");
-const demoPassword = (
-  JSON.parse(fs.readFileSync(path.join(root, "server", "settings.development.json"), "utf8")) as {
-    demoPassword: string;
-  }
-).demoPassword;
 
 // The page colours of the navigator's standard dark and light themes.
 const DARK_BACKGROUND = "rgb(1, 1, 1)";
@@ -44,18 +40,8 @@ async function enterMainScreens(
   variant: AppVariant,
   { linkWaiting = false }: { linkWaiting?: boolean } = {},
 ) {
-  if (variant === "consumer") {
-    await expect(page.getByText("Enter your Birth Date")).toBeVisible({ timeout: 20_000 });
-    await page.getByRole("button", { name: "Date of Birth" }).click();
-    await page.getByLabel("Date and time").fill("1992-02-03");
-    await button(page, "Confirm").click();
-    await button(page, "Next").click();
-  } else {
-    await button(page, "Sign in with Email").click();
-    await page.getByLabel("Email", { exact: true }).fill("manager@velmo.example");
-    await page.getByLabel("Password", { exact: true }).fill(demoPassword);
-    await button(page, "Sign in").click();
-  }
+  if (variant === "consumer") await enterAsGuest(page, "1992-02-03");
+  else await signInAs(page, "manager");
   // A waiting link opens its own screen over the main ones.
   if (!linkWaiting) {
     await expect(page.getByLabel("Open menu").first()).toBeVisible({ timeout: 20_000 });

@@ -21,15 +21,35 @@ export function demoEmail(role: DemoRole): string {
   return `${role}@velmo.example`;
 }
 
+/** From the sign-in choices, sends the e-mail sign-in form with the given credentials. */
+export async function submitEmailSignIn(page: Page, email: string, password: string) {
+  await page.getByRole("button", { name: "Sign in with Email", exact: true }).click();
+  await page.getByLabel("Email", { exact: true }).fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+}
+
 /** Signs in with one of the seeded accounts, starting from the sign-in choices, and waits
  * until the sign-in screens have given way to the app. */
 export async function signInAs(page: Page, role: DemoRole): Promise<void> {
-  await page.getByRole("button", { name: "Sign in with Email", exact: true }).click();
-  await page.getByLabel("Email", { exact: true }).fill(demoEmail(role));
-  await page.getByLabel("Password", { exact: true }).fill(demoPassword);
-  const submit = page.getByRole("button", { name: "Sign in", exact: true });
-  await submit.click();
-  await expect(submit).toBeHidden({ timeout: 20_000 });
+  await submitEmailSignIn(page, demoEmail(role), demoPassword);
+  await expect(page.getByRole("button", { name: "Sign in", exact: true })).toBeHidden({
+    timeout: 20_000,
+  });
+}
+
+/** Picks a date (yyyy-MM-dd) in the birth date field's picker. */
+export async function pickBirthDate(page: Page, isoDate: string): Promise<void> {
+  await page.getByRole("button", { name: "Date of Birth" }).click();
+  await page.getByLabel("Date and time").fill(isoDate);
+  await page.getByRole("button", { name: "Confirm", exact: true }).click();
+}
+
+/** The consumer app's start without an account: a birth date, then the main screens. */
+export async function enterAsGuest(page: Page, isoDate: string): Promise<void> {
+  await expect(page.getByText("Enter your Birth Date")).toBeVisible({ timeout: 20_000 });
+  await pickBirthDate(page, isoDate);
+  await page.getByRole("button", { name: "Next", exact: true }).click();
 }
 
 /** Opens a venue screen by its address (e.g. "/venues/<barId>/settings/hours?barName=…") in
