@@ -4,6 +4,7 @@
 import type * as AlertModule from "../platform/alert/fake";
 import type * as AnalyticsModule from "../platform/analytics/fake";
 import type * as AuthBrowserModule from "../platform/authBrowser/fake";
+import type * as CameraModule from "../platform/camera/fake";
 import type * as ClipboardModule from "../platform/clipboard/fake";
 import type * as ColorSchemeModule from "../platform/colorScheme/fake";
 import type * as CrashReporterModule from "../platform/crashReporter/fake";
@@ -30,6 +31,7 @@ export const alertFake = jest.requireMock<typeof AlertModule>("../platform/alert
 export const analyticsFake = jest.requireMock<typeof AnalyticsModule>("../platform/analytics");
 export const authBrowserFake =
   jest.requireMock<typeof AuthBrowserModule>("../platform/authBrowser");
+export const cameraFake = jest.requireMock<typeof CameraModule>("../platform/camera");
 export const clipboardFake = jest.requireMock<typeof ClipboardModule>("../platform/clipboard");
 export const colorSchemeFake =
   jest.requireMock<typeof ColorSchemeModule>("../platform/colorScheme");

@@ -8,9 +8,7 @@ import {
   restFake,
   storeAs,
 } from "../../api/testing/harness";
-import type * as AlertFake from "../../platform/alert/fake";
-import type * as CameraFake from "../../platform/camera/fake";
-import type * as UrlOpenerFake from "../../platform/urlOpener/fake";
+import { alertFake, cameraFake, urlFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 import {
   BAR_ID,
@@ -22,9 +20,6 @@ import {
 import { buildIdText, cardWith } from "../testing/idBarcode";
 
 import { ScanQrCodeDialogue } from "./ScanQrCodeDialogue";
-
-const cameraFake = jest.requireMock<typeof CameraFake>("../../platform/camera");
-const alertFake = jest.requireMock<typeof AlertFake>("../../platform/alert");
 
 /** A licence of a named person; `changes` replace or remove elements. */
 const licence = (first: string, last: string, changes: Record<string, string | null> = {}) =>
@@ -396,7 +391,7 @@ describe("the camera permission", () => {
       screen.getByText("Velmo needs access to your camera while in app to scan QR codes."),
     ).toBeTruthy();
     expect(cameraFake.cameraState().shown).toBe(false);
-    const urls = jest.requireMock<typeof UrlOpenerFake>("../../platform/urlOpener").openedUrls;
+    const urls = urlFake.openedUrls;
     fireEvent.press(screen.getByRole("link", { name: "device settings" }));
     expect(urls).toContain("app-settings:");
   });

@@ -2,12 +2,14 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { networkFake, resetFakes, restFake, storeAs } from "../../api/testing/harness";
 import { getEnvironmentConfig } from "../../config/build";
-import type * as AlertFake from "../../platform/alert/fake";
-import type * as CameraFake from "../../platform/camera/fake";
-import type * as DeviceInfoFake from "../../platform/deviceInfo/fake";
-import type * as ObjectStorageFake from "../../platform/objectStorage/fake";
-import type * as ScanEnginesFake from "../../platform/scanEngines/fake";
-import type * as UrlOpenerFake from "../../platform/urlOpener/fake";
+import {
+  alertFake,
+  cameraFake,
+  deviceInfoFake,
+  objectStorageFake,
+  scanEnginesFake,
+  urlFake,
+} from "../../test/fakes";
 import { renderScreen } from "../../test/render";
 import { resetHandheldState } from "../devices/handheld";
 import { timing } from "../images/imagePipeline";
@@ -17,12 +19,7 @@ import { buildIdText, cardWith } from "../testing/idBarcode";
 import { MERCHANT_TERMS_PATH } from "./ScanQrCodeDialogue";
 import { ScannerScreen } from "./ScannerScreen";
 
-const cameraFake = jest.requireMock<typeof CameraFake>("../../platform/camera");
-const alertFake = jest.requireMock<typeof AlertFake>("../../platform/alert");
-const deviceFake = jest.requireMock<typeof DeviceInfoFake>("../../platform/deviceInfo");
-const engines = jest.requireMock<typeof ScanEnginesFake>("../../platform/scanEngines");
-const storage = jest.requireMock<typeof ObjectStorageFake>("../../platform/objectStorage");
-const urls = jest.requireMock<typeof UrlOpenerFake>("../../platform/urlOpener").openedUrls;
+const urls = urlFake.openedUrls;
 
 const licence = (first: string, last: string) =>
   buildIdText({ elements: cardWith({ DAC: first, DCS: last }) });
@@ -36,8 +33,8 @@ beforeEach(() => {
   resetFakes();
   cameraFake.resetCameraFake();
   alertFake.resetAlertFake();
-  engines.resetScanEngines();
-  storage.resetObjectStorageFake();
+  scanEnginesFake.resetScanEngines();
+  objectStorageFake.resetObjectStorageFake();
   resetHandheldState();
   urls.length = 0;
   backend = doorBackend();
@@ -45,7 +42,7 @@ beforeEach(() => {
   jest.spyOn(timing, "wait").mockResolvedValue(undefined);
 });
 afterEach(() => {
-  deviceFake.resetDeviceDescription();
+  deviceInfoFake.resetDeviceDescription();
   jest.restoreAllMocks();
 });
 
@@ -57,10 +54,10 @@ function openScanner(params: object = {}) {
   });
 }
 
-const zebraRead = (text: string) => act(() => void engines.emitZebraRead(text));
+const zebraRead = (text: string) => act(() => void scanEnginesFake.emitZebraRead(text));
 
 describe("on a Zebra handheld", () => {
-  beforeEach(() => deviceFake.setDeviceDescription(ZEBRA));
+  beforeEach(() => deviceInfoFake.setDeviceDescription(ZEBRA));
 
   it("starts in LED mode, and each scanner read replaces the result", async () => {
     openScanner();
@@ -69,7 +66,7 @@ describe("on a Zebra handheld", () => {
     ).toBeTruthy();
     expect(cameraFake.cameraState().shown).toBe(false);
     fireEvent.press(screen.getByRole("button", { name: "Start Scanner" }));
-    expect(engines.engineCalls()).toContain("zebra.softScan");
+    expect(scanEnginesFake.engineCalls()).toContain("zebra.softScan");
     zebraRead(licence("ANA", "RUIZ"));
     expect(await screen.findByText("ANA RUIZ")).toBeTruthy();
     zebraRead(licence("BEA", "CRUZ"));
@@ -130,7 +127,7 @@ describe("on a Zebra handheld", () => {
   }
 
   it("an ID picture is stored as a scan entry and uploaded in the background", async () => {
-    storage.listAnswers.push(["scans/x/thumb.jpg"]);
+    objectStorageFake.listAnswers.push(["scans/x/thumb.jpg"]);
     await takeIdPicture();
     fireEvent.press(screen.getByRole("button", { name: "Save ID Image" }));
     await waitFor(() => expect(alertFake.lastAlert()?.title).toBe("Success"));
@@ -141,14 +138,14 @@ describe("on a Zebra handheld", () => {
     };
     expect(entry.imageUri).toMatch(/^[a-z0-9]{1,26}$/);
     expect(entry.scanInfo).toBeUndefined();
-    await waitFor(() => expect(storage.puts).toHaveLength(1));
-    expect(storage.puts[0].key).toBe(`scans/${entry.imageUri}/original.jpg`);
+    await waitFor(() => expect(objectStorageFake.puts).toHaveLength(1));
+    expect(objectStorageFake.puts[0].key).toBe(`scans/${entry.imageUri}/original.jpg`);
     await waitFor(() => expect(cameraFake.deleted).toEqual(["file:///camera/picture-1.jpg"]));
     await waitFor(() => expect(cameraFake.cameraState().shown).toBe(true));
   });
 
   it("offline: the entry is queued without a success alert, and the upload failure is shown", async () => {
-    storage.failNextPut(new Error("Network Error"));
+    objectStorageFake.failNextPut(new Error("Network Error"));
     await takeIdPicture();
     await act(async () => networkFake.setNetworkReport(networkFake.OFFLINE));
     fireEvent.press(screen.getByRole("button", { name: "Save ID Image" }));
@@ -168,13 +165,13 @@ describe("on a Zebra handheld", () => {
 });
 
 it("on a Lecom handheld the card also points at the button", async () => {
-  deviceFake.setDeviceDescription(LECOM);
+  deviceInfoFake.setDeviceDescription(LECOM);
   openScanner();
   expect(
     await screen.findByText("Use the dedicated buttons on the device or the button below to scan."),
   ).toBeTruthy();
   fireEvent.press(screen.getByRole("button", { name: "Start Scanner" }));
-  expect(engines.engineCalls()).toContain("lecom.toggleScan");
+  expect(scanEnginesFake.engineCalls()).toContain("lecom.toggleScan");
 });
 
 it("on a phone there is no LED mode and no picture button", async () => {

@@ -1,6 +1,7 @@
 /** Test support: the door's backend calls answered in memory, with every call recorded by the
  * REST fake. A call the door does not make fails the test loudly. */
-import { httpFailure, type RecordedCall } from "../../platform/rest/fake";
+import type { RecordedCall } from "../../platform/rest/fake";
+import { restFake } from "../../test/fakes";
 import type { ScanInfo } from "../aamva";
 import type { PreBanEntry } from "../preBan";
 
@@ -73,7 +74,7 @@ export function doorBackend(): DoorBackend {
         if (backend.completion instanceof Error) throw backend.completion;
         return backend.completion;
       }
-      throw new Error(`The door test backend does not answer ${method} ${path}`);
+      return restFake.noAnswer(call);
     },
   };
   return backend;
@@ -81,7 +82,7 @@ export function doorBackend(): DoorBackend {
 
 /** The backend's refusal of a completion, as the local backend words it. */
 export function noTransactionFailure(userId: string, type: string): Error {
-  return httpFailure(400, {
+  return restFake.httpFailure(400, {
     message: `No transaction exists for user ${userId} of type ${type} at this bar`,
   });
 }
