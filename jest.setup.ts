@@ -99,6 +99,8 @@ globalThis.cancelAnimationFrame = (id: number | null | undefined) => {
   clearTimeout(id ?? undefined);
 };
 afterAll(async () => {
+  // A call left unanswered on purpose would keep its time limit running past the file.
+  jest.requireMock<typeof RestFake>(path.join(mockPlatformRoot, "rest")).abandonAwaitedCalls();
   if (fakeTimersOn()) {
     jest.runOnlyPendingTimers();
     return;

@@ -48,4 +48,14 @@ describe("the REST fake", () => {
     );
     expect(restFake.takeUnansweredReport()).toContain("POST /users/bars");
   });
+
+  it("ends a call left awaiting its answer, so nothing waiting on it outlives the file", async () => {
+    restFake.setRestResponder((call) =>
+      call.path === "/slow" ? new Promise(() => undefined) : { ok: true },
+    );
+    const slow = restFake.default.get("Api", "/slow", {});
+    await expect(restFake.default.get("Api", "/quick", {})).resolves.toEqual({ ok: true });
+    restFake.abandonAwaitedCalls();
+    await expect(slow).rejects.toThrow("The test ended before this call was answered");
+  });
 });

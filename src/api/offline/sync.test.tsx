@@ -11,6 +11,7 @@ import {
   flush,
   keyValueFake,
   networkFake,
+  acceptDoorWrites,
   freshFakesEachTest,
   restFake,
   storeAs,
@@ -62,20 +63,8 @@ const quickSync = createOfflineSync({
   log: (message, error) => console.log(message, error ?? ""),
 });
 
-/** The backend taking every call: a batch of scans all stored, a door count answered with the
- * venue's state. */
-function accept(call: RecordedCall): unknown {
-  if (call.method === "put" && call.path === "/bars/scan/entry/bulk") {
-    const entries = (call.body as { scanEntries: unknown[] }).scanEntries;
-    return { stored: entries.length, rejected: 0, results: entries.map((_, index) => ({ index })) };
-  }
-  const count = /^\/bars\/([^/]+)\/guest\/(entrance|exit)$/.exec(call.path);
-  if (call.method === "put" && count) return { InternalBarId: count[1], totalEntered: 0 };
-  return restFake.noAnswer(call);
-}
-
 function setup() {
-  restFake.setRestResponder(accept);
+  restFake.setRestResponder(acceptDoorWrites);
   const store = storeAs("user");
   const deps = {
     dispatch: store.dispatch,
@@ -237,7 +226,7 @@ describe("sync run", () => {
 
     restFake.setRestResponder((call) => {
       if (call.path.includes("/guest/")) throw restFake.networkFailure();
-      return {};
+      return acceptDoorWrites(call);
     });
     await run(true);
     await quickSync.settled();
@@ -301,7 +290,7 @@ describe("nothing is lost", () => {
     expect(stored(sendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
     expect(stored(pendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
     // Let the old process's send end, so it holds nothing of the tests that follow.
-    restFake.setRestResponder(() => ({}));
+    restFake.setRestResponder(acceptDoorWrites);
     answer({});
     await dying;
   });
@@ -314,14 +303,14 @@ describe("nothing is lost", () => {
     async (_n, queued, path) => {
       const { store, run } = setup();
       await saveApiCalls([queued], store.dispatch);
-      restFake.setRestResponder(() => {
+      restFake.setRestResponder((call) => {
         keyValueFake.setKeyValueFailure(() => new Error("disk full"));
-        return {};
+        return acceptDoorWrites(call);
       });
       await run();
       await quickSync.settled();
       keyValueFake.setKeyValueFailure(undefined);
-      restFake.setRestResponder(() => ({}));
+      restFake.setRestResponder(acceptDoorWrites);
       await run();
       await quickSync.settled();
       const sent = restFake.calls.filter((call) => call.path === path);
@@ -340,12 +329,12 @@ describe("nothing is lost", () => {
     restFake.setRestResponder(
       (call) =>
         new Promise((resolve) => {
-          release = () => resolve(accept(call));
+          release = () => resolve(acceptDoorWrites(call));
         }),
     );
     await saveApiCalls([door(ADD_ANONYMOUS_ENTRANCE_TYPE, "A", 2, 1000)], store.dispatch);
     await run();
-    restFake.setRestResponder(accept);
+    restFake.setRestResponder(acceptDoorWrites);
     await saveApiCalls([door(ADD_ANONYMOUS_ENTRANCE_TYPE, "A", 1, 2000)], store.dispatch);
     await run();
     release();
@@ -362,7 +351,7 @@ describe("nothing is lost", () => {
     restFake.setRestResponder((call) => {
       bulk += 1;
       if (bulk === 2) throw restFake.httpFailure(500, "Internal");
-      return accept(call);
+      return acceptDoorWrites(call);
     });
     await run();
     expect(bulkCalls().map((call) => batchIds(call).length)).toEqual([50, 50, 20]);
@@ -448,7 +437,7 @@ describe("nothing is lost", () => {
     );
 
     restFake.calls.length = 0;
-    restFake.setRestResponder(() => ({}));
+    restFake.setRestResponder(acceptDoorWrites);
     now = (await offlineQueue.nextRetryAt()) ?? now;
     await run();
     expect(bulkCalls().flatMap(batchIds)).toEqual(scans(20).map((call) => call.id));
@@ -495,7 +484,7 @@ describe("nothing is lost", () => {
     ]);
     expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 1 });
 
-    restFake.setRestResponder(() => ({}));
+    restFake.setRestResponder(acceptDoorWrites);
     await expect(offlineQueue.unparkCalls(store.dispatch, () => true)).resolves.toBe(1);
     expect(await offlineQueue.summary("A")).toEqual({ queued: 1, parked: 0 });
     await run();
@@ -547,7 +536,7 @@ describe("nothing is lost", () => {
     });
     await run();
     await quickSync.settled();
-    restFake.setRestResponder(accept);
+    restFake.setRestResponder(acceptDoorWrites);
     await saveApiCalls([door(ADD_ANONYMOUS_ENTRANCE_TYPE, "A", 4, 2000)], store.dispatch);
     await run(true);
     await quickSync.settled();
@@ -607,7 +596,7 @@ describe("entrances and exits stay within what the backend takes", () => {
       );
     }
     restFake.calls.length = 0;
-    restFake.setRestResponder(() => ({}));
+    restFake.setRestResponder(acceptDoorWrites);
     networkFake.setNetworkReport(ONLINE);
     await run();
     await quickSync.settled();
@@ -697,19 +686,20 @@ describe("sync watcher", () => {
     const store = storeAs("user");
     await saveApiCalls(scans(2), store.dispatch);
     let failures = 3;
-    restFake.setRestResponder(() => {
+    restFake.setRestResponder((call) => {
       if (failures > 0) {
         failures -= 1;
         throw restFake.httpFailure(503, "Unavailable");
       }
-      return {};
+      return acceptDoorWrites(call);
     });
     const screen = render(
       <Provider store={store}>
         <Watcher />
       </Provider>,
     );
-    await jest.advanceTimersByTimeAsync(0);
+    // The watcher hears the network's first report.
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(bulkCalls()).toHaveLength(1);
     for (const [tries, wait] of [
       [2, RETRY_BASE_MS],
@@ -729,7 +719,7 @@ describe("sync watcher", () => {
 
   it("while offline, leaves a due retry to the next network report instead of trying again and again", async () => {
     jest.useFakeTimers({ doNotFake: ["setImmediate", "nextTick", "queueMicrotask"] });
-    const store = storeAs("user");
+    const { store } = setup();
     keyValueFake.loadKeyValueStore({
       [retryKey(ADD_SCAN_ENTRY_TYPE)]: JSON.stringify(
         scans(1).map((call) => ({ call, attempts: 1, lastError: "Unavailable", notBefore: 0 })),
@@ -741,13 +731,15 @@ describe("sync watcher", () => {
         <Watcher />
       </Provider>,
     );
-    await jest.advanceTimersByTimeAsync(10 * RETRY_BASE_MS);
+    await act(() => jest.advanceTimersByTimeAsync(10 * RETRY_BASE_MS));
     const offlineRuns = () =>
       log.mock.calls.filter((args) => args[0] === "Device not connected or no internet access")
         .length;
     expect(offlineRuns()).toBe(1);
-    networkFake.setNetworkReport(ONLINE);
-    await jest.advanceTimersByTimeAsync(0);
+    await act(async () => {
+      networkFake.setNetworkReport(ONLINE);
+      await jest.advanceTimersByTimeAsync(0);
+    });
     expect(bulkCalls()).toHaveLength(1);
     screen.unmount();
   });

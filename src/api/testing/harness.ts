@@ -2,6 +2,7 @@
  * to the platform fakes that jest installs. */
 import type { UnknownAction } from "@reduxjs/toolkit";
 
+import type { RecordedCall } from "../../platform/rest/fake";
 import type { AppStore } from "../../store";
 import { AuthActions } from "../../store/authSlice";
 import {
@@ -54,6 +55,18 @@ export function start(store: AppStore, endpoint: string, args: unknown) {
     data?: unknown;
     error?: unknown;
   }> & { unsubscribe?: () => void };
+}
+
+/** The backend taking every door write the offline queue sends: a batch of scans all stored,
+ * an entrance or exit answered with the venue's state. Anything else goes unanswered. */
+export function acceptDoorWrites(call: RecordedCall): unknown {
+  if (call.method === "put" && call.path === "/bars/scan/entry/bulk") {
+    const entries = (call.body as { scanEntries: unknown[] }).scanEntries;
+    return { stored: entries.length, rejected: 0, results: entries.map((_, index) => ({ index })) };
+  }
+  const count = /^\/bars\/([^/]+)\/guest\/(entrance|exit)$/.exec(call.path);
+  if (call.method === "put" && count) return { InternalBarId: count[1], totalEntered: 0 };
+  return restFake.noAnswer(call);
 }
 
 /** Lets every pending promise and microtask run. */

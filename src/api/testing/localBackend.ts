@@ -52,23 +52,36 @@ export async function startLocalBackend(): Promise<LocalBackend> {
     }).finally(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
   const started = await new Promise<{ url: string; api: string }>((resolve, reject) => {
-    let quiet: ReturnType<typeof setTimeout> | undefined;
-    const timeout = setTimeout(
-      () => reject(new Error(`Backend did not start:\n${errors}`)),
-      60_000,
-    );
-    child.once("exit", (code) => reject(new Error(`Backend exited with ${code}:\n${errors}`)));
+    let settled = false;
+    const fail = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timeout);
+      reject(error);
+    };
+    const timeout = setTimeout(() => fail(new Error(`Backend did not start:\n${errors}`)), 60_000);
+    child.once("exit", (code) => fail(new Error(`Backend exited with ${code}:\n${errors}`)));
+    let asked = false;
     child.stdout.on("data", (chunk: Buffer) => {
       output += chunk.toString();
       const listening = /listening on (\S+)/.exec(output);
       const api = /REST API: (\S+)/.exec(output);
-      if (!listening || !api) return;
-      // The demo accounts follow in the same burst of output.
-      if (quiet) clearTimeout(quiet);
-      quiet = setTimeout(() => {
-        clearTimeout(timeout);
-        resolve({ url: listening[1], api: api[1] });
-      }, 300);
+      if (!listening || !api || asked) return;
+      asked = true;
+      // The backend prints its demo accounts in the same run of code as these lines, before
+      // it can answer anything: once it answers, they are all in the pipe, read in one more
+      // turn of the event loop.
+      void answers(`${listening[1]}/health`)
+        .then(() => new Promise((next) => setImmediate(next)))
+        .then(
+          () => {
+            if (settled) return;
+            settled = true;
+            clearTimeout(timeout);
+            resolve({ url: listening[1], api: api[1] });
+          },
+          (error: unknown) => fail(error instanceof Error ? error : new Error(String(error))),
+        );
     });
   }).catch(async (error: unknown) => {
     await stop();
@@ -81,6 +94,12 @@ export async function startLocalBackend(): Promise<LocalBackend> {
     if (match) accounts.push({ role: match[1].trim(), username: match[2], password: match[3] });
   }
   return { ...started, accounts, stop };
+}
+
+/** Resolves once the URL answers 200. */
+async function answers(url: string): Promise<void> {
+  const response = await nodeFetch(url, { method: "GET", headers: {} });
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
 }
 
 /** A plain HTTP client over node:http: under jest the preset replaces the global fetch with

@@ -58,6 +58,22 @@ export function networkFailure(): RestError {
   return new RestError("Network Error");
 }
 
+/** Calls whose answer is still awaited, each with a way to end it: a test of a loading state
+ * answers with a promise that never settles. */
+const awaited = new Set<(reason: Error) => void>();
+
+/** Ends every call still awaiting its answer with a failure, so nothing the caller keeps for
+ * it (its time limit) outlives the test file; jest.setup.ts calls this after the file's tests. */
+export function abandonAwaitedCalls(): void {
+  for (const abandon of [...awaited])
+    abandon(new Error("The test ended before this call was answered"));
+  awaited.clear();
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === "function";
+}
+
 function copy(value: unknown): unknown {
   return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as unknown);
 }
@@ -76,7 +92,22 @@ async function record(method: RestMethod, apiName: string, path: string, init?: 
   // Kept off the enumerable fields, so tests comparing whole calls are not affected.
   if (init?.signal) Object.defineProperty(call, "signal", { value: init.signal });
   calls.push(call);
-  return responder(call);
+  const answer = responder(call);
+  if (!isThenable(answer)) return answer;
+  return new Promise((resolve, reject) => {
+    const abandon = (reason: Error) => reject(reason);
+    awaited.add(abandon);
+    answer.then(
+      (value) => {
+        awaited.delete(abandon);
+        resolve(value);
+      },
+      (error: unknown) => {
+        awaited.delete(abandon);
+        reject(error);
+      },
+    );
+  });
 }
 
 export default {

@@ -14,6 +14,7 @@ import type { ParkedEntry } from "../../api/offline/queue";
 import type { QueuedCall } from "../../api/offline/records";
 import { offlineQueue, saveApiCalls } from "../../api/offline/store";
 import {
+  acceptDoorWrites,
   keyValueFake,
   networkFake,
   freshFakesEachTest,
@@ -21,20 +22,15 @@ import {
   storeAs,
 } from "../../api/testing/harness";
 import { getEnvironmentConfig } from "../../config/build";
-import type * as AlertFake from "../../platform/alert/fake";
-import type * as ClipboardFake from "../../platform/clipboard/fake";
-import type * as MailFake from "../../platform/mailComposer/fake";
+import { alertFake, clipboardFake, mailFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 
 import { DoorSyncArea, PARKED_SUBJECT } from "./DoorSyncArea";
 import { describeDoorWrite, parkedReportText } from "./parkedReport";
 
-const alertFake = jest.requireMock<typeof AlertFake>("../../platform/alert");
-const mailFake = jest.requireMock<typeof MailFake>("../../platform/mailComposer");
-const clipboardFake = jest.requireMock<typeof ClipboardFake>("../../platform/clipboard");
-
 freshFakesEachTest();
 beforeEach(() => {
+  restFake.setRestResponder(acceptDoorWrites);
   alertFake.resetAlertFake();
   mailFake.resetMailComposerFake();
   clipboardFake.resetClipboardFake();
