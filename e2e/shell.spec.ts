@@ -41,7 +41,8 @@ async function enterMainScreens(
   { linkWaiting = false }: { linkWaiting?: boolean } = {},
 ) {
   if (variant === "consumer") await enterAsGuest(page, "1992-02-03");
-  else await signInAs(page, "manager");
+  // Not an account another journey uses: this one changes its stored theme.
+  else await signInAs(page, "admin");
   // A waiting link opens its own screen over the main ones.
   if (!linkWaiting) {
     await expect(page.getByLabel("Open menu").first()).toBeVisible({ timeout: 20_000 });

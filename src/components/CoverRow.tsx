@@ -130,8 +130,9 @@ export function CoverRow({
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: SIZES.sm, paddingVertical: SIZES.xs },
   label: { fontSize: 18, flex: 1 },
-  // Dimmed, yet still 4.5:1 on the page in both modes.
-  off: { opacity: 0.6 },
+  // Dimmed, yet still 4.5:1 on the page in both modes: at 0.6 the light mode's text on its
+  // page grey came to 4.3:1.
+  off: { opacity: 0.65 },
   field: { flexDirection: "row", alignItems: "center", gap: SIZES.xs },
   unit: { fontSize: 16 },
   input: {

@@ -103,8 +103,9 @@ export function PeriodPriceRow({
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", paddingVertical: 6, gap: 6 },
   label: { fontSize: 18, flex: 1, flexShrink: 1 },
-  // Dimmed, yet still 4.5:1 on the page in both modes.
-  off: { opacity: 0.6 },
+  // Dimmed, yet still 4.5:1 on the page in both modes: at 0.6 the light mode's text on its
+  // page grey came to 4.3:1.
+  off: { opacity: 0.65 },
   checkText: { fontSize: 13 },
   amount: { flexDirection: "row", alignItems: "center", gap: 2 },
   // A fixed width: a browser's text input is wide by default and pushes the row off screen.
