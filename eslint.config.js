@@ -58,11 +58,12 @@ const domainImports = {
 };
 
 // Layers of the app, bottom up: config, platform, utils and theme; the component kit; the
-// features (api, store, accounts, scanning, scheduling, venue); the shell (src/app) on top.
+// features (api, store, accounts, scanning, scheduling, venue, consumer); the shell (src/app) on top.
 // A folder imports only folders below it.
 const FEATURES = [
   "./src/accounts",
   "./src/api",
+  "./src/consumer",
   "./src/store",
   "./src/scanning",
   "./src/scheduling",

@@ -1,3 +1,5 @@
+import { jsonText } from "../utils/text";
+
 /** The error shape of every backend call, and the functions screens read and word it with. */
 
 export type ApiErrorStatus = number | "no-status" | "Network Error";
@@ -42,14 +44,6 @@ function isApiError(
   if (!isRecord(value) || typeof value.status !== "number") return false;
   const data = value.data;
   return typeof data === "string" || (isRecord(data) && typeof data.message === "string");
-}
-
-function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 export function parseErrorMessage(value: unknown): string {

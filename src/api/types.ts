@@ -183,4 +183,92 @@ export type StructuredItem = { type: string; value?: unknown; [field: string]: u
 
 export type Page<T> = { items: T[]; token?: string | null; [field: string]: unknown };
 
-export type PaymentMethods = { default?: string; [field: string]: unknown };
+/** A card saved with the payment service, as the backend returns it. */
+export type SavedCard = {
+  id: string;
+  card?: { brand?: string | null; last4?: string | null; [field: string]: unknown } | null;
+  [field: string]: unknown;
+};
+
+export type PaymentMethods = {
+  /** The saved cards, in the backend's order. */
+  data?: SavedCard[];
+  /** A card id, "APPLE_PAY" or "GOOGLE_PAY"; absent when none was chosen. */
+  default?: string;
+  [field: string]: unknown;
+};
+
+/** What the payment SDK's card sheet needs, from the signed GET of /users/payments. */
+export type CardSetupAnswer = { customerId: string; ephemeralKey: string; setupIntent: string };
+
+/** A venue promotion offered to the user, as far as a purchase reads it. */
+export type FacilitatedPromotion = {
+  promotionId: string;
+  /** Dollars taken off a purchase. */
+  amount?: DollarAmount | null;
+  enabled?: boolean;
+  /** Cover types, or "ALL" for every type. */
+  transactionTypes?: string[] | "ALL";
+  [field: string]: unknown;
+};
+
+/** The price of a pending purchase as placed (subtotal for all people). */
+export type TransactionPriceBreakdown = {
+  subtotal?: DollarAmount;
+  numberOfPeople?: number;
+  extraPersonFee?: DollarAmount;
+  /** Promotion discount in dollars; absent or 0 means none. */
+  discount?: DollarAmount | null;
+  taxRate?: DollarAmount;
+  taxAmount?: DollarAmount;
+  total?: DollarAmount;
+  [field: string]: unknown;
+};
+
+/** A purchase waiting for the door. */
+export type PendingTransaction = {
+  velmoTransactionId: string;
+  internalBarId?: string;
+  establishmentName?: string;
+  transactionType: CoverType;
+  timestamp?: UnixSeconds;
+  priceBreakdown?: TransactionPriceBreakdown;
+  /** Velmo Cash applied, dollars. */
+  velmoCash?: Numeric | null;
+  promotionId?: string | null;
+  /** Line skips: when the price protection ends, Unix seconds. */
+  priceProtectionExpiration?: UnixSeconds | null;
+  needsReconfirmation?: { status?: boolean; newPriceBreakdown?: TransactionPriceBreakdown } | null;
+  [field: string]: unknown;
+};
+
+/** A purchase the door completed, in the flat form of the history lists. */
+export type CompletedTransaction = {
+  /** Identifier, also the paging cursor. */
+  token: string;
+  establishmentName?: string;
+  transactionType?: CoverType;
+  timestamp?: UnixSeconds;
+  subtotal?: DollarAmount;
+  total?: DollarAmount;
+  taxRate?: DollarAmount;
+  taxAmount?: DollarAmount;
+  numberOfPeople?: number;
+  discountedAmount?: DollarAmount | null;
+  promoReimbursementAmount?: DollarAmount | null;
+  establishmentTakeHome?: DollarAmount;
+  fee?: DollarAmount;
+  velmoCash?: DollarAmount | null;
+  firstName?: string;
+  lastName?: string;
+  [field: string]: unknown;
+};
+
+export type TransactionPage = {
+  transactionLog?: CompletedTransaction[];
+  token?: string | null;
+  [field: string]: unknown;
+};
+
+/** The answer of a purchase or a reconfirmation. */
+export type PurchaseAnswer = { paymentIntentSecret?: string; [field: string]: unknown };

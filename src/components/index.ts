@@ -18,3 +18,4 @@ export * from "./Display";
 export * from "./Modal";
 export * from "./CoverRow";
 export * from "./DoubleSlider";
+export * from "./TransactionHistoryItem";

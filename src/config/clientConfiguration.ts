@@ -65,7 +65,8 @@ export type PaymentConfiguration = {
   merchantIdentifier: string;
   publishableKey: string;
   urlScheme: string;
-  serviceUrl: string;
+  /** The payment service stand-in of the local backend; undefined for the provider itself. */
+  serviceUrl: string | undefined;
 };
 
 const orUndefined = (value: string): string | undefined => (value === "" ? undefined : value);
@@ -148,6 +149,6 @@ export function paymentConfiguration(): PaymentConfiguration {
     // The deployment file of each backend holds its own key: live for production, test otherwise.
     publishableKey: env.STRIPE_PUBLISHABLE_KEY,
     urlScheme: manifest.createAppUrl(manifest.isInDevelopmentHost() ? "/--/" : ""),
-    serviceUrl: env.SERVICE_ENDPOINTS.PAYMENTS || env.API_ENDPOINT,
+    serviceUrl: orUndefined(env.SERVICE_ENDPOINTS.PAYMENTS),
   };
 }

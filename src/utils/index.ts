@@ -9,3 +9,4 @@ export * from "./createMappedStyle";
 export * from "./sleep";
 export * from "./logError";
 export * from "./devLog";
+export * from "./historyPages";

@@ -36,3 +36,11 @@ export function getFormattedTimeSince(time: number): string {
   if (minutes >= 1) return plural(minutes, "minute");
   return "just now";
 }
+
+/** A Unix time (number or decimal text) in US English: "9:05 PM Jan 05, 2026", or only the
+ * date when `withTime` is false. */
+export function formatTransactionDate(time: number | string, withTime = true): string {
+  const at = DateTime.fromSeconds(Number(time)).setLocale("en-US");
+  if (!at.isValid) return "";
+  return (withTime ? at.toFormat("h:mm a ") : "") + at.toFormat("LLL dd, yyyy");
+}

@@ -1,9 +1,19 @@
+import type {
+  CoverType,
+  PendingTransaction,
+  PurchaseAnswer,
+  TransactionPage,
+  TransactionPriceBreakdown,
+} from "../types";
 import { velmoApi } from "../velmoApi";
+
+export type PromotionDetails = { discountedAmount: number; id?: string | null };
 
 export type PurchaseCoverArgs = {
   barId: string;
-  transactionType: string;
-  paymentMethodId?: string;
+  transactionType: CoverType;
+  /** Null for a free RSVP. */
+  paymentMethodId?: string | null;
   pricingBreakdown?: unknown;
   promotionDetails?: unknown;
   velmoCash?: unknown;
@@ -11,9 +21,9 @@ export type PurchaseCoverArgs = {
 
 export type ReconfirmTransactionArgs = {
   transactionId: string;
-  newPriceBreakdown?: unknown;
+  newPriceBreakdown?: TransactionPriceBreakdown;
   paymentMethodId?: string;
-  promotionDetails?: unknown;
+  promotionDetails?: PromotionDetails;
   velmoCash?: unknown;
 };
 
@@ -21,7 +31,7 @@ const PENDING_LIST = { type: "Transaction", id: "pending_list" } as const;
 
 export const consumerTransactionsApi = velmoApi.injectEndpoints({
   endpoints: (build) => ({
-    purchaseCover: build.mutation<unknown, PurchaseCoverArgs>({
+    purchaseCover: build.mutation<PurchaseAnswer, PurchaseCoverArgs>({
       query: ({
         barId,
         transactionType,
@@ -40,13 +50,13 @@ export const consumerTransactionsApi = velmoApi.injectEndpoints({
       query: (id) => ({ url: `/consumers/transactions/${id}/cancel`, method: "put", body: {} }),
       invalidatesTags: [PENDING_LIST],
     }),
-    getClientPendingTransactions: build.query<Record<string, unknown>[], void>({
+    getClientPendingTransactions: build.query<PendingTransaction[], void>({
       query: () => ({ url: "/consumers/transactions?transactionStatus=PENDING", method: "get" }),
       providesTags: [PENDING_LIST],
-      transformResponse: (response: { transactionLog?: Record<string, unknown>[] }) =>
+      transformResponse: (response: { transactionLog?: PendingTransaction[] } | null) =>
         response?.transactionLog ?? [],
     }),
-    reconfirmTransaction: build.mutation<unknown, ReconfirmTransactionArgs>({
+    reconfirmTransaction: build.mutation<PurchaseAnswer, ReconfirmTransactionArgs>({
       query: ({
         transactionId,
         newPriceBreakdown,
@@ -60,7 +70,7 @@ export const consumerTransactionsApi = velmoApi.injectEndpoints({
       }),
       invalidatesTags: [PENDING_LIST],
     }),
-    getClientTransactionHistory: build.query<unknown, { cursor?: string } | void>({
+    getClientTransactionHistory: build.query<TransactionPage, { cursor?: string } | void>({
       query: (args) => ({
         url:
           "/consumers/transactions?transactionStatus=COMPLETED&limit=50" +

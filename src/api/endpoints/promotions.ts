@@ -1,3 +1,4 @@
+import type { FacilitatedPromotion } from "../types";
 import { velmoApi } from "../velmoApi";
 
 const PROMOTIONS = ["FacilitatedPromotions"] as const;
@@ -33,7 +34,7 @@ export const promotionsApi = velmoApi.injectEndpoints({
       invalidatesTags: [...PROMOTIONS],
     }),
     getAvailableFacilitatedPromotionsForUser: build.query<
-      unknown,
+      FacilitatedPromotion[],
       { barId: string; excludedTransactions: string }
     >({
       query: ({ barId, excludedTransactions }) => ({
