@@ -13,6 +13,7 @@ import { listOutbox } from "./outbox";
 import restPlugin from "./rest";
 import { DEFAULT_BODY_LIMIT } from "./rest/http";
 import { restMigrations } from "./rest/schema";
+import { endPriceProtection } from "./rest/transactions-store";
 import { seedDatabase } from "./seed";
 import type { SeedSummary } from "./seed";
 import type { ServerContext } from "./serverContext";
@@ -171,6 +172,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const text = (value: unknown) =>
         typeof value === "string" && value !== "" ? value : undefined;
       return { messages: listOutbox(db, { to: text(query.to), kind: text(query.kind) }) };
+    });
+    // Lets browser journeys reach the end of a line skip's price protection without waiting.
+    app.put("/__dev/transactions/:id/price-protection/end", async (request, reply) => {
+      const { id } = request.params as { id: string };
+      if (endPriceProtection(db, id)) return { ended: id };
+      return reply.code(404).send({ message: `No pending line skip ${id}` });
     });
   }
 

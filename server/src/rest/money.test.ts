@@ -1,7 +1,13 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { clientFor, guestCredentials, signedRequest, startTestServer } from "../../test/helpers";
+import {
+  clientFor,
+  guestCredentials,
+  requestJson,
+  signedRequest,
+  startTestServer,
+} from "../../test/helpers";
 import type { ApiClient, TestServer } from "../../test/helpers";
 
 type Breakdown = { subtotal: string; taxRate: string; taxAmount: string; total: string };
@@ -110,7 +116,8 @@ void describe("purchases and the door", () => {
     ).body.transactionLog;
     assert.equal(list.length, 1);
     pending = list[0];
-    // 2 x 35 = 70; tax 8.875% of 70 = 6.21; 5 promotion + 25 cash off; total 6.21 + 40.
+    // 2 x 35 = 70; tax 8.875% of 70 = 6.21; 5 promotion + 25 cash off; total 6.21 + 40. The
+    // breakdown's discount is the promotion's; the Velmo Cash stands beside it.
     assert.deepEqual(
       [
         pending.priceBreakdown.subtotal,
@@ -119,7 +126,7 @@ void describe("purchases and the door", () => {
         pending.priceBreakdown.total,
         pending.velmoCash,
       ],
-      ["70.00", "30.00", "6.21", "46.21", "25.00"],
+      ["70.00", "5.00", "6.21", "46.21", "25.00"],
     );
     const now = Date.now() / 1000;
     assert.ok(
@@ -222,6 +229,25 @@ void describe("purchases and the door", () => {
     assert.match(again.body.message, /does not need reconfirmation/);
   });
 
+  void it("ends a line skip's price protection through the development route only for pending line skips", async () => {
+    const end = (id: string) =>
+      requestJson<{ ended?: string; message?: string }>(
+        `${server.url}/__dev/transactions/${id}/price-protection/end`,
+        { method: "PUT" },
+      );
+    const before = Math.floor(Date.now() / 1000);
+    assert.deepEqual((await end(pending.velmoTransactionId)).body, {
+      ended: pending.velmoTransactionId,
+    });
+    const [ended] = (
+      await consumer.get<{ transactionLog: Pending[] }>(
+        "/consumers/transactions?transactionStatus=PENDING",
+      )
+    ).body.transactionLog;
+    assert.ok((ended.priceProtectionExpiration ?? Infinity) < before + 1);
+    assert.equal((await end("txn_unknown")).status, 404);
+  });
+
   void it("completes at the door: charges, counts the group in, spends the Velmo Cash", async () => {
     const before = (await bouncer.get<{ totalEntered: number }>(`/bars/${BAR}/state`)).body
       .totalEntered;
@@ -240,6 +266,15 @@ void describe("purchases and the door", () => {
       [done.body.transaction.fee, done.body.transaction.establishmentTakeHome],
       ["10.00", "80.00"],
     );
+    // The completed form's subtotal is what was paid before tax: 100 less the 30 taken off.
+    assert.deepEqual(
+      [
+        done.body.transaction.subtotal,
+        done.body.transaction.discountedAmount,
+        done.body.transaction.total,
+      ],
+      ["70.00", "30.00", "78.88"],
+    );
     const intents = server.db
       .prepare("SELECT status, amount FROM pay_payment_intents WHERE status = 'succeeded'")
       .all();
@@ -254,13 +289,34 @@ void describe("purchases and the door", () => {
     assert.match(twice.body.message, /No transaction exists/);
   });
 
+  void it("refuses a purchase whose card declines when it is authorised", async () => {
+    const cover = await stateBreakdown(declined, "REGULAR_COVER");
+    const placed = await declined.put<{ message: string }>(`/consumers/${BAR}/transactions`, {
+      transactionType: "REGULAR_COVER",
+      paymentMethodId: await firstCard(declined),
+      pricingBreakdown: { ...cover, numberOfPeople: 1 },
+      velmoCash: 0,
+    });
+    assert.equal(placed.status, 402);
+    assert.equal(placed.body.message, "Your card was declined.");
+    assert.deepEqual(
+      (
+        await declined.get<{ transactionLog: Pending[] }>(
+          "/consumers/transactions?transactionStatus=PENDING",
+        )
+      ).body.transactionLog,
+      [],
+    );
+  });
+
   void it("keeps the purchase pending when the card is declined at the door", async () => {
     const declinedId = (await declined.get<{ internalUserId: string }>("/users")).body
       .internalUserId;
     const cover = await stateBreakdown(declined, "REGULAR_COVER");
+    // A wallet purchase whose sheet was never confirmed is charged to the saved card at the door.
     const placed = await declined.put(`/consumers/${BAR}/transactions`, {
       transactionType: "REGULAR_COVER",
-      paymentMethodId: await firstCard(declined),
+      paymentMethodId: "APPLE_PAY",
       pricingBreakdown: { ...cover, numberOfPeople: 1 },
       velmoCash: 0,
     });

@@ -83,7 +83,8 @@ export function breakdownOf(a: Amounts) {
     subtotal: dollars(a.subtotal),
     numberOfPeople: a.people,
     extraPersonFee: "0.00",
-    discount: dollars(a.discount),
+    // The promotion's part only: the Velmo Cash travels beside the breakdown.
+    discount: dollars(a.promo),
     taxRate: a.taxRate,
     taxAmount: dollars(a.tax),
     total: dollars(a.total),
@@ -132,7 +133,8 @@ export function toCompletedTransaction(db: Database, row: TransactionRow) {
     establishmentName: row.establishment_name,
     transactionType: row.type,
     timestamp: row.completed_at ?? row.created_at,
-    subtotal: dollars(row.subtotal_cents),
+    // What was paid before tax; the venue adds the discount back to see its price.
+    subtotal: dollars(row.subtotal_cents - row.discount_cents),
     total: dollars(row.total_cents),
     taxRate: row.tax_rate,
     taxAmount: dollars(row.tax_cents),
@@ -383,4 +385,19 @@ export function refreshPendingPrices(
       update.run(null, row.id);
     }
   }
+}
+
+/** Ends a pending line skip's price protection now; false when there is no such purchase. */
+export function endPriceProtection(
+  db: Database,
+  id: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): boolean {
+  const result = db
+    .prepare(
+      `UPDATE transactions SET price_protection_expiration = ?
+       WHERE id = ? AND status = 'PENDING' AND type = 'VIP_COVER'`,
+    )
+    .run(nowSeconds - 1, id);
+  return result.changes > 0;
 }

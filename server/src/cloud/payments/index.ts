@@ -302,6 +302,20 @@ function usableMethod(
   return method;
 }
 
+const declined = () =>
+  new PaymentError(
+    "card_error",
+    "card_declined",
+    "Your card was declined.",
+    402,
+    "generic_decline",
+  );
+
+/** Authorising a payment with a declining test card fails, as its first charge would. */
+function refuseDecliningCard(db: Database, method: PaymentMethod): void {
+  if (store.findMethod(db, method.id)?.outcome === "decline") throw declined();
+}
+
 export function createPaymentIntent(
   db: Database,
   input: {
@@ -324,6 +338,8 @@ export function createPaymentIntent(
   const method = input.paymentMethodId
     ? usableMethod(db, input.customerId, input.paymentMethodId)
     : null;
+  // An intent made with its method is confirmed at once: the card is authorised (or declined) now.
+  if (method) refuseDecliningCard(db, method);
   const id = newId("pi");
   const now = Date.now();
   store.insertIntent(db, {
@@ -364,6 +380,7 @@ export function confirmPaymentIntent(
       400,
     );
   const method = usableMethod(db, intent.customer, methodId);
+  refuseDecliningCard(db, method);
   store.authoriseIntent(db, id, method.id);
   return getPaymentIntent(db, id);
 }
@@ -384,13 +401,7 @@ export function capturePaymentIntent(
     );
   }
   if (store.findMethod(db, intent.payment_method)?.outcome === "decline") {
-    const error = new PaymentError(
-      "card_error",
-      "card_declined",
-      "Your card was declined.",
-      402,
-      "generic_decline",
-    );
+    const error = declined();
     store.declineIntent(db, id, {
       code: error.code,
       decline_code: error.declineCode,
