@@ -74,10 +74,18 @@ export const rootScreens: Record<keyof RootStackParamList, Screen> = {
   EditProfile_Email: EditEmailScreen,
   EditProfile_Phone: EditPhoneScreen,
   EditProfile_Dob: EditProfileDobScreen,
-  DisplayQrCode: PlaceholderScreen,
-  PaymentMethods: PlaceholderScreen,
-  PaymentHistory: PlaceholderScreen,
-  Checkout: PlaceholderScreen,
+  DisplayQrCode: lazyScreen(() =>
+    import("../../consumer/qr/DisplayQrCodeScreen").then((m) => m.DisplayQrCodeScreen),
+  ),
+  PaymentMethods: lazyScreen(() =>
+    import("../../consumer/payments/PaymentMethodsScreen").then((m) => m.PaymentMethodsScreen),
+  ),
+  PaymentHistory: lazyScreen(() =>
+    import("../../consumer/payments/PaymentHistoryScreen").then((m) => m.PaymentHistoryScreen),
+  ),
+  Checkout: lazyScreen(() =>
+    import("../../consumer/purchase/CheckoutScreen").then((m) => m.CheckoutScreen),
+  ),
   SignInFromGuest: SignInFromGuestScreen,
   CreateAccountFromGuest: CreateAccountFromGuestScreen,
   ConfirmCodeFromGuest: ConfirmCodeFromGuestScreen,

@@ -3,7 +3,8 @@ import type { NavigatorScreenParams } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
 import type { AccountsParamList } from "../../accounts/signIn/routes";
-import type { CoverType, TeamMember } from "../../api/types";
+import type { TeamMember } from "../../api/types";
+import type { PurchaseRoutes } from "../../consumer/purchase/routes";
 
 type Venue = { barId: string; barName: string };
 
@@ -56,18 +57,17 @@ export type TabParamList = {
 export type DrawerParamList = { Tabs: NavigatorScreenParams<TabParamList> | undefined };
 
 /** The root stack: the account screens, and the app's own screens over the drawer. */
-export type RootStackParamList = AccountsParamList & {
-  Loading: undefined;
-  Drawer: NavigatorScreenParams<DrawerParamList> | undefined;
-  RegisterEstablishment: undefined;
-  Settings: undefined;
-  Scanner: { barId: string; passedInScanResult?: unknown };
-  Support: undefined;
-  Debug: { payload: unknown; payloadLabel?: string };
-  DebugTime: undefined;
-  DisplayQrCode: undefined;
-  Checkout: { barId: string; purchase: Exclude<CoverType, "FREE_RSVP">; promo?: unknown };
-};
+export type RootStackParamList = AccountsParamList &
+  PurchaseRoutes & {
+    Loading: undefined;
+    Drawer: NavigatorScreenParams<DrawerParamList> | undefined;
+    RegisterEstablishment: undefined;
+    Settings: undefined;
+    Scanner: { barId: string; passedInScanResult?: unknown };
+    Support: undefined;
+    Debug: { payload: unknown; payloadLabel?: string };
+    DebugTime: undefined;
+  };
 
 /** Every route a screen can be registered under. */
 export type AppRouteName =

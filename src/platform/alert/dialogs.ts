@@ -31,3 +31,10 @@ export function askToConfirm(
     ]);
   });
 }
+
+/** A notice with one button of the given text; resolves once it is pressed. */
+export function acknowledge(title: string, message: string, buttonText: string): Promise<void> {
+  return new Promise((resolve) => {
+    alertService.alert(title, message, [{ text: buttonText, onPress: () => resolve() }]);
+  });
+}
