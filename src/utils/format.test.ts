@@ -1,3 +1,5 @@
+import { deviceZoneForEachTest } from "../domain/testing/zones";
+
 import { sanitizeDollars, sanitizePrice, stringifyDollars } from "./money";
 import {
   areElementsSame,
@@ -10,6 +12,7 @@ import {
   sortByLocaleCompare,
   standardizePhoneNumber,
 } from "./text";
+import { formatTransactionDate } from "./time";
 
 describe("money", () => {
   it.each([
@@ -175,5 +178,17 @@ describe("formatClaimsEmailBody", () => {
     expect(lines[15]).toBe("IUI (do not modify): u-1");
     expect(lines[19]).toBe("Ana Diaz");
     expect(body.endsWith("\n")).toBe(false);
+  });
+});
+
+describe("formatTransactionDate", () => {
+  deviceZoneForEachTest("America/New_York");
+  it.each([
+    [Date.UTC(2026, 0, 6, 2, 5) / 1000, true, "9:05 PM Jan 05, 2026"],
+    [String(Date.UTC(2026, 0, 5, 14, 5) / 1000), true, "9:05 AM Jan 05, 2026"],
+    [Date.UTC(2026, 11, 31, 5, 0) / 1000, true, "12:00 AM Dec 31, 2026"],
+    [Date.UTC(2026, 0, 6, 2, 5) / 1000, false, "Jan 05, 2026"],
+  ])("%p with time %p is %p", (time, withTime, text) => {
+    expect(formatTransactionDate(time, withTime)).toBe(text);
   });
 });

@@ -95,8 +95,14 @@ function historyPage(world: ConsumerWorld, after: string | null) {
   return { transactionLog: world.history.slice(start, start + HISTORY_PAGE) };
 }
 
-/** Answers the calls the consumer screens make; unknown calls answer an empty object. */
+/** Answers the calls the consumer screens make, as copies (the cache freezes what it keeps);
+ * unknown calls answer an empty object. */
 export function answer(world: ConsumerWorld, call: RecordedCall): unknown {
+  const body = respond(world, call);
+  return body === undefined ? undefined : (JSON.parse(JSON.stringify(body)) as unknown);
+}
+
+function respond(world: ConsumerWorld, call: RecordedCall): unknown {
   const [path, query = ""] = call.path.split("?");
   const failure = world.failures.get(`${call.method.toUpperCase()} ${path}`);
   if (failure) throw restFake.httpFailure(failure.status, failure.data);
