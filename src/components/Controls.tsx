@@ -26,7 +26,13 @@ export type SwitchProps = {
 /** The app's one switch: a white thumb on a grey track that turns primary when on, in both
  * modes, so off never reads as on. The switch itself is the one control (no role on its box),
  * so assistive technology meets one switch with its state, not a switch inside a switch. */
-export function Switch({ value, onValueChange, accessibilityLabel, disabled, testID }: SwitchProps) {
+export function Switch({
+  value,
+  onValueChange,
+  accessibilityLabel,
+  disabled,
+  testID,
+}: SwitchProps) {
   const colors = useAppColors();
   const off = colors.mode === "dark" ? "#3a3a3c" : "#d1d1d6";
   const thumb = "#ffffff";

@@ -120,9 +120,7 @@ export function CoverRow({
           {percent ? <Text style={styles.unit}>%</Text> : null}
         </View>
       ) : null}
-      {toggle ? (
-        <Switch value={on} onValueChange={flip} accessibilityLabel={label} />
-      ) : null}
+      {toggle ? <Switch value={on} onValueChange={flip} accessibilityLabel={label} /> : null}
     </View>
   );
 }

@@ -134,7 +134,12 @@ export function TransactionHistoryItem({
           </View>
         </View>
       </Highlight>
-      <Modal visible={open} onRequestClose={() => setOpen(false)} testID="transaction-breakdown">
+      <Modal
+        visible={open}
+        onRequestClose={() => setOpen(false)}
+        testID="transaction-breakdown"
+        accessibilityLabel="Purchase breakdown"
+      >
         <Text style={styles.title}>{name}</Text>
         <Text>{transaction.transactionType === "REGULAR_COVER" ? "Cover" : "Line Skip"}</Text>
         <Text style={[styles.small, { color: colors.grey3 }]}>

@@ -164,7 +164,13 @@ export function TransactionDetailsSheet({
 
   const b = transaction.priceBreakdown ?? {};
   return (
-    <Modal visible onRequestClose={requestClose} maxHeight="90%" testID="transaction-details">
+    <Modal
+      visible
+      onRequestClose={requestClose}
+      maxHeight="90%"
+      testID="transaction-details"
+      accessibilityLabel="Pending purchase"
+    >
       <Text style={styles.venue} accessibilityRole="header">
         {transaction.establishmentName ?? ""}
       </Text>
