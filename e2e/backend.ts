@@ -1,0 +1,109 @@
+import { expect } from "@playwright/test";
+
+import {
+  DEMO_PASSWORD,
+  guestCredentials,
+  requestJson,
+  signIn,
+  signedRequest,
+} from "../server/test/helpers";
+
+// The local backend as the journeys reach it around the app: fresh accounts, the staff's REST
+// calls and the development routes.
+
+type Backend = { url: string };
+
+export type ApiAs = {
+  token: string;
+  get<T = unknown>(path: string): Promise<{ status: number; body: T }>;
+  put<T = unknown>(path: string, body?: unknown): Promise<{ status: number; body: T }>;
+};
+
+/** The signed API as one user, by user name and password. */
+export async function apiAs(backend: Backend, username: string, password = DEMO_PASSWORD): Promise<ApiAs> {
+  const token = await signIn(backend, username, password);
+  const call = <T>(method: string, path: string, body?: unknown) =>
+    requestJson<T>(`${backend.url}/beta${path}`, {
+      method,
+      headers: { authorization: token },
+      body: method === "GET" ? undefined : (body ?? {}),
+    });
+  return {
+    token,
+    get: (path) => call("GET", path),
+    put: (path, body) => call("PUT", path, body),
+  };
+}
+
+export type NewConsumer = { email: string; password: string; api: ApiAs };
+
+const PASSWORD = "Velmo-Journey-2026!";
+
+async function latestCode(backend: Backend, to: string): Promise<string> {
+  let code = "";
+  await expect
+    .poll(async () => {
+      const { body } = await requestJson<{ messages: { data?: { code?: string } }[] }>(
+        `${backend.url}/__dev/outbox?to=${encodeURIComponent(to)}&kind=verification-code`,
+      );
+      code = body.messages.at(-1)?.data?.code ?? "";
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** A consumer account of its own for one journey, signed up, confirmed and onboarded, with no
+ * saved cards and no Velmo Cash. */
+export async function newConsumer(backend: Backend, label: string): Promise<NewConsumer> {
+  const email = `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@velmo.example`;
+  const phone = `+1212${2 + Math.floor(Math.random() * 8)}${String(Math.floor(Math.random() * 1e6)).padStart(6, "0")}`;
+  const guest = await guestCredentials(backend);
+  const signUp = await signedRequest(`${backend.url}/beta/users/signup`, guest, {
+    method: "PUT",
+    body: { username: email, password: PASSWORD, metadata: { email, phone_number: phone }, idp: "v2" },
+  });
+  expect(signUp.status, JSON.stringify(signUp.body)).toBe(200);
+  const confirmed = await requestJson(`${backend.url}/cognito-idp/`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/x-amz-json-1.1",
+      "x-amz-target": "AWSCognitoIdentityProviderService.ConfirmSignUp",
+    },
+    body: {
+      ClientId: "localwebclient00000000000",
+      Username: email,
+      ConfirmationCode: await latestCode(backend, email),
+    },
+  });
+  expect(confirmed.status, JSON.stringify(confirmed.body)).toBe(200);
+  const api = await apiAs(backend, email, PASSWORD);
+  const profile = await api.put("/users", {
+    data: { firstName: "Jo", lastName: label.replace(/\W/g, ""), dob: "05/06/1995" },
+  });
+  expect(profile.status, JSON.stringify(profile.body)).toBe(200);
+  return { email, password: PASSWORD, api };
+}
+
+export type PendingOnWire = {
+  velmoTransactionId: string;
+  internalBarId: string;
+  transactionType: string;
+  needsReconfirmation: { status: boolean };
+};
+
+export async function pendingOf(consumer: ApiAs): Promise<PendingOnWire[]> {
+  const { body } = await consumer.get<{ transactionLog: PendingOnWire[] }>(
+    "/consumers/transactions?transactionStatus=PENDING",
+  );
+  return body.transactionLog;
+}
+
+/** Ends a pending line skip's price protection now (development route). */
+export async function endPriceProtection(backend: Backend, transactionId: string): Promise<void> {
+  const answer = await requestJson(
+    `${backend.url}/__dev/transactions/${transactionId}/price-protection/end`,
+    { method: "PUT" },
+  );
+  expect(answer.status).toBe(200);
+}
