@@ -20,7 +20,11 @@ export type ApiAs = {
 };
 
 /** The signed API as one user, by user name and password. */
-export async function apiAs(backend: Backend, username: string, password = DEMO_PASSWORD): Promise<ApiAs> {
+export async function apiAs(
+  backend: Backend,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<ApiAs> {
   const token = await signIn(backend, username, password);
   const call = <T>(method: string, path: string, body?: unknown) =>
     requestJson<T>(`${backend.url}/beta${path}`, {
@@ -61,7 +65,12 @@ export async function newConsumer(backend: Backend, label: string): Promise<NewC
   const guest = await guestCredentials(backend);
   const signUp = await signedRequest(`${backend.url}/beta/users/signup`, guest, {
     method: "PUT",
-    body: { username: email, password: PASSWORD, metadata: { email, phone_number: phone }, idp: "v2" },
+    body: {
+      username: email,
+      password: PASSWORD,
+      metadata: { email, phone_number: phone },
+      idp: "v2",
+    },
   });
   expect(signUp.status, JSON.stringify(signUp.body)).toBe(200);
   const confirmed = await requestJson(`${backend.url}/cognito-idp/`, {
