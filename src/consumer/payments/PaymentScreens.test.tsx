@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import { resetFakes } from "../../api/testing/harness";
 import type { CompletedTransaction } from "../../api/types";
 import * as alertFake from "../../platform/alert/fake";
 import * as clipboardFake from "../../platform/clipboard/fake";
@@ -9,29 +8,20 @@ import * as paymentsFake from "../../platform/payments/fake";
 import { renderScreen } from "../../test/render";
 import { mergeHistoryPage } from "../../utils/historyPages";
 import {
-  newWorld,
   sentTo,
-  serveWorld,
   signedInState,
   type ConsumerWorld,
+  freshWorldEachTest,
 } from "../testing/consumerBackend";
 
 import { PaymentHistoryScreen } from "./PaymentHistoryScreen";
 import { PaymentMethodsScreen } from "./PaymentMethodsScreen";
-import { resetWalletAvailability } from "./wallets";
 
 let world: ConsumerWorld;
 
-beforeEach(() => {
-  resetFakes();
-  alertFake.resetAlertFake();
-  clipboardFake.resetClipboardFake();
-  paymentsFake.resetPaymentsFake();
-  resetWalletAvailability();
-  world = serveWorld(newWorld());
-  jest.spyOn(console, "warn").mockImplementation(() => undefined);
+freshWorldEachTest((fresh) => {
+  world = fresh;
 });
-afterEach(() => jest.restoreAllMocks());
 
 const renderMethods = () =>
   renderScreen(PaymentMethodsScreen as never, { preloadedState: signedInState });

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { useEffect } from "react";
 import { Text } from "react-native";
 
-import { resetFakes } from "../../api/testing/harness";
 import * as alertFake from "../../platform/alert/fake";
 import * as paymentsFake from "../../platform/payments/fake";
 import { sdkError } from "../../platform/payments/fake";
@@ -12,11 +11,10 @@ import { createWalletAvailability, resetWalletAvailability } from "../payments/w
 import {
   BAR_ID,
   breakdown,
-  newWorld,
   sentTo,
-  serveWorld,
   signedInState,
   type ConsumerWorld,
+  freshWorldEachTest,
 } from "../testing/consumerBackend";
 
 import { CheckoutScreen, ENTRY_NOT_GUARANTEED, PRICE_POLL_MS } from "./CheckoutScreen";
@@ -60,18 +58,8 @@ async function shown() {
   );
 }
 
-beforeEach(() => {
-  resetFakes();
-  alertFake.resetAlertFake();
-  paymentsFake.resetPaymentsFake();
-  resetWalletAvailability();
-  world = serveWorld(newWorld());
-  // Refused calls are reported to the developer log; the alerts are what is checked.
-  jest.spyOn(console, "warn").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+freshWorldEachTest((fresh) => {
+  world = fresh;
 });
 
 describe("checkout amounts", () => {

@@ -22,9 +22,9 @@ import { useAppDispatch } from "../../store/hooks";
 import { useAppColors } from "../../theme/useAppColors";
 import { stringifyDollars } from "../../utils/money";
 import { sleep } from "../../utils/sleep";
-import { SelectPaymentMethodActionRow } from "../payments/SelectPaymentMethodActionRow";
+import { PaymentChoiceRow } from "../payments/PaymentChoiceRow";
 import { getPaymentMethodId } from "../payments/getPaymentMethodId";
-import { SAVED_DEFAULT, selectionId, type PaymentSelection } from "../payments/paymentSelection";
+import type { PaymentSelection } from "../payments/paymentSelection";
 
 import {
   MAX_PEOPLE,
@@ -229,13 +229,7 @@ export function CheckoutScreen({ route, navigation }: Props) {
         </View>
       </Card>
       <Card label="Payment Method" noCardPadding>
-        <SelectPaymentMethodActionRow
-          placeholderTitle="Select Payment Method"
-          changeSelectionSubtitle="Select a different Payment Method"
-          selectedPaymentMethodId={method ? selectionId(method) : SAVED_DEFAULT}
-          onSelect={setMethod}
-          onLoadDefaultPaymentMethod={setMethod}
-        />
+        <PaymentChoiceRow method={method} onChange={setMethod} />
       </Card>
       <View style={styles.confirm}>
         <Button

@@ -1,19 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import { resetFakes } from "../../api/testing/harness";
 import type { PendingTransaction } from "../../api/types";
 import * as alertFake from "../../platform/alert/fake";
-import * as paymentsFake from "../../platform/payments/fake";
 import { parseQrCodePayload } from "../../scanning/qrPayload";
 import { renderScreen, renderWithProviders } from "../../test/render";
-import { resetWalletAvailability } from "../payments/wallets";
 import {
   BAR_ID,
-  newWorld,
   sentTo,
-  serveWorld,
   signedInState,
   type ConsumerWorld,
+  freshWorldEachTest,
 } from "../testing/consumerBackend";
 
 import { DisplayQrCodeScreen, qrCodeText } from "./DisplayQrCodeScreen";
@@ -81,17 +77,8 @@ const renderQrScreen = () =>
     preloadedState: signedInState,
   });
 
-beforeEach(() => {
-  resetFakes();
-  alertFake.resetAlertFake();
-  paymentsFake.resetPaymentsFake();
-  resetWalletAvailability();
-  world = serveWorld(newWorld());
-  jest.spyOn(console, "warn").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+freshWorldEachTest((fresh) => {
+  world = fresh;
 });
 
 describe("the code", () => {

@@ -15,9 +15,9 @@ import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import payments from "../../platform/payments";
 import { useAppColors } from "../../theme/useAppColors";
 import { formatTransactionDate } from "../../utils/time";
-import { SelectPaymentMethodActionRow } from "../payments/SelectPaymentMethodActionRow";
+import { PaymentChoiceRow } from "../payments/PaymentChoiceRow";
 import { getPaymentMethodId } from "../payments/getPaymentMethodId";
-import { SAVED_DEFAULT, selectionId, type PaymentSelection } from "../payments/paymentSelection";
+import type { PaymentSelection } from "../payments/paymentSelection";
 
 import { PriceProtectionCountdown } from "./PriceProtectionCountdown";
 import {
@@ -45,16 +45,9 @@ function Lines({ lines }: { lines: Line[] }) {
   );
 }
 
-function placedLines(transaction: PendingTransaction): Line[] {
-  const b = transaction.priceBreakdown ?? {};
-  const people = b.numberOfPeople ?? 1;
-  const each = (presentPrice(b.subtotal) ?? 0) / people;
-  const lines: Line[] = [
-    { label: `Subtotal (${people} x $${each.toFixed(2)}):`, value: `$${dollarsText(b.subtotal)}` },
-  ];
-  if (presentPrice(b.extraPersonFee) !== null) {
-    lines.push({ label: "Extra Person Fee:", value: `$${dollarsText(b.extraPersonFee)}` });
-  }
+/** The rows after a breakdown's subtotal: promotion, Velmo Cash (from the purchase), tax. */
+function takenOffAndTax(transaction: PendingTransaction, b: TransactionPriceBreakdown): Line[] {
+  const lines: Line[] = [];
   if (presentPrice(b.discount) !== null) {
     lines.push({ label: "Promotion:", value: `-$${dollarsText(b.discount)}` });
   }
@@ -65,16 +58,24 @@ function placedLines(transaction: PendingTransaction): Line[] {
   return lines;
 }
 
+function placedLines(transaction: PendingTransaction): Line[] {
+  const b = transaction.priceBreakdown ?? {};
+  const people = b.numberOfPeople ?? 1;
+  const each = (presentPrice(b.subtotal) ?? 0) / people;
+  return [
+    { label: `Subtotal (${people} x $${each.toFixed(2)}):`, value: `$${dollarsText(b.subtotal)}` },
+    ...(presentPrice(b.extraPersonFee) !== null
+      ? [{ label: "Extra Person Fee:", value: `$${dollarsText(b.extraPersonFee)}` }]
+      : []),
+    ...takenOffAndTax(transaction, b),
+  ];
+}
+
 function newPriceLines(transaction: PendingTransaction, b: TransactionPriceBreakdown): Line[] {
-  const lines: Line[] = [{ label: "Subtotal:", value: `$${dollarsText(b.subtotal)}` }];
-  if (presentPrice(b.discount) !== null) {
-    lines.push({ label: "Promotion:", value: `-$${dollarsText(b.discount)}` });
-  }
-  if (presentPrice(transaction.velmoCash) !== null) {
-    lines.push({ label: "Velmo Cash:", value: `-$${velmoCashText(transaction.velmoCash)}` });
-  }
-  lines.push({ label: "Sales Tax:", value: ` $${dollarsText(b.taxAmount)}` });
-  return lines;
+  return [
+    { label: "Subtotal:", value: `$${dollarsText(b.subtotal)}` },
+    ...takenOffAndTax(transaction, b),
+  ];
 }
 
 export type TransactionDetailsSheetProps = {
@@ -193,13 +194,7 @@ export function TransactionDetailsSheet({
           <Lines lines={newPriceLines(transaction, newBreakdown ?? {})} />
           <Vertical size="sm" divider />
           <Lines lines={[{ label: "Total:", value: `$${dollarsText(newBreakdown?.total)}` }]} />
-          <SelectPaymentMethodActionRow
-            placeholderTitle="Select Payment Method"
-            changeSelectionSubtitle="Select a different Payment Method"
-            selectedPaymentMethodId={method ? selectionId(method) : SAVED_DEFAULT}
-            onSelect={setMethod}
-            onLoadDefaultPaymentMethod={setMethod}
-          />
+          <PaymentChoiceRow method={method} onChange={setMethod} />
           <Button
             title="Confirm New Price"
             loading={reconfirming}

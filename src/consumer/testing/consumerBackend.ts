@@ -1,6 +1,7 @@
 /** A small stand-in for the backend the consumer screens talk to, answering through the REST
  * fake: the user, saved methods, one venue, promotions and the consumer's transactions. Tests
  * change its records and read what was sent. */
+import { resetFakes } from "../../api/testing/harness";
 import type {
   BarMetaData,
   BarState,
@@ -10,9 +11,13 @@ import type {
   PendingTransaction,
   UserMetaData,
 } from "../../api/types";
+import * as alertFake from "../../platform/alert/fake";
+import * as clipboardFake from "../../platform/clipboard/fake";
+import * as paymentsFake from "../../platform/payments/fake";
 import * as restFake from "../../platform/rest/fake";
 import type { RecordedCall } from "../../platform/rest/fake";
 import { AuthStatus, OnboardingStatus } from "../../store/authSlice";
+import { resetWalletAvailability } from "../payments/wallets";
 
 export const BAR_ID = "bar_1";
 
@@ -169,3 +174,22 @@ export const guestState = {
     guestDobStr: "01/01/1990",
   },
 };
+
+/** Before each test: fresh fakes and a fresh world served as the backend, handed to `use`;
+ * afterwards real timers again. Refused calls are reported to the developer log, which is
+ * kept quiet: the alerts are what the tests check. */
+export function freshWorldEachTest(use: (world: ConsumerWorld) => void): void {
+  beforeEach(() => {
+    resetFakes();
+    alertFake.resetAlertFake();
+    clipboardFake.resetClipboardFake();
+    paymentsFake.resetPaymentsFake();
+    resetWalletAvailability();
+    use(serveWorld(newWorld()));
+    jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}

@@ -27,6 +27,43 @@ function palette(appearance: CardSetupSheetParams["appearance"]) {
     : { sheet: "#ffffff", text: "#111111", muted: "#4a4a4f", field: "#f2f2f7", error: "#b3261e" };
 }
 
+type Palette = ReturnType<typeof palette>;
+
+/** One labelled field of the card form. */
+function CardField({
+  label,
+  value,
+  onChange,
+  autoComplete,
+  placeholder,
+  colors,
+  half = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  autoComplete: "cc-number" | "cc-exp" | "cc-csc";
+  placeholder: string;
+  colors: Palette;
+  half?: boolean;
+}) {
+  return (
+    <View style={half ? styles.half : undefined}>
+      <Text style={[styles.label, { color: colors.muted }]}>{label}</Text>
+      <TextInput
+        aria-label={label}
+        value={value}
+        onChangeText={onChange}
+        inputMode="numeric"
+        autoComplete={autoComplete}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        style={[styles.field, { backgroundColor: colors.field, color: colors.text }]}
+      />
+    </View>
+  );
+}
+
 /**
  * Card entry against the local backend's payment service, in place of the SDK's sheet. Like
  * that sheet, a refused card shows its error here and can be corrected; closing reports a
@@ -75,7 +112,6 @@ export function CardSetupSheet({
     else setError(answer.error.message);
   };
 
-  const field = [styles.field, { backgroundColor: colors.field, color: colors.text }];
   return (
     <Modal
       transparent
@@ -114,44 +150,33 @@ export function CardSetupSheet({
                 ))}
               </View>
             ) : null}
-            <Text style={[styles.label, { color: colors.muted }]}>Card number</Text>
-            <TextInput
-              aria-label="Card number"
+            <CardField
+              label="Card number"
               value={number}
-              onChangeText={setNumber}
-              inputMode="numeric"
+              onChange={setNumber}
               autoComplete="cc-number"
               placeholder="1234 1234 1234 1234"
-              placeholderTextColor={colors.muted}
-              style={field}
+              colors={colors}
             />
             <View style={styles.pair}>
-              <View style={styles.half}>
-                <Text style={[styles.label, { color: colors.muted }]}>Expiry (MM/YY)</Text>
-                <TextInput
-                  aria-label="Expiry (MM/YY)"
-                  value={expiry}
-                  onChangeText={setExpiry}
-                  inputMode="numeric"
-                  autoComplete="cc-exp"
-                  placeholder="MM/YY"
-                  placeholderTextColor={colors.muted}
-                  style={field}
-                />
-              </View>
-              <View style={styles.half}>
-                <Text style={[styles.label, { color: colors.muted }]}>CVC</Text>
-                <TextInput
-                  aria-label="CVC"
-                  value={cvc}
-                  onChangeText={setCvc}
-                  inputMode="numeric"
-                  autoComplete="cc-csc"
-                  placeholder="CVC"
-                  placeholderTextColor={colors.muted}
-                  style={field}
-                />
-              </View>
+              <CardField
+                label="Expiry (MM/YY)"
+                value={expiry}
+                onChange={setExpiry}
+                autoComplete="cc-exp"
+                placeholder="MM/YY"
+                colors={colors}
+                half
+              />
+              <CardField
+                label="CVC"
+                value={cvc}
+                onChange={setCvc}
+                autoComplete="cc-csc"
+                placeholder="CVC"
+                colors={colors}
+                half
+              />
             </View>
             {error ? (
               <Text role="alert" style={[styles.error, { color: colors.error }]}>
