@@ -182,22 +182,32 @@ describe("optimistic patches", () => {
     },
   );
 
-  it("an entrance moves the count and the share of capacity by one person whatever `people` says", async () => {
-    const { store, read } = await withState({
-      totalEntered: 49,
-      barCapacity: 100,
-      percentCapacity: 0.49,
-    });
-    networkFake.setNetworkReport(networkFake.OFFLINE);
-    await store.dispatch(
-      doorApi.endpoints.addAnonymousEntrance.initiate({
-        barId: "bar-1",
-        identifier: "1766484000000",
-        people: 3,
-      }),
-    );
-    expect(read()).toMatchObject({ totalEntered: 50, percentCapacity: 0.5 });
-  });
+  // The door sends a burst of taps as one call; offline the patch is all the door shows.
+  it.each([
+    ["an entrance of 3", "addAnonymousEntrance", 3, { totalEntered: 52, percentCapacity: 0.52 }],
+    ["an entrance without a count", "addAnonymousEntrance", undefined, { totalEntered: 50 }],
+    ["an entrance with a count of 0", "addAnonymousEntrance", 0, { totalEntered: 50 }],
+    ["an exit of 4", "addExit", 4, { totalExited: 14, percentCapacity: 0.45 }],
+  ] as const)(
+    "%s queued offline moves the count and the share of capacity by its people",
+    async (_case, endpoint, people, expected) => {
+      const { store, read } = await withState({
+        totalEntered: 49,
+        totalExited: 10,
+        barCapacity: 100,
+        percentCapacity: 0.49,
+      });
+      networkFake.setNetworkReport(networkFake.OFFLINE);
+      await store.dispatch(
+        doorApi.endpoints[endpoint].initiate({
+          barId: "bar-1",
+          identifier: "1766484000000",
+          ...(people === undefined ? {} : { people }),
+        }),
+      );
+      expect(read()).toMatchObject(expected);
+    },
+  );
 
   it("an entrance refused with 500 refetches the venue state, which then shows the server's count", async () => {
     const { store, read } = await withState({ totalEntered: 7 });

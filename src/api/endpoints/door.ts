@@ -13,7 +13,14 @@ export function normaliseBarState(response: BarState): BarState {
 
 const venueState = (barId: string) => ({ type: "BarState", id: barId }) as const;
 
-/** Moves `percentCapacity` by one person; left alone without a usable capacity. */
+/** The people a door count stands for. The door sends several taps as one call, so the
+ * patch must count all of them: offline it is what the door shows until the next fetch. A
+ * missing or unusable count is one person, as the sync counts it. */
+function peopleOf(people: unknown): number {
+  return typeof people === "number" && Number.isInteger(people) && people > 0 ? people : 1;
+}
+
+/** Moves `percentCapacity` by that many people; left alone without a usable capacity. */
 function shiftCapacity(draft: BarState, people: number): void {
   const capacity = draft.barCapacity;
   if (typeof capacity !== "number" || !(capacity > 0)) return;
@@ -98,11 +105,12 @@ export const doorApi = velmoApi.injectEndpoints({
         method: "put",
         body: { ...args, transactionType: "REGULAR_COVER" },
       }),
-      async onQueryStarted({ barId }, { dispatch, queryFulfilled }) {
+      async onQueryStarted({ barId, people }, { dispatch, queryFulfilled }) {
+        const counted = peopleOf(people);
         dispatch(
           doorApi.util.updateQueryData("getBarState", barId, (draft) => {
-            draft.totalEntered = (draft.totalEntered ?? 0) + 1;
-            shiftCapacity(draft, 1);
+            draft.totalEntered = (draft.totalEntered ?? 0) + counted;
+            shiftCapacity(draft, counted);
           }),
         );
         await settleDoorCount(barId, queryFulfilled, dispatch);
@@ -114,11 +122,12 @@ export const doorApi = velmoApi.injectEndpoints({
         method: "put",
         body: { ...args },
       }),
-      async onQueryStarted({ barId }, { dispatch, queryFulfilled }) {
+      async onQueryStarted({ barId, people }, { dispatch, queryFulfilled }) {
+        const counted = peopleOf(people);
         dispatch(
           doorApi.util.updateQueryData("getBarState", barId, (draft) => {
-            draft.totalExited = (draft.totalExited ?? 0) + 1;
-            shiftCapacity(draft, -1);
+            draft.totalExited = (draft.totalExited ?? 0) + counted;
+            shiftCapacity(draft, -counted);
           }),
         );
         await settleDoorCount(barId, queryFulfilled, dispatch);
