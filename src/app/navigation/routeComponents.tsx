@@ -45,6 +45,11 @@ import type { ClientStackParamList, HomeStackParamList, RootStackParamList } fro
 // Screens receive typed props from their navigator; the map itself only needs "a component".
 type Screen = ComponentType<never>;
 
+// Not a first screen: loaded when a venue is first opened.
+const VenueHomeScreen = lazyScreen<never>(() =>
+  import("../../venue/home/BarDetailsScreen").then((m) => m.BarDetailsScreen),
+);
+
 export const rootScreens: Record<keyof RootStackParamList, Screen> = {
   Loading: BlankScreen,
   Welcome: WelcomeScreen,
@@ -95,8 +100,8 @@ export const rootScreens: Record<keyof RootStackParamList, Screen> = {
 
 export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
   BarList: PlaceholderScreen,
-  // Enterprise: the venue home; consumer: the venue profile. Branch on IS_ENTERPRISE when wiring.
-  BarDetails: PlaceholderScreen,
+  // Enterprise: the venue home; consumer: the venue profile (still to be built).
+  BarDetails: IS_ENTERPRISE ? VenueHomeScreen : PlaceholderScreen,
   BarDetailsConsumerPreview: PlaceholderScreen,
   BarSettings: PlaceholderScreen,
   BarSettings_MetaUpdate: PlaceholderScreen,

@@ -5,8 +5,8 @@ import crashReporter from "../crashReporter";
 import type { KeepAwakeContract } from "./types";
 
 function report(error: unknown): void {
-  if (error instanceof Error) crashReporter.captureException(error, { location: "keepAwake" });
-  else crashReporter.captureMessage(String(error), { location: "keepAwake" });
+  if (error instanceof Error) crashReporter.captureException(error, { location: "keepAwake" }, {});
+  else crashReporter.captureMessage(String(error), { location: "keepAwake" }, {});
 }
 
 export default {

@@ -1,0 +1,96 @@
+import { useFocusEffect, useIsFocused, useNavigation } from "@react-navigation/native";
+import { Button, Skeleton, Text } from "@rneui/themed";
+import { useCallback } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { useGetBarStateQuery } from "../../api/endpoints/door";
+import { AppIcon } from "../../components/AppIcon";
+import { ErrorRetryWidget } from "../../components/Feedback";
+import { SIZES } from "../../components/sizes";
+import {
+  DeviceScanner,
+  jumpStartZebraScanner,
+  type ScannedCodeEvent,
+} from "../../scanning/devices";
+
+import { AddEntranceButton } from "./AddEntranceButton";
+import { AddExitButton } from "./AddExitButton";
+import { CapacityRow } from "./CapacityRow";
+import { NotInSessionWidget } from "./NotInSessionWidget";
+
+export const NO_BOUNCER_PERMISSIONS = "You do not currently have bouncer permissions at this bar.";
+
+/** Where door reads go: a handheld read (or a keyboard-wedge scanner's, in a browser) opens
+ * the scanner screen with that read; "Scan" opens it empty. */
+function useScanner(barId: string) {
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+
+  // The Zebra reader may have been stopped by a screen opened over this one.
+  useFocusEffect(
+    useCallback(() => {
+      jumpStartZebraScanner();
+    }, []),
+  );
+
+  const openScanner = useCallback(
+    (read?: ScannedCodeEvent) =>
+      navigation.navigate("Scanner", read ? { barId, passedInScanResult: read } : { barId }),
+    [barId, navigation],
+  );
+
+  // Runs only while this screen has focus: once the scanner screen is on top, reads go there.
+  const input = focused ? <DeviceScanner handleBarCodeScanned={openScanner} /> : null;
+  return { input, openScanner };
+}
+
+function OpenDoor({ barId, loading }: { barId: string; loading: boolean }) {
+  const { input, openScanner } = useScanner(barId);
+  return (
+    <View style={styles.door} testID="door-open">
+      <CapacityRow barId={barId} />
+      {loading ? (
+        <Skeleton height={180} testID="door-loading" />
+      ) : (
+        <View style={styles.buttons}>
+          <AddEntranceButton barId={barId} />
+          <Button
+            title="Scan"
+            onPress={() => openScanner()}
+            iconRight
+            icon={<AppIcon name="qr-code-outline" size={34} color="white" />}
+            titleStyle={styles.scanTitle}
+            buttonStyle={styles.scan}
+            testID="door-scan"
+          />
+          <AddExitButton barId={barId} />
+        </View>
+      )}
+      {input}
+    </View>
+  );
+}
+
+/** The door: live figures, the counters and the scanner while the venue is open; the
+ * closed panel otherwise. */
+export function DoorSection({ barId, allowed }: { barId: string; allowed: boolean }) {
+  const state = useGetBarStateQuery(barId);
+  if (!allowed) return <Text style={styles.notice}>{NO_BOUNCER_PERMISSIONS}</Text>;
+  if (state.error && !state.data) {
+    return (
+      <ErrorRetryWidget title="Error Loading Bar Status" onRetry={() => void state.refetch()} />
+    );
+  }
+  if (!state.data || state.data.inSession === true) {
+    return <OpenDoor barId={barId} loading={!state.data} />;
+  }
+  return <NotInSessionWidget barId={barId} />;
+}
+
+const styles = StyleSheet.create({
+  door: { gap: SIZES.md },
+  buttons: { gap: SIZES.md },
+  scan: { justifyContent: "space-between", paddingHorizontal: SIZES.md, minHeight: 56 },
+  scanTitle: { fontSize: 18, fontFamily: "InterMedium" },
+  notice: { fontSize: 15, textAlign: "center", paddingVertical: SIZES.sm },
+});
