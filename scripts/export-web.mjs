@@ -1,8 +1,11 @@
-// Exports the web build of one variant against the development backend.
+// Exports the web build of one variant against the development backend, with the offline
+// shell (manifest and service worker) unless told otherwise.
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 
-export function exportWeb(root, variant, outDir, extraEnv = {}) {
+const SHELL_SCRIPT = path.join(import.meta.dirname, "offline-shell.mjs");
+
+export function exportWeb(root, variant, outDir, extraEnv = {}, { offlineShell = true } = {}) {
   const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
     cwd: root,
     stdio: ["ignore", "pipe", "pipe"],
@@ -13,5 +16,18 @@ export function exportWeb(root, variant, outDir, extraEnv = {}) {
     process.stderr.write(r.stdout + r.stderr);
     throw new Error(`web export of the ${variant} app failed`);
   }
-  return path.resolve(root, outDir);
+  const dir = path.resolve(root, outDir);
+  if (offlineShell) {
+    const shell = spawnSync(process.execPath, [SHELL_SCRIPT, dir, variant], {
+      stdio: ["ignore", "pipe", "pipe"],
+      encoding: "utf8",
+    });
+    if (shell.status !== 0) {
+      process.stderr.write(shell.stdout + shell.stderr);
+      throw new Error(
+        `the offline shell of the ${variant} app failed (is workbox-build installed? npm install)`,
+      );
+    }
+  }
+  return dir;
 }

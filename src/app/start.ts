@@ -11,6 +11,7 @@ import {
 } from "../config/clientConfiguration";
 import crashReporter from "../platform/crashReporter";
 import { isAndroid } from "../platform/detection";
+import offlineShell from "../platform/offlineShell";
 
 import { Root } from "./Root";
 
@@ -31,4 +32,6 @@ export function start(): void {
   if (isAndroid) UIManager.setLayoutAnimationEnabledExperimental?.(true);
   // 6. The root, wrapped by the crash reporter.
   registerRootComponent(crashReporter.wrapRoot(Root));
+  // 7. In the browser, the files the app needs to start again without a network.
+  offlineShell.register();
 }

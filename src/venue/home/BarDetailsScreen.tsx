@@ -100,7 +100,6 @@ export function BarDetailsScreen({ route, navigation }: Props) {
     velmoAdmin,
     online,
   });
-  const imageKey = currentImageKey(venue.data?.imageKeys);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="bar-details">
@@ -113,7 +112,7 @@ export function BarDetailsScreen({ route, navigation }: Props) {
         {ready && !online ? <OfflineBadge /> : null}
         <CoverImage
           source={{
-            uri: getImageUrl("establishments", imageKey),
+            uri: getImageUrl("establishments", currentImageKey(venue.data?.imageKeys)),
             // Offline only what the device already holds; a fetch would just fail.
             cache: online ? "default" : "only-if-cached",
           }}

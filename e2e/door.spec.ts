@@ -1,0 +1,176 @@
+import type { Locator, Page } from "@playwright/test";
+
+import { expect, test } from "./fixtures";
+import { backendAs, openVenueScreen, signInAs } from "./steps";
+
+// The venue home's door against the local backend: counted people reach the backend, the
+// capacity row moves at once, and a door without a network keeps every count through a
+// reload and sends it exactly once when the network returns. Each journey works at its own
+// venue, so journeys running side by side do not move each other's figures.
+
+const venueAddress = (id: string, name: string) =>
+  `/venues/${id}?barName=${encodeURIComponent(name)}`;
+
+type Figures = { entered: number; inside: number };
+
+async function figures(row: Locator): Promise<Figures> {
+  const text = (await row.innerText()).replace(/\s+/g, " ");
+  const read = (label: string) => {
+    const match = new RegExp(`${label}: (\\d+)`).exec(text);
+    if (!match) throw new Error(`no "${label}" in the capacity row: ${text}`);
+    return Number(match[1]);
+  };
+  return { entered: read("Total Entered"), inside: read("Currently Inside") };
+}
+
+async function expectFigures(row: Locator, expected: Figures) {
+  await expect(row).toContainText(`Total Entered: ${expected.entered}`);
+  await expect(row).toContainText(`Currently Inside: ${expected.inside}`);
+}
+
+/** Taps a counter `times` times in one quick burst (one batch). */
+async function burst(page: Page, label: "Add Entrance" | "Add Exit", times: number) {
+  const button = page.getByRole("button", { name: label, exact: true });
+  for (let i = 0; i < times; i += 1) await button.click({ delay: 0 });
+}
+
+test("a bouncer counts entrances and exits and the capacity row follows at once", async ({
+  enterprisePage: page,
+}) => {
+  await signInAs(page, "bouncer");
+  await openVenueScreen(page, venueAddress("bar_neon_harbor", "Neon Harbor"));
+  const row = page.getByTestId("capacity-row");
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  const start = await figures(row);
+
+  await burst(page, "Add Entrance", 3);
+  await expectFigures(row, { entered: start.entered + 3, inside: start.inside + 3 });
+  await burst(page, "Add Exit", 1);
+  await expectFigures(row, { entered: start.entered + 3, inside: start.inside + 2 });
+
+  // What the row shows is what the backend stored.
+  await page.reload();
+  await expectFigures(page.getByTestId("capacity-row"), {
+    entered: start.entered + 3,
+    inside: start.inside + 2,
+  });
+});
+
+test("a bouncer whose shift is over is told the door is closed to them", async ({
+  enterprisePage: page,
+  backendUrl,
+}) => {
+  // A bouncer shift at Midnight Atlas three days from now: a member of the team, off shift.
+  const admin = await backendAs(backendUrl, "admin");
+  const now = Math.floor(Date.now() / 1000);
+  const inThreeDays = new Date(Date.now() + 3 * 86_400_000);
+  await admin.put("/bars/bar_midnight_atlas/permissions", {
+    permissions: "BOUNCER",
+    email: "bouncer@velmo.example",
+    schedule: [
+      {
+        start_days: [(inThreeDays.getUTCDay() + 6) % 7],
+        start_hour: inThreeDays.getUTCHours(),
+        start_minute: 0,
+        num_hours: 2,
+        num_minutes: 0,
+        not_before: now - 86_400,
+        not_after: now + 365 * 86_400,
+        cover: null,
+        velmo_minimum: null,
+      },
+    ],
+  });
+
+  await signInAs(page, "bouncer");
+  await openVenueScreen(page, venueAddress("bar_midnight_atlas", "Midnight Atlas"));
+  await expect(
+    page.getByText("You do not currently have bouncer permissions at this bar."),
+  ).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("button", { name: "Add Entrance", exact: true })).toHaveCount(0);
+});
+
+type DoorState = { totalEntered: number; totalExited: number };
+type Queued = { id: string; payload: { people?: number } };
+
+const queued = (page: Page, type: "addEntrance" | "addExit") =>
+  page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? "[]") as Queued[],
+    `pendingApiCalls${type}`,
+  );
+
+/** The people waiting in the queue of one direction. */
+async function people(page: Page, type: "addEntrance" | "addExit"): Promise<number> {
+  return (await queued(page, type)).reduce((sum, call) => sum + (call.payload.people ?? 1), 0);
+}
+
+test("offline, counts are queued, survive a reload and reach the backend exactly once", async ({
+  enterprisePage: page,
+  context,
+  backendUrl,
+}) => {
+  const VENUE = { id: "bar_gilded_key", name: "The Gilded Key" };
+  const admin = await backendAs(backendUrl, "admin");
+  const stored = () => admin.get<DoorState>(`/bars/${VENUE.id}/state`);
+
+  await signInAs(page, "admin");
+  await openVenueScreen(page, venueAddress(VENUE.id, VENUE.name));
+  const row = page.getByTestId("capacity-row");
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  // The app's files are kept for offline starts, and the venue's data for the offline door.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+    timeout: 30_000,
+  });
+  await page.waitForFunction(
+    (id) =>
+      ["barMetaData", "barState", "userBarPermissions", "userMetaData"].every((key) =>
+        (localStorage.getItem(key) ?? "").includes(key === "userMetaData" ? "{" : id),
+      ),
+    VENUE.id,
+  );
+  const before = await stored();
+  const shown = await figures(row);
+
+  await context.setOffline(true);
+  await expect(page.getByTestId("offline-badge")).toBeVisible();
+  await burst(page, "Add Entrance", 3);
+  await expectFigures(row, { entered: shown.entered + 3, inside: shown.inside + 3 });
+  await page.waitForTimeout(400); // a pause ends the batch
+  await burst(page, "Add Entrance", 2);
+  await burst(page, "Add Exit", 1);
+  await expectFigures(row, { entered: shown.entered + 5, inside: shown.inside + 4 });
+  await expect.poll(() => people(page, "addEntrance")).toBe(5);
+  await expect.poll(() => people(page, "addExit")).toBe(1);
+
+  // A reload without a network: the app starts from its kept files and keeps the queue.
+  await page.reload();
+  await expect(page.getByTestId("offline-badge")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(VENUE.name).first()).toBeVisible();
+  expect(await people(page, "addEntrance")).toBe(5);
+  expect(await people(page, "addExit")).toBe(1);
+  expect(await stored()).toMatchObject(before);
+
+  await context.setOffline(false);
+  await expect
+    .poll(
+      async () =>
+        (await queued(page, "addEntrance")).length + (await queued(page, "addExit")).length,
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(0);
+  await expect
+    .poll(async () => {
+      const now = await stored();
+      return [now.totalEntered - before.totalEntered, now.totalExited - before.totalExited];
+    })
+    .toEqual([5, 1]);
+  // Nothing arrives twice later on.
+  await page.waitForTimeout(1500);
+  const after = await stored();
+  expect([
+    after.totalEntered - before.totalEntered,
+    after.totalExited - before.totalExited,
+  ]).toEqual([5, 1]);
+});
