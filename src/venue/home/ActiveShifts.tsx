@@ -1,12 +1,10 @@
 import { useNavigation } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { Text } from "@rneui/themed";
 import { StyleSheet, View } from "react-native";
 
 import { useGetBarTeamMembersQuery } from "../../api/endpoints/team";
 import { useGetBarMetaDataQuery } from "../../api/endpoints/venues";
 import { formatErrorMessage } from "../../api/errors";
-import type { HomeStackParamList } from "../../app/navigation/types";
 import { AppIcon } from "../../components/AppIcon";
 import { Avatar } from "../../components/Display";
 import { ErrorRetryWidget } from "../../components/Feedback";
@@ -15,13 +13,14 @@ import { SIZES } from "../../components/sizes";
 import { useAppColors } from "../../theme/useAppColors";
 
 import { membersOnShift } from "./activeShifts";
+import type { VenueHomeNavigation } from "./routes";
 
 export const NOBODY_ON_SHIFT = "No one is currently scheduled for a shift.";
 
 /** Who is on shift now; a row leads to the venue's shift calendar. */
 export function ActiveShifts({ barId, barName }: { barId: string; barName: string }) {
   const colors = useAppColors();
-  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  const navigation = useNavigation<VenueHomeNavigation>();
   const venue = useGetBarMetaDataQuery(barId);
   const team = useGetBarTeamMembersQuery(barId);
 

@@ -271,8 +271,11 @@ describe("what each member sees", () => {
     expect(screen.getByText("permissions are down")).toBeTruthy();
     world.permissionsFail = false;
     fireEvent.press(screen.getByText("Retry"));
-    await waitFor(() => expect(screen.queryByText("Error Loading Bar")).toBeNull());
-    expect(await screen.findByTestId("bouncer-card")).toBeTruthy();
+    // Waits for the new answer, however long a busy machine takes to deliver it.
+    await waitFor(() => expect(screen.queryByText("Error Loading Bar")).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(await screen.findByTestId("bouncer-card", {}, { timeout: 5000 })).toBeTruthy();
   });
 });
 

@@ -4,7 +4,6 @@ import { StyleSheet, View } from "react-native";
 
 import { useAddFavoriteMutation, useRemoveFavoriteMutation } from "../../api/endpoints/favorites";
 import { formatErrorMessage } from "../../api/errors";
-import type { HomeScreenProps } from "../../app/navigation/types";
 import { AppIcon } from "../../components/AppIcon";
 import { Card, FloatingCard } from "../../components/Card";
 import { CoverImage } from "../../components/Display";
@@ -23,6 +22,7 @@ import { ClaimsEmailButton } from "./ClaimsEmailButton";
 import { DoorSection } from "./DoorSection";
 import { QuickPricing } from "./QuickPricing";
 import { QuickStats } from "./QuickStats";
+import type { VenueHomeScreenProps } from "./routes";
 import { useKeepAwake, useReady, useSyncAlert, useVenueHomeData } from "./useVenueHome";
 import { bouncerCardTitle, teamStatusOf, venueAccess } from "./venueAccess";
 
@@ -31,7 +31,7 @@ export const HANDHELD_HINT =
 export const INACTIVE_CALLOUT =
   "This establishment is only viewable by Administrators and Managers. Activate the establishment in the settings to make it publicly viewable.";
 
-type Props = HomeScreenProps<"BarDetails">;
+type Props = VenueHomeScreenProps;
 
 function OfflineBadge() {
   const colors = useAppColors();

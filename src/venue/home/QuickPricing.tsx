@@ -10,7 +10,7 @@ import { InformationCallout } from "../../components/Feedback";
 import { Modal } from "../../components/Modal";
 import { ActionRow } from "../../components/Rows";
 import { SIZES } from "../../components/sizes";
-import { confirmDestructive, showAlert } from "../../scheduling/dialogs";
+import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import { useAppColors } from "../../theme/useAppColors";
 
 import {
@@ -66,10 +66,10 @@ function OverridePriceModal({ barId, onClose }: { barId: string; onClose: () => 
 
   const confirm = async () => {
     if (busy.current) return;
-    const go = await confirmDestructive(
+    const go = await askToConfirm(
       "Override Price",
       "Are you sure you want to override the current prices?",
-      "Override",
+      { confirmText: "Override", destructive: true },
     );
     if (go) await send();
   };

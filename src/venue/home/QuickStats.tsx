@@ -1,11 +1,11 @@
 import { useNavigation } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 
 import { useGetBarAnalyticsQuery } from "../../api/endpoints/venueMoney";
-import type { HomeStackParamList } from "../../app/navigation/types";
 import { ActionRow, ActionRowSkeleton } from "../../components/Rows";
 import { getAnalyticsPeriod } from "../../utils/time";
 import { AnalyticsItem, analyticsOf, skipperCount } from "../money/AnalyticsItem";
+
+import type { VenueHomeNavigation } from "./routes";
 
 export type QuickStatsProps = {
   /** A venue id, or "velmo" for the whole platform. */
@@ -15,7 +15,7 @@ export type QuickStatsProps = {
 
 /** Today's line-skip figures; either row leads to the venue's analytics. */
 export function QuickStats({ barId, barName }: QuickStatsProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  const navigation = useNavigation<VenueHomeNavigation>();
   const { start } = getAnalyticsPeriod();
   const analytics = useGetBarAnalyticsQuery({ barId, start, limit: 1, cadence: "DAILY" });
   const open = () => navigation.navigate("BarSettings_Analyics", { barId, barName });

@@ -16,8 +16,8 @@ import {
 } from "../../api/offline/keys";
 import { storeOfflineStateInformation } from "../../api/offline/store";
 import { useIsOnline } from "../../api/offline/sync";
+import { showAlert } from "../../platform/alert/dialogs";
 import keepAwake from "../../platform/keepAwake";
-import { showAlert } from "../../scheduling/dialogs";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import {
   selectIsSyncingOfflineApiCalls,
