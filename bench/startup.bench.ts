@@ -40,7 +40,8 @@ function makeBlankApp(): string {
 
 function exportBlank(): string {
   const dir = makeBlankApp();
-  return exportWeb(dir, "consumer", "dist");
+  // The blank app is the yardstick of start-up only: it has no offline shell of its own.
+  return exportWeb(dir, "consumer", "dist", {}, { offlineShell: false });
 }
 
 function jsBytes(dir: string): { raw: number; gzip: number; files: number } {

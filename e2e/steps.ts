@@ -34,6 +34,9 @@ export async function signInAs(page: Page, role: DemoRole): Promise<void> {
   await expect(page.getByRole("button", { name: "Sign in", exact: true })).toBeHidden({
     timeout: 20_000,
   });
+  // The button also leaves while it shows its spinner; the form goes only once signed in.
+  // Navigating before that would cut the sign-in request off.
+  await expect(page.getByLabel("Password", { exact: true })).toBeHidden({ timeout: 20_000 });
 }
 
 /** Picks a date (yyyy-MM-dd) in the birth date field's picker. */

@@ -3,8 +3,6 @@
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 
-const SHELL_SCRIPT = path.join(import.meta.dirname, "offline-shell.mjs");
-
 export function exportWeb(root, variant, outDir, extraEnv = {}, { offlineShell = true } = {}) {
   const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
     cwd: root,
@@ -18,7 +16,9 @@ export function exportWeb(root, variant, outDir, extraEnv = {}, { offlineShell =
   }
   const dir = path.resolve(root, outDir);
   if (offlineShell) {
-    const shell = spawnSync(process.execPath, [SHELL_SCRIPT, dir, variant], {
+    // Resolved from the app's root (no import.meta: the browser tests load this file too).
+    const script = path.join(root, "scripts", "offline-shell.mjs");
+    const shell = spawnSync(process.execPath, [script, dir, variant], {
       stdio: ["ignore", "pipe", "pipe"],
       encoding: "utf8",
     });

@@ -134,7 +134,9 @@ const styles = StyleSheet.create({
   field: { flexDirection: "row", alignItems: "center", gap: SIZES.xs },
   unit: { fontSize: 16 },
   input: {
-    minWidth: 76,
+    // A fixed width: a browser gives a text field a wide one of its own, which pushes the
+    // switch off a narrow screen.
+    width: 88,
     borderWidth: 1,
     borderRadius: 6,
     paddingVertical: SIZES.xs,

@@ -16,12 +16,15 @@ import { velmoApi } from "../../api/velmoApi";
 import { fixClock, resetClock } from "../../domain/clock";
 import { makeShift } from "../../domain/testing/shifts";
 import type * as AlertFake from "../../platform/alert/fake";
+import { resetDeviceDescription, setDeviceDescription } from "../../platform/deviceInfo/fake";
 import { heldTags, resetKeepAwakeFake } from "../../platform/keepAwake/fake";
+import { emitZebraRead, engineCalls, resetScanEngines } from "../../platform/scanEngines/fake";
+import { resetHandheldState } from "../../scanning/devices/handheld";
 import type * as MailFake from "../../platform/mailComposer/fake";
 import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCallsSlice";
 import { renderScreen } from "../../test/render";
 
-import { BarDetailsScreen, INACTIVE_CALLOUT } from "./BarDetailsScreen";
+import { BarDetailsScreen, HANDHELD_HINT, INACTIVE_CALLOUT } from "./BarDetailsScreen";
 import { NO_BOUNCER_PERMISSIONS } from "./DoorSection";
 import { SYNC_ALERT_MESSAGE, SYNC_ALERT_TITLE } from "./useVenueHome";
 
@@ -109,6 +112,9 @@ let current: ReturnType<typeof renderScreen> | null = null;
 beforeEach(() => {
   resetFakes();
   resetKeepAwakeFake();
+  resetDeviceDescription();
+  resetScanEngines();
+  resetHandheldState();
   alertFake.resetAlertFake();
   mailFake.resetMailComposerFake();
   fixClock(NOW);
@@ -386,5 +392,47 @@ describe("while shown", () => {
     await openLoaded();
     expect(await screen.findByText("This establishment is closed right now.")).toBeTruthy();
     expect(screen.queryByLabelText("Add Entrance")).toBeNull();
+  });
+});
+
+describe("on a Zebra handheld", () => {
+  beforeEach(() => setDeviceDescription({ osName: "Android", brand: "Zebra", modelName: "TC21" }));
+
+  it("points to the scan buttons, starts the reader, and offers no preview", async () => {
+    await openLoaded();
+    expect(screen.getByText(HANDHELD_HINT)).toBeTruthy();
+    await screen.findByLabelText("Add Entrance");
+    expect(engineCalls()).toContain("zebra.startReader");
+    await act(() => flush());
+    expect(screen.queryByText("Preview Consumer View")).toBeNull();
+  });
+
+  it.each([
+    [
+      "a read opens the scanner screen with it",
+      () => emitZebraRead("@ANSI 636001..."),
+      { barId: "b1", passedInScanResult: { data: "@ANSI 636001...", type: "qr" } },
+    ],
+    [
+      "the Scan button opens it empty",
+      () => fireEvent.press(screen.getByText("Scan")),
+      { barId: "b1" },
+    ],
+  ])("%s", async (_case, act_, params) => {
+    await openLoaded();
+    await screen.findByLabelText("Add Entrance");
+    act(() => {
+      act_();
+    });
+    const scanner = await screen.findByTestId("route-Scanner");
+    expect(JSON.parse(scanner.props.children[2])).toEqual(params);
+  });
+
+  it("stops the reader when the venue home closes", async () => {
+    const { unmount } = await openLoaded();
+    await screen.findByLabelText("Add Entrance");
+    unmount();
+    current = null;
+    expect(engineCalls().at(-1)).toBe("zebra.stopReader");
   });
 });
