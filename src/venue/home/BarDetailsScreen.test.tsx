@@ -18,9 +18,9 @@ import { makeShift } from "../../domain/testing/shifts";
 import type * as AlertFake from "../../platform/alert/fake";
 import { resetDeviceDescription, setDeviceDescription } from "../../platform/deviceInfo/fake";
 import { heldTags, resetKeepAwakeFake } from "../../platform/keepAwake/fake";
+import type * as MailFake from "../../platform/mailComposer/fake";
 import { emitZebraRead, engineCalls, resetScanEngines } from "../../platform/scanEngines/fake";
 import { resetHandheldState } from "../../scanning/devices/handheld";
-import type * as MailFake from "../../platform/mailComposer/fake";
 import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCallsSlice";
 import { renderScreen } from "../../test/render";
 
@@ -385,6 +385,16 @@ describe("while shown", () => {
     // The batch goes 200 ms after the tap; the row moves as it is sent, before any answer.
     expect(await row.findByText("Total Entered: 31", {}, { timeout: 5000 })).toBeTruthy();
     expect(row.getByText("Currently Inside: 0")).toBeTruthy();
+  });
+
+  it("offline, a counted entrance waits in the door's sync area", async () => {
+    jest.spyOn(console, "log").mockImplementation(() => undefined);
+    await openLoaded();
+    expect(await screen.findByText("All door data is synced")).toBeTruthy();
+    act(() => networkFake.setNetworkReport(networkFake.OFFLINE));
+    await screen.findByTestId("offline-badge");
+    fireEvent.press(screen.getByLabelText("Add Entrance"));
+    expect(await screen.findByText("1 write to sync", {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it("a venue not in session shows the closed panel instead of the door", async () => {

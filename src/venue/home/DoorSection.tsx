@@ -1,6 +1,6 @@
 import { useFocusEffect, useIsFocused, useNavigation } from "@react-navigation/native";
 import { Button, Skeleton, Text } from "@rneui/themed";
-import { useCallback } from "react";
+import { useCallback, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useGetBarStateQuery } from "../../api/endpoints/door";
@@ -12,6 +12,7 @@ import {
   jumpStartZebraScanner,
   type ScannedCodeEvent,
 } from "../../scanning/devices";
+import { DoorSyncArea } from "../../scanning/sync/DoorSyncArea";
 
 import { AddEntranceButton } from "./AddEntranceButton";
 import { AddExitButton } from "./AddExitButton";
@@ -76,15 +77,23 @@ function OpenDoor({ barId, loading }: { barId: string; loading: boolean }) {
 export function DoorSection({ barId, allowed }: { barId: string; allowed: boolean }) {
   const state = useGetBarStateQuery(barId);
   if (!allowed) return <Text style={styles.notice}>{NO_BOUNCER_PERMISSIONS}</Text>;
+  let door: ReactNode;
   if (state.error && !state.data) {
-    return (
+    door = (
       <ErrorRetryWidget title="Error Loading Bar Status" onRetry={() => void state.refetch()} />
     );
+  } else if (!state.data || state.data.inSession === true) {
+    door = <OpenDoor barId={barId} loading={!state.data} />;
+  } else {
+    door = <NotInSessionWidget barId={barId} />;
   }
-  if (!state.data || state.data.inSession === true) {
-    return <OpenDoor barId={barId} loading={!state.data} />;
-  }
-  return <NotInSessionWidget barId={barId} />;
+  return (
+    <View style={styles.door}>
+      {door}
+      {/* What this device still has to send for the venue, open or closed. */}
+      <DoorSyncArea barId={barId} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
