@@ -187,7 +187,6 @@ export function BarDetailsScreen({ route, navigation }: Props) {
         visible={ready && online && !handheld}
         label="Preview Consumer View"
         icon="eye-outline"
-        color="BLUE"
         size="small"
         onPress={() => navigation.navigate("BarDetailsConsumerPreview", { barId, barName })}
         testID="preview-consumer-view"
