@@ -18,6 +18,11 @@ import { makeShift } from "../../domain/testing/shifts";
 import type * as AlertFake from "../../platform/alert/fake";
 import { resetDeviceDescription, setDeviceDescription } from "../../platform/deviceInfo/fake";
 import { heldTags, resetKeepAwakeFake } from "../../platform/keepAwake/fake";
+import {
+  emitKeyboardScan,
+  keyboardSubscriberCount,
+  resetKeyboardScanner,
+} from "../../platform/keyboardScanner/fake";
 import type * as MailFake from "../../platform/mailComposer/fake";
 import { emitZebraRead, engineCalls, resetScanEngines } from "../../platform/scanEngines/fake";
 import { resetHandheldState } from "../../scanning/devices/handheld";
@@ -115,6 +120,7 @@ beforeEach(() => {
   resetDeviceDescription();
   resetScanEngines();
   resetHandheldState();
+  resetKeyboardScanner();
   alertFake.resetAlertFake();
   mailFake.resetMailComposerFake();
   fixClock(NOW);
@@ -388,7 +394,9 @@ describe("while shown", () => {
   });
 
   it("offline, a counted entrance waits in the door's sync area", async () => {
+    // The queued write is reported to the developer log and the crash reporter.
     jest.spyOn(console, "log").mockImplementation(() => undefined);
+    jest.spyOn(console, "warn").mockImplementation(() => undefined);
     await openLoaded();
     expect(await screen.findByText("All door data is synced")).toBeTruthy();
     act(() => networkFake.setNetworkReport(networkFake.OFFLINE));
@@ -444,5 +452,30 @@ describe("on a Zebra handheld", () => {
     unmount();
     current = null;
     expect(engineCalls().at(-1)).toBe("zebra.stopReader");
+  });
+});
+
+describe("on a phone or in a browser", () => {
+  it("Scan opens the scan sheet over the venue home, and closing it returns", async () => {
+    await openLoaded();
+    fireEvent.press(await screen.findByText("Scan"));
+    expect(await screen.findByTestId("scan-qr-code-modal")).toBeTruthy();
+    expect(screen.queryByTestId("route-Scanner")).toBeNull();
+    // A tap on the layer around the sheet; screen readers do not reach it behind the sheet.
+    fireEvent.press(screen.getByTestId("scan-modal-outside", { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByTestId("scan-qr-code-modal")).toBeNull());
+    expect(screen.getByTestId("capacity-row")).toBeTruthy();
+  });
+
+  it("a keyboard scanner's read opens the sheet; while it is open, the venue home hears none", async () => {
+    await openLoaded();
+    await screen.findByLabelText("Add Entrance");
+    expect(keyboardSubscriberCount()).toBe(1);
+    act(() => {
+      emitKeyboardScan("not a door code");
+    });
+    expect(await screen.findByTestId("scan-qr-code-modal")).toBeTruthy();
+    // The sheet listens itself; the venue home's input has stopped.
+    expect(keyboardSubscriberCount()).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect, useIsFocused, useNavigation } from "@react-navigation/native";
 import { Button, Skeleton, Text } from "@rneui/themed";
-import { useCallback, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useGetBarStateQuery } from "../../api/endpoints/door";
@@ -9,10 +9,14 @@ import { ErrorRetryWidget } from "../../components/Feedback";
 import { SIZES } from "../../components/sizes";
 import {
   DeviceScanner,
+  IsScanningDevice,
   jumpStartZebraScanner,
   type ScannedCodeEvent,
 } from "../../scanning/devices";
+import { ScanQrCodeModal } from "../../scanning/session/ScanQrCodeModal";
 import { DoorSyncArea } from "../../scanning/sync/DoorSyncArea";
+import { ON_PRIMARY } from "../../theme/elementsTheme";
+import { useAppColors } from "../../theme/useAppColors";
 
 import { AddEntranceButton } from "./AddEntranceButton";
 import { AddExitButton } from "./AddExitButton";
@@ -21,11 +25,16 @@ import { NotInSessionWidget } from "./NotInSessionWidget";
 
 export const NO_BOUNCER_PERMISSIONS = "You do not currently have bouncer permissions at this bar.";
 
-/** Where door reads go: a handheld read (or a keyboard-wedge scanner's, in a browser) opens
- * the scanner screen with that read; "Scan" opens it empty. */
+type ScanSheet = { open: boolean; read: ScannedCodeEvent | null };
+
+/** Where door reads go. On a handheld, the scanner screen: a read of the device's scanner
+ * opens it with that read, "Scan" opens it empty. Elsewhere the scan sheet over this screen,
+ * likewise opened by "Scan" or by a keyboard-wedge scanner's read in a browser. */
 function useScanner(barId: string) {
   const navigation = useNavigation();
   const focused = useIsFocused();
+  const [handheld] = useState(IsScanningDevice);
+  const [sheet, setSheet] = useState<ScanSheet>({ open: false, read: null });
 
   // The Zebra reader may have been stopped by a screen opened over this one.
   useFocusEffect(
@@ -35,18 +44,35 @@ function useScanner(barId: string) {
   );
 
   const openScanner = useCallback(
-    (read?: ScannedCodeEvent) =>
-      navigation.navigate("Scanner", read ? { barId, passedInScanResult: read } : { barId }),
-    [barId, navigation],
+    (read?: ScannedCodeEvent) => {
+      if (handheld) {
+        navigation.navigate("Scanner", read ? { barId, passedInScanResult: read } : { barId });
+      } else {
+        setSheet({ open: true, read: read ?? null });
+      }
+    },
+    [barId, handheld, navigation],
   );
 
-  // Runs only while this screen has focus: once the scanner screen is on top, reads go there.
-  const input = focused ? <DeviceScanner handleBarCodeScanned={openScanner} /> : null;
-  return { input, openScanner };
+  // Runs only while this screen has focus and the sheet is closed: once the scanner screen or
+  // the sheet is open, reads go there.
+  const input =
+    focused && !sheet.open ? <DeviceScanner handleBarCodeScanned={openScanner} /> : null;
+  const scanSheet = handheld ? null : (
+    <ScanQrCodeModal
+      barId={barId}
+      isVisible={sheet.open}
+      passedInScanResult={sheet.read}
+      // Closing drops the read that opened it.
+      onClose={() => setSheet({ open: false, read: null })}
+    />
+  );
+  return { input, scanSheet, openScanner };
 }
 
 function OpenDoor({ barId, loading }: { barId: string; loading: boolean }) {
-  const { input, openScanner } = useScanner(barId);
+  const colors = useAppColors();
+  const { input, scanSheet, openScanner } = useScanner(barId);
   return (
     <View style={styles.door} testID="door-open">
       <CapacityRow barId={barId} />
@@ -59,7 +85,7 @@ function OpenDoor({ barId, loading }: { barId: string; loading: boolean }) {
             title="Scan"
             onPress={() => openScanner()}
             iconRight
-            icon={<AppIcon name="qr-code-outline" size={34} color="white" />}
+            icon={<AppIcon name="qr-code-outline" size={34} color={ON_PRIMARY[colors.mode]} />}
             titleStyle={styles.scanTitle}
             buttonStyle={styles.scan}
             testID="door-scan"
@@ -68,6 +94,7 @@ function OpenDoor({ barId, loading }: { barId: string; loading: boolean }) {
         </View>
       )}
       {input}
+      {scanSheet}
     </View>
   );
 }
