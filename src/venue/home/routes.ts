@@ -1,6 +1,9 @@
 /** The routes the venue home opens, as this feature sees them (the shell's navigator
  * registers the same names and parameters). */
-import type { NativeStackNavigationProp, NativeStackScreenProps } from "@react-navigation/native-stack";
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from "@react-navigation/native-stack";
 
 type Venue = { barId: string; barName: string };
 
