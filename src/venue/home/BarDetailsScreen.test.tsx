@@ -12,7 +12,6 @@ import {
   storeAs,
 } from "../../api/testing/harness";
 import type { PermissionLevel } from "../../api/types";
-import { velmoApi } from "../../api/velmoApi";
 import { fixClock, resetClock } from "../../domain/clock";
 import { makeShift } from "../../domain/testing/shifts";
 import type * as AlertFake from "../../platform/alert/fake";
@@ -112,8 +111,6 @@ function respond(call: { method: string; path: string }): unknown {
   throw new Error(`unexpected ${method} ${path}`);
 }
 
-let current: ReturnType<typeof renderScreen> | null = null;
-
 beforeEach(() => {
   resetFakes();
   resetKeepAwakeFake();
@@ -136,21 +133,14 @@ beforeEach(() => {
   restFake.setRestResponder(respond);
 });
 
+// The render helper unmounts each screen and drops its cache after the test.
 afterEach(() => {
   jest.restoreAllMocks();
   resetClock();
-  if (current) {
-    const { store, unmount } = current;
-    unmount();
-    act(() => {
-      store.dispatch(velmoApi.util.resetApiState());
-    });
-    current = null;
-  }
 });
 
 function open(store = storeAs("user")) {
-  current = renderScreen(BarDetailsScreen as never, {
+  return renderScreen(BarDetailsScreen as never, {
     name: "BarDetails",
     params: { barId: "b1", barName: "Velvet" },
     store,
@@ -161,7 +151,6 @@ function open(store = storeAs("user")) {
       "BarDetailsConsumerPreview",
     ],
   });
-  return current;
 }
 
 /** Opens the screen and waits until the venue, its state and the permissions have arrived. */
@@ -296,7 +285,6 @@ describe("while shown", () => {
     const { unmount } = await openLoaded();
     expect([...heldTags]).toEqual(["venue-home"]);
     unmount();
-    current = null;
     await act(() => flush());
     expect([...heldTags]).toEqual([]);
   });
@@ -450,7 +438,6 @@ describe("on a Zebra handheld", () => {
     const { unmount } = await openLoaded();
     await screen.findByLabelText("Add Entrance");
     unmount();
-    current = null;
     expect(engineCalls().at(-1)).toBe("zebra.stopReader");
   });
 });
