@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 
+import { apiAs } from "./backend";
 import { expect, test } from "./fixtures";
-import { backendAs, openVenueScreen, signInAs } from "./steps";
+import { demoEmail, openVenueScreen, signInAs } from "./steps";
 
 // The venue home's door against the local backend: counted people reach the backend and the
 // capacity row moves at once. Each journey works at its own venue, so journeys running side
@@ -60,10 +61,10 @@ test("a bouncer whose shift is over is told the door is closed to them", async (
   backendUrl,
 }) => {
   // A bouncer shift at Midnight Atlas three days from now: a member of the team, off shift.
-  const admin = await backendAs(backendUrl, "admin");
+  const admin = await apiAs({ url: backendUrl }, demoEmail("admin"));
   const now = Math.floor(Date.now() / 1000);
   const inThreeDays = new Date(Date.now() + 3 * 86_400_000);
-  await admin.put("/bars/bar_midnight_atlas/permissions", {
+  const granted = await admin.put("/bars/bar_midnight_atlas/permissions", {
     permissions: "BOUNCER",
     email: "bouncer@velmo.example",
     schedule: [
@@ -80,6 +81,7 @@ test("a bouncer whose shift is over is told the door is closed to them", async (
       },
     ],
   });
+  expect(granted.status).toBe(200);
 
   await signInAs(page, "bouncer");
   await openVenueScreen(page, venueAddress("bar_midnight_atlas", "Midnight Atlas"));

@@ -11,9 +11,9 @@ export type DemoRole =
 const root = path.resolve(__dirname, "..");
 
 // The seeded accounts take their password from the backend's development settings.
-const { demoPassword, userPoolClientId } = JSON.parse(
+const { demoPassword } = JSON.parse(
   fs.readFileSync(path.join(root, "server", "settings.development.json"), "utf8"),
-) as { demoPassword: string; userPoolClientId: string };
+) as { demoPassword: string };
 
 export function demoEmail(role: DemoRole): string {
   return `${role}@velmo.example`;
@@ -57,43 +57,4 @@ export async function enterAsGuest(page: Page, isoDate: string): Promise<void> {
  * the app the page already shows. Signed out, the address waits until the user signs in. */
 export async function openVenueScreen(page: Page, address: string): Promise<void> {
   await page.goto(new URL(address, page.url()).toString());
-}
-
-export type BackendClient = {
-  get: <T>(path: string) => Promise<T>;
-  put: <T>(path: string, body: unknown) => Promise<T>;
-};
-
-/** The local backend's REST API as one of the seeded accounts, for a journey's setup and for
- * checking what the backend holds afterwards. */
-export async function backendAs(backendUrl: string, role: DemoRole): Promise<BackendClient> {
-  const auth = await fetch(`${backendUrl}/cognito-idp`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/x-amz-json-1.1",
-      "x-amz-target": "AWSCognitoIdentityProviderService.InitiateAuth",
-    },
-    body: JSON.stringify({
-      AuthFlow: "USER_PASSWORD_AUTH",
-      ClientId: userPoolClientId,
-      AuthParameters: { USERNAME: demoEmail(role), PASSWORD: demoPassword },
-    }),
-  });
-  if (!auth.ok) throw new Error(`sign-in of ${role} failed: ${auth.status} ${await auth.text()}`);
-  const token = ((await auth.json()) as { AuthenticationResult: { IdToken: string } })
-    .AuthenticationResult.IdToken;
-  const call = async <T>(method: string, route: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${backendUrl}/beta${route}`, {
-      method,
-      headers: {
-        authorization: token,
-        ...(body === undefined ? {} : { "content-type": "application/json" }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok)
-      throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
-    return (await response.json()) as T;
-  };
-  return { get: (route) => call("GET", route), put: (route, body) => call("PUT", route, body) };
 }
