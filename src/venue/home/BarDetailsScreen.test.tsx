@@ -235,7 +235,7 @@ describe("what each member sees", () => {
     await openLoaded();
     expect(await screen.findByText("Is this your business?")).toBeTruthy();
     expect(cards()).toEqual({ bouncer: null, pricing: null, stats: null, shifts: null });
-    fireEvent.press(screen.getByLabelText("Is this your business?"));
+    fireEvent.press(screen.getByText("Is this your business?"));
     await act(() => flush());
     expect(mailFake.composed).toEqual([
       expect.objectContaining({

@@ -34,7 +34,8 @@ export function ClaimsEmailButton({ barId, barName, venue, user }: ClaimsEmailBu
     });
   return (
     <FloatingCard paddingHorizontal="md" paddingVertical="sm" noCardPadding>
-      <Highlight onPress={claim} accessibilityLabel="Is this your business?" testID="claim-venue">
+      {/* Named by its words, as screen readers read them. */}
+      <Highlight onPress={claim} testID="claim-venue">
         <View style={styles.row}>
           <AppIcon name="business-outline" size={28} color={colors.primary} />
           <View style={styles.text}>

@@ -47,7 +47,7 @@ export function AnalyticsItem({ analytic, onPress }: AnalyticsItemProps) {
   );
   const date = dateText(analytic.date);
   return (
-    <Highlight onPress={onPress} accessibilityLabel={`Analytics ${date}`} testID="analytics-item">
+    <Highlight onPress={onPress} testID="analytics-item">
       <View style={styles.row}>
         <Text style={styles.date}>{date}</Text>
         {figure("Total Sales", `$${String(total)}`)}
