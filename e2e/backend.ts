@@ -1,3 +1,6 @@
+import fs from "node:fs";
+import path from "node:path";
+
 import { expect } from "@playwright/test";
 
 import {
@@ -115,4 +118,61 @@ export async function endPriceProtection(backend: Backend, transactionId: string
     { method: "PUT" },
   );
   expect(answer.status).toBe(200);
+}
+
+const PUBLISHABLE_KEY = (
+  JSON.parse(fs.readFileSync(path.join(__dirname, "..", "config", "beta.json"), "utf8")) as {
+    STRIPE_PUBLISHABLE_KEY: string;
+  }
+).STRIPE_PUBLISHABLE_KEY;
+
+/** Saves a test card to the user's payment-service customer, as the card sheet does. */
+export async function addTestCard(backend: Backend, user: ApiAs, number: string): Promise<void> {
+  const { body: setup } = await user.get<{ setupIntent: string }>("/users/payments");
+  const id = setup.setupIntent.split("_secret_")[0];
+  const saved = await requestJson(`${backend.url}/payments/v1/setup_intents/${id}/confirm`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${PUBLISHABLE_KEY}` },
+    body: {
+      client_secret: setup.setupIntent,
+      card: { number, exp_month: 12, exp_year: 2040, cvc: "123" },
+    },
+  });
+  expect(saved.status, JSON.stringify(saved.body)).toBe(200);
+}
+
+type Breakdown = { subtotal: string; taxRate: string; taxAmount: string; total: string };
+
+/** The venue's live price of one cover type, as the app reads it. */
+export async function livePrice(user: ApiAs, barId: string, type: string): Promise<Breakdown> {
+  const { body } = await user.get<{ priceBreakdowns: Record<string, Breakdown> }>(
+    `/bars/${barId}/state`,
+  );
+  return body.priceBreakdowns[type];
+}
+
+/** A purchase placed as the app places it, with the user's first saved card. */
+export async function buy(
+  user: ApiAs,
+  barId: string,
+  type: "VIP_COVER" | "REGULAR_COVER",
+  people = 1,
+): Promise<string> {
+  const { body: methods } = await user.get<{ data: { id: string }[] }>("/users/payments/methods");
+  const placed = await user.put<{ transaction?: { velmoTransactionId: string } }>(
+    `/consumers/${barId}/transactions`,
+    {
+      transactionType: type,
+      paymentMethodId: methods.data[0]?.id,
+      pricingBreakdown: {
+        ...(await livePrice(user, barId, type)),
+        numberOfPeople: people,
+        extraPersonFee: "0.00",
+      },
+      promotionDetails: { discountedAmount: 0 },
+      velmoCash: 0,
+    },
+  );
+  expect(placed.status, JSON.stringify(placed.body)).toBe(200);
+  return placed.body.transaction?.velmoTransactionId ?? "";
 }

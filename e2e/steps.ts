@@ -58,3 +58,16 @@ export async function enterAsGuest(page: Page, isoDate: string): Promise<void> {
 export async function openVenueScreen(page: Page, address: string): Promise<void> {
   await page.goto(new URL(address, page.url()).toString());
 }
+
+/** The consumer app's sign-in from guest mode: a birth date, then the Profile tab's way to an
+ * account, and the e-mail sign-in; waits until the main screens are back. */
+export async function signInFromGuest(page: Page, email: string, password: string): Promise<void> {
+  await enterAsGuest(page, "1995-05-06");
+  await page.getByTestId("tab-client").click();
+  await page.getByRole("button", { name: "Sign In with Email", exact: true }).click();
+  await page.getByLabel("Email", { exact: true }).fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  const submit = page.getByRole("button", { name: "Sign in", exact: true });
+  await submit.click();
+  await expect(submit).toBeHidden({ timeout: 20_000 });
+}

@@ -1,10 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import type { CompletedTransaction } from "../../api/types";
-import * as alertFake from "../../platform/alert/fake";
-import * as clipboardFake from "../../platform/clipboard/fake";
-import * as crashFake from "../../platform/crashReporter/fake";
-import * as paymentsFake from "../../platform/payments/fake";
+import { alertFake, clipboardFake, crashFake, paymentsFake } from "../../test/fakes";
 import { renderScreen } from "../../test/render";
 import { mergeHistoryPage } from "../../utils/historyPages";
 import {

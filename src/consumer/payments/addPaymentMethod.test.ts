@@ -1,7 +1,6 @@
 import { paymentsApi } from "../../api/endpoints/payments";
 import { flush, restFake, resetFakes, storeAs } from "../../api/testing/harness";
-import * as paymentsFake from "../../platform/payments/fake";
-import { sdkError } from "../../platform/payments/fake";
+import { paymentsFake } from "../../test/fakes";
 import { serveWorld } from "../testing/consumerBackend";
 
 import { addPaymentMethod } from "./addPaymentMethod";
@@ -46,11 +45,19 @@ describe("addPaymentMethod", () => {
 
   it.each([
     ["the card is saved", {}, undefined],
-    ["the sheet is closed", { presentCardSetupSheet: sdkError("Canceled") }, undefined],
-    ["the sheet fails", { presentCardSetupSheet: sdkError("Failed", "bad card") }, "bad card"],
+    [
+      "the sheet is closed",
+      { presentCardSetupSheet: paymentsFake.sdkError("Canceled") },
+      undefined,
+    ],
+    [
+      "the sheet fails",
+      { presentCardSetupSheet: paymentsFake.sdkError("Failed", "bad card") },
+      "bad card",
+    ],
     [
       "the sheet cannot be set up",
-      { initCardSetupSheet: sdkError("Failed", "no intent") },
+      { initCardSetupSheet: paymentsFake.sdkError("Failed", "no intent") },
       "no intent",
     ],
   ])("refetches the saved methods when %s", async (_case, answers, failure) => {

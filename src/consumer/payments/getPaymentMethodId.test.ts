@@ -1,5 +1,4 @@
-import * as paymentsFake from "../../platform/payments/fake";
-import { sdkError } from "../../platform/payments/fake";
+import { paymentsFake } from "../../test/fakes";
 import { visa } from "../testing/consumerBackend";
 
 import { getPaymentMethodId } from "./getPaymentMethodId";
@@ -54,7 +53,7 @@ describe("getPaymentMethodId", () => {
     ["presentApplePay", "APPLE_PAY"],
     ["createGooglePayPaymentMethod", "GOOGLE_PAY"],
   ] as const)("a cancelled %s sheet is no failure", async (operation, wallet) => {
-    paymentsFake.setPaymentAnswers({ [operation]: sdkError("Canceled") });
+    paymentsFake.setPaymentAnswers({ [operation]: paymentsFake.sdkError("Canceled") });
     await expect(getPaymentMethodId(wallet, "Bar", "1.00")).resolves.toEqual({
       paymentMethodId: "no-payment-method",
       canceled: true,
@@ -64,14 +63,14 @@ describe("getPaymentMethodId", () => {
   it.each([
     [
       "an Apple Pay error",
-      { presentApplePay: sdkError("Failed", "declined") },
+      { presentApplePay: paymentsFake.sdkError("Failed", "declined") },
       "APPLE_PAY",
       "declined",
     ],
     ["no Apple Pay method", { presentApplePay: {} }, "APPLE_PAY", "No payment method"],
     [
       "a Google Pay init error",
-      { initGooglePay: sdkError("Failed", "no wallet") },
+      { initGooglePay: paymentsFake.sdkError("Failed", "no wallet") },
       "GOOGLE_PAY",
       "no wallet",
     ],

@@ -3,9 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { useEffect } from "react";
 import { Text } from "react-native";
 
-import * as alertFake from "../../platform/alert/fake";
-import * as paymentsFake from "../../platform/payments/fake";
-import { sdkError } from "../../platform/payments/fake";
+import { alertFake, paymentsFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 import { createWalletAvailability, resetWalletAvailability } from "../payments/wallets";
 import {
@@ -275,10 +273,10 @@ describe("wallets", () => {
   });
 
   it.each([
-    ["a closed sheet ends quietly", sdkError("Canceled"), []],
+    ["a closed sheet ends quietly", paymentsFake.sdkError("Canceled"), []],
     [
       "a wallet error fails",
-      sdkError("Failed", "Apple Pay failed"),
+      paymentsFake.sdkError("Failed", "Apple Pay failed"),
       [["Error Confirming Purchase", "Apple Pay failed"]],
     ],
   ])("%s", async (_case, answer, expectedAlerts) => {

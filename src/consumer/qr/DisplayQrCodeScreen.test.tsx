@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import type { PendingTransaction } from "../../api/types";
-import * as alertFake from "../../platform/alert/fake";
 import { parseQrCodePayload } from "../../scanning/qrPayload";
+import { alertFake } from "../../test/fakes";
 import { renderScreen, renderWithProviders } from "../../test/render";
 import {
   BAR_ID,

@@ -11,12 +11,9 @@ import type {
   PendingTransaction,
   UserMetaData,
 } from "../../api/types";
-import * as alertFake from "../../platform/alert/fake";
-import * as clipboardFake from "../../platform/clipboard/fake";
-import * as paymentsFake from "../../platform/payments/fake";
-import * as restFake from "../../platform/rest/fake";
 import type { RecordedCall } from "../../platform/rest/fake";
 import { AuthStatus, OnboardingStatus } from "../../store/authSlice";
+import { alertFake, clipboardFake, paymentsFake, restFake } from "../../test/fakes";
 import { resetWalletAvailability } from "../payments/wallets";
 
 export const BAR_ID = "bar_1";
