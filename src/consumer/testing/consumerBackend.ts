@@ -105,11 +105,14 @@ export function answer(world: ConsumerWorld, call: RecordedCall): unknown {
 }
 
 function respond(world: ConsumerWorld, call: RecordedCall): unknown {
-  const [path, query = ""] = call.path.split("?");
+  const [wirePath, query = ""] = call.path.split("?");
+  // A guest's reads arrive as "put" on the path with "/guest" appended.
+  const guestRead = call.method === "put" && wirePath.endsWith("/guest");
+  const path = guestRead ? wirePath.slice(0, -"/guest".length) : wirePath;
   const failure = world.failures.get(`${call.method.toUpperCase()} ${path}`);
   if (failure) throw restFake.httpFailure(failure.status, failure.data);
   const params = new URLSearchParams(query);
-  const get = call.method === "get";
+  const get = call.method === "get" || guestRead;
   if (get && path === "/users") return world.user;
   if (get && path === "/users/payments/methods") return world.methods;
   if (get && path === "/users/payments") {

@@ -79,10 +79,17 @@ function useCanQuickStart(barId: string): boolean {
 }
 
 /** The closed panel: the next opening, and for managers a way to open now. */
-export function NotInSessionWidget({ barId }: { barId: string }) {
+export function NotInSessionWidget({
+  barId,
+  allowQuickStart = true,
+}: {
+  barId: string;
+  /** Off where the venue is shown as consumers see it, as in the consumer preview. */
+  allowQuickStart?: boolean;
+}) {
   const colors = useAppColors();
   const venue = useGetBarMetaDataQuery(barId);
-  const canStart = useCanQuickStart(barId);
+  const canStart = useCanQuickStart(barId) && allowQuickStart;
   const opens = opensText(venue.data);
   return (
     <View style={styles.widget} testID="not-in-session">
