@@ -12,8 +12,15 @@ import type {
   UserMetaData,
 } from "../../api/types";
 import type { RecordedCall } from "../../platform/rest/fake";
-import { AuthStatus, OnboardingStatus } from "../../store/authSlice";
-import { alertFake, clipboardFake, paymentsFake, restFake } from "../../test/fakes";
+import { AuthStatus, OnboardingStatus, type AuthState } from "../../store/authSlice";
+import {
+  alertFake,
+  clipboardFake,
+  mailFake,
+  paymentsFake,
+  restFake,
+  urlFake,
+} from "../../test/fakes";
 import { resetWalletAvailability } from "../payments/wallets";
 
 export const BAR_ID = "bar_1";
@@ -157,7 +164,7 @@ export function sentTo(method: RecordedCall["method"], path: string): RecordedCa
   return restFake.calls.filter((c) => c.method === method && c.path.split("?")[0] === path);
 }
 
-export const signedInState = {
+export const signedInState: { auth: AuthState } = {
   auth: {
     status: AuthStatus.AUTHENTICATED,
     onboarding: OnboardingStatus.COMPLETE,
@@ -166,7 +173,7 @@ export const signedInState = {
   },
 };
 
-export const guestState = {
+export const guestState: { auth: AuthState } = {
   auth: {
     status: AuthStatus.AUTHENTICATED_GUEST,
     onboarding: OnboardingStatus.COMPLETE,
@@ -183,6 +190,8 @@ export function freshWorldEachTest(use: (world: ConsumerWorld) => void): void {
     resetFakes();
     alertFake.resetAlertFake();
     clipboardFake.resetClipboardFake();
+    mailFake.resetMailComposerFake();
+    urlFake.openedUrls.length = 0;
     paymentsFake.resetPaymentsFake();
     resetWalletAvailability();
     use(serveWorld(newWorld()));
