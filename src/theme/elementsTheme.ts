@@ -36,6 +36,15 @@ export const READABLE_COLORS = {
   },
 } as const satisfies Record<ColorScheme, Record<string, string>>;
 
+/** Shades of the pink and yellow accents that read as small text at 4.5:1 or more on the
+ * surfaces of their mode; the accents themselves are too light on white (and the pink too dark
+ * on the dark mode's cards). `PINK_FILL` carries white text in both modes. */
+export const READABLE_ACCENTS = {
+  light: { PINK: "#c2185b", YELLOW: "#8a5a00" },
+  dark: { PINK: "#ff4d94", YELLOW: "#ffbe0b" },
+} as const satisfies Record<ColorScheme, Record<string, string>>;
+export const PINK_FILL = "#c2185b";
+
 /** The title colour of a filled button on the primary colour. */
 export const ON_PRIMARY: Record<ColorScheme, string> = { light: "#ffffff", dark: "#000000" };
 

@@ -1,7 +1,7 @@
 import { useTheme } from "@rneui/themed";
 
 import type { ColorScheme } from "./colorScheme";
-import { ON_PRIMARY } from "./elementsTheme";
+import { ON_PRIMARY, READABLE_ACCENTS } from "./elementsTheme";
 import { navTheme } from "./navTheme";
 
 export type AppColors = ReturnType<typeof useTheme>["theme"]["colors"] & {
@@ -11,6 +11,8 @@ export type AppColors = ReturnType<typeof useTheme>["theme"]["colors"] & {
   notification: string;
   /** Text and icons drawn on the primary colour. */
   onPrimary: string;
+  /** Pink and yellow as text on the mode's surfaces. */
+  accentText: { PINK: string; YELLOW: string };
 };
 
 /** The toolkit's named colours plus the navigator's surfaces (text, card, border,
@@ -26,6 +28,7 @@ export function useAppColors(): AppColors & { mode: ColorScheme } {
     border: nav.border,
     notification: nav.notification,
     onPrimary: ON_PRIMARY[mode],
+    accentText: READABLE_ACCENTS[mode],
     mode,
   };
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 
 import { ActionRow, ActionRowSkeleton } from "../../components/Rows";
 import { showAlert } from "../../platform/alert/dialogs";
-import { COLOR_OPTIONS } from "../../theme/colors";
+import { useAppColors } from "../../theme/useAppColors";
 import { jsonText } from "../../utils/text";
 
 import { PaymentMethodPickerModal } from "./PaymentMethodPickerModal";
@@ -41,6 +41,7 @@ export function SelectPaymentMethodActionRow({
   highlightPlaceholder = true,
   testID = "select-payment-method",
 }: SelectPaymentMethodActionRowProps) {
+  const colors = useAppColors();
   const { paymentMethods, support, isLoading } = useAvailablePaymentMethods();
   const [open, setOpen] = useState(false);
   const reported = useRef(false);
@@ -66,9 +67,9 @@ export function SelectPaymentMethodActionRow({
       ) : (
         <ActionRow
           icon="card"
-          iconColor={highlightPlaceholder ? COLOR_OPTIONS.PINK : undefined}
+          iconColor={highlightPlaceholder ? colors.accentText.PINK : undefined}
           title={placeholderTitle}
-          titleStyle={highlightPlaceholder ? { color: COLOR_OPTIONS.PINK } : undefined}
+          titleStyle={highlightPlaceholder ? { color: colors.accentText.PINK } : undefined}
           onPress={openList}
           testID={testID}
         />

@@ -11,7 +11,7 @@ import { InformationCallout } from "../../components/Feedback";
 import { PullRefreshScroll } from "../../components/Layout";
 import { SIZES } from "../../components/sizes";
 import { constructQrPayload, type QrTransactionType } from "../../scanning/qrPayload";
-import { COLOR_OPTIONS } from "../../theme/colors";
+import { PINK_FILL } from "../../theme/elementsTheme";
 import { useAppColors } from "../../theme/useAppColors";
 
 import { PendingTransactionLog, updatedAtText } from "./PendingTransactionLog";
@@ -77,7 +77,7 @@ export function DisplayQrCodeScreen() {
             <QRCode value={qrCodeText(user, first)} size={width - 48} ecl="M" />
           </View>
         ) : (
-          <FloatingCard backgroundColor={COLOR_OPTIONS.PINK} testID="no-pending">
+          <FloatingCard backgroundColor={PINK_FILL} testID="no-pending">
             <Text style={styles.onPink}>You have no pending transactions!</Text>
             <Text style={styles.onPink}>
               When you make a transaction, the QR code that you&apos;ll use to complete the purchase

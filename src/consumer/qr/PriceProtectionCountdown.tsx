@@ -2,7 +2,6 @@ import { Text } from "@rneui/themed";
 import { useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
 
-import { COLOR_OPTIONS } from "../../theme/colors";
 import { useAppColors } from "../../theme/useAppColors";
 
 import { priceProtectionText } from "./pendingRules";
@@ -22,7 +21,7 @@ export function PriceProtectionCountdown({
   const { over, text } = priceProtectionText(expiration, now);
   return (
     <Text
-      style={[styles.text, { color: over ? colors.error : COLOR_OPTIONS.YELLOW }]}
+      style={[styles.text, { color: over ? colors.error : colors.accentText.YELLOW }]}
       testID="price-protection"
     >
       {text}

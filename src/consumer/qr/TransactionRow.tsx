@@ -3,7 +3,6 @@ import { StyleSheet, View } from "react-native";
 
 import type { PendingTransaction } from "../../api/types";
 import { SIZES } from "../../components/sizes";
-import { COLOR_OPTIONS } from "../../theme/colors";
 import { useAppColors } from "../../theme/useAppColors";
 import { formatTransactionDate } from "../../utils/time";
 
@@ -39,7 +38,7 @@ export function TransactionRow({
         <View style={styles.right}>
           <Text style={styles.title}>{`-$${rowAmount(transaction.priceBreakdown)}`}</Text>
           {people > 1 ? (
-            <Text style={[styles.small, { color: COLOR_OPTIONS.PINK }]}>
+            <Text style={[styles.small, { color: colors.accentText.PINK }]}>
               {`good for ${people} ppl`}
             </Text>
           ) : null}

@@ -146,11 +146,13 @@ export function PurchasePanel({ barId }: { barId: string }) {
       >
         <View style={styles.lineSkip}>
           <Text
-            style={[styles.buttonText, discounted && styles.struck]}
+            style={[styles.buttonText, { color: colors.onPrimary }, discounted && styles.struck]}
             testID="line-skip-price"
           >{`Line Skip: ${priceLabel(skip)}`}</Text>
           {discounted ? (
-            <Text style={styles.buttonText}>{`After Discount: ${priceLabel(after)}`}</Text>
+            <Text style={[styles.buttonText, { color: colors.onPrimary }]}>
+              {`After Discount: ${priceLabel(after)}`}
+            </Text>
           ) : null}
         </View>
       </Button>
@@ -164,6 +166,7 @@ export function PurchasePanel({ barId }: { barId: string }) {
         loading={rsvping}
         disabled={coverDisabled}
         buttonStyle={{ backgroundColor: coverColor }}
+        titleStyle={{ color: freeRsvp ? "#ffffff" : colors.onPrimary }}
         disabledStyle={cashOnly ? styles.cashOnlyDisabled : undefined}
         onPress={() => {
           if (!mayBuy()) return;
@@ -183,7 +186,7 @@ export function PurchasePanel({ barId }: { barId: string }) {
 const styles = StyleSheet.create({
   panel: { gap: SIZES.md },
   lineSkip: { alignItems: "center" },
-  buttonText: { color: "#ffffff", fontFamily: "InterMedium", fontSize: 16 },
+  buttonText: { fontFamily: "InterMedium", fontSize: 16 },
   struck: { textDecorationLine: "line-through" },
   note: { fontSize: 12, marginTop: -SIZES.sm },
   cashOnlyDisabled: { backgroundColor: "#b9e8c3" },
