@@ -6,7 +6,6 @@ import path from "node:path";
 // Plain ESM helpers shared with the start command.
 import { exportWeb } from "../scripts/export-web.mjs";
 import { serveStatic } from "../scripts/serve-static.mjs";
-import { freePort } from "../server/test/freePort";
 
 const root = path.resolve(__dirname, "..");
 const work = path.join(root, ".tmp", "e2e");
@@ -26,29 +25,42 @@ async function waitForHealth(url: string, child: ChildProcess, log: () => string
   throw new Error(`local backend did not answer ${url}/health:\n${log()}`);
 }
 
-/** Exports both web variants against a fresh local backend on free ports, and serves them. */
+/** The address a server listening on port 0 was given. */
+function addressOf(server: Server): string {
+  const address = server.address();
+  if (address === null || typeof address === "string") throw new Error("server not listening");
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/** Waits for the backend's "listening on <url>" line. */
+function listeningUrl(child: ChildProcess, log: () => string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      const url = /listening on (\S+)/.exec(log())?.[1];
+      if (url) {
+        child.stdout?.off("data", look);
+        resolve(url);
+      }
+    };
+    child.stdout?.on("data", look);
+    child.once("exit", () => reject(new Error(`local backend exited:\n${log()}`)));
+  });
+}
+
+/** Serves both web variants and exports them against a fresh local backend. Every server
+ * listens on a port the system hands it and keeps it: a port picked first and bound later
+ * could be taken in between by another run on the same machine. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   fs.rmSync(work, { recursive: true, force: true });
   fs.mkdirSync(work, { recursive: true });
-  const [backendPort, consumerPort, enterprisePort] = await Promise.all([
-    freePort(),
-    freePort(),
-    freePort(),
+  // The servers read files per request, so they can listen before the exports are written.
+  const consumerDir = path.join(work, "web-consumer");
+  const enterpriseDir = path.join(work, "web-enterprise");
+  const servers: Server[] = await Promise.all([
+    serveStatic(consumerDir, 0),
+    serveStatic(enterpriseDir, 0),
   ]);
-  const backendUrl = `http://127.0.0.1:${backendPort}`;
-  const consumerUrl = `http://127.0.0.1:${consumerPort}`;
-  const enterpriseUrl = `http://127.0.0.1:${enterprisePort}`;
-
-  // The deployment settings point at the local backend; here at its port for this run.
-  const settings = fs
-    .readFileSync(path.join(root, "config", "beta.json"), "utf8")
-    .replaceAll("127.0.0.1:4000", `127.0.0.1:${backendPort}`);
-  const settingsFile = path.join(work, "beta.json");
-  fs.writeFileSync(settingsFile, settings);
-
-  const env = { VELMO_BETA_SETTINGS: settingsFile };
-  const consumerDir = exportWeb(root, "consumer", path.join(work, "web-consumer"), env);
-  const enterpriseDir = exportWeb(root, "enterprise", path.join(work, "web-enterprise"), env);
+  const [consumerUrl, enterpriseUrl] = servers.map(addressOf);
 
   let output = "";
   const backend = spawn(
@@ -58,7 +70,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       "tsx",
       "server/src/main.ts",
       "--port",
-      String(backendPort),
+      "0",
       "--data",
       path.join(work, "data"),
       "--fresh",
@@ -76,13 +88,19 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   );
   backend.stdout?.on("data", (d: Buffer) => (output += d.toString()));
   backend.stderr?.on("data", (d: Buffer) => (output += d.toString()));
+  const backendUrl = await listeningUrl(backend, () => output);
   await waitForHealth(backendUrl, backend, () => output);
   fs.writeFileSync(path.join(work, "backend.log"), output);
 
-  const servers: Server[] = await Promise.all([
-    serveStatic(consumerDir, consumerPort),
-    serveStatic(enterpriseDir, enterprisePort),
-  ]);
+  // The deployment settings point at the local backend; here at its address for this run.
+  const settings = fs
+    .readFileSync(path.join(root, "config", "beta.json"), "utf8")
+    .replaceAll("http://127.0.0.1:4000", backendUrl);
+  const settingsFile = path.join(work, "beta.json");
+  fs.writeFileSync(settingsFile, settings);
+  const env = { VELMO_BETA_SETTINGS: settingsFile };
+  exportWeb(root, "consumer", consumerDir, env);
+  exportWeb(root, "enterprise", enterpriseDir, env);
 
   process.env.E2E_BACKEND_URL = backendUrl;
   process.env.E2E_CONSUMER_URL = consumerUrl;

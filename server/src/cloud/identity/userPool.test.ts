@@ -401,13 +401,13 @@ void describe("user pool", () => {
     const otherClient = await new SignJWT({ ...claims, aud: "someotherclient0000000000" })
       .setProtectedHeader({ alg: "HS256" })
       .sign(new TextEncoder().encode(getSettings().tokenSigningKey));
+    // The first character of the signature carries six bits of it, so changing it always
+    // changes the signature (the last ones may only hold padding bits, or already be "AA").
+    const sig = signature ?? "";
+    const changedSignature = `${sig.startsWith("A") ? "B" : "A"}${sig.slice(1)}`;
     const cases: [string, string, RegExp][] = [
       ["changed claims", `${header}.${forged}.${signature}`, /Invalid token/],
-      [
-        "changed signature",
-        `${header}.${payload}.${(signature ?? "").slice(0, -2)}AA`,
-        /Invalid token/,
-      ],
+      ["changed signature", `${header}.${payload}.${changedSignature}`, /Invalid token/],
       ["access token", accessToken, /Invalid token use/],
       ["other app client", otherClient, /Invalid token audience/],
       ["garbage", "not-a-token", /Invalid token/],
