@@ -7,10 +7,10 @@ import { configureStore } from "@reduxjs/toolkit";
 import { createOfflineQueue } from "../src/api/offline/queue";
 import type { QueuedCall } from "../src/api/offline/records";
 import { createOfflineSync } from "../src/api/offline/syncRun";
-import { identityFor, startLocalBackend, betaSettings } from "../src/api/testing/localBackend";
 import keyValueFake, { resetKeyValueStore } from "../src/platform/keyValueStore/fake";
 import { createRestClient } from "../src/platform/rest/client";
 import { syncingOfflineApiCallsSlice } from "../src/store/syncingOfflineApiCallsSlice";
+import { identityFor, startLocalBackend, betaSettings } from "../src/test/localBackend";
 
 const SAMPLES = 300;
 

@@ -4,6 +4,12 @@
 import { getEnvironmentConfig } from "../config/build";
 import { createRestClient, type RestIdentity } from "../platform/rest/client";
 import type { RestContract } from "../platform/rest/types";
+import {
+  identityFor,
+  nodeFetch,
+  startLocalBackend,
+  type LocalBackend,
+} from "../test/localBackend";
 
 import { doorApi } from "./endpoints/door";
 import { usersApi } from "./endpoints/users";
@@ -13,12 +19,6 @@ import { ADD_ANONYMOUS_ENTRANCE_TYPE, ADD_SCAN_ENTRY_TYPE, BAR_STATE_TAG } from 
 import { offlineQueue, storeOfflineStateInformation } from "./offline/store";
 import { offlineSync, syncTriggers, triggerOfflineSync } from "./offline/sync";
 import { networkFake, freshFakesEachTest, restFake, storeAs } from "./testing/harness";
-import {
-  identityFor,
-  nodeFetch,
-  startLocalBackend,
-  type LocalBackend,
-} from "./testing/localBackend";
 
 jest.setTimeout(60_000);
 

@@ -1,19 +1,14 @@
 /* The identity client against the local backend's user pool, identity pool and hosted pages,
  * through the real SDK clients over HTTP: the same code and wire formats as against the cloud,
  * with only the endpoints changed. */
-import { spawn, type ChildProcess } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-
 import { CognitoIdentityClient } from "@aws-sdk/client-cognito-identity";
 import { CognitoIdentityProviderClient } from "@aws-sdk/client-cognito-identity-provider";
 
-import { freePort } from "../../../server/test/freePort";
 import {
   identityConfiguration,
   type IdentityConfiguration,
 } from "../../config/clientConfiguration";
+import { startLocalBackend, type LocalBackend } from "../../test/localBackend";
 import secureStore, { items, resetSecureStore } from "../secureStore/fake";
 
 import { createIdentityClient } from "./client";
@@ -22,37 +17,17 @@ import { NOT_AUTHENTICATED, type AuthEvent } from "./types";
 
 jest.setTimeout(60_000);
 
-const root = path.resolve(__dirname, "..", "..", "..");
-let server: ChildProcess;
+let backend: LocalBackend | undefined;
 let base = "";
-let dataDir = "";
 const REDIRECT = "http://127.0.0.1/";
 
 beforeAll(async () => {
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-identity-"));
-  server = spawn(
-    process.execPath,
-    ["--import", "tsx", "server/src/main.ts", "--port", String(port), "--data", dataDir, "--fresh"],
-    // The hosted sign-in returns only to the exact addresses it is told: here this test's one.
-    { cwd: root, stdio: "ignore", env: { ...process.env, VELMO_OAUTH_REDIRECT_URIS: REDIRECT } },
-  );
-  for (let i = 0; i < 240; i++) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error("the local backend did not start");
+  // The hosted sign-in returns only to the exact addresses it is told: here this test's one.
+  backend = await startLocalBackend({ env: { VELMO_OAUTH_REDIRECT_URIS: REDIRECT } });
+  base = backend.url;
 });
 
-afterAll(() => {
-  server?.kill();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => backend?.stop());
 
 beforeEach(() => resetSecureStore());
 

@@ -6,9 +6,9 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 
-import type { FetchLike, RestIdentity } from "../../platform/rest/client";
+import type { FetchLike, RestIdentity } from "../platform/rest/client";
 
-const ROOT = path.resolve(__dirname, "..", "..", "..");
+const ROOT = path.resolve(__dirname, "..", "..");
 
 type BetaSettings = {
   USER_POOL_WEB_CLIENT_ID: string;
@@ -32,12 +32,20 @@ export type LocalBackend = {
   stop(): Promise<void>;
 };
 
-export async function startLocalBackend(): Promise<LocalBackend> {
+/** `env` adds settings of the backend's own (e.g. the addresses its hosted sign-in returns to).
+ * It listens on a port the system hands it, so runs side by side never collide. */
+export async function startLocalBackend(
+  options: { env?: Record<string, string> } = {},
+): Promise<LocalBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-backend-"));
   const child = spawn(
     process.execPath,
     ["--import", "tsx", "server/src/main.ts", "--port", "0", "--data", dataDir, "--fresh"],
-    { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, NODE_ENV: "test" } },
+    {
+      cwd: ROOT,
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, NODE_ENV: "test", ...options.env },
+    },
   );
   let output = "";
   let errors = "";
