@@ -11,6 +11,7 @@ import type * as CrashReporterModule from "../platform/crashReporter/fake";
 import type * as DeviceInfoModule from "../platform/deviceInfo/fake";
 import type * as IdentityModule from "../platform/identity/fake";
 import type * as ImagePickerModule from "../platform/imagePicker/fake";
+import type * as KeepAwakeModule from "../platform/keepAwake/fake";
 import type * as KeyValueStoreModule from "../platform/keyValueStore/fake";
 import type * as KeyboardScannerModule from "../platform/keyboardScanner/fake";
 import type * as LocationModule from "../platform/location/fake";
@@ -40,6 +41,7 @@ export const deviceInfoFake = jest.requireMock<typeof DeviceInfoModule>("../plat
 export const identityFake = jest.requireMock<typeof IdentityModule>("../platform/identity");
 export const imagePickerFake =
   jest.requireMock<typeof ImagePickerModule>("../platform/imagePicker");
+export const keepAwakeFake = jest.requireMock<typeof KeepAwakeModule>("../platform/keepAwake");
 export const keyValueFake = jest.requireMock<typeof KeyValueStoreModule>(
   "../platform/keyValueStore",
 );

@@ -14,26 +14,21 @@ import {
 import type { PermissionLevel } from "../../api/types";
 import { fixClock, resetClock } from "../../domain/clock";
 import { makeShift } from "../../domain/testing/shifts";
-import type * as AlertFake from "../../platform/alert/fake";
-import { resetDeviceDescription, setDeviceDescription } from "../../platform/deviceInfo/fake";
-import { heldTags, resetKeepAwakeFake } from "../../platform/keepAwake/fake";
-import {
-  emitKeyboardScan,
-  keyboardSubscriberCount,
-  resetKeyboardScanner,
-} from "../../platform/keyboardScanner/fake";
-import type * as MailFake from "../../platform/mailComposer/fake";
-import { emitZebraRead, engineCalls, resetScanEngines } from "../../platform/scanEngines/fake";
 import { resetHandheldState } from "../../scanning/devices/handheld";
 import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCallsSlice";
+import {
+  alertFake,
+  deviceInfoFake,
+  keepAwakeFake,
+  keyboardScannerFake,
+  mailFake,
+  scanEnginesFake,
+} from "../../test/fakes";
 import { renderScreen } from "../../test/render";
 
 import { BarDetailsScreen, HANDHELD_HINT, INACTIVE_CALLOUT } from "./BarDetailsScreen";
 import { NO_BOUNCER_PERMISSIONS } from "./DoorSection";
 import { SYNC_ALERT_MESSAGE, SYNC_ALERT_TITLE } from "./useVenueHome";
-
-const alertFake = jest.requireMock<typeof AlertFake>("../../platform/alert");
-const mailFake = jest.requireMock<typeof MailFake>("../../platform/mailComposer");
 
 // Wednesday 22:00 UTC; the shift below runs then.
 const NOW = Date.parse("2025-06-11T22:00:00Z");
@@ -113,11 +108,11 @@ function respond(call: { method: string; path: string }): unknown {
 
 beforeEach(() => {
   resetFakes();
-  resetKeepAwakeFake();
-  resetDeviceDescription();
-  resetScanEngines();
+  keepAwakeFake.resetKeepAwakeFake();
+  deviceInfoFake.resetDeviceDescription();
+  scanEnginesFake.resetScanEngines();
   resetHandheldState();
-  resetKeyboardScanner();
+  keyboardScannerFake.resetKeyboardScanner();
   alertFake.resetAlertFake();
   mailFake.resetMailComposerFake();
   fixClock(NOW);
@@ -283,10 +278,10 @@ describe("what each member sees", () => {
 describe("while shown", () => {
   it("keeps the device awake until it closes", async () => {
     const { unmount } = await openLoaded();
-    expect([...heldTags]).toEqual(["venue-home"]);
+    expect([...keepAwakeFake.heldTags]).toEqual(["venue-home"]);
     unmount();
     await act(() => flush());
-    expect([...heldTags]).toEqual([]);
+    expect([...keepAwakeFake.heldTags]).toEqual([]);
   });
 
   it("stores the venue and the permissions, with the venue's id, for the offline door", async () => {
@@ -402,13 +397,15 @@ describe("while shown", () => {
 });
 
 describe("on a Zebra handheld", () => {
-  beforeEach(() => setDeviceDescription({ osName: "Android", brand: "Zebra", modelName: "TC21" }));
+  beforeEach(() =>
+    deviceInfoFake.setDeviceDescription({ osName: "Android", brand: "Zebra", modelName: "TC21" }),
+  );
 
   it("points to the scan buttons, starts the reader, and offers no preview", async () => {
     await openLoaded();
     expect(screen.getByText(HANDHELD_HINT)).toBeTruthy();
     await screen.findByLabelText("Add Entrance");
-    expect(engineCalls()).toContain("zebra.startReader");
+    expect(scanEnginesFake.engineCalls()).toContain("zebra.startReader");
     await act(() => flush());
     expect(screen.queryByText("Preview Consumer View")).toBeNull();
   });
@@ -416,7 +413,7 @@ describe("on a Zebra handheld", () => {
   it.each([
     [
       "a read opens the scanner screen with it",
-      () => emitZebraRead("@ANSI 636001..."),
+      () => scanEnginesFake.emitZebraRead("@ANSI 636001..."),
       { barId: "b1", passedInScanResult: { data: "@ANSI 636001...", type: "qr" } },
     ],
     [
@@ -438,7 +435,7 @@ describe("on a Zebra handheld", () => {
     const { unmount } = await openLoaded();
     await screen.findByLabelText("Add Entrance");
     unmount();
-    expect(engineCalls().at(-1)).toBe("zebra.stopReader");
+    expect(scanEnginesFake.engineCalls().at(-1)).toBe("zebra.stopReader");
   });
 });
 
@@ -457,12 +454,12 @@ describe("on a phone or in a browser", () => {
   it("a keyboard scanner's read opens the sheet; while it is open, the venue home hears none", async () => {
     await openLoaded();
     await screen.findByLabelText("Add Entrance");
-    expect(keyboardSubscriberCount()).toBe(1);
+    expect(keyboardScannerFake.keyboardSubscriberCount()).toBe(1);
     act(() => {
-      emitKeyboardScan("not a door code");
+      keyboardScannerFake.emitKeyboardScan("not a door code");
     });
     expect(await screen.findByTestId("scan-qr-code-modal")).toBeTruthy();
     // The sheet listens itself; the venue home's input has stopped.
-    expect(keyboardSubscriberCount()).toBe(1);
+    expect(keyboardScannerFake.keyboardSubscriberCount()).toBe(1);
   });
 });

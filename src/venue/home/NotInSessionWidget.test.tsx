@@ -6,13 +6,11 @@ import { flush, restFake, resetFakes, storeAs } from "../../api/testing/harness"
 import type { VenueScheduleEntry } from "../../domain/schedule";
 import { makeEntry } from "../../domain/testing/shifts";
 import { deviceZoneForEachTest } from "../../domain/testing/zones";
-import type * as AlertFake from "../../platform/alert/fake";
 import { shiftToPricePeriods } from "../../scheduling/pricePeriods";
+import { alertFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 
 import { CLOSED_TEXT, NotInSessionWidget } from "./NotInSessionWidget";
-
-const alertFake = jest.requireMock<typeof AlertFake>("../../platform/alert");
 
 // Sunday 9:40 PM in New York, which is already Monday 01:40 in UTC.
 deviceZoneForEachTest("America/New_York", () => "2025-06-15T21:40:00-04:00");

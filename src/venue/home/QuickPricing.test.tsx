@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { flush, restFake, resetFakes, storeAs } from "../../api/testing/harness";
-import type * as AlertFake from "../../platform/alert/fake";
+import { alertFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 
 import { MARGIN_CALLOUT, QuickPricing } from "./QuickPricing";
-
-const alertFake = jest.requireMock<typeof AlertFake>("../../platform/alert");
 
 let overrideFails: unknown;
 
