@@ -1,6 +1,7 @@
 /** Settings handed to the outside-service clients at start. Each platform module reads its
  * block from here, so every client talks to the cloud or to the local backend by settings
  * alone. */
+import type { GeocodingConfiguration } from "../platform/geocoding/types";
 import manifest from "../platform/manifest";
 
 import { IS_CONSUMER, crashReporterEnvironment, getEnvironmentConfig } from "./build";
@@ -150,5 +151,16 @@ export function paymentConfiguration(): PaymentConfiguration {
     publishableKey: env.STRIPE_PUBLISHABLE_KEY,
     urlScheme: manifest.createAppUrl(manifest.isInDevelopmentHost() ? "/--/" : ""),
     serviceUrl: orUndefined(env.SERVICE_ENDPOINTS.PAYMENTS),
+  };
+}
+
+/** The geocoding web service: autocomplete with the selected deployment's key (the production
+ * key only in production), geocoding always with the non-production key. */
+export function geocodingConfiguration(): GeocodingConfiguration {
+  const env = getEnvironmentConfig();
+  return {
+    baseUrl: env.SERVICE_ENDPOINTS.GEOCODING || "https://maps.googleapis.com",
+    autocompleteKey: env.GOOGLE_MAPS_API_KEY,
+    geocodeKey: env.GOOGLE_GEOCODING_API_KEY || env.GOOGLE_MAPS_API_KEY,
   };
 }

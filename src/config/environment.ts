@@ -37,7 +37,11 @@ export type EnvironmentConfig = {
   SENTRY_DSN_ENTERPRISE: string;
   STRIPE_PUBLISHABLE_KEY: string;
   APPLE_PAY_MERCHANT_ID: string;
+  /** Key of the geocoding web service for this deployment (autocomplete). */
   GOOGLE_MAPS_API_KEY: string;
+  /** The non-production web-service key, which geocoding always uses; absent or empty means
+   * `GOOGLE_MAPS_API_KEY` (the beta table's key is the non-production one). */
+  GOOGLE_GEOCODING_API_KEY?: string;
   SUPPORT_EMAIL: string;
   CLAIMS_EMAIL: string;
   WEBSITE_URL: string;
@@ -134,6 +138,9 @@ export function validateEnvironmentConfig(name: DeploymentName, table: unknown):
     "a merchant identifier",
   );
   text("GOOGLE_MAPS_API_KEY", (v) => v.length > 0, "a key");
+  if (t.GOOGLE_GEOCODING_API_KEY !== undefined) {
+    text("GOOGLE_GEOCODING_API_KEY", (v) => v.length > 0, "a key or empty", true);
+  }
   text("SUPPORT_EMAIL", (v) => EMAIL.test(v), "an e-mail address");
   text("CLAIMS_EMAIL", (v) => EMAIL.test(v), "an e-mail address");
   text("WEBSITE_URL", isUrl, "a URL");

@@ -75,3 +75,43 @@ it("refreshes when the arguments change", async () => {
   rerender({ q: "y" });
   await waitFor(() => expect(result.current.data).toEqual(rows("y")));
 });
+
+it("asks nothing while skipped and starts when the skip clears", async () => {
+  const request = jest.fn(async (): Promise<PagedResult<Row>> => ({ data: { items: rows("a") } }));
+  const { result, rerender } = renderHook(
+    ({ skip }: { skip: boolean }) => usePagedList(request, { q: 1 }, { skip }),
+    { initialProps: { skip: true } },
+  );
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(request).not.toHaveBeenCalled();
+  expect(result.current.data).toBeUndefined();
+  rerender({ skip: false });
+  await waitFor(() => expect(result.current.data).toEqual(rows("a")));
+  expect(request).toHaveBeenCalledTimes(1);
+});
+
+it("keeps the newest refresh when an older one answers last", async () => {
+  const answers = new Map<string, ReturnType<typeof deferred<PagedResult<Row>>>>();
+  const request = jest.fn((args: PagedArgs) => {
+    const answer = deferred<PagedResult<Row>>();
+    answers.set(String(args.q), answer);
+    return answer.promise;
+  });
+  const { result, rerender } = renderHook(({ q }: { q: string }) => usePagedList(request, { q }), {
+    initialProps: { q: "first" },
+  });
+  rerender({ q: "second" });
+  await waitFor(() => expect(answers.size).toBe(2));
+  await act(async () => {
+    answers.get("second")?.resolve({ data: { items: rows("second") } });
+  });
+  expect(result.current.data).toEqual(rows("second"));
+  expect(result.current.isRefreshing).toBe(false);
+  await act(async () => {
+    answers.get("first")?.resolve({ data: { items: rows("first") } });
+  });
+  expect(result.current.data).toEqual(rows("second"));
+  expect(result.current.isRefreshing).toBe(false);
+});

@@ -34,10 +34,17 @@ function isAllLoaded(limit: number | undefined, items: unknown[]): boolean {
   return items.length === 0 || (limit !== undefined && items.length < limit);
 }
 
+export type PagedListOptions = {
+  /** While set, nothing is requested (the arguments are not known yet); the list starts
+   * when it clears. */
+  skip?: boolean;
+};
+
 /** Loads a token-paged list: refresh on show and on argument change, load more on demand. */
 export function usePagedList<T, A extends PagedArgs>(
   request: PagedRequest<T, A>,
   args: A,
+  { skip = false }: PagedListOptions = {},
 ): PagedList<T> {
   const [data, setData] = useState<T[] | undefined>(undefined);
   const [isRefreshing, setRefreshing] = useState(false);
@@ -55,10 +62,14 @@ export function usePagedList<T, A extends PagedArgs>(
 
   const refreshResults = useCallback(async () => {
     refreshCount.current += 1;
+    const startedAt = refreshCount.current;
     setRefreshing(true);
     try {
       const { request: send, args: current } = latest.current;
       const result = await settle(send(current));
+      // Arguments that changed quickly start overlapping refreshes; only the newest may
+      // decide the list, whatever order the answers come in.
+      if (refreshCount.current !== startedAt) return;
       setError(result.error);
       if (result.data) {
         const items = result.data.items ?? [];
@@ -67,7 +78,7 @@ export function usePagedList<T, A extends PagedArgs>(
         setAllLoaded(isAllLoaded(current.limit, items));
       }
     } finally {
-      setRefreshing(false);
+      if (refreshCount.current === startedAt) setRefreshing(false);
     }
   }, []);
 
@@ -92,10 +103,11 @@ export function usePagedList<T, A extends PagedArgs>(
   }, []);
 
   useEffect(() => {
+    if (skip) return;
     // Loading starts when the arguments change; the flags it sets are the loader's own state.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void refreshResults();
-  }, [argsKey, refreshResults]);
+  }, [argsKey, skip, refreshResults]);
 
   return {
     data,

@@ -47,18 +47,31 @@ export function syncTriggers(dispatch: AppDispatch): SyncTriggers {
   };
 }
 
-/** False until the network status service first reports; then whether the latest report
- * says connected and internet reachable. */
-export function useIsOnline(): boolean {
-  const [online, setOnline] = useState(false);
+const isReachable = (report: NetworkReport | null | undefined) =>
+  report?.isConnected === true && report.isInternetReachable === true;
+
+/** The latest report of the network status service; null until its first report. */
+export function useNetworkReport(): NetworkReport | null {
+  const [report, setReport] = useState<NetworkReport | null>(null);
   useEffect(
     () =>
-      network.addEventListener((report) => {
-        setOnline(report.isConnected === true && report.isInternetReachable === true);
+      network.addEventListener((next) => {
+        setReport((previous) =>
+          previous?.isConnected === next.isConnected &&
+          previous?.isInternetReachable === next.isInternetReachable
+            ? previous
+            : next,
+        );
       }),
     [],
   );
-  return online;
+  return report;
+}
+
+/** False until the network status service first reports; then whether the latest report
+ * says connected and internet reachable. */
+export function useIsOnline(): boolean {
+  return isReachable(useNetworkReport());
 }
 
 export const isOnline = useIsOnline;
@@ -66,8 +79,6 @@ export const isOnline = useIsOnline;
 /** The shortest wait before a follow-up run, so a retry that stays due cannot spin. */
 const MIN_FOLLOW_UP_MS = 1000;
 
-const isReachable = (report: NetworkReport | undefined) =>
-  report?.isConnected === true && report.isInternetReachable === true;
 
 export type SyncWatchDeps = {
   network: NetworkContract;

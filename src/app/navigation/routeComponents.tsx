@@ -32,6 +32,7 @@ import { SignInScreen } from "../../accounts/signIn/SignInScreen";
 import { WelcomeScreen } from "../../accounts/signIn/WelcomeScreen";
 import { BlankScreen } from "../../components/Layout";
 import { IS_ENTERPRISE } from "../../config/build";
+import { BarListScreen } from "../../consumer/discovery/BarListScreen";
 import { BarSettings_HoursScreen } from "../../scheduling/BarSettings_HoursScreen";
 import { DebugScreen } from "../screens/DebugScreen";
 import { DebugTimeScreen } from "../screens/DebugTimeScreen";
@@ -99,7 +100,8 @@ export const rootScreens: Record<keyof RootStackParamList, Screen> = {
 };
 
 export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
-  BarList: PlaceholderScreen,
+  // The first screen of both apps: in the entry bundle, never loaded on demand.
+  BarList: BarListScreen,
   // Enterprise: the venue home; consumer: the venue profile (still to be built).
   BarDetails: IS_ENTERPRISE ? VenueHomeScreen : PlaceholderScreen,
   BarDetailsConsumerPreview: PlaceholderScreen,

@@ -1,0 +1,152 @@
+import { Text } from "@rneui/themed";
+import { LinearGradient } from "expo-linear-gradient";
+import { memo } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { useGetBarStateQuery } from "../../api/endpoints";
+import type { BarMetaData } from "../../api/types";
+import { AppIcon } from "../../components/AppIcon";
+import { SIZES } from "../../components/sizes";
+import { APP_VARIANT } from "../../config/build";
+import { COLOR_OPTIONS } from "../../theme/colors";
+import { useAppColors, type AppColors } from "../../theme/useAppColors";
+
+import { ProgressiveImage } from "./ProgressiveImage";
+import { useSearchDistanceTo } from "./useSearchDistance";
+import { venueStatus, type VenueStatusTone } from "./venueStatus";
+
+/** Width of the small cards inside a section's row. */
+export const SECTION_CARD_WIDTH = 220;
+const IMAGE_RATIO = 0.8;
+
+export type VenueCardHandlers = {
+  /** A finger is down on the card: warm the caches of the screen it will open. */
+  onTouch: (venue: BarMetaData) => void;
+  onOpen: (venue: BarMetaData) => void;
+};
+
+function toneColor(tone: VenueStatusTone, colors: AppColors): string {
+  switch (tone) {
+    case "pink":
+      return COLOR_OPTIONS.PINK;
+    case "yellow":
+      return COLOR_OPTIONS.YELLOW;
+    case "error":
+      return colors.error;
+    case "success":
+      return colors.success;
+  }
+}
+
+/** The same colour, fully transparent: a gradient towards "transparent" would pass through
+ * grey in some renderers. */
+export function transparentOf(color: string): string {
+  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color);
+  if (rgb) return `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, 0)`;
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (hex) return `rgba(${hex.slice(1).map((h) => parseInt(h, 16)).join(", ")}, 0)`;
+  return "transparent";
+}
+
+function FavoriteStar({ barId }: { barId: string }) {
+  const { data } = useGetBarStateQuery(barId);
+  const colors = useAppColors();
+  const favorite = data?.isFavorite === true;
+  return (
+    <AppIcon
+      name={favorite ? "star" : "star-outline"}
+      size={18}
+      color={favorite ? COLOR_OPTIONS.YELLOW : colors.text}
+      accessibilityLabel={favorite ? "Favorite" : "Not a favorite"}
+      testID={`favorite-${barId}`}
+    />
+  );
+}
+
+export function InfoRow({ venue, showStar }: { venue: BarMetaData; showStar: boolean }) {
+  const colors = useAppColors();
+  const status = venueStatus(venue, APP_VARIANT);
+  const distance = useSearchDistanceTo(venue);
+  return (
+    <View style={styles.infoRow}>
+      <AppIcon name="calendar-outline" size={15} color={colors.grey2} />
+      <View style={[styles.status, { backgroundColor: toneColor(status.tone, colors) }]}>
+        <Text style={styles.statusText}>{status.label}</Text>
+      </View>
+      <Text style={[styles.distance, { color: colors.grey2 }]} numberOfLines={1}>
+        {distance?.formatted.miles ?? ""}
+      </Text>
+      {showStar ? <FavoriteStar barId={venue.internalBarId} /> : null}
+    </View>
+  );
+}
+
+export type BarListItemProps = VenueCardHandlers & {
+  venue: BarMetaData;
+  width: number;
+  /** Inside a section's horizontal row: a small rounded card. */
+  compact?: boolean;
+  showStar: boolean;
+};
+
+export const BarListItem = memo(function BarListItem({
+  venue,
+  width,
+  compact = false,
+  showStar,
+  onTouch,
+  onOpen,
+}: BarListItemProps) {
+  const colors = useAppColors();
+  const height = Math.round(width * IMAGE_RATIO);
+  const name = venue.establishmentName ?? "";
+  return (
+    <Pressable
+      onPressIn={() => onTouch(venue)}
+      onPress={() => onOpen(venue)}
+      // Full-width cards fill the screen: a short delay keeps a scroll from flashing a press.
+      unstable_pressDelay={compact ? undefined : 50}
+      accessibilityRole="button"
+      accessibilityLabel={name || "Venue"}
+      testID={`venue-card-${venue.internalBarId}`}
+      style={({ pressed }) => [
+        { width, backgroundColor: colors.card },
+        compact && [styles.compact, { borderColor: colors.border }],
+        pressed && styles.pressed,
+      ]}
+    >
+      <ProgressiveImage imageKeys={venue.imageKeys} width={width} height={height} />
+      <LinearGradient
+        colors={[transparentOf(colors.card), colors.card]}
+        locations={[0, 0.45]}
+        style={styles.panel}
+        pointerEvents="none"
+      >
+        <Text style={[styles.name, compact && styles.compactName]} numberOfLines={1}>
+          {name}
+        </Text>
+        <InfoRow venue={venue} showStar={showStar} />
+      </LinearGradient>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  compact: { borderRadius: 12, overflow: "hidden", borderWidth: StyleSheet.hairlineWidth },
+  pressed: { opacity: 0.85 },
+  panel: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: SIZES.xl * 2,
+    paddingHorizontal: SIZES.md,
+    paddingBottom: SIZES.md,
+  },
+  name: { fontFamily: "InterBold", fontSize: 22, marginBottom: SIZES.xs },
+  compactName: { fontSize: 17 },
+  infoRow: { flexDirection: "row", alignItems: "center", gap: SIZES.sm },
+  status: { borderRadius: 999, paddingHorizontal: SIZES.sm, paddingVertical: 1 },
+  statusText: { fontFamily: "InterMedium", fontSize: 13, color: "#111" },
+  distance: { flex: 1, fontSize: 14 },
+});
