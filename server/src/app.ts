@@ -26,6 +26,8 @@ export type StartOptions = {
   host?: string;
   dataDir?: string;
   fresh?: boolean;
+  /** Generated venues added to the demo data when it is first seeded. */
+  extraVenues?: number;
   /** No request log lines; tests set this. */
   quiet?: boolean;
   settings?: Settings;
@@ -186,7 +188,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await app.register(restPlugin, { ...context, prefix: `/${settings.apiStage}` });
 
   // Seeding needs the cloud's identity store, so it runs after every module is loaded.
-  const seed = await seedDatabase(db, settings);
+  const seed = await seedDatabase(db, settings, { extraVenues: options.extraVenues });
 
   let address: string;
   try {

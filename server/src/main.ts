@@ -7,7 +7,8 @@ const USAGE = `Usage: npm run server -- [--port N] [--host ADDRESS] [--data DIR]
   --port   port to listen on (default from settings, 4000; 0 picks a free port)
   --host   address to bind (default 127.0.0.1)
   --data   folder for the database and stored objects (default .data)
-  --fresh  drop the database and start again from the demo data`;
+  --fresh  drop the database and start again from the demo data
+  --extra-venues N  when seeding, add N generated venues (long lists for tests and benchmarks)`;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
       host: { type: "string" },
       data: { type: "string" },
       fresh: { type: "boolean", default: false },
+      "extra-venues": { type: "string" },
       help: { type: "boolean", default: false },
     },
   });
@@ -28,11 +30,18 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`--port must be a whole number from 0 to 65535, got "${values.port}"`);
   }
+  const extraVenues = Number(values["extra-venues"] ?? 0);
+  if (!Number.isInteger(extraVenues) || extraVenues < 0 || extraVenues > 10000) {
+    throw new Error(
+      `--extra-venues must be a whole number from 0 to 10000, got "${values["extra-venues"]}"`,
+    );
+  }
   const server = await startServer({
     port,
     host: values.host ?? settings.host,
     dataDir: values.data ?? settings.dataDir,
     fresh: values.fresh,
+    extraVenues,
   });
   console.log(`Velmo local backend listening on ${server.url}`);
   console.log(`  REST API: ${server.url}/${settings.apiStage}   health: ${server.url}/health`);

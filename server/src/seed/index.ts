@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 
+import { contextOf } from "../cloud/context";
 import { hashPassword, insertIdentityUser } from "../cloud/identity";
 import * as payments from "../cloud/payments";
 import type { Database } from "../db";
@@ -11,6 +12,8 @@ import type { Settings } from "../settings";
 
 import { DEMO_PEOPLE, DEMO_STAFF, DEMO_VENUES } from "./data";
 import type { DemoVenue } from "./data";
+import { extraVenues } from "./extraVenues";
+import { demoImageKey, seedPictures } from "./pictures";
 
 export type DemoAccount = { role: string; username: string; password: string };
 export type SeedSummary = { created: boolean; accounts: DemoAccount[] };
@@ -77,7 +80,12 @@ function scheduleFor(kind: DemoVenue["hours"], prices: DemoVenue["prices"], nowS
   }
 }
 
-function insertVenue(db: Database, venue: DemoVenue, nowSeconds: number): void {
+function insertVenue(
+  db: Database,
+  venue: DemoVenue,
+  nowSeconds: number,
+  imageKeys: string[],
+): void {
   db.prepare(
     `INSERT INTO venues (id, name, data, schedule, active, approved, claimed, banking_approved, latitude, longitude, created_by, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
@@ -91,7 +99,7 @@ function insertVenue(db: Database, venue: DemoVenue, nowSeconds: number): void {
       description: venue.description,
       barCapacity: venue.capacity,
       tags: venue.tags,
-      imageKeys: [],
+      imageKeys,
       externalPromotions: venue.externalPromotions ?? [],
       displayedScanIdRows: [],
     }),
@@ -252,8 +260,17 @@ function accountsList(settings: Settings): DemoAccount[] {
   }));
 }
 
+export type SeedOptions = {
+  /** Generated venues added to the demo ones, for long lists in tests and benchmarks. */
+  extraVenues?: number;
+};
+
 /** Loads the demo data into an empty database; later starts only list the accounts. */
-export async function seedDatabase(db: Database, settings: Settings): Promise<SeedSummary> {
+export async function seedDatabase(
+  db: Database,
+  settings: Settings,
+  options: SeedOptions = {},
+): Promise<SeedSummary> {
   if (db.prepare("SELECT 1 FROM seed_state WHERE key = 'seeded'").get()) {
     return { created: false, accounts: accountsList(settings) };
   }
@@ -261,7 +278,11 @@ export async function seedDatabase(db: Database, settings: Settings): Promise<Se
   // Hashed once, ahead of the transaction: every demo account has the same password.
   const demoPasswordHash = await hashPassword(settings.demoPassword);
   db.transaction(() => {
-    for (const venue of DEMO_VENUES) insertVenue(db, venue, nowSeconds);
+    for (const venue of DEMO_VENUES) insertVenue(db, venue, nowSeconds, [demoImageKey(venue.id)]);
+    // Generated venues show the default picture.
+    for (const venue of extraVenues(options.extraVenues ?? 0)) {
+      insertVenue(db, venue, nowSeconds, []);
+    }
     const users = new Map<string, UserRow>();
     for (const staff of DEMO_STAFF) {
       const created = insertIdentityUser(
@@ -306,5 +327,12 @@ export async function seedDatabase(db: Database, settings: Settings): Promise<Se
       seedHistory(db, settings, findUser(db, consumer.id) ?? consumer, bouncer, nowSeconds);
     db.prepare("INSERT INTO seed_state (key, value) VALUES ('seeded', ?)").run(crypto.randomUUID());
   })();
+  const context = contextOf(db);
+  if (context) {
+    await seedPictures(
+      context,
+      DEMO_VENUES.map((venue) => ({ id: venue.id, imageKey: demoImageKey(venue.id) })),
+    );
+  }
   return { created: true, accounts: accountsList(settings) };
 }

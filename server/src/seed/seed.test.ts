@@ -105,3 +105,44 @@ void describe("demo data", () => {
     }
   });
 });
+
+void describe("generated venues", () => {
+  void it("lengthen the list without moving the demo venues from its top", async () => {
+    const server = await startTestServer({ extraVenues: 150 });
+    try {
+      const consumer = await clientFor(server, "consumer@velmo.example");
+      type Item = { type: string; value: { internalBarId?: string } | string };
+      type Page = { items: Item[]; token?: string };
+      const point = "latitude=40.7264773&longitude=-73.98153370000001";
+      const eastVillage = `${point}&limit=100`;
+      const everything = `${point}&limit=500`;
+      const ids: string[] = [];
+      let token: string | undefined;
+      let pages = 0;
+      do {
+        const query = token ? `${eastVillage}&paginationToken=${token}` : eastVillage;
+        const page = (await consumer.get<Page>(`/bars/structured?${query}`)).body;
+        pages += 1;
+        assert.ok(pages === 1 || page.items.length > 0, "no empty page before the end");
+        for (const item of page.items) {
+          if (item.type === "establishment" && typeof item.value !== "string") {
+            ids.push(item.value.internalBarId ?? "");
+          }
+        }
+        token = page.token;
+      } while (token);
+      assert.equal(pages, 2, "155 venues and two headings fill a page of 100 and part of one more");
+      assert.equal(new Set(ids).size, ids.length, "every venue once");
+      assert.equal(ids.filter((id) => id.startsWith("bar_extra_")).length, 150);
+      // Open now and nearest first: the demo's East Village venue leads the list.
+      assert.equal(ids[0], "bar_velvet_room");
+      const open = (await consumer.get<Page>(`/bars/structured?${everything}&open=true`)).body;
+      const openExtras = open.items.filter(
+        (i) => typeof i.value !== "string" && i.value.internalBarId?.startsWith("bar_extra_"),
+      );
+      assert.equal(openExtras.length, 100, "two of every three generated venues are open");
+    } finally {
+      await server.stop();
+    }
+  });
+});

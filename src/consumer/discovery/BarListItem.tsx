@@ -44,7 +44,11 @@ export function transparentOf(color: string): string {
   const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color);
   if (rgb) return `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, 0)`;
   const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  if (hex) return `rgba(${hex.slice(1).map((h) => parseInt(h, 16)).join(", ")}, 0)`;
+  if (hex)
+    return `rgba(${hex
+      .slice(1)
+      .map((h) => parseInt(h, 16))
+      .join(", ")}, 0)`;
   return "transparent";
 }
 

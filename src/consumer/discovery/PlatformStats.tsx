@@ -9,7 +9,10 @@ import { useAppColors } from "../../theme/useAppColors";
 export function QuickStatsPlaceholder({ barId }: { barId: string }) {
   const colors = useAppColors();
   return (
-    <Text style={[styles.note, { color: colors.grey2 }]} testID={`quick-stats-placeholder-${barId}`}>
+    <Text
+      style={[styles.note, { color: colors.grey2 }]}
+      testID={`quick-stats-placeholder-${barId}`}
+    >
       {"Today's figures for the whole platform will show here."}
     </Text>
   );

@@ -59,7 +59,10 @@ function PanelRow({
     >
       {icon ? <AppIcon name={icon} size={20} color={iconColor ?? colors.grey2} /> : null}
       <View style={styles.panelText}>
-        <Text style={[styles.panelTitle, titleColor ? { color: titleColor } : null]} numberOfLines={1}>
+        <Text
+          style={[styles.panelTitle, titleColor ? { color: titleColor } : null]}
+          numberOfLines={1}
+        >
           {title}
         </Text>
         {subtitle ? (
@@ -119,7 +122,10 @@ export function SearchBar({
         <View
           style={[
             styles.field,
-            { borderColor: focused ? colors.primary : colors.border, backgroundColor: colors.background },
+            {
+              borderColor: focused ? colors.primary : colors.border,
+              backgroundColor: colors.background,
+            },
           ]}
         >
           <AppIcon name="location-outline" size={20} color={colors.grey2} />
@@ -171,19 +177,19 @@ export function SearchBar({
             onPress={closeNow(onCurrentLocation)}
           />
           <View style={[styles.divider, { backgroundColor: colors.border }]} />
-          {suggestions.length > 0
-            ? suggestions.map((suggestion) => (
-                <PanelRow
-                  key={suggestion.place_id}
-                  icon="location-outline"
-                  title={suggestion.name}
-                  subtitle={suggestion.address}
-                  onPress={closeNow(() => onPick(suggestion))}
-                />
-              ))
-            : debouncedText !== ""
-              ? <PanelRow title={`No results for “${debouncedText}”`} />
-              : null}
+          {suggestions.length > 0 ? (
+            suggestions.map((suggestion) => (
+              <PanelRow
+                key={suggestion.place_id}
+                icon="location-outline"
+                title={suggestion.name}
+                subtitle={suggestion.address}
+                onPress={closeNow(() => onPick(suggestion))}
+              />
+            ))
+          ) : debouncedText !== "" ? (
+            <PanelRow title={`No results for “${debouncedText}”`} />
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -209,7 +215,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: SIZES.sm,
     minHeight: 42,
   },
-  input: { flex: 1, fontFamily: "Inter", fontSize: 16, paddingVertical: SIZES.sm, minWidth: 0 },
+  // The field's own border shows focus; the browser's outline would draw a second frame.
+  input: {
+    flex: 1,
+    fontFamily: "Inter",
+    fontSize: 16,
+    paddingVertical: SIZES.sm,
+    minWidth: 0,
+    outlineWidth: 0,
+  },
   panel: {
     position: "absolute",
     top: "100%",

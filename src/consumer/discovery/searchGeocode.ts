@@ -1,10 +1,6 @@
 import { formatErrorMessage } from "../../api/errors";
 import type { GeocodeQuery } from "../../platform/geocoding/types";
-import {
-  defaultLocationState,
-  INITIAL_COORDS,
-  type Coords,
-} from "../../store/searchLocationSlice";
+import { defaultLocationState, INITIAL_COORDS, type Coords } from "../../store/searchLocationSlice";
 
 /** The default place's address resolves without asking the service. */
 export const DEFAULT_LOCATION_ADDRESS = defaultLocationState.formattedAddress ?? "";
@@ -95,7 +91,10 @@ export function createSearchGeocoder({ geocode, log, onBusyChange }: SearchGeoco
 export type SearchGeocoder = ReturnType<typeof createSearchGeocoder>;
 
 /** The alert for a failed current lookup of `text`. */
-export function geocodeFailureAlert(text: string, error: unknown): { title: string; message: string } {
+export function geocodeFailureAlert(
+  text: string,
+  error: unknown,
+): { title: string; message: string } {
   if (error instanceof Error && error.message === ZERO_RESULTS) {
     return {
       title: "No Results Found",

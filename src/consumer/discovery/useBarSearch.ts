@@ -42,7 +42,8 @@ export function useInitialSearchMethod(onDefaultPlace: (name: string) => void): 
     if (type !== "loading-location" || started.current) return;
     started.current = true;
     void determineInitialSearchMethod({ location, dispatch, log: devLog }).then((method) => {
-      if (method === "manual-location" && isMounted()) latest.current(defaultLocationState.name ?? "");
+      if (method === "manual-location" && isMounted())
+        latest.current(defaultLocationState.name ?? "");
     });
   }, [type, dispatch, isMounted]);
 }

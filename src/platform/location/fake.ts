@@ -1,7 +1,15 @@
 import type { DevicePosition, LocationContract, LocationPermission } from "./types";
 
-export const LOCATION_GRANTED: LocationPermission = { granted: true, canAskAgain: true, status: "granted" };
-export const LOCATION_DENIED: LocationPermission = { granted: false, canAskAgain: false, status: "denied" };
+export const LOCATION_GRANTED: LocationPermission = {
+  granted: true,
+  canAskAgain: true,
+  status: "granted",
+};
+export const LOCATION_DENIED: LocationPermission = {
+  granted: false,
+  canAskAgain: false,
+  status: "denied",
+};
 export const LOCATION_UNDETERMINED: LocationPermission = {
   granted: false,
   canAskAgain: true,
@@ -30,7 +38,11 @@ export function setLastKnownPosition(next: DevicePosition | null): void {
 export function setCurrentPosition(next: DevicePosition | Error): void {
   current = next;
 }
-export function position(latitude: number, longitude: number, timestamp = Date.now()): DevicePosition {
+export function position(
+  latitude: number,
+  longitude: number,
+  timestamp = Date.now(),
+): DevicePosition {
   return { coords: { latitude, longitude }, timestamp };
 }
 export function resetLocationFake(): void {
