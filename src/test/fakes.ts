@@ -9,6 +9,7 @@ import type * as ClipboardModule from "../platform/clipboard/fake";
 import type * as ColorSchemeModule from "../platform/colorScheme/fake";
 import type * as CrashReporterModule from "../platform/crashReporter/fake";
 import type * as DeviceInfoModule from "../platform/deviceInfo/fake";
+import type * as GeocodingModule from "../platform/geocoding/fake";
 import type * as IdentityModule from "../platform/identity/fake";
 import type * as ImagePickerModule from "../platform/imagePicker/fake";
 import type * as KeepAwakeModule from "../platform/keepAwake/fake";
@@ -38,6 +39,7 @@ export const colorSchemeFake =
   jest.requireMock<typeof ColorSchemeModule>("../platform/colorScheme");
 export const crashFake = jest.requireMock<typeof CrashReporterModule>("../platform/crashReporter");
 export const deviceInfoFake = jest.requireMock<typeof DeviceInfoModule>("../platform/deviceInfo");
+export const geocodingFake = jest.requireMock<typeof GeocodingModule>("../platform/geocoding");
 export const identityFake = jest.requireMock<typeof IdentityModule>("../platform/identity");
 export const imagePickerFake =
   jest.requireMock<typeof ImagePickerModule>("../platform/imagePicker");

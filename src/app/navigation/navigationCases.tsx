@@ -23,8 +23,10 @@ export type Loaded = {
 
 const user = { username: "u-1", attributes: { email: "ana@example.com" } };
 
-/** What the first screens of each group ask for: the user's profile and pending purchases. */
+/** What the first screens of each group ask for: the user's profile, pending purchases and
+ * the venue list's first page (none here). */
 function answer(call: RecordedCall): unknown {
+  if (call.path.startsWith("/bars/structured")) return { items: [] };
   if (call.method === "get" && call.path === "/users") {
     return { internalUserId: "u-1", email: "ana@example.com" };
   }

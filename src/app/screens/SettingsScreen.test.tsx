@@ -38,6 +38,8 @@ beforeEach(() => {
     if (call.path.startsWith("/users")) return { internalUserId: "u-1", firstName: "Ana" };
     // The main screens behind Settings look for the user's pending purchases.
     if (call.path.startsWith("/consumers/transactions?")) return { transactionLog: [] };
+    // ...and the venue list below them, its first page.
+    if (call.path.startsWith("/bars/structured")) return { items: [] };
     return restFake.noAnswer(call);
   });
 });
