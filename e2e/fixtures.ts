@@ -31,6 +31,10 @@ async function openVariant(
 }
 
 type Fixtures = {
+  /** Which app `appPage` opens (default the consumer app); set with `test.use({ variant })`. */
+  variant: AppVariant;
+  /** The app `variant` names, opened at its root. */
+  appPage: Page;
   /** The consumer app, opened at its root. */
   consumerPage: Page;
   /** The business app, opened at its root. */
@@ -39,6 +43,8 @@ type Fixtures = {
 };
 
 export const test = base.extend<Fixtures>({
+  variant: ["consumer", { option: true }],
+  appPage: async ({ page, variant }, use, testInfo) => openVariant(page, variant, use, testInfo),
   consumerPage: async ({ page }, use, testInfo) => openVariant(page, "consumer", use, testInfo),
   enterprisePage: async ({ page }, use, testInfo) =>
     openVariant(page, "enterprise", use, testInfo),

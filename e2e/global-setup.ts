@@ -9,6 +9,8 @@ import { serveStatic } from "../scripts/serve-static.mjs";
 
 const root = path.resolve(__dirname, "..");
 const work = path.join(root, ".tmp", "e2e");
+/** Generated venues beside the demo ones; the journeys that page through the list rely on it. */
+const EXTRA_VENUES = 300;
 
 async function waitForHealth(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 90_000;
@@ -74,6 +76,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       "--data",
       path.join(work, "data"),
       "--fresh",
+      // Enough venues for the venue list to page.
+      "--extra-venues",
+      String(EXTRA_VENUES),
     ],
     {
       cwd: root,
