@@ -1,10 +1,11 @@
 import { Text } from "@rneui/themed";
 import { useEffect, useRef, useState, type RefObject } from "react";
-import { Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, TextInput, View, type TextStyle } from "react-native";
 
 import { AppIcon } from "../../components/AppIcon";
 import { SIZES } from "../../components/sizes";
 import { IS_CONSUMER } from "../../config/build";
+import { isWeb } from "../../platform/detection";
 import { useAppColors } from "../../theme/useAppColors";
 
 import { FilterButton } from "./FilterButton";
@@ -16,6 +17,11 @@ export const CURRENT_LOCATION = "Current Location";
 // A press on the panel blurs the field first (on the web the blur comes before the click):
 // the panel stays a moment so that the press lands.
 const PANEL_CLOSE_DELAY_MS = 200;
+
+// The field's own border shows focus; in the browser the input's focus ring would draw a
+// second frame inside it. React Native's style types know only drawn outline styles, while
+// the web takes "none".
+const NO_FOCUS_RING = isWeb ? ({ outlineStyle: "none" } as unknown as TextStyle) : null;
 
 export type SearchBarProps = {
   inputRef: RefObject<TextInput | null>;
@@ -145,7 +151,7 @@ export function SearchBar({
             autoCapitalize="none"
             inputMode="search"
             accessibilityLabel="Search location"
-            style={[styles.input, { color: colors.text }]}
+            style={[styles.input, NO_FOCUS_RING, { color: colors.text }]}
             testID="search-field"
           />
           {focused && text !== "" ? (
@@ -215,15 +221,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SIZES.sm,
     minHeight: 42,
   },
-  // The field's own border shows focus; the browser's outline would draw a second frame.
-  input: {
-    flex: 1,
-    fontFamily: "Inter",
-    fontSize: 16,
-    paddingVertical: SIZES.sm,
-    minWidth: 0,
-    outlineWidth: 0,
-  },
+  input: { flex: 1, fontFamily: "Inter", fontSize: 16, paddingVertical: SIZES.sm, minWidth: 0 },
   panel: {
     position: "absolute",
     top: "100%",
