@@ -113,9 +113,7 @@ for (const variant of ["consumer", "enterprise"] as const) {
       const requests = watchRequests(page);
       await openList(page, variant);
       await field(page).fill("willi");
-      await page
-        .getByRole("button", { name: "Williamsburg, Williamsburg, Brooklyn, NY, USA" })
-        .click();
+      await page.getByRole("button", { name: /^Williamsburg\s*Williamsburg, Brooklyn/ }).click();
       await requests.searchedAround(WILLIAMSBURG);
       await expect(field(page)).toHaveValue("Williamsburg");
       expect(requests.geocodes).toHaveLength(1);

@@ -110,8 +110,8 @@ export const BarListItem = memo(function BarListItem({
       onPress={() => onOpen(venue)}
       // Full-width cards fill the screen: a short delay keeps a scroll from flashing a press.
       unstable_pressDelay={compact ? undefined : 50}
+      // Named by what it shows: the venue's name, status and distance.
       accessibilityRole="button"
-      accessibilityLabel={name || "Venue"}
       testID={`venue-card-${venue.internalBarId}`}
       style={({ pressed }) => [
         { width, backgroundColor: colors.card },

@@ -200,7 +200,7 @@ export function BarListScreen() {
       />
     ) : (
       <Centered>
-        <ActivityIndicator color={colors.grey2} />
+        <ActivityIndicator color={colors.grey2} accessibilityLabel="Loading venues" />
       </Centered>
     );
   } else if (list.error !== undefined && list.data === undefined && !list.isRefreshing) {

@@ -60,7 +60,6 @@ function PanelRow({
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? "button" : "text"}
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       style={({ pressed }) => [styles.panelRow, pressed && { backgroundColor: colors.border }]}
     >
       {icon ? <AppIcon name={icon} size={20} color={iconColor ?? colors.grey2} /> : null}

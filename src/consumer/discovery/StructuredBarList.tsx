@@ -126,7 +126,12 @@ export function StructuredBarList({
   const footer =
     paging === "more" ? (
       refreshing ? null : (
-        <ActivityIndicator style={styles.footer} color={colors.grey2} testID="venue-list-more" />
+        <ActivityIndicator
+          style={styles.footer}
+          color={colors.grey2}
+          accessibilityLabel="Loading more venues"
+          testID="venue-list-more"
+        />
       )
     ) : paging === "end" && entries.length > 0 ? (
       <EndOfResultsWidget length={venueCount(entries)} />
