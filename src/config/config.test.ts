@@ -174,4 +174,41 @@ describe("client settings", () => {
       enabled: true,
     });
   });
+
+  it.each([
+    [
+      "production",
+      {},
+      { autocompleteKey: "replace-me", geocodeKey: "replace-me-with-the-non-production-key" },
+    ],
+    [
+      "production",
+      { GOOGLE_GEOCODING_API_KEY: "" },
+      { autocompleteKey: "replace-me", geocodeKey: "replace-me" },
+    ],
+    [
+      "development",
+      {},
+      { autocompleteKey: beta.GOOGLE_MAPS_API_KEY, geocodeKey: beta.GOOGLE_MAPS_API_KEY },
+    ],
+  ])(
+    "geocoding in a %s build suggests with its deployment's key, and geocodes with the non-production one (%j)",
+    (backend, change, keys) => {
+      const geocoding = withBuild(
+        { BACKEND: backend, environments: { production: { ...production, ...change }, beta } },
+        () => (require("./clientConfiguration") as ClientConfigModule).geocodingConfiguration(),
+      );
+      expect(geocoding).toMatchObject(keys);
+    },
+  );
+
+  it("reaches the geocoding service at its configured host, the public one when none is set", () => {
+    const hosts = (["development", "production"] as const).map(
+      (backend) =>
+        withBuild({ BACKEND: backend, environments }, () =>
+          (require("./clientConfiguration") as ClientConfigModule).geocodingConfiguration(),
+        ).baseUrl,
+    );
+    expect(hosts).toEqual([beta.SERVICE_ENDPOINTS.GEOCODING, "https://maps.googleapis.com"]);
+  });
 });
