@@ -38,6 +38,28 @@ function toneColor(tone: VenueStatusTone, colors: AppColors): string {
   }
 }
 
+const DARK_TEXT = "#111111";
+const LIGHT_TEXT = "#ffffff";
+
+function luminance(hex: string): number | undefined {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!match) return undefined;
+  const [r, g, b] = match.slice(1).map((h) => {
+    const c = parseInt(h, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Dark or white text, whichever reads better on the pill: the theme's shades of success and
+ * error differ per mode, and the accents are bright. */
+export function pillTextColor(background: string): string {
+  const l = luminance(background);
+  if (l === undefined) return DARK_TEXT;
+  const dark = luminance(DARK_TEXT) ?? 0;
+  return (l + 0.05) / (dark + 0.05) >= 1.05 / (l + 0.05) ? DARK_TEXT : LIGHT_TEXT;
+}
+
 /** The same colour, fully transparent: a gradient towards "transparent" would pass through
  * grey in some renderers. */
 export function transparentOf(color: string): string {
@@ -70,12 +92,13 @@ function FavoriteStar({ barId }: { barId: string }) {
 export function InfoRow({ venue, showStar }: { venue: BarMetaData; showStar: boolean }) {
   const colors = useAppColors();
   const status = venueStatus(venue, APP_VARIANT);
+  const tone = toneColor(status.tone, colors);
   const distance = useSearchDistanceTo(venue);
   return (
     <View style={styles.infoRow}>
       <AppIcon name="calendar-outline" size={15} color={colors.grey2} />
-      <View style={[styles.status, { backgroundColor: toneColor(status.tone, colors) }]}>
-        <Text style={styles.statusText}>{status.label}</Text>
+      <View style={[styles.status, { backgroundColor: tone }]}>
+        <Text style={[styles.statusText, { color: pillTextColor(tone) }]}>{status.label}</Text>
       </View>
       <Text style={[styles.distance, { color: colors.grey2 }]} numberOfLines={1}>
         {distance?.formatted.miles ?? ""}
@@ -151,6 +174,6 @@ const styles = StyleSheet.create({
   compactName: { fontSize: 17 },
   infoRow: { flexDirection: "row", alignItems: "center", gap: SIZES.sm },
   status: { borderRadius: 999, paddingHorizontal: SIZES.sm, paddingVertical: 1 },
-  statusText: { fontFamily: "InterMedium", fontSize: 13, color: "#111" },
+  statusText: { fontFamily: "InterMedium", fontSize: 13 },
   distance: { flex: 1, fontSize: 14 },
 });
