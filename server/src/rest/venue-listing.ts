@@ -1,5 +1,6 @@
 import { z } from "zod";
 
+import { greatCircleMeters } from "../../../src/domain/geo";
 import type { Database } from "../db";
 import type { Settings } from "../settings";
 
@@ -41,17 +42,6 @@ export function metaDataFor(
 ): Record<string, unknown> {
   const user = callerUser(caller);
   return toBarMetaData(db, venue, user !== null && isTeamMember(db, venue.id, user));
-}
-
-const EARTH_RADIUS_M = 6371008.8;
-
-export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return Math.round(2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a))));
 }
 
 const coordinate = z.coerce.number().refine(Number.isFinite, "must be a number");
@@ -117,11 +107,9 @@ export function candidates(
     query.longitude !== 0;
   const list = rows.map((venue) => {
     const meters = hasPoint
-      ? distanceMeters(
-          query.latitude ?? 0,
-          query.longitude ?? 0,
-          venue.latitude ?? 0,
-          venue.longitude ?? 0,
+      ? greatCircleMeters(
+          { latitude: query.latitude ?? 0, longitude: query.longitude ?? 0 },
+          { latitude: venue.latitude ?? 0, longitude: venue.longitude ?? 0 },
         )
       : null;
     const prices = currentPrices(venue, settings);

@@ -1,8 +1,9 @@
+import { greatCircleMeters } from "../../domain/geo";
 import type { MapsContract } from "../../platform/maps/types";
 import { INITIAL_COORDS } from "../../store/searchLocationSlice";
 import { urlFake as urlOpener } from "../../test/fakes";
 
-import { distanceTo, greatCircleMeters, searchDistanceTo } from "./distance";
+import { distanceTo, searchDistanceTo } from "./distance";
 import { openInMaps } from "./openInMaps";
 
 // One meter of latitude, in degrees, on the sphere the distance is measured on.

@@ -1,4 +1,5 @@
 import type { BarMetaData, Numeric } from "../../api/types";
+import { greatCircleMeters } from "../../domain/geo";
 import type { Coords, SearchLocationState } from "../../store/searchLocationSlice";
 
 export type Distance = {
@@ -11,24 +12,12 @@ export type Distance = {
 
 type Located = Pick<BarMetaData, "latitude" | "longitude">;
 
-const EARTH_RADIUS_METERS = 6371008.8;
 const METERS_PER_MILE = 1609.34;
 
 /** A coordinate as the backend may send it (number or decimal text); anything unreadable is 0. */
 export function readCoordinate(value: Numeric | null | undefined): number {
   const n = typeof value === "string" ? Number(value.trim()) : value;
   return typeof n === "number" && Number.isFinite(n) ? n : 0;
-}
-
-/** Haversine distance in whole meters. */
-export function greatCircleMeters(from: Coords, to: Coords): number {
-  const rad = Math.PI / 180;
-  const dLat = (to.latitude - from.latitude) * rad;
-  const dLng = (to.longitude - from.longitude) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return Math.round(2 * EARTH_RADIUS_METERS * Math.asin(Math.min(1, Math.sqrt(a))));
 }
 
 /** The venue's distance from a point; none without a venue, or while the point is unknown
