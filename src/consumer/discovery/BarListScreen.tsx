@@ -27,8 +27,8 @@ import { selectAuth, selectLocation, selectSearchFilters } from "../../store/sel
 import { useAppColors } from "../../theme/useAppColors";
 import { getAnalyticsPeriod, usePagedList } from "../../utils";
 import { devLog } from "../../utils/devLog";
+import { QuickStats } from "../../venue/home/QuickStats";
 
-import { PlatformStats } from "./PlatformStats";
 import { SearchBar } from "./SearchBar";
 import { StructuredBarList } from "./StructuredBarList";
 import { getDevicePosition } from "./deviceLocation";
@@ -181,7 +181,7 @@ export function BarListScreen() {
 
   const statsCard = velmoAdmin ? (
     <Card label="Today's Stats" noCardPadding testID="platform-stats">
-      <PlatformStats barId={PLATFORM_STATS_ID} />
+      <QuickStats barId={PLATFORM_STATS_ID} barName="" />
     </Card>
   ) : null;
 

@@ -340,6 +340,7 @@ export function runBarListCases(variant: "consumer" | "enterprise", build: Loade
       profile = { internalUserId: "u-1", velmoAdmin: true };
       show();
       expect(await screen.findByText("Today's Stats")).toBeOnTheScreen();
+      expect(await screen.findByText("No skippers so far today :(")).toBeOnTheScreen();
       await waitFor(() =>
         expect(
           rest.calls.some((c) => c.path.startsWith("/bars/velmo/analytics?cadence=DAILY")),
