@@ -46,6 +46,7 @@ function PanelRow({
   subtitle,
   titleColor,
   onPress,
+  onHold,
 }: {
   icon?: string;
   iconColor?: string;
@@ -53,11 +54,15 @@ function PanelRow({
   subtitle?: string;
   titleColor?: string;
   onPress?: () => void;
+  /** A finger or pointer is down on the row (true) or has left it (false). */
+  onHold?: (held: boolean) => void;
 }) {
   const colors = useAppColors();
   return (
     <Pressable
       onPress={onPress}
+      onPressIn={() => onHold?.(true)}
+      onPressOut={() => onHold?.(false)}
       disabled={!onPress}
       accessibilityRole={onPress ? "button" : "text"}
       style={({ pressed }) => [styles.panelRow, pressed && { backgroundColor: colors.border }]}
@@ -109,10 +114,19 @@ export function SearchBar({
     setPanelOpen(true);
     onFocusChange(true);
   };
-  const blur = () => {
-    onFocusChange(false);
+  const closeSoon = () => {
     cancelClose();
     closing.current = setTimeout(() => setPanelOpen(false), PANEL_CLOSE_DELAY_MS);
+  };
+  const blur = () => {
+    onFocusChange(false);
+    closeSoon();
+  };
+  // A row being pressed keeps the panel however long the press takes; a press that slides
+  // off a row of an unfocused field lets it close.
+  const hold = (held: boolean) => {
+    if (held) cancelClose();
+    else if (!inputRef.current?.isFocused()) closeSoon();
   };
   const closeNow = (action: () => void) => () => {
     cancelClose();
@@ -180,6 +194,7 @@ export function SearchBar({
             title={CURRENT_LOCATION}
             titleColor={colors.primary}
             onPress={closeNow(onCurrentLocation)}
+            onHold={hold}
           />
           <View style={[styles.divider, { backgroundColor: colors.border }]} />
           {suggestions.length > 0 ? (
