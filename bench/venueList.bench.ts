@@ -7,7 +7,8 @@
  *     both to the first card's name and to its picture painted;
  *   - the next page: from the request the end of the list sends to its first card drawn.
  * Runs are interleaved; medians are printed.
- *   npx tsx bench/venueList.bench.ts [runs]   (default 7) */
+ *   npx tsx bench/venueList.bench.ts [runs]   (default 7)
+ * BENCH_DETAIL=1 also prints each signed-in start's marks and the requests before them. */
 import fs from "node:fs";
 import type { Server } from "node:http";
 import path from "node:path";
@@ -160,6 +161,18 @@ async function main() {
       });
       const page = await coldStart(context, url, "firstPicture");
       const marks = await page.evaluate(() => (window as unknown as Window).__marks);
+      if (process.env.BENCH_DETAIL) {
+        const entries = await page.evaluate(() =>
+          performance
+            .getEntriesByType("resource")
+            .filter((e) => !e.name.includes(".png") && !e.name.includes(".ttf"))
+            .map(
+              (e) =>
+                `${Math.round(e.startTime)}-${Math.round((e as PerformanceResourceTiming).responseEnd)} ${e.name.replace(/\?.*/, "").slice(-60)}`,
+            ),
+        );
+        console.log(JSON.stringify(marks), "\n  " + entries.join("\n  "));
+      }
       firstCard.push(marks.firstCard ?? NaN);
       firstPicture.push(marks.firstPicture ?? NaN);
 
