@@ -10,6 +10,17 @@ const { FileStore } = require("@expo/metro/metro-cache");
 
 const iconAliases = require("./icon-aliases");
 
+// The variant and backend as build-time constants: babel-preset-expo writes EXPO_PUBLIC_ values
+// into production bundles as literals, and Metro's constant folding then drops the branches of
+// the other variant together with the modules only they import. Derived here from the build
+// settings, so every way of building (export, start, the device builds) gets the same values.
+// The transform workers are started after this file is read and inherit them.
+if (process.env.APP_VARIANT !== undefined)
+  process.env.EXPO_PUBLIC_APP_VARIANT = process.env.APP_VARIANT;
+else delete process.env.EXPO_PUBLIC_APP_VARIANT;
+if (process.env.BACKEND !== undefined) process.env.EXPO_PUBLIC_BACKEND = process.env.BACKEND;
+else delete process.env.EXPO_PUBLIC_BACKEND;
+
 const config = getDefaultConfig(__dirname);
 
 // The build settings are inlined into the bundle with the manifest, and Metro's cache keys do

@@ -1,12 +1,18 @@
-/* Size and start-up time of each variant's production web export, next to a blank Expo app
- * (one View) exported with the same toolchain in the same run.
- *   npx tsx bench/startup.bench.ts [runs]   (default 7 runs per app, median reported) */
+/* Start-up of each variant's production web export, next to a blank Expo app (one line of text)
+ * exported with the same toolchain in the same run.
+ *   npx tsx bench/startup.bench.ts [runs]   (default 7 runs per app, median reported)
+ *
+ * Runs are interleaved (blank, consumer, business, blank, …) so that a slower moment of the
+ * machine weighs on every app alike. "First text" is the time from navigation start to the
+ * frame after the first screen's own words are in the page; an empty root or a spinner does not
+ * count. Bytes are what a host serving gzip would send: every response the page fetched until
+ * the network settled, fonts and lazily loaded chunks included, each body gzipped. */
 import fs from "node:fs";
 import type { Server } from "node:http";
 import path from "node:path";
 import zlib from "node:zlib";
 
-import { chromium } from "@playwright/test";
+import { chromium, type Browser } from "@playwright/test";
 
 import { exportWeb } from "../scripts/export-web.mjs";
 import { findChromium } from "../scripts/find-chromium.mjs";
@@ -15,6 +21,11 @@ import { serveStatic } from "../scripts/serve-static.mjs";
 const root = path.resolve(__dirname, "..");
 const work = path.join(root, ".tmp", "bench-startup");
 const runs = Number(process.argv[2] ?? 7);
+const BLANK_TEXT = "Blank app ready";
+
+type App = { name: string; dir: string; firstText: string };
+type Fetched = { url: string; gzip: number; beforeText: boolean };
+type Run = { ms: number; fetched: Fetched[] };
 
 function makeBlankApp(): string {
   const dir = path.join(work, "blank-app");
@@ -31,118 +42,163 @@ function makeBlankApp(): string {
   );
   fs.writeFileSync(
     path.join(dir, "index.js"),
-    `import { registerRootComponent } from "expo";\nimport { View } from "react-native";\nregisterRootComponent(function App() { return <View style={{ flex: 1, backgroundColor: "#123" }} />; });\n`,
+    `import { registerRootComponent } from "expo";\nimport { Text, View } from "react-native";\n` +
+      `registerRootComponent(function App() { return <View style={{ flex: 1 }}><Text>${BLANK_TEXT}</Text></View>; });\n`,
   );
   const modules = path.join(dir, "node_modules");
   if (!fs.existsSync(modules)) fs.symlinkSync(path.join(root, "node_modules"), modules);
   return dir;
 }
 
-function exportBlank(): string {
-  const dir = makeBlankApp();
-  // The blank app is the yardstick of start-up only: it has no offline shell of its own.
-  return exportWeb(dir, "consumer", "dist", {}, { offlineShell: false });
-}
+const gzipSize = (data: Buffer) => zlib.gzipSync(data, { level: 9 }).length;
 
-function jsBytes(dir: string): { raw: number; gzip: number; files: number } {
+/** JavaScript the exported index.html loads before any code runs. */
+function entryJs(dir: string): { raw: number; gzip: number } {
   const jsDir = path.join(dir, "_expo", "static", "js", "web");
-  const files = fs.readdirSync(jsDir).filter((f) => f.endsWith(".js"));
-  // The initial bundle is what index.html loads; lazily loaded chunks are counted apart.
   const html = fs.readFileSync(path.join(dir, "index.html"), "utf8");
   let raw = 0;
   let gzip = 0;
-  for (const f of files) {
+  for (const f of fs.readdirSync(jsDir).filter((name) => name.endsWith(".js"))) {
     if (!html.includes(f)) continue;
     const data = fs.readFileSync(path.join(jsDir, f));
     raw += data.length;
-    gzip += zlib.gzipSync(data, { level: 9 }).length;
+    gzip += gzipSize(data);
   }
-  return { raw, gzip, files: files.length };
+  return { raw, gzip };
+}
+
+async function measureOnce(browser: Browser, url: string, firstText: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  // Passed as text: tsx would wrap named functions in a helper the page does not have.
+  await page.addInitScript(`(() => {
+    const text = ${JSON.stringify(firstText)};
+    const check = () => {
+      if (window.__firstText !== undefined || !document.body?.innerText.includes(text)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (window.__firstText = performance.now()));
+    };
+    // Screens are often laid out hidden and then shown by a style change: attributes count too.
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  })();`);
+  const fetched: Promise<{ url: string; gzip: number }>[] = [];
+  page.on("response", (response) => {
+    fetched.push(
+      response
+        .body()
+        .then((body) => ({ url: response.url(), gzip: gzipSize(body) }))
+        .catch(() => ({ url: response.url(), gzip: 0 })),
+    );
+  });
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { __firstText?: number }).__firstText !== undefined,
+    null,
+    { timeout: 30_000 },
+  );
+  const { ms, requestedBefore } = await page.evaluate(() => {
+    const t = (window as unknown as { __firstText: number }).__firstText;
+    const requested = performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.startTime < t)
+      .map((entry) => entry.name);
+    return { ms: t, requestedBefore: requested };
+  });
+  await page.waitForLoadState("networkidle");
+  const before = new Set([url, ...requestedBefore]);
+  const result = {
+    ms,
+    fetched: (await Promise.all(fetched)).map((f) => ({ ...f, beforeText: before.has(f.url) })),
+  };
+  await context.close();
+  return result;
 }
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
-async function firstFrameMs(url: string, executablePath: string): Promise<number[]> {
-  const browser = await chromium.launch({
-    executablePath,
-    args: ["--disable-gpu", "--disable-background-networking"],
-  });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      // Time from navigation start to the frame after the root first gets content.
-      await page.addInitScript(() => {
-        const w = window as unknown as { __firstFrame?: number };
-        const observer = new MutationObserver(() => {
-          const rootEl = document.getElementById("root");
-          if (rootEl && rootEl.childElementCount > 0 && rootEl.textContent !== null) {
-            observer.disconnect();
-            requestAnimationFrame(() => (w.__firstFrame = performance.now()));
-          }
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      });
-      await page.goto(url);
-      await page.waitForFunction(
-        () => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined,
-        null,
-        { timeout: 30_000 },
-      );
-      times.push(
-        await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame),
-      );
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return times;
+function sumWhere(fetched: Fetched[], test: (f: Fetched) => boolean): number {
+  return fetched.filter(test).reduce((total, f) => total + f.gzip, 0);
 }
 
 async function main() {
   fs.mkdirSync(work, { recursive: true });
-  const apps = [
-    { name: "blank Expo app", dir: exportBlank() },
-    { name: "Velmo (consumer)", dir: exportWeb(root, "consumer", path.join(work, "consumer")) },
+  const apps: App[] = [
     {
-      name: "Velmo Business (enterprise)",
+      name: "blank Expo app",
+      // The blank app is the yardstick of start-up only: it has no offline shell of its own.
+      dir: exportWeb(makeBlankApp(), "consumer", "dist", {}, { offlineShell: false }),
+      firstText: BLANK_TEXT,
+    },
+    {
+      name: "Velmo (consumer)",
+      dir: exportWeb(root, "consumer", path.join(work, "consumer")),
+      // A consumer with no session starts as a guest, on the birth-date question.
+      firstText: "Enter your Birth Date",
+    },
+    {
+      name: "Velmo Business",
       dir: exportWeb(root, "enterprise", path.join(work, "enterprise")),
+      firstText: "Sign in with Email",
     },
   ];
+  const sizes = apps.map((app) => entryJs(app.dir));
   const executablePath = findChromium();
-  const servers: Server[] = [];
-  const rows: { name: string; raw: number; gzip: number; ms?: number }[] = [];
-  for (const [i, app] of apps.entries()) {
-    const size = jsBytes(app.dir);
-    let ms: number | undefined;
-    if (executablePath) {
-      const port = 18900 + i;
-      servers.push(await serveStatic(app.dir, port));
-      ms = median(await firstFrameMs(`http://127.0.0.1:${port}/`, executablePath));
+  const results: Run[][] = apps.map(() => []);
+  if (executablePath) {
+    const servers: Server[] = await Promise.all(
+      apps.map((app, i) => serveStatic(app.dir, 18900 + i)),
+    );
+    const browser = await chromium.launch({
+      executablePath,
+      args: ["--disable-gpu", "--disable-background-networking"],
+    });
+    try {
+      // One untimed round first, so that no app pays for the browser's own warm-up.
+      for (const [i, app] of apps.entries()) {
+        await measureOnce(browser, `http://127.0.0.1:${18900 + i}/`, app.firstText);
+      }
+      for (let run = 0; run < runs; run++) {
+        for (const [i, app] of apps.entries()) {
+          results[i].push(
+            await measureOnce(browser, `http://127.0.0.1:${18900 + i}/`, app.firstText),
+          );
+        }
+      }
+    } finally {
+      await browser.close();
+      await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
     }
-    rows.push({ name: app.name, raw: size.raw, gzip: size.gzip, ms });
   }
-  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
-  const blank = rows[0];
+  const blankMs = results[0].length ? median(results[0].map((r) => r.ms)) : undefined;
   console.log(
-    `Initial JavaScript and first rendered frame (median of ${runs} runs, headless Chromium)`,
+    `Start-up of the web exports (median of ${runs} interleaved runs, headless Chromium, 390x844)`,
   );
-  for (const r of rows) {
-    const frame =
-      r.ms === undefined
-        ? "no Chromium"
-        : `${r.ms.toFixed(0)} ms (${(r.ms / (blank.ms ?? r.ms)).toFixed(2)}x blank)`;
+  for (const [i, app] of apps.entries()) {
+    const size = sizes[i];
+    let timing = "no Chromium";
+    if (results[i].length && blankMs !== undefined) {
+      const ms = median(results[i].map((r) => r.ms));
+      // The fetch list is the same in every run; the last one stands for all.
+      const fetched = results[i][results[i].length - 1].fetched;
+      const isJs = (f: Fetched) => f.url.endsWith(".js");
+      const isFont = (f: Fetched) => /\.(ttf|otf|woff2?)$/.test(f.url);
+      timing =
+        `first text ${ms.toFixed(0)} ms (${(ms / blankMs).toFixed(2)}x blank)  ` +
+        `JS before text ${kib(sumWhere(fetched, (f) => isJs(f) && f.beforeText))} gzip  ` +
+        `all transferred ${kib(sumWhere(fetched, () => true))} gzip ` +
+        `(fonts ${kib(sumWhere(fetched, isFont))}, ${fetched.length} responses)`;
+    }
     console.log(
-      `${r.name.padEnd(30)} ${(r.raw / 1024).toFixed(0).padStart(6)} KiB raw ${(r.gzip / 1024).toFixed(0).padStart(6)} KiB gzip   first frame ${frame}`,
+      `${app.name.padEnd(18)} entry JS ${kib(size.raw).padStart(9)} raw ${kib(size.gzip).padStart(8)} gzip   ${timing}`,
     );
   }
   console.log(
-    "Budget: 1024 KiB gzip initial JavaScript per variant; first frame within 1.5x the blank app.",
+    "Goals: start-up JavaScript at most 500 KiB gzip per variant; first text within 3x the blank app.",
   );
 }
 

@@ -15,6 +15,15 @@ jest.mock("expo-font", () => ({
   isLoaded: () => true,
   useFonts: () => [mockFontsLoaded, null],
 }));
+const mockFonts = { wait: true };
+jest.mock("../theme/fonts", () => {
+  const actual = jest.requireActual<object>("../theme/fonts");
+  return Object.defineProperty({ ...actual }, "WAIT_FOR_FONTS", { get: () => mockFonts.wait });
+});
+
+beforeEach(() => {
+  mockFonts.wait = true;
+});
 
 it("renders nothing and starts no synchroniser until the fonts are loaded", () => {
   mockFontsLoaded = false;
@@ -22,6 +31,14 @@ it("renders nothing and starts no synchroniser until the fonts are loaded", () =
   const { toJSON } = render(<Root store={store} />);
   expect(toJSON()).toBeNull();
   expect(store.getState().auth.status).toBe("LOADING");
+});
+
+it("mounts the tree before the fonts are loaded where fonts swap in (the browser)", async () => {
+  mockFontsLoaded = false;
+  mockFonts.wait = false;
+  const store = makeStore();
+  const { toJSON } = render(<Root store={store} />);
+  await waitFor(() => expect(toJSON()).not.toBeNull());
 });
 
 it("mounts the tree once the fonts are loaded", async () => {

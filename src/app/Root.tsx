@@ -1,33 +1,33 @@
 import { useFonts } from "expo-font";
 import { useState } from "react";
 import { StyleSheet } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider as StoreProvider } from "react-redux";
 
 import { SyncAuth } from "../accounts/SyncAuth";
 import { NotificationPermissionHandler } from "../accounts/notifications/NotificationPermissionHandler";
 import { paymentConfiguration } from "../config/clientConfiguration";
+import gestureRoot from "../platform/gestureRoot";
 import payments from "../platform/payments";
 import { makeStore, type AppStore } from "../store";
 import { SyncOnboarding } from "../store/SyncOnboarding";
 import { SyncTheme } from "../store/SyncTheme";
 import { SettingsThemeProvider } from "../store/colorScheme";
-import { FONT_FAMILIES } from "../theme/fonts";
+import { FONT_SOURCES, WAIT_FOR_FONTS } from "../theme/fonts";
 
 import { ErrorBoundary } from "./ErrorBoundary";
 import { FallbackErrorScreen } from "./FallbackErrorScreen";
 import { RootNavigator } from "./navigation/RootNavigator";
 
-
 type RootProps = { store?: AppStore };
 
-/** The root of the screen tree. Nothing exists until the fonts are loaded, so no synchroniser
- * runs and no request is made before then. */
+/** The root of the screen tree. Where fonts are waited for (devices), nothing exists until
+ * they are loaded, so no synchroniser runs and no request is made before then; in the browser
+ * the tree starts at once and the text swaps to the app's fonts when they arrive. */
 export function Root({ store: givenStore }: RootProps) {
-  const [fontsLoaded] = useFonts(FONT_FAMILIES);
+  const [fontsLoaded] = useFonts(FONT_SOURCES);
   const [store] = useState(() => givenStore ?? makeStore());
-  if (!fontsLoaded) return null;
+  if (!fontsLoaded && WAIT_FOR_FONTS) return null;
   const payment = paymentConfiguration();
   return (
     <ErrorBoundary fallback={<FallbackErrorScreen />}>
@@ -36,7 +36,7 @@ export function Root({ store: givenStore }: RootProps) {
         publishableKey={payment.publishableKey}
         urlScheme={payment.urlScheme}
       >
-        <GestureHandlerRootView style={styles.fill}>
+        <gestureRoot.GestureRoot style={styles.fill}>
           <SafeAreaProvider style={styles.fill}>
             <StoreProvider store={store}>
               <SyncAuth />
@@ -48,7 +48,7 @@ export function Root({ store: givenStore }: RootProps) {
               </SettingsThemeProvider>
             </StoreProvider>
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </gestureRoot.GestureRoot>
       </payments.PaymentProvider>
     </ErrorBoundary>
   );

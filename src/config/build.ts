@@ -40,10 +40,16 @@ export function parseDevClient(value: unknown): boolean {
 
 const extra = manifest.getManifestExtra();
 
-export const BACKEND: Backend = validateBackend(extra.BACKEND);
+// A bundle carries the variant and backend it was built for as literals (the bundler writes
+// them in, see metro.config.js), so branches on them fold away with the code only they import.
+// Tests and development bundles have none and read the manifest. Either way they are checked
+// here, at start.
+export const BACKEND: Backend = validateBackend(process.env.EXPO_PUBLIC_BACKEND ?? extra.BACKEND);
 export const IS_PRODUCTION = BACKEND === "production";
 export const USERNAME_METHOD: UsernameMethod = IS_PRODUCTION ? "phone" : "email";
-export const APP_VARIANT: AppVariant = validateAppVariant(extra.APP_VARIANT);
+export const APP_VARIANT: AppVariant = validateAppVariant(
+  process.env.EXPO_PUBLIC_APP_VARIANT ?? extra.APP_VARIANT,
+);
 export const IS_CONSUMER = APP_VARIANT === "consumer";
 export const IS_ENTERPRISE = APP_VARIANT === "enterprise";
 

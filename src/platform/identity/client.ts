@@ -26,6 +26,7 @@ import {
 import type { IdentityConfiguration } from "../../config/clientConfiguration";
 import type { SecureStoreContract } from "../secureStore/types";
 
+import { IdentityError, SESSION_KEYS as KEYS } from "./session";
 import {
   NOT_AUTHENTICATED,
   type AuthEvent,
@@ -33,7 +34,6 @@ import {
   type CloudCredentials,
   type FederatedProvider,
   type IdentityContract,
-  type IdentityErrorShape,
   type IdentityUser,
 } from "./types";
 
@@ -55,13 +55,6 @@ export type IdentityClientDeps = {
 
 type Session = { idToken: string; accessToken: string; refreshToken: string };
 
-const KEYS = {
-  idToken: "velmo.identity.idToken",
-  accessToken: "velmo.identity.accessToken",
-  refreshToken: "velmo.identity.refreshToken",
-  guestIdentityId: "velmo.identity.guestIdentityId",
-} as const;
-
 // A token this close to its expiry is refreshed first, so it does not expire in flight.
 const EXPIRY_MARGIN_MS = 60_000;
 const CREDENTIALS_MARGIN_MS = 5 * 60_000;
@@ -81,15 +74,7 @@ const TOKEN_CLAIMS = new Set([
   "at_hash",
 ]);
 
-export class IdentityError extends Error implements IdentityErrorShape {
-  readonly code: string;
-  constructor(code: string, message: string) {
-    super(message);
-    this.code = code;
-    // Screens map some failures by `name` (the SDK's convention) and others by `code`.
-    this.name = code;
-  }
-}
+export { IdentityError };
 
 /** The SDK's failures in the shape the screens read: `code` = the service's error type. A call
  * that never reached the service reads "Network error". */

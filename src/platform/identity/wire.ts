@@ -1,28 +1,28 @@
 /** Builds the identity client on first use, from the start-up settings. The SDK clients are
- * loaded then too, in their own chunk, so they do not weigh on the app's first paint. */
+ * loaded then too, in their own chunk, so they do not weigh on the app's first paint; a start
+ * with no stored session learns so from the store and never loads them. */
 import { identityConfiguration } from "../../config/clientConfiguration";
 import { openHostedSignIn } from "../authBrowser/hostedSignIn";
 import secureStore from "../secureStore";
 
 import type * as ClientModule from "./client";
+import type * as SdkModule from "./sdk";
 import { sdkClients } from "./sdkClients";
-import type { AuthListener, IdentityContract } from "./types";
+import { hasStoredSession, IdentityError } from "./session";
+import { NOT_AUTHENTICATED, type AuthListener, type IdentityContract } from "./types";
 
 type Client = ReturnType<typeof ClientModule.createIdentityClient>;
 
 export function lazyIdentityClient(
   subscribeRedirects: (handler: (url: string) => void) => () => void,
+  loadSdk: () => Promise<typeof SdkModule> = () => import("./sdk"),
 ): { contract: IdentityContract; get: () => Promise<Client> } {
   const listeners = new Set<AuthListener>();
   let client: Promise<Client> | null = null;
 
   async function build(): Promise<Client> {
-    const [{ createIdentityClient }, { CognitoIdentityProviderClient }, { CognitoIdentityClient }] =
-      await Promise.all([
-        import("./client"),
-        import("@aws-sdk/client-cognito-identity-provider"),
-        import("@aws-sdk/client-cognito-identity"),
-      ]);
+    const { createIdentityClient, CognitoIdentityProviderClient, CognitoIdentityClient } =
+      await loadSdk();
     const config = identityConfiguration();
     const built = createIdentityClient({
       config,
@@ -64,13 +64,18 @@ export function lazyIdentityClient(
     forgotPassword: async (username) => (await get()).forgotPassword(username),
     forgotPasswordSubmit: async (username, code, password) =>
       (await get()).forgotPasswordSubmit(username, code, password),
-    currentAuthenticatedUser: async () => (await get()).currentAuthenticatedUser(),
+    currentAuthenticatedUser: async () => {
+      if (!client && !(await hasStoredSession(secureStore))) {
+        throw new IdentityError("NotAuthenticated", NOT_AUTHENTICATED);
+      }
+      return (await get()).currentAuthenticatedUser();
+    },
     getCurrentIdToken: async () => (await get()).getCurrentIdToken(),
     getCurrentCredentials: async () => (await get()).getCurrentCredentials(),
+    // Listening does not start the client: its events all follow a call, and a redirect back
+    // from the hosted pages only counts for a sign-in this client started.
     listen: (_channel, listener) => {
       listeners.add(listener);
-      // Listening starts the client, so that a redirect back from the hosted pages is heard.
-      get().catch(() => undefined);
       return () => {
         listeners.delete(listener);
       };
