@@ -65,9 +65,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     );
   }
   // @rneui/base imports the per-set icon packages; @expo/vector-icons provides them.
-  const icon = /^@react-native-vector-icons\/([a-z-]+)$/.exec(moduleName);
+  const icon = /^@react-native-vector-icons\/([a-z0-9-]+)$/.exec(moduleName);
   if (icon && iconAliases[icon[1]]) {
     return resolve(context, `@expo/vector-icons/${iconAliases[icon[1]]}`, platform);
+  }
+  // Its fallbacks name the old all-in-one package, which Expo maps to all of @expo/vector-icons'
+  // sets: those go to the one set drawn too.
+  if (/^react-native-vector-icons\/[A-Za-z0-9]+$/.test(moduleName)) {
+    return resolve(context, `@expo/vector-icons/${iconAliases.ionicons}`, platform);
   }
   return resolve(context, moduleName, platform);
 };

@@ -36,8 +36,7 @@ it("renders nothing and starts no synchroniser until the fonts are loaded", () =
 it("mounts the tree before the fonts are loaded where fonts swap in (the browser)", async () => {
   mockFontsLoaded = false;
   mockFonts.wait = false;
-  const store = makeStore();
-  const { toJSON } = render(<Root store={store} />);
+  const { toJSON } = render(<Root store={testStore()} />);
   await waitFor(() => expect(toJSON()).not.toBeNull());
 });
 

@@ -2,42 +2,12 @@
  * here; `PlaceholderScreen` stands in for the screens still to be built. */
 import type { ComponentType } from "react";
 
-import { GuestOnboardingDobScreen } from "../../accounts/onboarding/GuestOnboardingDobScreen";
+import type * as GuestOnboardingDob from "../../accounts/onboarding/GuestOnboardingDobScreen";
 import { OnboardingDobScreen } from "../../accounts/onboarding/OnboardingDobScreen";
-import { OnboardingLocationScreen } from "../../accounts/onboarding/OnboardingLocationScreen";
-import { OnboardingNotificationsScreen } from "../../accounts/onboarding/OnboardingNotificationsScreen";
-import { OnboardingProfileScreen } from "../../accounts/onboarding/OnboardingProfileScreen";
-import { ConsumerProfileScreen } from "../../accounts/profile/ConsumerProfileScreen";
-import { EditProfileDobScreen } from "../../accounts/profile/EditProfileDobScreen";
-import {
-  EditEmailScreen,
-  EditFirstNameScreen,
-  EditLastNameScreen,
-  EditPhoneScreen,
-} from "../../accounts/profile/EditProfileFieldScreen";
-import { ProfileEditScreen } from "../../accounts/profile/ProfileEditScreen";
-import { StaffProfileScreen } from "../../accounts/profile/StaffProfileScreen";
-import { ConfirmCodeFromGuestScreen } from "../../accounts/signIn/ConfirmCodeFromGuestScreen";
-import { ConfirmCodeScreen } from "../../accounts/signIn/ConfirmCodeScreen";
-import { CreateAccountFromGuestScreen } from "../../accounts/signIn/CreateAccountFromGuestScreen";
-import { CreateAccountScreen } from "../../accounts/signIn/CreateAccountScreen";
-import { ForgotPasswordFromGuestScreen } from "../../accounts/signIn/ForgotPasswordFromGuestScreen";
-import { ForgotPasswordScreen } from "../../accounts/signIn/ForgotPasswordScreen";
-import {
-  ResetPasswordFromGuestScreen,
-  ResetPasswordScreen,
-} from "../../accounts/signIn/ResetPasswordScreen";
-import { SignInFromGuestScreen } from "../../accounts/signIn/SignInFromGuestScreen";
-import { SignInScreen } from "../../accounts/signIn/SignInScreen";
 import { WelcomeScreen } from "../../accounts/signIn/WelcomeScreen";
 import { BlankScreen } from "../../components/Layout";
-import { IS_ENTERPRISE } from "../../config/build";
+import { APP_VARIANT } from "../../config/build";
 import { BarListScreen } from "../../consumer/discovery/BarListScreen";
-import { BarSettings_HoursScreen } from "../../scheduling/BarSettings_HoursScreen";
-import { DebugScreen } from "../screens/DebugScreen";
-import { DebugTimeScreen } from "../screens/DebugTimeScreen";
-import { SettingsScreen } from "../screens/SettingsScreen";
-import { SupportScreen } from "../screens/SupportScreen";
 
 import { PlaceholderScreen } from "./PlaceholderScreen";
 import { lazyScreen } from "./lazyScreen";
@@ -46,64 +16,143 @@ import type { ClientStackParamList, HomeStackParamList, RootStackParamList } fro
 // Screens receive typed props from their navigator; the map itself only needs "a component".
 type Screen = ComponentType<never>;
 
-// Not a first screen: loaded when a venue is first opened.
-const VenueHomeScreen = lazyScreen<never>(() =>
-  import("../../venue/home/BarDetailsScreen").then((m) => m.BarDetailsScreen),
-);
+// Written in by the bundler (see src/config/build.ts): the other variant's branches fold away,
+// and with them the imports of screens only that variant shows. The first screens of each
+// variant are imported at once; every other screen loads when its route is first opened.
+const IS_CONSUMER_BUILD = (process.env.EXPO_PUBLIC_APP_VARIANT ?? APP_VARIANT) === "consumer";
 
 export const rootScreens: Record<keyof RootStackParamList, Screen> = {
   Loading: BlankScreen,
   Welcome: WelcomeScreen,
-  ConfirmCode: ConfirmCodeScreen,
-  CreateAccount: CreateAccountScreen,
-  SignIn: SignInScreen,
-  ForgotPassword: ForgotPasswordScreen,
-  ResetPassword: ResetPasswordScreen,
+  ConfirmCode: lazyScreen(() =>
+    import("../../accounts/signIn/ConfirmCodeScreen").then((m) => m.ConfirmCodeScreen),
+  ),
+  CreateAccount: lazyScreen(() =>
+    import("../../accounts/signIn/CreateAccountScreen").then((m) => m.CreateAccountScreen),
+  ),
+  SignIn: lazyScreen(() =>
+    import("../../accounts/signIn/SignInScreen").then((m) => m.SignInScreen),
+  ),
+  ForgotPassword: lazyScreen(() =>
+    import("../../accounts/signIn/ForgotPasswordScreen").then((m) => m.ForgotPasswordScreen),
+  ),
+  ResetPassword: lazyScreen(() =>
+    import("../../accounts/signIn/ResetPasswordScreen").then((m) => m.ResetPasswordScreen),
+  ),
   OnboardingDob: OnboardingDobScreen,
-  OnboardingNotifications: OnboardingNotificationsScreen,
-  OnboardingLocation: OnboardingLocationScreen,
-  OnboardingProfile: OnboardingProfileScreen,
-  GuestOnboardingDob: GuestOnboardingDobScreen,
+  OnboardingNotifications: lazyScreen(() =>
+    import("../../accounts/onboarding/OnboardingNotificationsScreen").then(
+      (m) => m.OnboardingNotificationsScreen,
+    ),
+  ),
+  OnboardingLocation: lazyScreen(() =>
+    import("../../accounts/onboarding/OnboardingLocationScreen").then(
+      (m) => m.OnboardingLocationScreen,
+    ),
+  ),
+  OnboardingProfile: lazyScreen(() =>
+    import("../../accounts/onboarding/OnboardingProfileScreen").then(
+      (m) => m.OnboardingProfileScreen,
+    ),
+  ),
+  GuestOnboardingDob: IS_CONSUMER_BUILD
+    ? // A first screen, so not lazy; required here so that the business bundle leaves it out.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require("../../accounts/onboarding/GuestOnboardingDobScreen") as typeof GuestOnboardingDob)
+        .GuestOnboardingDobScreen
+    : PlaceholderScreen,
   // The drawer itself is built by the navigator; this entry is never shown.
   Drawer: PlaceholderScreen,
   RegisterEstablishment: PlaceholderScreen,
-  Settings: SettingsScreen,
+  Settings: lazyScreen(() => import("../screens/SettingsScreen").then((m) => m.SettingsScreen)),
   Scanner: lazyScreen(() =>
     import("../../scanning/session/ScannerScreen").then((module) => module.ScannerScreen),
   ),
-  Support: SupportScreen,
-  Debug: DebugScreen,
-  DebugTime: DebugTimeScreen,
-  EditProfile: ProfileEditScreen,
-  EditProfile_FirstName: EditFirstNameScreen,
-  EditProfile_LastName: EditLastNameScreen,
-  EditProfile_Email: EditEmailScreen,
-  EditProfile_Phone: EditPhoneScreen,
-  EditProfile_Dob: EditProfileDobScreen,
-  DisplayQrCode: lazyScreen(() =>
-    import("../../consumer/qr/DisplayQrCodeScreen").then((m) => m.DisplayQrCodeScreen),
+  Support: lazyScreen(() => import("../screens/SupportScreen").then((m) => m.SupportScreen)),
+  Debug: lazyScreen(() => import("../screens/DebugScreen").then((m) => m.DebugScreen)),
+  DebugTime: lazyScreen(() => import("../screens/DebugTimeScreen").then((m) => m.DebugTimeScreen)),
+  EditProfile: lazyScreen(() =>
+    import("../../accounts/profile/ProfileEditScreen").then((m) => m.ProfileEditScreen),
   ),
-  PaymentMethods: lazyScreen(() =>
-    import("../../consumer/payments/PaymentMethodsScreen").then((m) => m.PaymentMethodsScreen),
+  EditProfile_FirstName: lazyScreen(() =>
+    import("../../accounts/profile/EditProfileFieldScreen").then((m) => m.EditFirstNameScreen),
   ),
-  PaymentHistory: lazyScreen(() =>
-    import("../../consumer/payments/PaymentHistoryScreen").then((m) => m.PaymentHistoryScreen),
+  EditProfile_LastName: lazyScreen(() =>
+    import("../../accounts/profile/EditProfileFieldScreen").then((m) => m.EditLastNameScreen),
   ),
-  Checkout: lazyScreen(() =>
-    import("../../consumer/purchase/CheckoutScreen").then((m) => m.CheckoutScreen),
+  EditProfile_Email: lazyScreen(() =>
+    import("../../accounts/profile/EditProfileFieldScreen").then((m) => m.EditEmailScreen),
   ),
-  SignInFromGuest: SignInFromGuestScreen,
-  CreateAccountFromGuest: CreateAccountFromGuestScreen,
-  ConfirmCodeFromGuest: ConfirmCodeFromGuestScreen,
-  ForgotPasswordFromGuest: ForgotPasswordFromGuestScreen,
-  ResetPasswordFromGuest: ResetPasswordFromGuestScreen,
+  EditProfile_Phone: lazyScreen(() =>
+    import("../../accounts/profile/EditProfileFieldScreen").then((m) => m.EditPhoneScreen),
+  ),
+  EditProfile_Dob: lazyScreen(() =>
+    import("../../accounts/profile/EditProfileDobScreen").then((m) => m.EditProfileDobScreen),
+  ),
+  DisplayQrCode: IS_CONSUMER_BUILD
+    ? lazyScreen(() =>
+        import("../../consumer/qr/DisplayQrCodeScreen").then((m) => m.DisplayQrCodeScreen),
+      )
+    : PlaceholderScreen,
+  PaymentMethods: IS_CONSUMER_BUILD
+    ? lazyScreen(() =>
+        import("../../consumer/payments/PaymentMethodsScreen").then((m) => m.PaymentMethodsScreen),
+      )
+    : PlaceholderScreen,
+  PaymentHistory: IS_CONSUMER_BUILD
+    ? lazyScreen(() =>
+        import("../../consumer/payments/PaymentHistoryScreen").then((m) => m.PaymentHistoryScreen),
+      )
+    : PlaceholderScreen,
+  Checkout: IS_CONSUMER_BUILD
+    ? lazyScreen(() =>
+        import("../../consumer/purchase/CheckoutScreen").then((m) => m.CheckoutScreen),
+      )
+    : PlaceholderScreen,
+  SignInFromGuest: IS_CONSUMER_BUILD
+    ? lazyScreen(() =>
+        import("../../accounts/signIn/SignInFromGuestScreen").then((m) => m.SignInFromGuestScreen),
+      )
+    : PlaceholderScreen,
+  CreateAccountFromGuest: IS_CONSUMER_BUILD
+    ? lazyScreen(() =>
+        import("../../accounts/signIn/CreateAccountFromGuestScreen").then(
+          (m) => m.CreateAccountFromGuestScreen,
+        ),
+      )
+    : PlaceholderScreen,
+  ConfirmCodeFromGuest: IS_CONSUMER_BUILD
+    ? lazyScreen(() =>
+        import("../../accounts/signIn/ConfirmCodeFromGuestScreen").then(
+          (m) => m.ConfirmCodeFromGuestScreen,
+        ),
+      )
+    : PlaceholderScreen,
+  ForgotPasswordFromGuest: IS_CONSUMER_BUILD
+    ? lazyScreen(() =>
+        import("../../accounts/signIn/ForgotPasswordFromGuestScreen").then(
+          (m) => m.ForgotPasswordFromGuestScreen,
+        ),
+      )
+    : PlaceholderScreen,
+  ResetPasswordFromGuest: IS_CONSUMER_BUILD
+    ? lazyScreen(() =>
+        import("../../accounts/signIn/ResetPasswordScreen").then(
+          (m) => m.ResetPasswordFromGuestScreen,
+        ),
+      )
+    : PlaceholderScreen,
 };
 
 export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
   // The first screen of both apps: in the entry bundle, never loaded on demand.
   BarList: BarListScreen,
   // Enterprise: the venue home; consumer: the venue profile (still to be built).
-  BarDetails: IS_ENTERPRISE ? VenueHomeScreen : PlaceholderScreen,
+  BarDetails: IS_CONSUMER_BUILD
+    ? PlaceholderScreen
+    : lazyScreen<never>(() =>
+        import("../../venue/home/BarDetailsScreen").then((m) => m.BarDetailsScreen),
+      ),
   BarDetailsConsumerPreview: PlaceholderScreen,
   BarSettings: PlaceholderScreen,
   BarSettings_MetaUpdate: PlaceholderScreen,
@@ -122,7 +171,9 @@ export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
   BarSettings_Team: PlaceholderScreen,
   BarSettings_TeamMemberDetails: PlaceholderScreen,
   BarSettings_CreateShift: PlaceholderScreen,
-  BarSettings_Hours: BarSettings_HoursScreen,
+  BarSettings_Hours: lazyScreen(() =>
+    import("../../scheduling/BarSettings_HoursScreen").then((m) => m.BarSettings_HoursScreen),
+  ),
   BarSettings_Calendar: PlaceholderScreen,
   BarSettings_Promos: PlaceholderScreen,
   BarSettings_FacilitatedPromotions: PlaceholderScreen,
@@ -132,5 +183,11 @@ export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
 };
 
 export const clientScreens: Record<keyof ClientStackParamList, Screen> = {
-  Profile: IS_ENTERPRISE ? StaffProfileScreen : ConsumerProfileScreen,
+  Profile: IS_CONSUMER_BUILD
+    ? lazyScreen(() =>
+        import("../../accounts/profile/ConsumerProfileScreen").then((m) => m.ConsumerProfileScreen),
+      )
+    : lazyScreen(() =>
+        import("../../accounts/profile/StaffProfileScreen").then((m) => m.StaffProfileScreen),
+      ),
 };

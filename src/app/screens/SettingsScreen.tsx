@@ -26,7 +26,6 @@ import { logError } from "../../utils/logError";
 import { sleep } from "../../utils/sleep";
 import type { RootScreenProps } from "../navigation/types";
 
-
 /** Taps on the version line that unlock the developer card. */
 export const DEVELOPMENT_TAPS = 5;
 /** Lets the closing modal finish before the next screen opens. */

@@ -20,7 +20,6 @@ import { selectIsGuest } from "../../store/selectors";
 import { useAppColors } from "../../theme/useAppColors";
 import { logError } from "../../utils/logError";
 
-
 export const SUPPORT_SUBJECT = `Velmo ${IS_ENTERPRISE ? "Enterprise" : "Consumer"} Support`;
 const BODY_START = "Hi Velmo!\n\n(your message here)\n\nBest,\n";
 

@@ -25,12 +25,12 @@ function randomId(): string {
 const endpointId = randomId();
 const sessionId = randomId();
 
-// The SDK client is loaded with the first event, in its own chunk.
+// The SDK client is loaded with the first event, with the other cloud clients.
 async function pinpoint(): Promise<{
   client: PinpointClient;
   PutEventsCommand: typeof PutEventsCommandClass;
 }> {
-  const sdk = await import("@aws-sdk/client-pinpoint");
+  const sdk = await import("../cloudClients");
   const config = analyticsConfiguration();
   client ??= new sdk.PinpointClient({
     region: config.region,

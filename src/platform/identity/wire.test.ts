@@ -2,7 +2,7 @@
  * the SDK chunk is never loaded; with one, the client is built and answers. */
 import { items, resetSecureStore } from "../secureStore/fake";
 
-import type * as SdkModule from "./sdk";
+import type * as SdkModule from "../cloudClients";
 import { SESSION_KEYS } from "./session";
 import { NOT_AUTHENTICATED } from "./types";
 import { lazyIdentityClient } from "./wire";

@@ -6,7 +6,7 @@ import { openHostedSignIn } from "../authBrowser/hostedSignIn";
 import secureStore from "../secureStore";
 
 import type * as ClientModule from "./client";
-import type * as SdkModule from "./sdk";
+import type * as SdkModule from "../cloudClients";
 import { sdkClients } from "./sdkClients";
 import { hasStoredSession, IdentityError } from "./session";
 import { NOT_AUTHENTICATED, type AuthListener, type IdentityContract } from "./types";
@@ -15,7 +15,7 @@ type Client = ReturnType<typeof ClientModule.createIdentityClient>;
 
 export function lazyIdentityClient(
   subscribeRedirects: (handler: (url: string) => void) => () => void,
-  loadSdk: () => Promise<typeof SdkModule> = () => import("./sdk"),
+  loadSdk: () => Promise<typeof SdkModule> = () => import("../cloudClients"),
 ): { contract: IdentityContract; get: () => Promise<Client> } {
   const listeners = new Set<AuthListener>();
   let client: Promise<Client> | null = null;

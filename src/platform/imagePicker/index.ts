@@ -1,10 +1,12 @@
-import { manipulateAsync, SaveFormat } from "expo-image-manipulator";
-import { launchImageLibraryAsync } from "expo-image-picker";
-
 import type { ImagePickerContract } from "./types";
+
+// Loaded when first used: several lazily loaded screens change pictures, and a module they
+// share would otherwise be loaded with the app's start.
+const load = () => import("./sdk");
 
 export default {
   async pickFromLibrary() {
+    const { launchImageLibraryAsync } = await load();
     const result = await launchImageLibraryAsync({
       // Pictures only: a video cannot be resized into a profile or venue picture.
       mediaTypes: ["images"],
@@ -20,6 +22,7 @@ export default {
     };
   },
   async resizeToPng(uri, width) {
+    const { manipulateAsync, SaveFormat } = await load();
     const result = await manipulateAsync(uri, [{ resize: { width } }], {
       compress: 1,
       format: SaveFormat.PNG,

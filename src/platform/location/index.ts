@@ -1,8 +1,12 @@
-import * as Location from "expo-location";
+import type * as LocationModule from "expo-location";
 
 import type { DevicePosition, LocationContract, LocationPermission } from "./types";
 
-function toPermission(response: Location.LocationPermissionResponse): LocationPermission {
+// Loaded when first asked: more than one lazily loaded screen asks, and a module they share
+// would otherwise be loaded with the app's start.
+const load = () => import("expo-location");
+
+function toPermission(response: LocationModule.LocationPermissionResponse): LocationPermission {
   return { granted: response.granted, canAskAgain: response.canAskAgain, status: response.status };
 }
 
@@ -15,10 +19,10 @@ function toPosition(fix: Location.LocationObject): DevicePosition {
 
 export default {
   async getForegroundPermissions() {
-    return toPermission(await Location.getForegroundPermissionsAsync());
+    return toPermission(await (await load()).getForegroundPermissionsAsync());
   },
   async requestForegroundPermissions() {
-    return toPermission(await Location.requestForegroundPermissionsAsync());
+    return toPermission(await (await load()).requestForegroundPermissionsAsync());
   },
   async getLastKnownPosition() {
     const fix = await Location.getLastKnownPositionAsync();
