@@ -1,8 +1,8 @@
 /* The start-up check for a signed-in user: with no stored session it answers from the store and
  * the SDK chunk is never loaded; with one, the client is built and answers. */
+import type * as SdkModule from "../cloudClients";
 import { items, resetSecureStore } from "../secureStore/fake";
 
-import type * as SdkModule from "../cloudClients";
 import { SESSION_KEYS } from "./session";
 import { NOT_AUTHENTICATED } from "./types";
 import { lazyIdentityClient } from "./wire";

@@ -3,10 +3,10 @@
  * with no stored session learns so from the store and never loads them. */
 import { identityConfiguration } from "../../config/clientConfiguration";
 import { openHostedSignIn } from "../authBrowser/hostedSignIn";
+import type * as SdkModule from "../cloudClients";
 import secureStore from "../secureStore";
 
 import type * as ClientModule from "./client";
-import type * as SdkModule from "../cloudClients";
 import { sdkClients } from "./sdkClients";
 import { hasStoredSession, IdentityError } from "./session";
 import { NOT_AUTHENTICATED, type AuthListener, type IdentityContract } from "./types";
