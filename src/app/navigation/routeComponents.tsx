@@ -10,6 +10,8 @@ import { APP_VARIANT } from "../../config/build";
 import { BarListScreen } from "../../consumer/discovery/BarListScreen";
 
 import { PlaceholderScreen } from "./PlaceholderScreen";
+import type * as BusinessScreens from "./businessScreens";
+import type * as ConsumerScreens from "./consumerScreens";
 import { lazyScreen } from "./lazyScreen";
 import type { ClientStackParamList, HomeStackParamList, RootStackParamList } from "./types";
 
@@ -21,40 +23,29 @@ type Screen = ComponentType<never>;
 // variant are imported at once; every other screen loads when its route is first opened.
 const IS_CONSUMER_BUILD = (process.env.EXPO_PUBLIC_APP_VARIANT ?? APP_VARIANT) === "consumer";
 
+// Each variant's later screens are one chunk, fetched when the first of them is opened.
+type LaterScreens = typeof ConsumerScreens & typeof BusinessScreens;
+const loadLater = () =>
+  (IS_CONSUMER_BUILD ? import("./consumerScreens") : import("./businessScreens")) as Promise<
+    Partial<LaterScreens>
+  >;
+function later(pick: (screens: LaterScreens) => Screen): Screen {
+  // A route of the other variant never reaches here: routesOf leaves it out.
+  return lazyScreen(() => loadLater().then((screens) => pick(screens as LaterScreens)));
+}
+
 export const rootScreens: Record<keyof RootStackParamList, Screen> = {
   Loading: BlankScreen,
   Welcome: WelcomeScreen,
-  ConfirmCode: lazyScreen(() =>
-    import("../../accounts/signIn/ConfirmCodeScreen").then((m) => m.ConfirmCodeScreen),
-  ),
-  CreateAccount: lazyScreen(() =>
-    import("../../accounts/signIn/CreateAccountScreen").then((m) => m.CreateAccountScreen),
-  ),
-  SignIn: lazyScreen(() =>
-    import("../../accounts/signIn/SignInScreen").then((m) => m.SignInScreen),
-  ),
-  ForgotPassword: lazyScreen(() =>
-    import("../../accounts/signIn/ForgotPasswordScreen").then((m) => m.ForgotPasswordScreen),
-  ),
-  ResetPassword: lazyScreen(() =>
-    import("../../accounts/signIn/ResetPasswordScreen").then((m) => m.ResetPasswordScreen),
-  ),
+  ConfirmCode: later((m) => m.ConfirmCodeScreen),
+  CreateAccount: later((m) => m.CreateAccountScreen),
+  SignIn: later((m) => m.SignInScreen),
+  ForgotPassword: later((m) => m.ForgotPasswordScreen),
+  ResetPassword: later((m) => m.ResetPasswordScreen),
   OnboardingDob: OnboardingDobScreen,
-  OnboardingNotifications: lazyScreen(() =>
-    import("../../accounts/onboarding/OnboardingNotificationsScreen").then(
-      (m) => m.OnboardingNotificationsScreen,
-    ),
-  ),
-  OnboardingLocation: lazyScreen(() =>
-    import("../../accounts/onboarding/OnboardingLocationScreen").then(
-      (m) => m.OnboardingLocationScreen,
-    ),
-  ),
-  OnboardingProfile: lazyScreen(() =>
-    import("../../accounts/onboarding/OnboardingProfileScreen").then(
-      (m) => m.OnboardingProfileScreen,
-    ),
-  ),
+  OnboardingNotifications: later((m) => m.OnboardingNotificationsScreen),
+  OnboardingLocation: later((m) => m.OnboardingLocationScreen),
+  OnboardingProfile: later((m) => m.OnboardingProfileScreen),
   GuestOnboardingDob: IS_CONSUMER_BUILD
     ? // A first screen, so not lazy; required here so that the business bundle leaves it out.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -64,83 +55,33 @@ export const rootScreens: Record<keyof RootStackParamList, Screen> = {
   // The drawer itself is built by the navigator; this entry is never shown.
   Drawer: PlaceholderScreen,
   RegisterEstablishment: PlaceholderScreen,
-  Settings: lazyScreen(() => import("../screens/SettingsScreen").then((m) => m.SettingsScreen)),
-  Scanner: lazyScreen(() =>
-    import("../../scanning/session/ScannerScreen").then((module) => module.ScannerScreen),
-  ),
-  Support: lazyScreen(() => import("../screens/SupportScreen").then((m) => m.SupportScreen)),
-  Debug: lazyScreen(() => import("../screens/DebugScreen").then((m) => m.DebugScreen)),
-  DebugTime: lazyScreen(() => import("../screens/DebugTimeScreen").then((m) => m.DebugTimeScreen)),
-  EditProfile: lazyScreen(() =>
-    import("../../accounts/profile/ProfileEditScreen").then((m) => m.ProfileEditScreen),
-  ),
-  EditProfile_FirstName: lazyScreen(() =>
-    import("../../accounts/profile/EditProfileFieldScreen").then((m) => m.EditFirstNameScreen),
-  ),
-  EditProfile_LastName: lazyScreen(() =>
-    import("../../accounts/profile/EditProfileFieldScreen").then((m) => m.EditLastNameScreen),
-  ),
-  EditProfile_Email: lazyScreen(() =>
-    import("../../accounts/profile/EditProfileFieldScreen").then((m) => m.EditEmailScreen),
-  ),
-  EditProfile_Phone: lazyScreen(() =>
-    import("../../accounts/profile/EditProfileFieldScreen").then((m) => m.EditPhoneScreen),
-  ),
-  EditProfile_Dob: lazyScreen(() =>
-    import("../../accounts/profile/EditProfileDobScreen").then((m) => m.EditProfileDobScreen),
-  ),
-  DisplayQrCode: IS_CONSUMER_BUILD
-    ? lazyScreen(() =>
-        import("../../consumer/qr/DisplayQrCodeScreen").then((m) => m.DisplayQrCodeScreen),
-      )
-    : PlaceholderScreen,
-  PaymentMethods: IS_CONSUMER_BUILD
-    ? lazyScreen(() =>
-        import("../../consumer/payments/PaymentMethodsScreen").then((m) => m.PaymentMethodsScreen),
-      )
-    : PlaceholderScreen,
-  PaymentHistory: IS_CONSUMER_BUILD
-    ? lazyScreen(() =>
-        import("../../consumer/payments/PaymentHistoryScreen").then((m) => m.PaymentHistoryScreen),
-      )
-    : PlaceholderScreen,
-  Checkout: IS_CONSUMER_BUILD
-    ? lazyScreen(() =>
-        import("../../consumer/purchase/CheckoutScreen").then((m) => m.CheckoutScreen),
-      )
-    : PlaceholderScreen,
-  SignInFromGuest: IS_CONSUMER_BUILD
-    ? lazyScreen(() =>
-        import("../../accounts/signIn/SignInFromGuestScreen").then((m) => m.SignInFromGuestScreen),
-      )
-    : PlaceholderScreen,
+  Settings: later((m) => m.SettingsScreen),
+  Scanner: later((m) => m.ScannerScreen),
+  Support: later((m) => m.SupportScreen),
+  Debug: later((m) => m.DebugScreen),
+  DebugTime: later((m) => m.DebugTimeScreen),
+  EditProfile: later((m) => m.ProfileEditScreen),
+  EditProfile_FirstName: later((m) => m.EditFirstNameScreen),
+  EditProfile_LastName: later((m) => m.EditLastNameScreen),
+  EditProfile_Email: later((m) => m.EditEmailScreen),
+  EditProfile_Phone: later((m) => m.EditPhoneScreen),
+  EditProfile_Dob: later((m) => m.EditProfileDobScreen),
+  DisplayQrCode: IS_CONSUMER_BUILD ? later((m) => m.DisplayQrCodeScreen) : PlaceholderScreen,
+  PaymentMethods: IS_CONSUMER_BUILD ? later((m) => m.PaymentMethodsScreen) : PlaceholderScreen,
+  PaymentHistory: IS_CONSUMER_BUILD ? later((m) => m.PaymentHistoryScreen) : PlaceholderScreen,
+  Checkout: IS_CONSUMER_BUILD ? later((m) => m.CheckoutScreen) : PlaceholderScreen,
+  SignInFromGuest: IS_CONSUMER_BUILD ? later((m) => m.SignInFromGuestScreen) : PlaceholderScreen,
   CreateAccountFromGuest: IS_CONSUMER_BUILD
-    ? lazyScreen(() =>
-        import("../../accounts/signIn/CreateAccountFromGuestScreen").then(
-          (m) => m.CreateAccountFromGuestScreen,
-        ),
-      )
+    ? later((m) => m.CreateAccountFromGuestScreen)
     : PlaceholderScreen,
   ConfirmCodeFromGuest: IS_CONSUMER_BUILD
-    ? lazyScreen(() =>
-        import("../../accounts/signIn/ConfirmCodeFromGuestScreen").then(
-          (m) => m.ConfirmCodeFromGuestScreen,
-        ),
-      )
+    ? later((m) => m.ConfirmCodeFromGuestScreen)
     : PlaceholderScreen,
   ForgotPasswordFromGuest: IS_CONSUMER_BUILD
-    ? lazyScreen(() =>
-        import("../../accounts/signIn/ForgotPasswordFromGuestScreen").then(
-          (m) => m.ForgotPasswordFromGuestScreen,
-        ),
-      )
+    ? later((m) => m.ForgotPasswordFromGuestScreen)
     : PlaceholderScreen,
   ResetPasswordFromGuest: IS_CONSUMER_BUILD
-    ? lazyScreen(() =>
-        import("../../accounts/signIn/ResetPasswordScreen").then(
-          (m) => m.ResetPasswordFromGuestScreen,
-        ),
-      )
+    ? later((m) => m.ResetPasswordFromGuestScreen)
     : PlaceholderScreen,
 };
 
@@ -148,11 +89,7 @@ export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
   // The first screen of both apps: in the entry bundle, never loaded on demand.
   BarList: BarListScreen,
   // Enterprise: the venue home; consumer: the venue profile (still to be built).
-  BarDetails: IS_CONSUMER_BUILD
-    ? PlaceholderScreen
-    : lazyScreen<never>(() =>
-        import("../../venue/home/BarDetailsScreen").then((m) => m.BarDetailsScreen),
-      ),
+  BarDetails: IS_CONSUMER_BUILD ? PlaceholderScreen : later((m) => m.BarDetailsScreen),
   BarDetailsConsumerPreview: PlaceholderScreen,
   BarSettings: PlaceholderScreen,
   BarSettings_MetaUpdate: PlaceholderScreen,
@@ -171,9 +108,7 @@ export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
   BarSettings_Team: PlaceholderScreen,
   BarSettings_TeamMemberDetails: PlaceholderScreen,
   BarSettings_CreateShift: PlaceholderScreen,
-  BarSettings_Hours: lazyScreen(() =>
-    import("../../scheduling/BarSettings_HoursScreen").then((m) => m.BarSettings_HoursScreen),
-  ),
+  BarSettings_Hours: later((m) => m.BarSettings_HoursScreen),
   BarSettings_Calendar: PlaceholderScreen,
   BarSettings_Promos: PlaceholderScreen,
   BarSettings_FacilitatedPromotions: PlaceholderScreen,
@@ -184,10 +119,6 @@ export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
 
 export const clientScreens: Record<keyof ClientStackParamList, Screen> = {
   Profile: IS_CONSUMER_BUILD
-    ? lazyScreen(() =>
-        import("../../accounts/profile/ConsumerProfileScreen").then((m) => m.ConsumerProfileScreen),
-      )
-    : lazyScreen(() =>
-        import("../../accounts/profile/StaffProfileScreen").then((m) => m.StaffProfileScreen),
-      ),
+    ? later((m) => m.ConsumerProfileScreen)
+    : later((m) => m.StaffProfileScreen),
 };

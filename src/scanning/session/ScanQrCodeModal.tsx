@@ -1,21 +1,14 @@
-import { lazy, Suspense, useState } from "react";
-import {
-  ActivityIndicator,
-  Modal as NativeModal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from "react-native";
+import { useState } from "react";
+import { Modal as NativeModal, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useAppColors } from "../../theme/useAppColors";
 import { DeviceScanner, type ScannedCodeEvent } from "../devices";
 
-// The camera and its decoder load when the door first opens the scanner, not at start-up.
-const ScanQrCodeDialogue = lazy(() =>
-  import("./ScanQrCodeDialogue").then((module) => ({ default: module.ScanQrCodeDialogue })),
-);
+// Imported, not loaded apart: the scanner screen shows the same dialogue, and a module that two
+// lazily loaded chunks share is loaded with the app's start. Both come with the venue screens,
+// after start-up; the decoder still loads when the camera first opens.
+import { ScanQrCodeDialogue } from "./ScanQrCodeDialogue";
 
 export type ScanQrCodeModalProps = {
   barId: string;
@@ -61,9 +54,7 @@ function ScanSheet({
           accessibilityViewIsModal
         >
           <ScrollView keyboardShouldPersistTaps="handled">
-            <Suspense fallback={<ActivityIndicator style={styles.loading} />}>
-              <ScanQrCodeDialogue barId={barId} passedInScanResult={read} inModal />
-            </Suspense>
+            <ScanQrCodeDialogue barId={barId} passedInScanResult={read} inModal />
           </ScrollView>
         </View>
       </View>
@@ -79,5 +70,4 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     overflow: "hidden",
   },
-  loading: { padding: 40 },
 });

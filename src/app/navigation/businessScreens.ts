@@ -1,0 +1,4 @@
+/** The business app's screens after its first ones: one chunk (see laterScreens.ts). */
+export * from "./laterScreens";
+export { StaffProfileScreen } from "../../accounts/profile/StaffProfileScreen";
+export { BarDetailsScreen } from "../../venue/home/BarDetailsScreen";
