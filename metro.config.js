@@ -50,6 +50,8 @@ config.cacheStores = [
 
 // The barcode polyfill's decoder is WebAssembly, bundled rather than fetched from a CDN.
 config.resolver.assetExts.push("wasm");
+// The browser build loads its fonts as WOFF2 (see src/theme/fontFiles.web.ts).
+config.resolver.assetExts.push("woff2");
 
 // On devices the AWS SDK must resolve to its React Native / browser builds; its "main"
 // entry is a Node build that pulls in node:https.

@@ -1,19 +1,11 @@
-import { Inter_400Regular } from "@expo-google-fonts/inter/400Regular";
-import { Inter_500Medium } from "@expo-google-fonts/inter/500Medium";
-import { Inter_700Bold } from "@expo-google-fonts/inter/700Bold";
-import { SourceCodePro_400Regular } from "@expo-google-fonts/source-code-pro/400Regular";
 import { FontDisplay, type FontSource } from "expo-font";
 
 import { isWeb } from "../platform/detection";
 
-/** The four font families, used by name in every style. Imported per weight: the packages'
- * index modules would bundle every weight. */
-export const FONT_FAMILIES = {
-  Inter: Inter_400Regular,
-  InterMedium: Inter_500Medium,
-  InterBold: Inter_700Bold,
-  SourceCode: SourceCodePro_400Regular,
-};
+import { FONT_FILES } from "./fontFiles";
+
+/** The four font families, used by name in every style. */
+export const FONT_FAMILIES = FONT_FILES;
 
 export type FontFamily = keyof typeof FONT_FAMILIES;
 
