@@ -53,18 +53,21 @@ function makeBlankApp(): string {
 const gzipSize = (data: Buffer) => zlib.gzipSync(data, { level: 9 }).length;
 
 /** JavaScript the exported index.html loads before any code runs. */
-function entryJs(dir: string): { raw: number; gzip: number } {
+function entryJs(dir: string): { raw: number; gzip: number; common: number } {
   const jsDir = path.join(dir, "_expo", "static", "js", "web");
   const html = fs.readFileSync(path.join(dir, "index.html"), "utf8");
   let raw = 0;
   let gzip = 0;
+  // Modules that two lazily loaded chunks share go to a "__common" chunk loaded with the entry.
+  let common = 0;
   for (const f of fs.readdirSync(jsDir).filter((name) => name.endsWith(".js"))) {
     if (!html.includes(f)) continue;
     const data = fs.readFileSync(path.join(jsDir, f));
     raw += data.length;
     gzip += gzipSize(data);
+    if (f.startsWith("__common")) common += gzipSize(data);
   }
-  return { raw, gzip };
+  return { raw, gzip, common };
 }
 
 async function measureOnce(browser: Browser, url: string, firstText: string): Promise<Run> {
@@ -194,7 +197,8 @@ async function main() {
         `(fonts ${kib(sumWhere(fetched, isFont))}, ${fetched.length} responses)`;
     }
     console.log(
-      `${app.name.padEnd(18)} entry JS ${kib(size.raw).padStart(9)} raw ${kib(size.gzip).padStart(8)} gzip   ${timing}`,
+      `${app.name.padEnd(18)} entry JS ${kib(size.raw).padStart(9)} raw ${kib(size.gzip).padStart(8)} gzip ` +
+        `(shared lazy code ${kib(size.common)})   ${timing}`,
     );
   }
   console.log(

@@ -7,7 +7,8 @@ import { BlankScreen } from "../../components/Layout";
  * charts, calendar) stay out of the start-up bundle. The first screens of each variant are
  * imported directly instead: waiting for a chunk there only delays the first text.
  *
- *   Scanner: lazyScreen(() => import("../../scanning/session/ScannerScreen").then((m) => m.ScannerScreen))
+ * routeComponents.tsx loads each variant's later screens as one chunk through it:
+ *   Scanner: later((m) => m.ScannerScreen)
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
