@@ -1,12 +1,8 @@
-import type * as LocationModule from "expo-location";
+import * as Location from "expo-location";
 
 import type { DevicePosition, LocationContract, LocationPermission } from "./types";
 
-// Loaded when first asked: more than one lazily loaded screen asks, and a module they share
-// would otherwise be loaded with the app's start.
-const load = () => import("expo-location");
-
-function toPermission(response: LocationModule.LocationPermissionResponse): LocationPermission {
+function toPermission(response: Location.LocationPermissionResponse): LocationPermission {
   return { granted: response.granted, canAskAgain: response.canAskAgain, status: response.status };
 }
 
@@ -19,10 +15,10 @@ function toPosition(fix: Location.LocationObject): DevicePosition {
 
 export default {
   async getForegroundPermissions() {
-    return toPermission(await (await load()).getForegroundPermissionsAsync());
+    return toPermission(await Location.getForegroundPermissionsAsync());
   },
   async requestForegroundPermissions() {
-    return toPermission(await (await load()).requestForegroundPermissionsAsync());
+    return toPermission(await Location.requestForegroundPermissionsAsync());
   },
   async getLastKnownPosition() {
     const fix = await Location.getLastKnownPositionAsync();
