@@ -4,9 +4,10 @@ import { apiAs } from "./backend";
 import { expect, test } from "./fixtures";
 import { demoEmail, openVenueScreen, signInAs } from "./steps";
 
-// The venue home's door against the local backend: counted people reach the backend and the
-// capacity row moves at once. Each journey works at its own venue, so journeys running side
-// by side do not move each other's figures.
+// The venue home's door against the local backend: counted people reach the backend, the
+// capacity row moves at once, and a door without a network keeps every count through a
+// reload and sends it exactly once when the network returns. Each journey works at its own
+// venue, so journeys running side by side do not move each other's figures.
 
 const venueAddress = (id: string, name: string) =>
   `/venues/${id}?barName=${encodeURIComponent(name)}`;
@@ -89,4 +90,88 @@ test("a bouncer whose shift is over is told the door is closed to them", async (
     page.getByText("You do not currently have bouncer permissions at this bar."),
   ).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole("button", { name: "Add Entrance", exact: true })).toHaveCount(0);
+});
+type DoorState = { totalEntered: number; totalExited: number };
+type Queued = { id: string; payload: { people?: number } };
+
+const queued = (page: Page, type: "addEntrance" | "addExit") =>
+  page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? "[]") as Queued[],
+    `pendingApiCalls${type}`,
+  );
+
+/** The people waiting in the queue of one direction. */
+async function people(page: Page, type: "addEntrance" | "addExit"): Promise<number> {
+  return (await queued(page, type)).reduce((sum, call) => sum + (call.payload.people ?? 1), 0);
+}
+
+test("offline, counts are queued, survive a reload and reach the backend exactly once", async ({
+  enterprisePage: page,
+  context,
+  backendUrl,
+}) => {
+  const VENUE = { id: "bar_gilded_key", name: "The Gilded Key" };
+  const admin = await apiAs({ url: backendUrl }, demoEmail("admin"));
+  const stored = async () => (await admin.get<DoorState>(`/bars/${VENUE.id}/state`)).body;
+
+  await signInAs(page, "admin");
+  await openVenueScreen(page, venueAddress(VENUE.id, VENUE.name));
+  const row = page.getByTestId("capacity-row");
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  // The app's files are kept for offline starts, and the venue's data for the offline door.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+    timeout: 30_000,
+  });
+  await page.waitForFunction(
+    (id) =>
+      ["barMetaData", "barState", "userBarPermissions", "userMetaData"].every((key) =>
+        (localStorage.getItem(key) ?? "").includes(key === "userMetaData" ? "{" : id),
+      ),
+    VENUE.id,
+  );
+  const before = await stored();
+  const shown = await figures(row);
+
+  await context.setOffline(true);
+  await expect(page.getByTestId("offline-badge")).toBeVisible();
+  await burst(page, "Add Entrance", 3);
+  await expectFigures(row, { entered: shown.entered + 3, inside: shown.inside + 3 });
+  await page.waitForTimeout(400); // a pause ends the batch
+  await burst(page, "Add Entrance", 2);
+  await burst(page, "Add Exit", 1);
+  await expectFigures(row, { entered: shown.entered + 5, inside: shown.inside + 4 });
+  await expect.poll(() => people(page, "addEntrance")).toBe(5);
+  await expect.poll(() => people(page, "addExit")).toBe(1);
+
+  // A reload without a network: the app starts from its kept files and keeps the queue.
+  await page.reload();
+  await expect(page.getByTestId("offline-badge")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(VENUE.name).first()).toBeVisible();
+  expect(await people(page, "addEntrance")).toBe(5);
+  expect(await people(page, "addExit")).toBe(1);
+  expect(await stored()).toMatchObject(before);
+
+  await context.setOffline(false);
+  await expect
+    .poll(
+      async () =>
+        (await queued(page, "addEntrance")).length + (await queued(page, "addExit")).length,
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(0);
+  await expect
+    .poll(async () => {
+      const now = await stored();
+      return [now.totalEntered - before.totalEntered, now.totalExited - before.totalExited];
+    })
+    .toEqual([5, 1]);
+  // Nothing arrives twice later on.
+  await page.waitForTimeout(1500);
+  const after = await stored();
+  expect([
+    after.totalEntered - before.totalEntered,
+    after.totalExited - before.totalExited,
+  ]).toEqual([5, 1]);
 });
