@@ -146,7 +146,7 @@ test("offline, counts are queued, survive a reload and reach the backend exactly
   // A reload without a network: the app starts from its kept files and keeps the queue.
   await page.reload();
   await expect(page.getByTestId("offline-badge")).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText(VENUE.name).first()).toBeVisible();
+  await expect(page.getByTestId("bar-details").getByText(VENUE.name)).toBeVisible();
   expect(await people(page, "addEntrance")).toBe(5);
   expect(await people(page, "addExit")).toBe(1);
   expect(await stored()).toMatchObject(before);
