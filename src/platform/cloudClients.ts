@@ -5,3 +5,7 @@ export { createIdentityClient } from "./identity/client";
 export { CognitoIdentityProviderClient } from "@aws-sdk/client-cognito-identity-provider";
 export { CognitoIdentityClient } from "@aws-sdk/client-cognito-identity";
 export { PinpointClient, PutEventsCommand } from "@aws-sdk/client-pinpoint";
+// The request signer of the guest API and of object storage: every signed call needs
+// credentials from the identity client first, so it comes with it.
+export { Sha256 } from "@aws-crypto/sha256-js";
+export { SignatureV4 } from "@smithy/signature-v4";

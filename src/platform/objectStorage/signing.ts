@@ -1,6 +1,3 @@
-import { Sha256 } from "@aws-crypto/sha256-js";
-import { SignatureV4 } from "@smithy/signature-v4";
-
 import type { CloudCredentials } from "../identity/types";
 
 export type SignedRequest = { url: string; headers: Record<string, string> };
@@ -28,6 +25,8 @@ export async function signStorageRequest(
   credentials: CloudCredentials,
   extraHeaders: Record<string, string> = {},
 ): Promise<SignedRequest> {
+  // Loaded with the cloud clients: the signer is no part of the start.
+  const { SignatureV4, Sha256 } = await import("../cloudClients");
   const signer = new SignatureV4({
     service: "s3",
     region,

@@ -1,6 +1,3 @@
-import { Sha256 } from "@aws-crypto/sha256-js";
-import { SignatureV4 } from "@smithy/signature-v4";
-
 import type { IdentityContract } from "../identity/types";
 
 import { RestError } from "./errors";
@@ -89,6 +86,8 @@ export function createRestClient(options: RestClientOptions): RestContract {
     }
     if (apiName !== options.unsignedName) throw new RestError(`Unknown API name: ${apiName}`);
     const credentials = await options.identity.getCurrentCredentials();
+    // Loaded with the cloud clients: the signer is no part of the start.
+    const { SignatureV4, Sha256 } = await import("../cloudClients");
     const signer = new SignatureV4({
       credentials: {
         accessKeyId: credentials.accessKeyId,
