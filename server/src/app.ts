@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 
 import cloudPlugin from "./cloud/plugin";
 import { cloudMigrations } from "./cloud/schema";
-import { openDatabase, runMigrations } from "./db";
+import { checkpointInBackground, openDatabase, runMigrations } from "./db";
 import type { Database } from "./db";
 import { info, setQuiet, warn } from "./log";
 import { listOutbox } from "./outbox";
@@ -155,6 +155,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const dbFile = prepareDataFolder(dataDir, options.fresh ?? false);
   const db = openDatabase(dbFile);
   runMigrations(db, [...restMigrations, ...cloudMigrations]);
+  const stopCheckpoints = checkpointInBackground(db);
   const context: ServerContext = { db, settings, dataDir };
 
   // Routes that take more say so themselves (object uploads, synced scan batches, analytics).
@@ -208,6 +209,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (closed) return;
       closed = true;
       await app.close();
+      await stopCheckpoints();
       db.close();
     },
   };

@@ -1,7 +1,10 @@
 import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { describe, it } from "node:test";
 
-import { openDatabase, prepared } from "./db";
+import { checkpointInBackground, openDatabase, prepared } from "./db";
 
 void describe("prepared", () => {
   const open = () => {
@@ -34,5 +37,32 @@ void describe("prepared", () => {
     assert.deepEqual(prepared(second, count).get(), { n: 0 });
     first.close();
     second.close();
+  });
+});
+
+void describe("checkpointInBackground", () => {
+  void it("copies committed pages into the database file while the writer never checkpoints", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-db-"));
+    const file = path.join(dir, "test.sqlite");
+    const db = openDatabase(file);
+    try {
+      db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, text TEXT NOT NULL)");
+      const stop = checkpointInBackground(db, 20);
+      assert.equal(db.pragma("wal_autocheckpoint", { simple: true }), 0);
+      const sizeBefore = fs.statSync(file).size;
+      const insert = db.prepare("INSERT INTO t (text) VALUES (?)");
+      for (let i = 0; i < 200; i++) insert.run("x".repeat(2000));
+      // Only a checkpoint moves the rows out of the log into the file.
+      for (let waited = 0; fs.statSync(file).size <= sizeBefore; waited += 20) {
+        assert.ok(waited < 10_000, "the file never grew: nothing was checkpointed");
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await stop();
+      assert.equal(db.pragma("wal_autocheckpoint", { simple: true }), 1000);
+      assert.deepEqual(db.prepare("SELECT COUNT(*) AS n FROM t").get(), { n: 200 });
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

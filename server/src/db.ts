@@ -3,6 +3,9 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
+import { warn } from "./log";
+import { startThread } from "./threads";
+
 export type { Database } from "better-sqlite3";
 export type Migration = { id: string; sql: string };
 
@@ -32,6 +35,9 @@ export function openDatabase(file: string): Database.Database {
   if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
+  // In WAL mode a commit then waits for no disk flush of its own (checkpoints still flush): a
+  // crash of this process loses nothing, a power cut at most the last commits, never the file.
+  db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   // A writer waits instead of failing while a test or a second process reads.
   db.pragma("busy_timeout = 5000");
@@ -65,4 +71,33 @@ export function runMigrations(db: Database.Database, migrations: Migration[]): s
     applied.push(migration.id);
   }
   return applied;
+}
+
+/** SQLite's own choice: a checkpoint once the log holds this many pages. */
+const DEFAULT_AUTOCHECKPOINT = 1000;
+
+/**
+ * Hands the checkpoints of a database file to a thread of their own. Left to the writing
+ * connection, every thousandth page committed makes one write wait for the whole log to be
+ * copied and flushed (milliseconds, at any size). Should the thread stop, the writing
+ * connection checkpoints for itself again. Answers the function that stops the thread.
+ */
+export function checkpointInBackground(db: Database.Database, everyMs = 200): () => Promise<void> {
+  if (db.memory) return async () => undefined;
+  const worker = startThread("checkpoint-thread", { file: db.name, everyMs });
+  let stopping = false;
+  db.pragma("wal_autocheckpoint = 0");
+  const fallBack = (reason: unknown) => {
+    if (stopping || !db.open) return;
+    warn("checkpoint thread stopped; checkpoints are back on the writing connection", reason);
+    db.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT}`);
+  };
+  worker.on("message", (message: string) => warn("checkpoint failed", message));
+  worker.on("error", fallBack);
+  worker.on("exit", (code) => fallBack(`exit code ${code}`));
+  return async () => {
+    stopping = true;
+    await worker.terminate();
+    if (db.open) db.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT}`);
+  };
 }

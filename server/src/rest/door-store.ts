@@ -1,11 +1,10 @@
 import crypto from "node:crypto";
 
-import { DateTime } from "luxon";
-
 import { heightInchesOrNull } from "../../../src/domain/height";
 import { prepared } from "../db";
 import type { Database } from "../db";
 
+import { DAY_MS } from "./door-reads";
 import { badRequest } from "./http";
 import type { UserRow } from "./users-store";
 
@@ -38,8 +37,6 @@ export type DoorCountInput = {
   people?: number | null;
   timestamp?: string | number | null;
 };
-
-export const DAY_MS = 86_400_000;
 
 /**
  * The door's own time of an event: the identifier (milliseconds), else the queued timestamp
@@ -121,10 +118,13 @@ export function scanSubject(
   currentEntryId: number | null,
 ) {
   const rel = findSubjectVenue(db, subjectId, venueId);
-  const { visits } = prepared(
-    db,
-    "SELECT COUNT(*) AS visits FROM scan_entries WHERE subject_id = ? AND venue_id = ?",
-  ).get(subjectId, venueId) as { visits: number };
+  const visits =
+    (
+      prepared(db, "SELECT visits FROM scan_visits WHERE venue_id = ? AND subject_id = ?").get(
+        venueId,
+        subjectId,
+      ) as { visits: number } | undefined
+    )?.visits ?? 0;
   const previous = prepared(
     db,
     `SELECT at FROM scan_entries WHERE subject_id = ? AND venue_id = ? AND id IS NOT ?
@@ -194,15 +194,22 @@ export function recordScan(db: Database, venueId: string, entry: ScanEntryInput,
       user.id,
       digest,
     );
-    const row = prepared(
-      db,
-      "SELECT id, subject_id, image_uri FROM scan_entries WHERE venue_id = ? AND scanned_by = ? AND digest = ?",
-    ).get(venueId, user.id, digest) as {
-      id: number;
-      subject_id: string | null;
-      image_uri: string | null;
-    };
     const duplicate = inserted.changes === 0;
+    // A repeat answers with what the first delivery stored.
+    const row = duplicate
+      ? (prepared(
+          db,
+          "SELECT id, subject_id, image_uri FROM scan_entries WHERE venue_id = ? AND scanned_by = ? AND digest = ?",
+        ).get(venueId, user.id, digest) as {
+          id: number;
+          subject_id: string | null;
+          image_uri: string | null;
+        })
+      : {
+          id: Number(inserted.lastInsertRowid),
+          subject_id: subjectId,
+          image_uri: entry.imageUri ?? null,
+        };
     if (row.subject_id)
       return { ...scanSubject(db, venueId, row.subject_id, row.id), identifier: id, duplicate };
     return { imageUri: row.image_uri, identifier: id, duplicate };
@@ -327,130 +334,4 @@ export function removePreban(db: Database, venueId: string, ts: string): boolean
   return (
     prepared(db, "DELETE FROM prebans WHERE venue_id = ? AND ts = ?").run(venueId, ts).changes > 0
   );
-}
-
-/** Filters of the scan history; times are UTC milliseconds, `end` exclusive. */
-export type ScanHistoryFilters = {
-  start: number | null;
-  end: number | null;
-  gender?: string;
-  ageLower?: number;
-  ageUpper?: number;
-  heightLower?: number;
-  heightUpper?: number;
-  eyeColor?: string;
-  barTagsBan?: boolean;
-  barTagsVIP?: boolean;
-  imagesOnly?: boolean;
-  noImages?: boolean;
-};
-
-export type HistoryRow = {
-  id: number;
-  subject_id: string | null;
-  scan_info: string | null;
-  image_uri: string | null;
-  at: number;
-  gender: string | null;
-  age: number | null;
-  vip: number | null;
-  ban: number | null;
-  notes: string | null;
-};
-
-/** Scan entries newest first, with the venue's tags and notes, strictly after the key `after`. */
-export function scanHistory(
-  db: Database,
-  venueId: string,
-  q: ScanHistoryFilters,
-  after: { at: number; id: number } | null,
-  limit: number,
-): HistoryRow[] {
-  return prepared(
-    db,
-    `SELECT e.*, sv.vip, sv.ban, sv.notes FROM scan_entries e
-     LEFT JOIN subject_venue sv ON sv.subject_id = e.subject_id AND sv.venue_id = e.venue_id
-     WHERE e.venue_id = @venue
-       AND (@afterAt IS NULL OR e.at < @afterAt OR (e.at = @afterAt AND e.id < @afterId))
-       AND (@start IS NULL OR e.at >= @start) AND (@end IS NULL OR e.at < @end)
-       AND (@gender IS NULL OR e.gender = @gender)
-       AND (@ageLower IS NULL OR e.age >= @ageLower) AND (@ageUpper IS NULL OR e.age <= @ageUpper)
-       AND (@heightLower IS NULL OR e.height_in >= @heightLower) AND (@heightUpper IS NULL OR e.height_in <= @heightUpper)
-       AND (@eye IS NULL OR e.eye = @eye)
-       AND (@ban = 0 OR sv.ban = 1) AND (@vip = 0 OR sv.vip = 1)
-       AND (@imagesOnly = 0 OR e.image_uri IS NOT NULL) AND (@noImages = 0 OR e.image_uri IS NULL)
-     ORDER BY e.at DESC, e.id DESC LIMIT @limit`,
-  ).all({
-    venue: venueId,
-    afterAt: after?.at ?? null,
-    afterId: after?.id ?? null,
-    start: q.start,
-    end: q.end,
-    gender: q.gender ?? null,
-    ageLower: q.ageLower ?? null,
-    ageUpper: q.ageUpper ?? null,
-    heightLower: q.heightLower ?? null,
-    heightUpper: q.heightUpper ?? null,
-    eye: q.eyeColor ?? null,
-    ban: q.barTagsBan ? 1 : 0,
-    vip: q.barTagsVIP ? 1 : 0,
-    imagesOnly: q.imagesOnly ? 1 : 0,
-    noImages: q.noImages ? 1 : 0,
-    limit,
-  }) as HistoryRow[];
-}
-
-type Bucket = {
-  count: number;
-  age: Record<string, number>;
-  gender: Record<string, number>;
-  state: Record<string, number>;
-  eye: Record<string, number>;
-  height: Record<string, number>;
-};
-const emptyBucket = (): Bucket => ({
-  count: 0,
-  age: {},
-  gender: {},
-  state: {},
-  eye: {},
-  height: {},
-});
-const tally = (map: Record<string, number>, key: string | number | null) => {
-  if (key === null || key === "") return;
-  map[String(key)] = (map[String(key)] ?? 0) + 1;
-};
-
-/** ID scans by UTC day over the last `days` days and by UTC hour over the last 24 hours. */
-export function scanMetrics(db: Database, venueId: string, days: number, now = Date.now()) {
-  const today = DateTime.fromMillis(now, { zone: "utc" }).startOf("day");
-  const from = Math.min(today.minus({ days: days - 1 }).toMillis(), now - DAY_MS);
-  const rows = prepared(
-    db,
-    "SELECT at, age, gender, state, eye, height FROM scan_entries WHERE venue_id = ? AND at >= ? AND at <= ? AND scan_info IS NOT NULL",
-  ).all(venueId, from, now) as {
-    at: number;
-    age: number | null;
-    gender: string | null;
-    state: string | null;
-    eye: string | null;
-    height: string | null;
-  }[];
-  const byDay: Record<string, Bucket> = {};
-  const byHour: Record<string, Bucket> = {};
-  const add = (bucket: Bucket, row: (typeof rows)[number]) => {
-    bucket.count += 1;
-    tally(bucket.age, row.age);
-    tally(bucket.gender, row.gender);
-    tally(bucket.state, row.state);
-    tally(bucket.eye, row.eye);
-    tally(bucket.height, row.height);
-  };
-  const firstDay = today.minus({ days: days - 1 }).toMillis();
-  for (const row of rows) {
-    const time = DateTime.fromMillis(row.at, { zone: "utc" });
-    if (row.at >= firstDay) add((byDay[time.toISODate() ?? ""] ??= emptyBucket()), row);
-    if (row.at > now - DAY_MS) add((byHour[time.toFormat("HH")] ??= emptyBucket()), row);
-  }
-  return { scanCountByDay: byDay, scanCountByHour: byHour };
 }

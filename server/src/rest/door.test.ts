@@ -7,7 +7,7 @@ import { clientFor, requestJson, startTestServer } from "../../test/helpers";
 import type { ApiClient, TestServer } from "../../test/helpers";
 import { openDatabase, runMigrations } from "../db";
 
-import { scanMetrics } from "./door-store";
+import { scanMetrics } from "./door-reads";
 import { restMigrations } from "./schema";
 import { doorReplayMigration } from "./schema/door";
 
@@ -484,10 +484,7 @@ void describe("door writes judged by the rights held at the door's own time", ()
 void describe("door tables keyed by sender and content", () => {
   void it("keep what an older database holds, and a completed purchase still counts once", () => {
     const db = openDatabase(":memory:");
-    runMigrations(
-      db,
-      restMigrations.filter((migration) => migration !== doorReplayMigration),
-    );
+    runMigrations(db, restMigrations.slice(0, restMigrations.indexOf(doorReplayMigration)));
     db.prepare("INSERT INTO venues (id, name, created_at) VALUES ('v', 'Venue', 0)").run();
     db.prepare(
       "INSERT INTO scan_entries (venue_id, identifier, scan_info, at, scanned_by) VALUES ('v', '1000', '{}', 1000, 'u1'), ('v', '2000', '{}', 2000, 'u1')",
@@ -495,7 +492,10 @@ void describe("door tables keyed by sender and content", () => {
     db.prepare(
       "INSERT INTO door_events (venue_id, direction, people, identifier, at) VALUES ('v', 'entrance', 4, '1000', 1000)",
     ).run();
-    assert.deepEqual(runMigrations(db, restMigrations), [doorReplayMigration.id]);
+    assert.deepEqual(
+      runMigrations(db, restMigrations),
+      restMigrations.slice(restMigrations.indexOf(doorReplayMigration)).map((m) => m.id),
+    );
     assert.deepEqual(
       db.prepare("SELECT id, identifier, scanned_by FROM scan_entries ORDER BY id").all(),
       [
@@ -656,6 +656,28 @@ void describe("scan metrics", () => {
     assert.deepEqual(metrics.scanCountByDay["2026-01-09"].age, { "23": 1, "24": 1 });
     const wide = scanMetrics(server.db, BUCKETS, 8, now);
     assert.equal(wide.scanCountByDay["2026-01-03"].count, 1);
+  });
+
+  void it("answers from a reader thread what the counters hold, a scan just written included", async () => {
+    const venue = "bar_velvet_room";
+    for (const [index, days] of [1, 30, 366].entries()) {
+      const age = 90 + index;
+      const at = Date.now();
+      const written = await admin.put<Subject>(`/bars/${venue}/scan/entry`, {
+        barId: venue,
+        scanInfo: person({ personID: `METRICS${days}`, age }),
+        identifier: String(at),
+      });
+      assert.equal(written.status, 200);
+      const answer = await admin.get<ReturnType<typeof scanMetrics>>(
+        `/bars/${venue}/scan/metrics?limit=${days}`,
+      );
+      assert.equal(answer.status, 200);
+      assert.match(answer.headers.get("content-type") ?? "", /^application\/json/);
+      assert.deepEqual(answer.body, scanMetrics(server.db, venue, days), `${days} days`);
+      const hour = new Date(at).toISOString().slice(11, 13);
+      assert.equal(answer.body.scanCountByHour[hour]?.age[String(age)], 1, `${days} days`);
+    }
   });
 
   void it("answers the metrics route to door staff", async () => {

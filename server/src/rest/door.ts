@@ -1,11 +1,12 @@
 import { DateTime } from "luxon";
 import { z } from "zod";
 
-import type { Database } from "../db";
 import { addToOutbox } from "../outbox";
 
 import type { Level } from "./access";
 import { DOOR, MANAGE, requireRole } from "./access";
+import { historyItems, scanHistory } from "./door-reads";
+import type { HistoryKey, ScanHistoryFilters } from "./door-reads";
 import {
   addPreban,
   flagFake,
@@ -14,15 +15,13 @@ import {
   recordScan,
   removePreban,
   rightsTime,
-  scanHistory,
-  scanMetrics,
   scanSubject,
   setSubjectTags,
   subjectExists,
   unflagFake,
 } from "./door-store";
-import type { HistoryRow, ScanHistoryFilters } from "./door-store";
-import { badRequest, HttpError, notFound, requireUser, route, zBarParams } from "./http";
+import { badRequest, HttpError, JsonText, notFound, requireUser, route, zBarParams } from "./http";
+import { runRead } from "./readers";
 import { computeBarState } from "./venues-store";
 
 const READERS: Level[] = [...DOOR, "GHOST_ACCOUNTING"];
@@ -109,6 +108,9 @@ const historyQuery = z.object({
 });
 type HistoryQuery = Omit<z.infer<typeof historyQuery>, "limit" | "paginationToken">;
 
+/** An e-mail holds at most this many scans; the app asks for two weeks at most. */
+const EMAIL_MAX_ROWS = 100_000;
+
 const dayStart = (text: string) => DateTime.fromFormat(text, "yyyy/MM/dd", { zone: "utc" });
 
 /** The history filters as the store takes them: dates become the UTC instants they start. */
@@ -121,26 +123,7 @@ function historyFiltersOf(q: HistoryQuery): ScanHistoryFilters {
   return { ...q, start: start ? start.toMillis() : null, end: end ? end.toMillis() : null };
 }
 
-function historyItem(db: Database, venueId: string, row: HistoryRow) {
-  const date = DateTime.fromMillis(row.at, { zone: "utc" }).toFormat("yyyy/MM/dd-HH:mm:ss");
-  if (!row.scan_info || !row.subject_id) return { date, imageUri: row.image_uri };
-  const info = JSON.parse(row.scan_info) as Record<string, unknown>;
-  const subject = scanSubject(db, venueId, row.subject_id, null);
-  return {
-    date,
-    subjectId: row.subject_id,
-    firstName: info.firstName ?? "",
-    lastName: info.lastName ?? "",
-    age: row.age,
-    gender: row.gender,
-    barVisits: subject.visits,
-    barTags: { VIP: row.vip === 1, ban: row.ban === 1 },
-    barNotes: row.notes ?? "",
-    fakeFlags: subject.fakeFlags,
-  };
-}
-
-function decodeKey(token: string | undefined): { at: number; id: number } | null {
+function decodeKey(token: string | undefined): HistoryKey | null {
   if (!token) return null;
   try {
     const key = JSON.parse(Buffer.from(token, "base64url").toString("utf8")) as {
@@ -153,13 +136,6 @@ function decodeKey(token: string | undefined): { at: number; id: number } | null
   }
   throw badRequest("Invalid paginationToken");
 }
-
-const csvCell = (value: unknown) => {
-  const text = value === null || value === undefined ? "" : String(value);
-  // Leading formula characters are neutralised so a spreadsheet never runs a scanned name.
-  const safe = /^[=+\-@]/.test(text) ? `'${text}` : text;
-  return /[",\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-};
 
 const subjectParams = zBarParams;
 
@@ -287,10 +263,11 @@ export const doorRoutes = [
     access: "user",
     params: zBarParams,
     query: z.object({ limit: z.coerce.number().int().min(1).max(366).default(90) }),
-    handler: ({ db, caller, params, query }) => {
+    handler: async ({ db, caller, params, query }) => {
       const { user } = requireUser(caller);
       requireRole(db, params.barId, user, READERS);
-      return scanMetrics(db, params.barId, query.limit);
+      const args = { venueId: params.barId, days: query.limit, now: Date.now() };
+      return new JsonText(await runRead(db, "scanMetrics", args));
     },
   }),
 
@@ -381,7 +358,7 @@ export const doorRoutes = [
       const page = rows.slice(0, query.limit);
       const last = page[page.length - 1];
       return {
-        ledger: page.map((row) => historyItem(db, params.barId, row)),
+        ledger: historyItems(db, page),
         ...(rows.length > query.limit && last
           ? {
               lastEvaluatedKey: Buffer.from(JSON.stringify({ at: last.at, id: last.id })).toString(
@@ -399,38 +376,26 @@ export const doorRoutes = [
     access: "user",
     params: zBarParams,
     body: z.object({ email: z.string().email(), ...historyFilters }),
-    handler: ({ db, caller, params, body }) => {
+    handler: async ({ db, caller, params, body }) => {
       const { user } = requireUser(caller);
       const venue = requireRole(db, params.barId, user, MANAGE);
-      const rows = scanHistory(db, params.barId, historyFiltersOf(body), null, 10000).filter(
-        (r) => r.scan_info,
-      );
-      const header = "date,firstName,lastName,age,gender,visits,VIP,ban,notes";
-      const lines = rows.map((row) => {
-        const item = historyItem(db, params.barId, row) as Record<string, unknown>;
-        const tags = (item.barTags ?? {}) as { VIP?: boolean; ban?: boolean };
-        return [
-          item.date,
-          item.firstName,
-          item.lastName,
-          item.age,
-          item.gender,
-          item.barVisits,
-          tags.VIP,
-          tags.ban,
-          item.barNotes,
-        ]
-          .map(csvCell)
-          .join(",");
+      const filters = historyFiltersOf(body);
+      const csv = await runRead(db, "historyCsv", {
+        venueId: venue.id,
+        filters,
+        maxRows: EMAIL_MAX_ROWS,
       });
+      const note = csv.truncated
+        ? `\n(The first ${EMAIL_MAX_ROWS} scans only: choose a shorter date range for the rest.)`
+        : "";
       addToOutbox(db, {
         kind: "scan-history",
         to: body.email,
         subject: `Scan history for ${venue.name}`,
-        body: [header, ...lines].join("\n"),
-        data: { barId: venue.id, rows: rows.length, requestedBy: user.id },
+        body: csv.text + note,
+        data: { barId: venue.id, rows: csv.rows, truncated: csv.truncated, requestedBy: user.id },
       });
-      return { sent: true, rows: rows.length, email: body.email };
+      return { sent: true, rows: csv.rows, truncated: csv.truncated, email: body.email };
     },
   }),
 ];

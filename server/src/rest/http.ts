@@ -54,6 +54,11 @@ export type RouteDef<P = unknown, Q = unknown, B = unknown> = {
   handler(context: RouteContext<P, Q, B>): unknown;
 };
 
+/** An answer already written as JSON text (by a reader thread), sent as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 // Keeps the generic parameters tied together at each definition site.
 export function route<P, Q, B>(definition: RouteDef<P, Q, B>): RouteDef<P, Q, B> {
   return definition;
@@ -177,6 +182,8 @@ export function registerRoutes(
             body,
             request,
           });
+          if (result instanceof JsonText)
+            return reply.type("application/json; charset=utf-8").send(result.text);
           return reply.send(result ?? {});
         },
       });

@@ -10,6 +10,7 @@ import { HttpError, registerRoutes } from "./http";
 import { moneyRoutes } from "./money";
 import { paymentMethodRoutes } from "./payment-methods";
 import { promotionRoutes } from "./promotions";
+import { stopReaders, warmReaders } from "./readers";
 import { teamRoutes } from "./team";
 import { userRoutes } from "./users";
 import { venueRoutes } from "./venues";
@@ -74,6 +75,8 @@ const restPlugin: FastifyPluginAsync<ServerContext> = async (app, options) => {
   );
 
   registerRoutes(app, context, allRoutes());
+  warmReaders(context.db);
+  app.addHook("onClose", () => stopReaders(context.db));
 };
 
 export default restPlugin;

@@ -1,7 +1,7 @@
 import type { Migration } from "../db";
 import { outboxMigration } from "../outbox";
 
-import { doorMigration, doorReplayMigration } from "./schema/door";
+import { doorMigration, doorReplayMigration, scanCountsMigration } from "./schema/door";
 import { moneyMigration } from "./schema/money";
 import { teamMigration } from "./schema/team";
 import { usersMigration } from "./schema/users";
@@ -15,4 +15,5 @@ export const restMigrations: Migration[] = [
   doorMigration,
   moneyMigration,
   doorReplayMigration,
+  scanCountsMigration,
 ];

@@ -116,3 +116,107 @@ export const doorReplayMigration = {
   ALTER TABLE door_events_keyed RENAME TO door_events;
   CREATE INDEX door_events_time ON door_events (venue_id, at);`,
 };
+
+// What a scan entry adds to each bucket of the metrics: its count, and one for each value the
+// card carries (a missing or empty value adds nothing, as the answer leaves it out).
+const COUNTED: [field: string, value: (row: string) => string][] = [
+  ["age", (row) => `CAST(${row}.age AS TEXT)`],
+  ["gender", (row) => `${row}.gender`],
+  ["state", (row) => `${row}.state`],
+  ["eye", (row) => `${row}.eye`],
+  ["height", (row) => `${row}.height`],
+];
+
+/** The (field, value) pairs one entry counts for, as rows; `row` is NEW or OLD in a trigger. */
+const countedPairs = (row: string) =>
+  `SELECT field, value FROM (${[
+    "SELECT '' AS field, '' AS value",
+    ...COUNTED.map(([field, value]) => `SELECT '${field}', ${value(row)}`),
+  ].join(" UNION ALL ")}) WHERE value IS NOT NULL AND (field = '' OR value <> '')`;
+
+// Slots are whole hours and days since the epoch (CAST keeps them whole for any stored time).
+const COUNTER_TABLES = [
+  ["scan_counts_hourly", "hour", 3_600_000],
+  ["scan_counts_daily", "day", 86_400_000],
+] as const;
+
+const addCounts = COUNTER_TABLES.map(
+  ([table, slot, ms]) => `INSERT INTO ${table} (venue_id, ${slot}, field, value, n)
+      SELECT NEW.venue_id, CAST(NEW.at / ${ms} AS INTEGER), field, value, 1 FROM (${countedPairs("NEW")}) WHERE true
+      ON CONFLICT (venue_id, ${slot}, field, value) DO UPDATE SET n = n + 1;`,
+).join("\n    ");
+
+const removeCounts = COUNTER_TABLES.map(
+  ([table, slot, ms]) => `UPDATE ${table} SET n = n - 1
+      WHERE venue_id = OLD.venue_id AND ${slot} = CAST(OLD.at / ${ms} AS INTEGER)
+        AND (field, value) IN (${countedPairs("OLD")});
+    DELETE FROM ${table} WHERE venue_id = OLD.venue_id AND ${slot} = CAST(OLD.at / ${ms} AS INTEGER) AND n <= 0;`,
+).join("\n    ");
+
+/** Fills the counters from the stored entries; they must be empty. */
+export const backfillScanCounts = [
+  ...COUNTER_TABLES.map(([table, slot, ms]) => {
+    const total = `SELECT venue_id, CAST(at / ${ms} AS INTEGER), '', '', COUNT(*) FROM scan_entries
+      WHERE scan_info IS NOT NULL GROUP BY 1, 2`;
+    const perValue = COUNTED.map(([field, value]) => {
+      const v = value("scan_entries");
+      return `SELECT venue_id, CAST(at / ${ms} AS INTEGER), '${field}', ${v}, COUNT(*) FROM scan_entries
+      WHERE scan_info IS NOT NULL AND ${v} IS NOT NULL AND ${v} <> '' GROUP BY 1, 2, 4`;
+    });
+    return `INSERT INTO ${table} (venue_id, ${slot}, field, value, n)
+    ${[total, ...perValue].join("\n    UNION ALL ")};`;
+  }),
+  `INSERT INTO scan_visits (venue_id, subject_id, visits)
+    SELECT venue_id, subject_id, COUNT(*) FROM scan_entries WHERE subject_id IS NOT NULL
+    GROUP BY 1, 2;`,
+].join("\n  ");
+/**
+ * Scan metrics and visit counts from counters instead of from the entries: per venue, ID scans
+ * by UTC hour and by UTC day with the values each bucket of the metrics shows, and each
+ * person's visits. Triggers keep them in the transaction of every entry written or removed
+ * (however it is written), and the stored entries fill them once here. Live state reads its
+ * window of entries from covering indexes.
+ */
+export const scanCountsMigration = {
+  id: "rest/007_scan_counts",
+  sql: `${COUNTER_TABLES.map(
+    ([table, slot]) => `CREATE TABLE ${table} (
+    venue_id TEXT NOT NULL,
+    ${slot} INTEGER NOT NULL,
+    field TEXT NOT NULL,
+    value TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (venue_id, ${slot}, field, value)
+  ) WITHOUT ROWID;`,
+  ).join("\n  ")}
+  CREATE TABLE scan_visits (
+    venue_id TEXT NOT NULL,
+    subject_id TEXT NOT NULL,
+    visits INTEGER NOT NULL,
+    PRIMARY KEY (venue_id, subject_id)
+  ) WITHOUT ROWID;
+  ${backfillScanCounts}
+  CREATE TRIGGER scan_entries_counted AFTER INSERT ON scan_entries WHEN NEW.scan_info IS NOT NULL
+  BEGIN
+    ${addCounts}
+  END;
+  CREATE TRIGGER scan_entries_uncounted AFTER DELETE ON scan_entries WHEN OLD.scan_info IS NOT NULL
+  BEGIN
+    ${removeCounts}
+  END;
+  CREATE TRIGGER scan_entries_visit AFTER INSERT ON scan_entries WHEN NEW.subject_id IS NOT NULL
+  BEGIN
+    INSERT INTO scan_visits (venue_id, subject_id, visits) VALUES (NEW.venue_id, NEW.subject_id, 1)
+      ON CONFLICT (venue_id, subject_id) DO UPDATE SET visits = visits + 1;
+  END;
+  CREATE TRIGGER scan_entries_unvisit AFTER DELETE ON scan_entries WHEN OLD.subject_id IS NOT NULL
+  BEGIN
+    UPDATE scan_visits SET visits = visits - 1
+      WHERE venue_id = OLD.venue_id AND subject_id = OLD.subject_id;
+    DELETE FROM scan_visits
+      WHERE venue_id = OLD.venue_id AND subject_id = OLD.subject_id AND visits <= 0;
+  END;
+  CREATE INDEX scan_entries_live ON scan_entries (venue_id, at, gender) WHERE scan_info IS NOT NULL;
+  DROP INDEX door_events_time;
+  CREATE INDEX door_events_time ON door_events (venue_id, at, direction, people);`,
+};

@@ -1,0 +1,306 @@
+import { DateTime } from "luxon";
+
+import { prepared } from "../db";
+import type { Database } from "../db";
+
+// The door's records read back: scan history pages, the history as CSV, and scan metrics from
+// the counters the scan-entry triggers keep. Nothing here writes, so it also runs on the
+// read-only connections of the reader threads.
+
+export const HOUR_MS = 3_600_000;
+export const DAY_MS = 86_400_000;
+
+/** Filters of the scan history; times are UTC milliseconds, `end` exclusive. An absent field
+ * (undefined) does not filter. */
+export type ScanHistoryFilters = {
+  start: number | null;
+  end: number | null;
+  gender?: string;
+  ageLower?: number;
+  ageUpper?: number;
+  heightLower?: number;
+  heightUpper?: number;
+  eyeColor?: string;
+  barTagsBan?: boolean;
+  barTagsVIP?: boolean;
+  imagesOnly?: boolean;
+  noImages?: boolean;
+};
+
+export type HistoryKey = { at: number; id: number };
+
+export type HistoryRow = {
+  id: number;
+  subject_id: string | null;
+  scan_info: string | null;
+  image_uri: string | null;
+  at: number;
+  gender: string | null;
+  age: number | null;
+  vip: number | null;
+  ban: number | null;
+  notes: string | null;
+  visits: number;
+};
+
+/**
+ * The history statement for the filters given. Each filter adds its own condition, so every
+ * bound is a plain range SQLite can seek on the time index instead of a condition it must test
+ * on every row from the newest down. The text depends only on which filters are set (values are
+ * bound), so the distinct statements stay few and each is prepared once.
+ */
+function historyStatement(q: ScanHistoryFilters, after: boolean, tagged: boolean): string {
+  const where = ["e.venue_id = @venue"];
+  if (after) where.push("e.at <= @afterAt", "(e.at < @afterAt OR e.id < @afterId)");
+  if (q.start !== null) where.push("e.at >= @start");
+  if (q.end !== null) where.push("e.at < @end");
+  if (q.gender !== undefined) where.push("e.gender = @gender");
+  if (q.ageLower !== undefined) where.push("e.age >= @ageLower");
+  if (q.ageUpper !== undefined) where.push("e.age <= @ageUpper");
+  if (q.heightLower !== undefined) where.push("e.height_in >= @heightLower");
+  if (q.heightUpper !== undefined) where.push("e.height_in <= @heightUpper");
+  if (q.eyeColor !== undefined) where.push("e.eye = @eye");
+  if (q.barTagsBan) where.push("sv.ban = 1");
+  if (q.barTagsVIP) where.push("sv.vip = 1");
+  if (q.imagesOnly) where.push("e.image_uri IS NOT NULL");
+  if (q.noImages) where.push("e.image_uri IS NULL");
+  // A tag filter keeps only people the venue has tagged: they are few, so their entries are
+  // found through them rather than by reading the whole history for them.
+  const tags = tagged
+    ? "subject_venue sv JOIN scan_entries e ON e.subject_id = sv.subject_id AND e.venue_id = sv.venue_id"
+    : `scan_entries e LEFT JOIN subject_venue sv
+         ON sv.subject_id = e.subject_id AND sv.venue_id = e.venue_id`;
+  return `SELECT e.id, e.subject_id, e.scan_info, e.image_uri, e.at, e.gender, e.age,
+      sv.vip, sv.ban, sv.notes, COALESCE(v.visits, 0) AS visits
+    FROM ${tags}
+    LEFT JOIN scan_visits v ON v.venue_id = e.venue_id AND v.subject_id = e.subject_id
+    WHERE ${where.join(" AND ")}${tagged ? " AND sv.venue_id = @venue" : ""}
+    ORDER BY e.at DESC, e.id DESC LIMIT @limit`;
+}
+
+function historyParams(
+  venueId: string,
+  q: ScanHistoryFilters,
+  after: HistoryKey | null,
+  limit: number,
+) {
+  const params: Record<string, string | number> = { venue: venueId, limit };
+  const set = (name: string, value: string | number | null | undefined) => {
+    if (value !== null && value !== undefined) params[name] = value;
+  };
+  set("afterAt", after?.at);
+  set("afterId", after?.id);
+  set("start", q.start);
+  set("end", q.end);
+  set("gender", q.gender);
+  set("ageLower", q.ageLower);
+  set("ageUpper", q.ageUpper);
+  set("heightLower", q.heightLower);
+  set("heightUpper", q.heightUpper);
+  set("eye", q.eyeColor);
+  return params;
+}
+
+/** The history statement and its parameters; exported for the query plan checks. */
+export function historyQuery(
+  venueId: string,
+  q: ScanHistoryFilters,
+  after: HistoryKey | null,
+  limit: number,
+): { sql: string; params: Record<string, string | number> } {
+  const tagged = q.barTagsBan === true || q.barTagsVIP === true;
+  return {
+    sql: historyStatement(q, after !== null, tagged),
+    params: historyParams(venueId, q, after, limit),
+  };
+}
+
+/** Scan entries newest first, with the venue's tags, notes and visit count, strictly after
+ * the key `after`. */
+export function scanHistory(
+  db: Database,
+  venueId: string,
+  q: ScanHistoryFilters,
+  after: HistoryKey | null,
+  limit: number,
+): HistoryRow[] {
+  const { sql, params } = historyQuery(venueId, q, after, limit);
+  return prepared(db, sql).all(params) as HistoryRow[];
+}
+
+type FakeFlags = Record<string, { reason: string; date: string }>;
+
+/** The fake-ID flags every venue keeps on each of `subjectIds`, in one read. */
+export function fakeFlagsOf(db: Database, subjectIds: string[]): Map<string, FakeFlags> {
+  const flags = new Map<string, FakeFlags>();
+  if (subjectIds.length === 0) return flags;
+  const rows = prepared(
+    db,
+    `SELECT subject_id, venue_id, reason, date FROM fake_flags
+     WHERE subject_id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify([...new Set(subjectIds)])) as {
+    subject_id: string;
+    venue_id: string;
+    reason: string;
+    date: number;
+  }[];
+  for (const row of rows) {
+    const own = flags.get(row.subject_id) ?? {};
+    own[row.venue_id] = { reason: row.reason, date: new Date(row.date * 1000).toISOString() };
+    flags.set(row.subject_id, own);
+  }
+  return flags;
+}
+
+const historyDate = (at: number) =>
+  DateTime.fromMillis(at, { zone: "utc" }).toFormat("yyyy/MM/dd-HH:mm:ss");
+
+/** History rows as the app reads them: a picture, or the person with this venue's view of them. */
+export function historyItems(db: Database, rows: HistoryRow[]): Record<string, unknown>[] {
+  const flags = fakeFlagsOf(
+    db,
+    rows.flatMap((row) => (row.scan_info && row.subject_id ? [row.subject_id] : [])),
+  );
+  return rows.map((row) => {
+    const date = historyDate(row.at);
+    if (!row.scan_info || !row.subject_id) return { date, imageUri: row.image_uri };
+    const info = JSON.parse(row.scan_info) as Record<string, unknown>;
+    return {
+      date,
+      subjectId: row.subject_id,
+      firstName: info.firstName ?? "",
+      lastName: info.lastName ?? "",
+      age: row.age,
+      gender: row.gender,
+      barVisits: row.visits,
+      barTags: { VIP: row.vip === 1, ban: row.ban === 1 },
+      barNotes: row.notes ?? "",
+      fakeFlags: flags.get(row.subject_id) ?? {},
+    };
+  });
+}
+
+const csvCell = (value: unknown) => {
+  const text = value === null || value === undefined ? "" : String(value);
+  // Leading formula characters are neutralised so a spreadsheet never runs a scanned name.
+  const safe = /^[=+\-@]/.test(text) ? `'${text}` : text;
+  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+};
+
+export const HISTORY_CSV_HEADER = "date,firstName,lastName,age,gender,visits,VIP,ban,notes";
+
+/**
+ * The ID scans of the filtered history as CSV lines (header first), newest first, at most
+ * `maxRows` of them. Rows are read one at a time, so memory holds the text, not the rows.
+ */
+export function historyCsv(
+  db: Database,
+  venueId: string,
+  q: ScanHistoryFilters,
+  maxRows: number,
+): { text: string; rows: number; truncated: boolean } {
+  // Pictures carry no person, and e-mails carry no pictures.
+  const filters = { ...q, imagesOnly: false, noImages: true };
+  const { sql, params } = historyQuery(venueId, filters, null, maxRows + 1);
+  const statement = prepared(db, sql);
+  const lines = [HISTORY_CSV_HEADER];
+  let rows = 0;
+  let truncated = false;
+  for (const row of statement.iterate(params) as IterableIterator<HistoryRow>) {
+    if (rows === maxRows) {
+      truncated = true;
+      break;
+    }
+    const info = JSON.parse(row.scan_info ?? "{}") as Record<string, unknown>;
+    lines.push(
+      [
+        historyDate(row.at),
+        info.firstName ?? "",
+        info.lastName ?? "",
+        row.age,
+        row.gender,
+        row.visits,
+        row.vip === 1,
+        row.ban === 1,
+        row.notes ?? "",
+      ]
+        .map(csvCell)
+        .join(","),
+    );
+    rows++;
+  }
+  return { text: lines.join("\n"), rows, truncated };
+}
+
+export type Bucket = {
+  count: number;
+  age: Record<string, number>;
+  gender: Record<string, number>;
+  state: Record<string, number>;
+  eye: Record<string, number>;
+  height: Record<string, number>;
+};
+type BucketField = Exclude<keyof Bucket, "count">;
+
+export type ScanMetrics = {
+  scanCountByDay: Record<string, Bucket>;
+  scanCountByHour: Record<string, Bucket>;
+};
+
+const emptyBucket = (): Bucket => ({
+  count: 0,
+  age: {},
+  gender: {},
+  state: {},
+  eye: {},
+  height: {},
+});
+
+type CountRow = { slot: number; field: string; value: string; n: number };
+
+function buckets(rows: CountRow[], key: (slot: number) => string): Record<string, Bucket> {
+  const byKey: Record<string, Bucket> = {};
+  let last = NaN;
+  let bucket = emptyBucket();
+  for (const row of rows) {
+    if (row.slot !== last) {
+      last = row.slot;
+      bucket = byKey[key(row.slot)] ??= emptyBucket();
+    }
+    if (row.field === "") bucket.count += row.n;
+    else {
+      const map = bucket[row.field as BucketField];
+      map[row.value] = (map[row.value] ?? 0) + row.n;
+    }
+  }
+  return byKey;
+}
+
+const isoDay = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
+const twoDigitHour = (hour: number) => String(hour % 24).padStart(2, "0");
+
+/**
+ * ID scans by UTC day over the last `days` days (today included) and by UTC hour over the 24
+ * hours ending with the current one, from the counters: the cost follows the days asked for,
+ * not the scans stored.
+ */
+export function scanMetrics(
+  db: Database,
+  venueId: string,
+  days: number,
+  now = Date.now(),
+): ScanMetrics {
+  const today = Math.floor(now / DAY_MS);
+  const hour = Math.floor(now / HOUR_MS);
+  const byDay = prepared(
+    db,
+    `SELECT day AS slot, field, value, n FROM scan_counts_daily
+     WHERE venue_id = ? AND day BETWEEN ? AND ? AND n > 0`,
+  ).all(venueId, today - (days - 1), today) as CountRow[];
+  const byHour = prepared(
+    db,
+    `SELECT hour AS slot, field, value, n FROM scan_counts_hourly
+     WHERE venue_id = ? AND hour BETWEEN ? AND ? AND n > 0`,
+  ).all(venueId, hour - 23, hour) as CountRow[];
+  return { scanCountByDay: buckets(byDay, isoDay), scanCountByHour: buckets(byHour, twoDigitHour) };
+}

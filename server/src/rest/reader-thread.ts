@@ -1,0 +1,27 @@
+import { parentPort, workerData } from "node:worker_threads";
+
+import Database from "better-sqlite3";
+
+import { readTasks } from "./read-tasks";
+import type { ReadTask } from "./read-tasks";
+
+// A reader thread: its own read-only connection to the database file, which is in WAL mode,
+// so its reads neither wait for the main thread's writes nor hold them up.
+
+export type ReadRequest = { id: number; task: ReadTask; args: unknown };
+export type ReadReply = { id: number; result?: unknown; error?: string };
+
+const { file } = workerData as { file: string };
+const db = new Database(file, { readonly: true, fileMustExist: true });
+db.pragma("busy_timeout = 5000");
+
+parentPort?.on("message", ({ id, task, args }: ReadRequest) => {
+  let reply: ReadReply;
+  try {
+    const run = readTasks[task] as (db: Database.Database, args: unknown) => unknown;
+    reply = { id, result: run(db, args) };
+  } catch (error) {
+    reply = { id, error: error instanceof Error ? error.message : String(error) };
+  }
+  parentPort?.postMessage(reply);
+});
