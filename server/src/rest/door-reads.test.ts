@@ -6,7 +6,14 @@ import { DateTime } from "luxon";
 import { openDatabase, runMigrations } from "../db";
 import type { Database } from "../db";
 
-import { historyCsv, historyItems, historyQuery, scanHistory, scanMetrics } from "./door-reads";
+import {
+  historyCsv,
+  historyDate,
+  historyItems,
+  historyQuery,
+  scanHistory,
+  scanMetrics,
+} from "./door-reads";
 import type { Bucket, HistoryKey, ScanHistoryFilters, ScanMetrics } from "./door-reads";
 import { recordScan } from "./door-store";
 import { restMigrations } from "./schema";
@@ -489,12 +496,26 @@ void describe("scan history statements", () => {
     const visits = new Map<string, number>();
     for (const row of rows)
       if (row.subject) visits.set(row.subject, (visits.get(row.subject) ?? 0) + 1);
+    const stored = new Map(
+      (
+        db.prepare("SELECT id, scan_info FROM scan_entries").all() as {
+          id: number;
+          scan_info: string | null;
+        }[]
+      ).map((row) => [
+        row.id,
+        row.scan_info === null ? null : (JSON.parse(row.scan_info) as Record<string, unknown>),
+      ]),
+    );
     items.forEach((item, i) => {
       const row = page[i];
       if (!row.subject_id) {
         assert.deepEqual(Object.keys(item), ["date", "imageUri"]);
+        assert.equal(item.imageUri, row.image_uri);
         return;
       }
+      const info = stored.get(row.id);
+      assert.deepEqual([item.firstName, item.lastName], [info?.firstName, info?.lastName]);
       assert.equal(item.barVisits, visits.get(row.subject_id), row.subject_id);
       assert.deepEqual(item.barTags, {
         VIP: ["h1", "h3"].includes(row.subject_id),
@@ -509,12 +530,66 @@ void describe("scan history statements", () => {
     assert.match(String(items[0].date), /^\d{4}\/\d{2}\/\d{2}-\d{2}:\d{2}:\d{2}$/);
   });
 
+  void it("write names a spreadsheet would run or split as plain text", () => {
+    const own = freshDb();
+    const names = ["=HYPERLINK(1)", "+1", "-2", "@SUM", 'O"Neil, Jr', "Line\nBreak", "Ana"];
+    names.forEach((name, i) => {
+      own.prepare("INSERT INTO scan_subjects (id, created_at) VALUES (?, 0)").run(`n${i}`);
+      own
+        .prepare(
+          "INSERT INTO scan_entries (venue_id, identifier, subject_id, scan_info, at, scanned_by, digest) VALUES (?, ?, ?, ?, ?, 'u', ?)",
+        )
+        .run(
+          VENUE,
+          String(i),
+          `n${i}`,
+          JSON.stringify({ firstName: name, lastName: "X" }),
+          1000 - i,
+          `d${i}`,
+        );
+    });
+    const cells = historyCsv(own, VENUE, { start: null, end: null }, 100)
+      .text.split("\n")
+      .slice(1)
+      .join("\n");
+    for (const expected of [
+      "'=HYPERLINK(1)",
+      "'+1",
+      "'-2",
+      "'@SUM",
+      '"O""Neil, Jr"',
+      '"Line\nBreak"',
+      ",Ana,",
+    ]) {
+      assert.ok(cells.includes(expected), `${expected} in ${cells}`);
+    }
+  });
+
+  void it("date each item in UTC as yyyy/MM/dd-HH:mm:ss", () => {
+    for (const iso of [
+      "2026-01-09T23:59:59.999Z",
+      "2026-01-10T00:00:00.000Z",
+      "2024-02-29T05:04:03.000Z",
+      "1999-12-31T09:08:07.654Z",
+    ]) {
+      const at = Date.parse(iso);
+      const expected = DateTime.fromMillis(at, { zone: "utc" }).toFormat("yyyy/MM/dd-HH:mm:ss");
+      assert.equal(historyDate(at), expected, iso);
+    }
+  });
+
   void it("write the e-mail's CSV for the ID scans only, and say when it stops short", () => {
     const q: ScanHistoryFilters = { start: null, end: null, gender: "1" };
     const expected = reference(rows, { ...q, noImages: true });
     const full = historyCsv(db, VENUE, q, 1000);
     assert.deepEqual([full.rows, full.truncated], [expected.length, false]);
     assert.equal(full.text.split("\n").length, expected.length + 1);
+    const [, newest] = full.text.split("\n");
+    const names = db
+      .prepare("SELECT scan_info FROM scan_entries WHERE id = ?")
+      .get(expected[0]) as { scan_info: string };
+    const { firstName, lastName } = JSON.parse(names.scan_info) as Record<string, string>;
+    assert.deepEqual(newest.split(",").slice(1, 3), [firstName, lastName]);
     const short = historyCsv(db, VENUE, q, 5);
     assert.deepEqual([short.rows, short.truncated], [5, true]);
     assert.deepEqual(short.text.split("\n").slice(1), full.text.split("\n").slice(1, 6));

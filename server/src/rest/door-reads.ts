@@ -1,5 +1,3 @@
-import { DateTime } from "luxon";
-
 import { prepared } from "../db";
 import type { Database } from "../db";
 
@@ -32,7 +30,10 @@ export type HistoryKey = { at: number; id: number };
 export type HistoryRow = {
   id: number;
   subject_id: string | null;
-  scan_info: string | null;
+  /** 1 for an ID scan, 0 for a picture alone. */
+  id_scan: number;
+  first_name: string | null;
+  last_name: string | null;
   image_uri: string | null;
   at: number;
   gender: string | null;
@@ -64,17 +65,17 @@ function historyStatement(q: ScanHistoryFilters, after: boolean, tagged: boolean
   if (q.barTagsVIP) where.push("sv.vip = 1");
   if (q.imagesOnly) where.push("e.image_uri IS NOT NULL");
   if (q.noImages) where.push("e.image_uri IS NULL");
-  // A tag filter keeps only people the venue has tagged: they are few, so their entries are
-  // found through them rather than by reading the whole history for them.
-  const tags = tagged
-    ? "subject_venue sv JOIN scan_entries e ON e.subject_id = sv.subject_id AND e.venue_id = sv.venue_id"
-    : `scan_entries e LEFT JOIN subject_venue sv
-         ON sv.subject_id = e.subject_id AND sv.venue_id = e.venue_id`;
-  return `SELECT e.id, e.subject_id, e.scan_info, e.image_uri, e.at, e.gender, e.age,
+  // A tag filter keeps only the people the venue tagged, so it may be an inner join the
+  // planner can start from.
+  const tags = tagged ? "JOIN" : "LEFT JOIN";
+  return `SELECT e.id, e.subject_id, e.scan_info IS NOT NULL AS id_scan, e.image_uri, e.at,
+      e.gender, e.age, json_extract(e.scan_info, '$.firstName') AS first_name,
+      json_extract(e.scan_info, '$.lastName') AS last_name,
       sv.vip, sv.ban, sv.notes, COALESCE(v.visits, 0) AS visits
-    FROM ${tags}
+    FROM scan_entries e
+    ${tags} subject_venue sv ON sv.subject_id = e.subject_id AND sv.venue_id = e.venue_id
     LEFT JOIN scan_visits v ON v.venue_id = e.venue_id AND v.subject_id = e.subject_id
-    WHERE ${where.join(" AND ")}${tagged ? " AND sv.venue_id = @venue" : ""}
+    WHERE ${where.join(" AND ")}
     ORDER BY e.at DESC, e.id DESC LIMIT @limit`;
 }
 
@@ -152,24 +153,31 @@ export function fakeFlagsOf(db: Database, subjectIds: string[]): Map<string, Fak
   return flags;
 }
 
-const historyDate = (at: number) =>
-  DateTime.fromMillis(at, { zone: "utc" }).toFormat("yyyy/MM/dd-HH:mm:ss");
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** yyyy/MM/dd-HH:mm:ss in UTC. */
+export function historyDate(at: number): string {
+  const d = new Date(at);
+  return (
+    `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())}-` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
+  );
+}
 
 /** History rows as the app reads them: a picture, or the person with this venue's view of them. */
 export function historyItems(db: Database, rows: HistoryRow[]): Record<string, unknown>[] {
   const flags = fakeFlagsOf(
     db,
-    rows.flatMap((row) => (row.scan_info && row.subject_id ? [row.subject_id] : [])),
+    rows.flatMap((row) => (row.id_scan && row.subject_id ? [row.subject_id] : [])),
   );
   return rows.map((row) => {
     const date = historyDate(row.at);
-    if (!row.scan_info || !row.subject_id) return { date, imageUri: row.image_uri };
-    const info = JSON.parse(row.scan_info) as Record<string, unknown>;
+    if (!row.id_scan || !row.subject_id) return { date, imageUri: row.image_uri };
     return {
       date,
       subjectId: row.subject_id,
-      firstName: info.firstName ?? "",
-      lastName: info.lastName ?? "",
+      firstName: row.first_name ?? "",
+      lastName: row.last_name ?? "",
       age: row.age,
       gender: row.gender,
       barVisits: row.visits,
@@ -211,12 +219,11 @@ export function historyCsv(
       truncated = true;
       break;
     }
-    const info = JSON.parse(row.scan_info ?? "{}") as Record<string, unknown>;
     lines.push(
       [
         historyDate(row.at),
-        info.firstName ?? "",
-        info.lastName ?? "",
+        row.first_name ?? "",
+        row.last_name ?? "",
         row.age,
         row.gender,
         row.visits,
@@ -240,67 +247,59 @@ export type Bucket = {
   eye: Record<string, number>;
   height: Record<string, number>;
 };
-type BucketField = Exclude<keyof Bucket, "count">;
 
 export type ScanMetrics = {
   scanCountByDay: Record<string, Bucket>;
   scanCountByHour: Record<string, Bucket>;
 };
 
-const emptyBucket = (): Bucket => ({
-  count: 0,
-  age: {},
-  gender: {},
-  state: {},
-  eye: {},
-  height: {},
-});
+const BUCKET_FIELDS = ["age", "gender", "state", "eye", "height"] as const;
 
-type CountRow = { slot: number; field: string; value: string; n: number };
+/** One bucket of the answer, as JSON, from the counter rows of one hour or day. */
+const bucketJson = `json_object('count', COALESCE(SUM(n) FILTER (WHERE field = ''), 0), ${BUCKET_FIELDS.map(
+  (field) =>
+    `'${field}', json(COALESCE(json_group_object(value, n) FILTER (WHERE field = '${field}'), '{}'))`,
+).join(", ")})`;
 
-function buckets(rows: CountRow[], key: (slot: number) => string): Record<string, Bucket> {
-  const byKey: Record<string, Bucket> = {};
-  let last = NaN;
-  let bucket = emptyBucket();
-  for (const row of rows) {
-    if (row.slot !== last) {
-      last = row.slot;
-      bucket = byKey[key(row.slot)] ??= emptyBucket();
-    }
-    if (row.field === "") bucket.count += row.n;
-    else {
-      const map = bucket[row.field as BucketField];
-      map[row.value] = (map[row.value] ?? 0) + row.n;
-    }
-  }
-  return byKey;
-}
-
-const isoDay = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
-const twoDigitHour = (hour: number) => String(hour % 24).padStart(2, "0");
+/** The whole answer is written by SQLite: tens of thousands of counter rows never become
+ * JavaScript objects, only the text of the answer does. */
+const METRICS_SQL = `SELECT json_object(
+  'scanCountByDay', (SELECT json_group_object(key, json(bucket)) FROM (
+    SELECT date(day * 86400, 'unixepoch') AS key, ${bucketJson} AS bucket FROM scan_counts_daily
+    WHERE venue_id = @venue AND day BETWEEN @firstDay AND @today AND n > 0 GROUP BY day)),
+  'scanCountByHour', (SELECT json_group_object(key, json(bucket)) FROM (
+    SELECT printf('%02d', hour % 24) AS key, ${bucketJson} AS bucket FROM scan_counts_hourly
+    WHERE venue_id = @venue AND hour BETWEEN @firstHour AND @hour AND n > 0 GROUP BY hour))
+) AS answer`;
 
 /**
  * ID scans by UTC day over the last `days` days (today included) and by UTC hour over the 24
- * hours ending with the current one, from the counters: the cost follows the days asked for,
- * not the scans stored.
+ * hours ending with the current one, from the counters, as JSON text: the cost follows the
+ * days asked for, not the scans stored.
  */
+export function scanMetricsJson(
+  db: Database,
+  venueId: string,
+  days: number,
+  now = Date.now(),
+): string {
+  const today = Math.floor(now / DAY_MS);
+  const hour = Math.floor(now / HOUR_MS);
+  const row = prepared(db, METRICS_SQL).get({
+    venue: venueId,
+    firstDay: today - (days - 1),
+    today,
+    firstHour: hour - 23,
+    hour,
+  }) as { answer: string };
+  return row.answer;
+}
+
 export function scanMetrics(
   db: Database,
   venueId: string,
   days: number,
   now = Date.now(),
 ): ScanMetrics {
-  const today = Math.floor(now / DAY_MS);
-  const hour = Math.floor(now / HOUR_MS);
-  const byDay = prepared(
-    db,
-    `SELECT day AS slot, field, value, n FROM scan_counts_daily
-     WHERE venue_id = ? AND day BETWEEN ? AND ? AND n > 0`,
-  ).all(venueId, today - (days - 1), today) as CountRow[];
-  const byHour = prepared(
-    db,
-    `SELECT hour AS slot, field, value, n FROM scan_counts_hourly
-     WHERE venue_id = ? AND hour BETWEEN ? AND ? AND n > 0`,
-  ).all(venueId, hour - 23, hour) as CountRow[];
-  return { scanCountByDay: buckets(byDay, isoDay), scanCountByHour: buckets(byHour, twoDigitHour) };
+  return JSON.parse(scanMetricsJson(db, venueId, days, now)) as ScanMetrics;
 }

@@ -1,6 +1,6 @@
 import type { Database } from "../db";
 
-import { historyCsv, scanMetrics } from "./door-reads";
+import { historyCsv, scanMetricsJson } from "./door-reads";
 import type { ScanHistoryFilters } from "./door-reads";
 
 /**
@@ -10,7 +10,7 @@ import type { ScanHistoryFilters } from "./door-reads";
  */
 export const readTasks = {
   scanMetrics: (db: Database, args: { venueId: string; days: number; now: number }): string =>
-    JSON.stringify(scanMetrics(db, args.venueId, args.days, args.now)),
+    scanMetricsJson(db, args.venueId, args.days, args.now),
   historyCsv: (
     db: Database,
     args: { venueId: string; filters: ScanHistoryFilters; maxRows: number },

@@ -175,7 +175,8 @@ export const backfillScanCounts = [
  * by UTC hour and by UTC day with the values each bucket of the metrics shows, and each
  * person's visits. Triggers keep them in the transaction of every entry written or removed
  * (however it is written), and the stored entries fill them once here. Live state reads its
- * window of entries from covering indexes.
+ * window of entries from covering indexes, and the history's time index holds the columns its
+ * filters test, so an entry that does not match is passed over without reading its row.
  */
 export const scanCountsMigration = {
   id: "rest/007_scan_counts",
@@ -216,6 +217,9 @@ export const scanCountsMigration = {
     DELETE FROM scan_visits
       WHERE venue_id = OLD.venue_id AND subject_id = OLD.subject_id AND visits <= 0;
   END;
+  DROP INDEX scan_entries_time;
+  CREATE INDEX scan_entries_time
+    ON scan_entries (venue_id, at DESC, id DESC, gender, age, height_in, eye, image_uri);
   CREATE INDEX scan_entries_live ON scan_entries (venue_id, at, gender) WHERE scan_info IS NOT NULL;
   DROP INDEX door_events_time;
   CREATE INDEX door_events_time ON door_events (venue_id, at, direction, people);`,
