@@ -196,6 +196,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     address = await app.listen({ port: options.port ?? settings.port, host });
   } catch (error) {
     await app.close();
+    await stopCheckpoints();
     db.close();
     throw error;
   }

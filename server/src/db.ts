@@ -95,6 +95,7 @@ export function checkpointInBackground(db: Database.Database, everyMs = 200): ()
   worker.on("message", (message: string) => warn("checkpoint failed", message));
   worker.on("error", fallBack);
   worker.on("exit", (code) => fallBack(`exit code ${code}`));
+  worker.unref();
   return async () => {
     stopping = true;
     await worker.terminate();

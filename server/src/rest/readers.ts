@@ -35,6 +35,7 @@ class Reader {
     };
     this.worker.on("error", fail);
     this.worker.on("exit", (code) => fail(new Error(`reader thread exited with code ${code}`)));
+    this.worker.unref();
   }
 
   send(request: ReadRequest): Promise<unknown> {

@@ -7,13 +7,14 @@ import type { Settings } from "../settings";
 import { isTeamMember, isVelmoAdmin } from "./access";
 import type { Caller } from "./http";
 import { badRequest, notFound, zBoolish } from "./http";
-import { scheduleIsActive } from "./shifts";
 import type { UserRow } from "./users-store";
 import {
+  activeShifts,
   allVenues,
   currentPrices,
   favoriteVenueIds,
   findVenue,
+  memberVenueIds,
   toBarMetaData,
   venueData,
   venuesOfMember,
@@ -92,13 +93,15 @@ export function candidates(
   query: ListQuery,
 ): Candidate[] {
   const user = callerUser(caller);
+  // Membership is read once for the whole list, not once per venue.
+  const memberOf = user ? memberVenueIds(db, user.id) : new Set<string>();
+  const isMember = (venueId: string) =>
+    user !== null && (isVelmoAdmin(user) || memberOf.has(venueId));
   let rows: VenueRow[];
   if (query.enterprise && user && !isVelmoAdmin(user)) {
     rows = venuesOfMember(db, user.id);
   } else {
-    rows = allVenues(db).filter(
-      (venue) => venue.active === 1 || (user !== null && isTeamMember(db, venue.id, user)),
-    );
+    rows = allVenues(db).filter((venue) => venue.active === 1 || isMember(venue.id));
   }
   const hasPoint =
     query.latitude !== undefined &&
@@ -112,12 +115,13 @@ export function candidates(
           { latitude: venue.latitude ?? 0, longitude: venue.longitude ?? 0 },
         )
       : null;
-    const prices = currentPrices(venue, settings);
+    const active = activeShifts(venue);
+    const prices = currentPrices(venue, settings, active);
     return {
       venue,
-      meta: metaDataFor(db, venue, caller),
+      meta: toBarMetaData(db, venue, isMember(venue.id)),
       meters,
-      open: scheduleIsActive(JSON.parse(venue.schedule)),
+      open: active.length > 0,
       skipCents: prices.skipCents ?? 0,
     };
   });

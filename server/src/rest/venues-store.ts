@@ -4,7 +4,7 @@ import type { Database } from "../db";
 import type { Settings } from "../settings";
 
 import { dollars, taxOf, toCents } from "./money-format";
-import { scheduleIsActive, scheduleIsPrivate, shiftIsActive } from "./shifts";
+import { shiftIsActive } from "./shifts";
 
 export type VenueRow = {
   id: string;
@@ -45,6 +45,14 @@ export function findVenue(db: Database, id: string): VenueRow | undefined {
 
 export function allVenues(db: Database): VenueRow[] {
   return prepared(db, "SELECT * FROM venues").all() as VenueRow[];
+}
+
+/** The ids of the venues on whose team the user holds any permission, in one read. */
+export function memberVenueIds(db: Database, userId: string): Set<string> {
+  const ids = prepared(db, "SELECT DISTINCT venue_id FROM permissions WHERE user_id = ?")
+    .pluck()
+    .all(userId) as string[];
+  return new Set(ids);
 }
 
 /** The venues on whose team the user holds any permission. */
@@ -308,9 +316,18 @@ const positiveCents = (value: unknown): number | undefined => {
   return Number.isNaN(cents) || cents <= 0 ? undefined : cents;
 };
 
+/** The entries of the venue's schedule in progress now; the venue is open while there is one.
+ * Worked out once per answer, since every figure of the live state and the lists follows it. */
+export function activeShifts(row: VenueRow): ScheduleEntry[] {
+  return venueSchedule(row).filter((shift) => shiftIsActive(shift));
+}
+
 /** Prices in force now: the slots in progress, the highest where they overlap, then overrides. */
-export function currentPrices(row: VenueRow, settings: Settings): SlotPrices {
-  const active = venueSchedule(row).filter((shift) => shiftIsActive(shift));
+export function currentPrices(
+  row: VenueRow,
+  settings: Settings,
+  active: ScheduleEntry[] = activeShifts(row),
+): SlotPrices {
   const coverCents = maxOf(active.map((s) => positiveCents(s.cover)));
   const minimumCents = maxOf(active.map((s) => positiveCents(s.velmo_minimum)));
   const coverSlot = active.find(
@@ -387,8 +404,8 @@ export function computeBarState(
   settings: Settings,
   userId: string | null,
 ): Record<string, unknown> {
-  const schedule = venueSchedule(row);
-  const prices = currentPrices(row, settings);
+  const active = activeShifts(row);
+  const prices = currentPrices(row, settings, active);
   const counters = doorCounters(db, row.id, settings);
   const adjust = row.rt_metrics ? (JSON.parse(row.rt_metrics) as Partial<Counters>) : {};
   for (const key of Object.keys(counters) as (keyof Counters)[]) {
@@ -400,8 +417,8 @@ export function computeBarState(
   const favorite = userId !== null && isFavorite(db, userId, row.id);
   return {
     InternalBarId: row.id,
-    inSession: scheduleIsActive(schedule),
-    privateSession: scheduleIsPrivate(schedule),
+    inSession: active.length > 0,
+    privateSession: active.some((shift) => shift.private_session === true),
     freeRSVP: prices.freeRsvp,
     priceBreakdowns: {
       REGULAR_COVER: { ...priceBreakdown(prices.coverCents, settings), cashOnly: prices.cashOnly },
