@@ -1,6 +1,7 @@
 /* Throughput and correctness of the door's ID barcode reader (`parseQrCodePayload`) on the
  * shared licence samples, next to the most used AAMVA parsers on npm called through their
- * public functions, and the slowest single input among 100,000 fuzz inputs.
+ * public functions, on every sample and on the well-formed ones only (rounds interleaved, so
+ * the ratios come from one run), and the slowest single input among 100,000 fuzz inputs.
  * Run: npx tsx bench/aamva.bench.ts. Prints figures; never fails on speed. */
 import * as fc from "fast-check";
 
@@ -194,32 +195,40 @@ const WARMUP_MS = 300;
 const ROUND_MS = 250;
 const ROUNDS = 9;
 
-/** One round: parse every sample (malformed ones too) repeatedly for `ms`; parses/s. */
-function round(parser: Parser, ms: number): number {
+/** One round: parse every text of `set` repeatedly for `ms`; parses/s. */
+function round(parser: Parser, set: string[], ms: number): number {
   let count = 0;
   const start = performance.now();
   let elapsed = 0;
   while (elapsed < ms) {
-    for (const text of texts) {
+    for (const text of set) {
       try {
         parser.parse(text);
       } catch {
         // A parser that throws on a card still spent the time.
       }
     }
-    count += texts.length;
+    count += set.length;
     elapsed = performance.now() - start;
   }
   return (count / elapsed) * 1000;
 }
 
-function throughput(parser: Parser): number {
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Median parses/s of each parser on `set`, the rounds interleaved (every parser once, then
+ * again), so a busy machine slows them all alike and their ratios hold.
+ */
+function throughput(parsers: Parser[], set: string[]): number[] {
   return quietly(() => {
-    round(parser, WARMUP_MS);
-    const rates = Array.from({ length: ROUNDS }, () => round(parser, ROUND_MS)).sort(
-      (a, b) => a - b,
-    );
-    return rates[Math.floor(ROUNDS / 2)];
+    for (const parser of parsers) round(parser, set, WARMUP_MS);
+    const rates = parsers.map((): number[] => []);
+    for (let r = 0; r < ROUNDS; r++) {
+      parsers.forEach((parser, i) => rates[i].push(round(parser, set, ROUND_MS)));
+    }
+    return rates.map(median);
   });
 }
 
@@ -282,24 +291,42 @@ async function main(): Promise<void> {
     `AAMVA samples: ${samples.length} (${wellFormed.length} well-formed); ` +
       `median of ${ROUNDS} rounds of ${ROUND_MS} ms after ${WARMUP_MS} ms warm-up`,
   );
-  const rows: { name: string; rate: number; right: number; failures: string[] }[] = [];
-  for (const parser of parsers) {
-    const { right, failures } = correctness(parser);
-    rows.push({ name: parser.name, rate: throughput(parser), right, failures });
-  }
+  const mixed = throughput(parsers, texts);
+  const clean = throughput(
+    parsers,
+    wellFormed.map((sample) => sample.text),
+  );
+  const rows = parsers.map((parser, i) => ({
+    name: parser.name,
+    rate: mixed[i],
+    cleanRate: clean[i],
+    ...correctness(parser),
+  }));
   console.log(
-    `\n${"parser".padEnd(26)}${"parses/s".padStart(12)}${"µs/parse".padStart(11)}   right (names, dob, expiry)`,
+    `\n${"parser".padEnd(26)}${"parses/s".padStart(12)}${"µs/parse".padStart(11)}` +
+      `${"well-formed/s".padStart(15)}${"µs/parse".padStart(11)}   right (names, dob, expiry)`,
   );
   for (const row of rows) {
     console.log(
-      `${row.name.padEnd(26)}${row.rate.toFixed(0).padStart(12)}${(1e6 / row.rate).toFixed(2).padStart(11)}   ${row.right}/${wellFormed.length}`,
+      `${row.name.padEnd(26)}${row.rate.toFixed(0).padStart(12)}${(1e6 / row.rate).toFixed(2).padStart(11)}` +
+        `${row.cleanRate.toFixed(0).padStart(15)}${(1e6 / row.cleanRate).toFixed(2).padStart(11)}` +
+        `   ${row.right}/${wellFormed.length}`,
     );
   }
   const ours = rows[0];
-  const fastestOther = rows.slice(1).sort((a, b) => b.rate - a.rate)[0];
-  if (fastestOther) {
+  const others = rows.slice(1);
+  const fastest = (key: "rate" | "cleanRate") => [...others].sort((a, b) => b[key] - a[key])[0];
+  if (others.length > 0) {
+    // The peers throw early on malformed cards, which flatters them on the mixed set.
+    const mixedPeer = fastest("rate");
+    const cleanPeer = fastest("cleanRate");
     console.log(
-      `\nours vs fastest other (${fastestOther.name}): ${(ours.rate / fastestOther.rate).toFixed(2)}x the throughput`,
+      `\nours vs fastest other, all samples (${mixedPeer.name}): ` +
+        `${(ours.rate / mixedPeer.rate).toFixed(2)}x the throughput`,
+    );
+    console.log(
+      `ours vs fastest other, well-formed samples only (${cleanPeer.name}): ` +
+        `${(ours.cleanRate / cleanPeer.cleanRate).toFixed(2)}x the throughput`,
     );
   }
   for (const row of rows) {

@@ -109,11 +109,37 @@ function summary(days: Map<string, ShiftOccurrence[]>): string {
   return `${days.size} days, ${total} occurrences`;
 }
 
+/** Each local date's occurrences as "shift number@start instant", sorted, so two results
+ * compare instant by instant and not only by count. */
+function instants(team: Shift[], days: Map<string, ShiftOccurrence[]>): Map<string, string[]> {
+  const index = new Map(team.map((shift, i) => [shift, i]));
+  return new Map(
+    [...days].map(([day, list]) => [
+      day,
+      list.map((o) => `${index.get(o.shift)}@${o.startDateTime.toISO() ?? "?"}`).sort(),
+    ]),
+  );
+}
+
+/** The first local date whose occurrences differ, with both sides, or null when none does. */
+function firstDifference(a: Map<string, string[]>, b: Map<string, string[]>): string | null {
+  for (const day of [...new Set([...a.keys(), ...b.keys()])].sort()) {
+    const left = a.get(day) ?? [];
+    const right = b.get(day) ?? [];
+    if (left.join() !== right.join()) {
+      return `${day}: rules [${left.join(", ")}], rrule [${right.join(", ")}]`;
+    }
+  }
+  return null;
+}
+
 const team = makeTeam();
 const ours = withRules(team);
 const theirs = withRrule(team);
-if (summary(ours) !== summary(theirs)) {
+const difference = firstDifference(instants(team, ours), instants(team, theirs));
+if (summary(ours) !== summary(theirs) || difference !== null) {
   console.error(`results differ: rules ${summary(ours)}, rrule ${summary(theirs)}`);
+  if (difference !== null) console.error(`first difference on ${difference}`);
   process.exit(1);
 }
 for (let i = 0; i < 3; i++) {
@@ -133,7 +159,8 @@ for (let i = 0; i < RUNS; i++) {
 const rulesMs = median(rulesTimes);
 const rruleMs = median(rruleTimes);
 console.log(
-  `team: ${MEMBERS} members x ${SHIFTS_PER_MEMBER} weekly shifts, zone ${Settings.defaultZone.name}: ${summary(ours)}`,
+  `team: ${MEMBERS} members x ${SHIFTS_PER_MEMBER} weekly shifts, zone ${Settings.defaultZone.name}: ${summary(ours)}, ` +
+    "the same instants on both sides",
 );
 console.log(`shift rules: ${rulesMs.toFixed(2)} ms (median of ${RUNS})`);
 console.log(`rrule:       ${rruleMs.toFixed(2)} ms (median of ${RUNS})`);

@@ -1,3 +1,4 @@
+import { prepared } from "./db";
 import type { Database } from "./db";
 import { info } from "./log";
 
@@ -45,18 +46,17 @@ export function addToOutbox(
   message: OutboxMessage,
   log: (line: string) => void = info,
 ): number {
-  const result = db
-    .prepare(
-      "INSERT INTO outbox (kind, recipient, subject, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-    )
-    .run(
-      message.kind,
-      message.to,
-      message.subject ?? null,
-      message.body,
-      message.data === undefined ? null : JSON.stringify(message.data),
-      Date.now(),
-    );
+  const result = prepared(
+    db,
+    "INSERT INTO outbox (kind, recipient, subject, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+  ).run(
+    message.kind,
+    message.to,
+    message.subject ?? null,
+    message.body,
+    message.data === undefined ? null : JSON.stringify(message.data),
+    Date.now(),
+  );
   log(
     `outbox | ${message.kind} | to ${message.to} | ${message.subject ?? message.body.slice(0, 80)}`,
   );
