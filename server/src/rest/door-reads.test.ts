@@ -11,6 +11,7 @@ import {
   historyDate,
   historyItems,
   historyQuery,
+  liveScanCounts,
   scanHistory,
   scanMetrics,
 } from "./door-reads";
@@ -266,6 +267,31 @@ void describe("scan metrics from the counters", () => {
     // At 20:00 five hours behind UTC, local 18:00 is UTC "23" and local 20:00 is UTC "01".
     assert.equal(DateTime.fromMillis(now, { zone: "UTC-5" }).hour, 20);
     assert.ok(hours["23"].count > 0 && hours["01"].count > 0);
+  });
+});
+
+void describe("live scan counts", () => {
+  void it("equal the entries counted since any instant, whole hours or not", () => {
+    const db = freshDb();
+    fillFixture(db);
+    const count = db.prepare(
+      `SELECT COUNT(*) AS scans, COALESCE(SUM(gender = '1'), 0) AS male,
+         COALESCE(SUM(gender = '2'), 0) AS female
+       FROM scan_entries WHERE venue_id = ? AND at >= ? AND scan_info IS NOT NULL`,
+    );
+    const sinces = [
+      ...NOWS.flatMap((now) => [now, now - 1, now - 12 * 3_600_000, now - 12 * 3_600_000 + 1]),
+      utc("2026-01-09T05:00:00"),
+      utc("2026-01-09T05:30:00"),
+      utc("2025-01-01T00:00:00"),
+    ];
+    let nonZero = 0;
+    for (const since of sinces) {
+      const expected = count.get(VENUE, since) as { scans: number };
+      if (expected.scans > 0) nonZero++;
+      assert.deepEqual(liveScanCounts(db, VENUE, since), expected, new Date(since).toISOString());
+    }
+    assert.ok(nonZero > 5, "most windows hold scans");
   });
 });
 

@@ -303,3 +303,32 @@ export function scanMetrics(
 ): ScanMetrics {
   return JSON.parse(scanMetricsJson(db, venueId, days, now)) as ScanMetrics;
 }
+
+export type LiveScanCounts = { scans: number; male: number; female: number };
+
+/**
+ * ID scans since `since` (epoch milliseconds), and how many carry gender 1 and 2: whole hours
+ * from the counters, the rest of the hour `since` falls in from the entries, so the count reads
+ * at most an hour of rows whatever the window.
+ */
+export function liveScanCounts(db: Database, venueId: string, since: number): LiveScanCounts {
+  const firstWhole = Math.floor(since / HOUR_MS) + 1;
+  const edge = prepared(
+    db,
+    `SELECT COUNT(*) AS scans, COALESCE(SUM(gender = '1'), 0) AS male,
+       COALESCE(SUM(gender = '2'), 0) AS female
+     FROM scan_entries WHERE venue_id = ? AND at >= ? AND at < ? AND scan_info IS NOT NULL`,
+  ).get(venueId, since, firstWhole * HOUR_MS) as LiveScanCounts;
+  const whole = prepared(
+    db,
+    `SELECT COALESCE(SUM(n) FILTER (WHERE field = ''), 0) AS scans,
+       COALESCE(SUM(n) FILTER (WHERE field = 'gender' AND value = '1'), 0) AS male,
+       COALESCE(SUM(n) FILTER (WHERE field = 'gender' AND value = '2'), 0) AS female
+     FROM scan_counts_hourly WHERE venue_id = ? AND hour >= ?`,
+  ).get(venueId, firstWhole) as LiveScanCounts;
+  return {
+    scans: edge.scans + whole.scans,
+    male: edge.male + whole.male,
+    female: edge.female + whole.female,
+  };
+}

@@ -3,6 +3,7 @@ import { prepared } from "../db";
 import type { Database } from "../db";
 import type { Settings } from "../settings";
 
+import { liveScanCounts } from "./door-reads";
 import { dollars, taxOf, toCents } from "./money-format";
 import { shiftIsActive } from "./shifts";
 
@@ -382,13 +383,7 @@ export function doorCounters(
          COALESCE(SUM(CASE WHEN direction = 'exit' THEN people END), 0) AS exited
        FROM door_events WHERE venue_id = ? AND at >= ?`,
   ).get(venueId, since) as { entered: number; exited: number };
-  const scans = prepared(
-    db,
-    `SELECT COUNT(*) AS scans,
-         COALESCE(SUM(gender = '1'), 0) AS male,
-         COALESCE(SUM(gender = '2'), 0) AS female
-       FROM scan_entries WHERE venue_id = ? AND at >= ? AND scan_info IS NOT NULL`,
-  ).get(venueId, since) as { scans: number; male: number; female: number };
+  const scans = liveScanCounts(db, venueId, since);
   return {
     totalEntered: door.entered,
     totalExited: door.exited,

@@ -174,9 +174,9 @@ export const backfillScanCounts = [
  * Scan metrics and visit counts from counters instead of from the entries: per venue, ID scans
  * by UTC hour and by UTC day with the values each bucket of the metrics shows, and each
  * person's visits. Triggers keep them in the transaction of every entry written or removed
- * (however it is written), and the stored entries fill them once here. Live state reads its
- * window of entries from covering indexes, and the history's time index holds the columns its
- * filters test, so an entry that does not match is passed over without reading its row.
+ * (however it is written), and the stored entries fill them once here. The history's time
+ * index holds the columns its filters test, so an entry that does not match is passed over
+ * without reading its row; the door counts of the live state come from a covering index.
  */
 export const scanCountsMigration = {
   id: "rest/007_scan_counts",
@@ -220,7 +220,6 @@ export const scanCountsMigration = {
   DROP INDEX scan_entries_time;
   CREATE INDEX scan_entries_time
     ON scan_entries (venue_id, at DESC, id DESC, gender, age, height_in, eye, image_uri);
-  CREATE INDEX scan_entries_live ON scan_entries (venue_id, at, gender) WHERE scan_info IS NOT NULL;
   DROP INDEX door_events_time;
   CREATE INDEX door_events_time ON door_events (venue_id, at, direction, people);`,
 };
