@@ -6,6 +6,7 @@ import {
   isNetworkOrSyncFailure,
   offlineNetworkError,
   parseErrorCode,
+  PLAIN_ERRORS,
   parseErrorMessage,
   throwMaybeError,
 } from "./errors";
@@ -67,6 +68,82 @@ describe("formatErrorMessage", () => {
   ])("%s", (message, expected) => {
     expect(formatErrorMessage({ status: 400, data: message })).toBe(expected);
   });
+});
+
+describe("formatErrorMessage words technical failures plainly", () => {
+  it.each([
+    [
+      "an offline save",
+      { status: "no-status", data: "Network Error: Failed to fetch" },
+      PLAIN_ERRORS.unreachable,
+    ],
+    [
+      "a network failure's message",
+      { message: "NetworkError when attempting to fetch resource." },
+      PLAIN_ERRORS.unreachable,
+    ],
+    ["the queued door write", offlineNetworkError, offlineNetworkError.data],
+    [
+      "an empty sign-in",
+      {
+        code: "InvalidParameterException",
+        message: "Missing required parameter USERNAME or PASSWORD",
+      },
+      PLAIN_ERRORS.missingFields,
+    ],
+    [
+      "an unknown user",
+      { code: "UserNotFoundException", message: "Username/client id combination not found." },
+      PLAIN_ERRORS.noAccount,
+    ],
+    [
+      "a name over the limit",
+      {
+        status: 400,
+        data: {
+          message:
+            "Invalid profile field firstName: Too big: expected string to have <=100 characters",
+        },
+      },
+      "First name can be at most 100 characters.",
+    ],
+    [
+      "an empty required field",
+      {
+        status: 400,
+        data: "Invalid body: lastName: Too small: expected string to have >=1 characters",
+      },
+      "Last name can't be empty.",
+    ],
+    [
+      "another field check",
+      { status: 400, data: "Invalid value for dob: Invalid input: expected string" },
+      "Dob is not valid.",
+    ],
+    [
+      "a bare validation text",
+      { status: 400, data: "Too small: expected string to have >=1 characters" },
+      PLAIN_ERRORS.invalid,
+    ],
+    ["a record without a message", { status: 500, data: { reason: 1 } }, PLAIN_ERRORS.unexpected],
+    ["a page of HTML", { status: 502, data: "<html>Bad Gateway</html>" }, PLAIN_ERRORS.unexpected],
+  ])("%s", (_name, value, expected) => {
+    expect(formatErrorMessage(value)).toBe(expected);
+  });
+
+  it("keeps the technical detail in the developer log", () => {
+    const log = jest.spyOn(console, "log").mockImplementation(() => {});
+    formatErrorMessage({ status: "no-status", data: "Network Error: Failed to fetch" });
+    expect(log).toHaveBeenCalledWith(expect.stringContaining("Network Error: Failed to fetch"));
+    log.mockRestore();
+  });
+
+  it.each(["Card declined", "Incorrect username or password.", "Venue closed"])(
+    "a plain failure text reads as it is: %s",
+    (text) => {
+      expect(formatErrorMessage({ status: 400, data: text })).toBe(text);
+    },
+  );
 });
 
 describe("the small readers", () => {

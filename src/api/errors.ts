@@ -1,6 +1,7 @@
 import { jsonText } from "../utils/text";
 
 /** The error shape of every backend call, and the functions screens read and word it with. */
+import { devLog } from "../utils/devLog";
 
 export type ApiErrorStatus = number | "no-status" | "Network Error";
 
@@ -59,13 +60,81 @@ export function parseErrorMessage(value: unknown): string {
 const PENDING_PURCHASE = /^User\s*[A-Za-z0-9_-]* already has pending transactions.$/s;
 const NOT_A_TEAM_MEMBER = /^User\s*[A-Za-z0-9_-]* is not a team member!$/;
 
+/** Plain sentences for failures whose own text is meant for developers. */
+export const PLAIN_ERRORS = {
+  unreachable: "Velmo could not be reached. Check your connection and try again.",
+  unexpected: "Something went wrong. Please try again.",
+  missingFields: "Please fill in every field.",
+  noAccount: "No account was found with those details.",
+  tooManyRequests: "Too many requests. Please try again later.",
+  invalid: "Some of what you entered is not valid. Please check it and try again.",
+} as const;
+
+// The identity provider's codes whose own messages are technical.
+const PLAIN_BY_CODE: Record<string, string> = {
+  InvalidParameterException: PLAIN_ERRORS.missingFields,
+  UserNotFoundException: PLAIN_ERRORS.noAccount,
+  LimitExceededException: PLAIN_ERRORS.tooManyRequests,
+  TooManyRequestsException: PLAIN_ERRORS.tooManyRequests,
+};
+
+// "Invalid profile field firstName: Too big: expected string to have <=100 characters", and
+// the backend's other checks of a field ("Invalid body: a.b: ...", "Invalid value for x: ...").
+const FIELD_CHECK =
+  /^Invalid (?:profile field |value for |body: |query: |params: )([\w.]+): (.+)$/s;
+const TOO_LONG = /^Too big: expected string to have <=(\d+) characters/;
+const TOO_SHORT = /^Too small: expected string to have >=1 characters/;
+
+/** "firstName" -> "First name". */
+function fieldLabel(path: string): string {
+  const name = path.split(".").pop() ?? path;
+  const words = name.replace(/([a-z0-9])([A-Z])/g, "$1 $2").toLowerCase();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+function plainFieldCheck(field: string, problem: string): string {
+  const label = fieldLabel(field);
+  const long = TOO_LONG.exec(problem);
+  if (long) return `${label} can be at most ${long[1]} characters.`;
+  if (TOO_SHORT.test(problem)) return `${label} can't be empty.`;
+  return `${label} is not valid.`;
+}
+
+/** The plain sentence for a failure whose text is technical, or null when its text reads well
+ * as it is. */
+function plainText(value: unknown, message: string): string | null {
+  if (value === offlineNetworkError) return offlineNetworkError.data as string;
+  if (isRecord(value) && (value.status === "no-status" || value.status === "Network Error")) {
+    return PLAIN_ERRORS.unreachable;
+  }
+  const code = parseErrorCode(value);
+  if (code && PLAIN_BY_CODE[code]) return PLAIN_BY_CODE[code];
+  if (/network error|failed to fetch|networkerror/i.test(message)) {
+    return PLAIN_ERRORS.unreachable;
+  }
+  const check = FIELD_CHECK.exec(message);
+  if (check) return plainFieldCheck(check[1], check[2]);
+  if (/^(Too big|Too small|Invalid input|Unrecognized key)/.test(message)) {
+    return PLAIN_ERRORS.invalid;
+  }
+  // A record's JSON text, a page of HTML or an empty text is nothing a person can act on.
+  if (/^\s*[[{<]/.test(message) || message.trim() === "") return PLAIN_ERRORS.unexpected;
+  return null;
+}
+
+/** The text to show for a failure: the system's own wording where it has one (a pending
+ * purchase, a missing membership, the queued door write), one plain sentence for technical
+ * texts (whose detail goes to the developer log), and otherwise the failure's own text. */
 export function formatErrorMessage(value: unknown): string {
   const message = parseErrorMessage(value);
   if (PENDING_PURCHASE.test(message)) {
     return "Please cancel your existing purchase or have it scanned and confirmed before making another purchase.";
   }
   if (NOT_A_TEAM_MEMBER.test(message)) return "You do you not have access to this bar";
-  return message;
+  const plain = plainText(value, message);
+  if (plain === null) return message;
+  devLog(`Error shown as "${plain}" | ${message}`);
+  return plain;
 }
 
 export function throwMaybeError(result: MaybeResult): void {

@@ -120,6 +120,12 @@ void describe("signed and unsigned API", () => {
     });
     assert.equal(badShape.status, 400);
     assert.match(badShape.body.message, /darkMode/);
+    // A name is required and has a limit: an empty or overlong one is refused, not stored.
+    for (const firstName of ["", "   ", "a".repeat(101)]) {
+      const refused = await consumer.put<{ message: string }>("/users", { data: { firstName } });
+      assert.equal(refused.status, 400, JSON.stringify(firstName));
+      assert.match(refused.body.message, /firstName/);
+    }
     const unknown = await consumer.get<{ message: string }>("/nowhere");
     assert.equal(unknown.status, 404);
   });

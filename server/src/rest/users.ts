@@ -1,5 +1,6 @@
 import { z } from "zod";
 
+import { NAME_MAX_LENGTH } from "../../../src/domain/profileRules";
 import * as identity from "../cloud/identity";
 
 import { isVelmoAdmin, MANAGE, requireRole } from "./access";
@@ -30,8 +31,9 @@ const notificationSettings = z.record(z.string(), z.boolean());
 // Fields a person may change on their own profile; identity, money and platform flags are
 // changed only by the operations that own them.
 const editableProfile = z.strictObject({
-  firstName: z.string().max(100).optional(),
-  lastName: z.string().max(100).optional(),
+  // A profile without a name counts as unfinished: an empty one is refused, not stored.
+  firstName: z.string().trim().min(1).max(NAME_MAX_LENGTH).optional(),
+  lastName: z.string().trim().min(1).max(NAME_MAX_LENGTH).optional(),
   dob: z.string().max(40).optional(),
   darkMode: z.boolean().optional(),
   imageKeys: z.array(zStorageKey).max(100).optional(),

@@ -4,15 +4,16 @@ import { StyleSheet, View } from "react-native";
 
 import { useGetUserMetaDataQuery, useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
 import { formatErrorMessage, hasError } from "../../api/errors";
+import { nameProblem } from "../../domain/profileRules";
 import { showAlert } from "../../platform/alert/dialogs";
 import { useIsMounted } from "../../utils/hooks";
 import { useAccountsNavigation } from "../signIn/navigation";
 
 type Field = "firstName" | "lastName" | "phone" | "email";
 
-const FIELDS: Record<Field, { label: string; placeholder: string }> = {
-  firstName: { label: "First Name", placeholder: "name" },
-  lastName: { label: "Last Name", placeholder: "Last Name" },
+const FIELDS: Record<Field, { label: string; placeholder: string; isName?: boolean }> = {
+  firstName: { label: "First Name", placeholder: "name", isName: true },
+  lastName: { label: "Last Name", placeholder: "Last Name", isName: true },
   phone: { label: "Phone", placeholder: "Phone" },
   email: { label: "Email", placeholder: "Email" },
 };
@@ -20,17 +21,19 @@ const FIELDS: Record<Field, { label: string; placeholder: string }> = {
 function EditProfileField({ field }: { field: Field }) {
   const navigation = useAccountsNavigation();
   const isMounted = useIsMounted();
-  const { label, placeholder } = FIELDS[field];
+  const { label, placeholder, isName } = FIELDS[field];
   const { data: profile } = useGetUserMetaDataQuery("client");
   const [updateUserMetaData] = useUpdateUserMetaDataMutation();
   const [text, setText] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const value = text ?? (profile?.[field] as string | undefined) ?? "";
+  // Names are checked as they are typed; a profile without one would count as unfinished.
+  const problem = isName && text !== null ? nameProblem(label, value) : null;
 
   const save = async () => {
-    if (saving) return;
+    if (saving || problem) return;
     setSaving(true);
-    const result = await updateUserMetaData({ [field]: value });
+    const result = await updateUserMetaData({ [field]: isName ? value.trim() : value });
     if (isMounted()) setSaving(false);
     if (hasError(result)) {
       showAlert(`Error Editing ${label}`, formatErrorMessage(result.error));
@@ -47,6 +50,7 @@ function EditProfileField({ field }: { field: Field }) {
         placeholder={placeholder}
         value={value}
         onChangeText={setText}
+        errorMessage={problem ?? undefined}
         rightIcon={
           value ? (
             <Button
@@ -58,7 +62,12 @@ function EditProfileField({ field }: { field: Field }) {
           ) : undefined
         }
       />
-      <Button title="Save" loading={saving} onPress={() => void save()} />
+      <Button
+        title="Save"
+        loading={saving}
+        disabled={problem !== null}
+        onPress={() => void save()}
+      />
     </View>
   );
 }

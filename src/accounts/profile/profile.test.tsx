@@ -100,6 +100,23 @@ describe("single-field editors", () => {
     expect(puts()).toEqual([{ path: "/users", body: { data: { firstName: "Anna" } } }]);
   });
 
+  it.each([
+    ["", "First Name can't be empty."],
+    ["a".repeat(101), "First Name can be at most 100 characters."],
+  ])("refuses the first name %j with a plain message and sends nothing", async (name, message) => {
+    renderAccounts(
+      { EditProfile_FirstName: EditFirstNameScreen },
+      { initial: "EditProfile_FirstName", state: signedIn },
+    );
+    const field = await screen.findByLabelText("First Name");
+    await waitFor(() => expect(field).toHaveDisplayValue("Ann"));
+    fireEvent.changeText(field, name);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Save" })).toBeDisabled();
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(puts()).toEqual([]);
+  });
+
   it("alerts a failed save with the field's label and stays", async () => {
     renderAccounts(
       { EditProfile_Phone: EditPhoneScreen },

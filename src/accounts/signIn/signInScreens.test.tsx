@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import { PLAIN_ERRORS } from "../../api/errors";
 import { AuthStatus } from "../../store/authSlice";
 import { alertFake, crashFake, identityFake, mailFake, restFake, urlFake } from "../../test/fakes";
 import { accountsBackend } from "../testing/backend";
@@ -92,7 +93,11 @@ describe("SignIn", () => {
     fillSignIn();
     fireEvent.press(button("Sign in"));
     await waitFor(() =>
-      expect(alertFake.shownAlerts()).toContainEqual(["Error Signing In", "Network error"]),
+      // The alert says it plainly; the report keeps the provider's text.
+      expect(alertFake.shownAlerts()).toContainEqual([
+        "Error Signing In",
+        PLAIN_ERRORS.unreachable,
+      ]),
     );
     expect(crashFake.reports.map((r) => r.message)).toEqual(["Network error"]);
   });
