@@ -89,7 +89,9 @@ async function tour(page: Page, variant: AppVariant, theme: "dark" | "light") {
     .filter({ visible: true })
     .click();
   await expect(button(page, "Email Support")).toBeVisible();
-  await expect(button(page, "Delete Account")).toBeVisible();
+  // The consumer tours as a guest, who has no account to delete.
+  if (variant === "enterprise") await expect(button(page, "Delete Account")).toBeVisible();
+  else await expect(button(page, "Delete Account")).toHaveCount(0);
   await shoot(page, `${variant}-${theme}-support`);
   await closeModal(page);
 }

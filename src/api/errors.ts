@@ -72,7 +72,6 @@ export const PLAIN_ERRORS = {
 
 // The identity provider's codes whose own messages are technical.
 const PLAIN_BY_CODE: Record<string, string> = {
-  InvalidParameterException: PLAIN_ERRORS.missingFields,
   UserNotFoundException: PLAIN_ERRORS.noAccount,
   LimitExceededException: PLAIN_ERRORS.tooManyRequests,
   TooManyRequestsException: PLAIN_ERRORS.tooManyRequests,
@@ -109,6 +108,7 @@ function plainText(value: unknown, message: string): string | null {
   }
   const code = parseErrorCode(value);
   if (code && PLAIN_BY_CODE[code]) return PLAIN_BY_CODE[code];
+  if (/^Missing required parameter/.test(message)) return PLAIN_ERRORS.missingFields;
   if (/network error|failed to fetch|networkerror/i.test(message)) {
     return PLAIN_ERRORS.unreachable;
   }

@@ -1,46 +1,61 @@
 import { Button, Text } from "@rneui/themed";
 import { useState } from "react";
 
+import { formatErrorMessage } from "../../api/errors";
+import { USERNAME_METHOD } from "../../config/build";
 import { showAlert } from "../../platform/alert/dialogs";
 import { useIsMounted } from "../../utils/hooks";
 import { requestResetPassword } from "../authService";
 
-import { jsonText } from "./errors";
-import { PhoneField } from "./fields";
+import { UsernameField } from "./fields";
 import { useAccountsNavigation } from "./navigation";
 import { FormPage } from "./pieces";
 
-// This screen always asks for a phone number. On backends whose user names are e-mail
-// addresses the request then names no account, and the provider's refusal is shown as is.
-export function ForgotPasswordScreen() {
-  const navigation = useAccountsNavigation();
+/** Asks for the user name of the backend's kind (an e-mail address outside production, where
+ * staff sign in with one) and requests a reset code for it. `onSent` runs only once the
+ * identity provider has sent a code; a refusal is an alert and nothing moves on. */
+export function ForgotPasswordForm({
+  testID,
+  onSent,
+}: {
+  testID: string;
+  onSent: (username: string) => void;
+}) {
   const isMounted = useIsMounted();
-  const [phone, setPhone] = useState("");
+  const [username, setUsername] = useState("");
   const [busy, setBusy] = useState(false);
 
   const send = async () => {
     if (busy) return;
     setBusy(true);
     try {
-      await requestResetPassword(phone);
-      navigation.navigate("ResetPassword", { username: phone });
+      await requestResetPassword(username);
+      onSent(username);
     } catch (error) {
-      const message = (error as { message?: unknown } | null)?.message;
-      showAlert("Error", typeof message === "string" && message ? message : jsonText(error));
+      showAlert("Error", formatErrorMessage(error));
     } finally {
       if (isMounted()) setBusy(false);
     }
   };
 
+  const kind = USERNAME_METHOD === "email" ? "email" : "phone number";
   return (
-    <FormPage testID="forgot-password-screen">
+    <FormPage testID={testID}>
       <Text>
-        {
-          "Enter the phone number you used when you joined and we'll send you instructions to reset your password."
-        }
+        {`Enter the ${kind} you used when you joined and we'll send you instructions to reset your password.`}
       </Text>
-      <PhoneField onChange={setPhone} />
+      <UsernameField value={username} onChange={setUsername} />
       <Button title="Send Instructions" loading={busy} onPress={() => void send()} />
     </FormPage>
+  );
+}
+
+export function ForgotPasswordScreen() {
+  const navigation = useAccountsNavigation();
+  return (
+    <ForgotPasswordForm
+      testID="forgot-password-screen"
+      onSent={(username) => navigation.navigate("ResetPassword", { username })}
+    />
   );
 }

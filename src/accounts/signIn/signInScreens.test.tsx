@@ -270,31 +270,29 @@ describe("ConfirmCode", () => {
 });
 
 describe("ForgotPassword and ResetPassword", () => {
-  it("asks for a phone number and opens the reset screen with it", async () => {
+  it("asks for the backend's kind of user name (an e-mail here) and opens the reset screen with it", async () => {
     const { currentRoute } = renderAccounts(screens, { initial: "ForgotPassword" });
-    fireEvent.changeText(screen.getByLabelText("Phone"), "(212) 555-0123");
-    expect(screen.getByDisplayValue("212-555-0123")).toBeOnTheScreen();
+    expect(screen.getByText(/^Enter the email you used when you joined/)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText("Email"), "ann@velmo.example");
     fireEvent.press(button("Send Instructions"));
-    expect(await screen.findByText("'+1 (212) 555 0123'")).toBeOnTheScreen();
-    expect(identityFake.callsOf("forgotPassword")).toEqual([["+12125550123"]]);
+    expect(await screen.findByText("'ann@velmo.example'")).toBeOnTheScreen();
+    expect(identityFake.callsOf("forgotPassword")).toEqual([["ann@velmo.example"]]);
     expect(currentRoute()?.name).toBe("ResetPassword");
   });
 
-  it("alerts a refused request with its message", async () => {
+  it("alerts a refused request plainly and does not say a code was sent", async () => {
     identityFake.failNext(
       "forgotPassword",
       identityError("UserNotFoundException", "Username/client id combination not found."),
     );
-    renderAccounts(screens, { initial: "ForgotPassword" });
+    const { currentRoute } = renderAccounts(screens, { initial: "ForgotPassword" });
+    fireEvent.changeText(screen.getByLabelText("Email"), "nobody@velmo.example");
     fireEvent.press(button("Send Instructions"));
     await waitFor(() =>
-      expect(alertFake.shownAlerts()).toContainEqual([
-        "Error",
-        "Username/client id combination not found.",
-      ]),
+      expect(alertFake.shownAlerts()).toContainEqual(["Error", PLAIN_ERRORS.noAccount]),
     );
-    // An untouched phone field reports the country code alone.
-    expect(identityFake.callsOf("forgotPassword")).toEqual([["+1"]]);
+    expect(identityFake.callsOf("forgotPassword")).toEqual([["nobody@velmo.example"]]);
+    expect(currentRoute()?.name).toBe("ForgotPassword");
   });
 
   const resetParams = { username: "ann@velmo.example" };

@@ -67,6 +67,14 @@ describe("support e-mail", () => {
 });
 
 describe("account deletion", () => {
+  it.each([
+    ["guest", false],
+    ["user", true],
+  ] as const)("a %s is offered Delete Account: %s", (who, offered) => {
+    renderScreen(Support.SupportScreen as never, { store: storeAs(who) });
+    expect(screen.queryByRole("button", { name: "Delete Account" }) !== null).toBe(offered);
+  });
+
   async function confirmDeletion() {
     const rendered = renderScreen(Support.SupportScreen as never, { store: storeAs("user") });
     await rendered.user.press(screen.getByRole("button", { name: "Delete Account" }));

@@ -102,17 +102,20 @@ export function SupportScreen() {
         <ActionRow icon="mail-outline" title="Email Support" onPress={emailSupport} />
       </Card>
       <Vertical size="md" />
-      <Button
-        title="Delete Account"
-        type="outline"
-        loading={deleting}
-        disabled={deleting}
-        onPress={confirmDeletion}
-        buttonStyle={{ borderColor: colors.error }}
-        titleStyle={{ color: colors.error }}
-        loadingProps={{ color: colors.error }}
-        containerStyle={styles.centred}
-      />
+      {/* A guest has no account to delete. */}
+      {isGuest ? null : (
+        <Button
+          title="Delete Account"
+          type="outline"
+          loading={deleting}
+          disabled={deleting}
+          onPress={confirmDeletion}
+          buttonStyle={{ borderColor: colors.error }}
+          titleStyle={{ color: colors.error }}
+          loadingProps={{ color: colors.error }}
+          containerStyle={styles.centred}
+        />
+      )}
       <Vertical size="xl" />
       <AppVersion />
     </BasicScroll>
