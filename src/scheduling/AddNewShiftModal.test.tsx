@@ -69,7 +69,12 @@ it("without pricing holds only the times and the private session, and saves for 
 it.each([
   ["1500", "999.00", 999],
   ["12.345", "12.35", 12.35],
-  ["abc", "N/A", null],
+  // Only an amount can be typed: letters and a minus sign never switch the price off unseen,
+  // and an emptied field keeps the amount it had.
+  ["abc", "5.00", 5],
+  ["-7", "7.00", 7],
+  ["1.2.3", "1.23", 1.23],
+  ["", "5.00", 5],
   ["0", "N/A", null],
 ])("a cover typed as %p shows %p", async (typed, shown, saved) => {
   renderWithProviders(<Host onPress={recordSave} />);

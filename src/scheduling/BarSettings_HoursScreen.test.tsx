@@ -8,7 +8,12 @@ import type { RecordedCall } from "../platform/rest/fake";
 import { alertFake } from "../test/fakes";
 import { renderScreen } from "../test/render";
 
-import { BarSettings_HoursScreen, HOURS_NOTE, OVERLAP_WARNING } from "./BarSettings_HoursScreen";
+import {
+  BarSettings_HoursScreen,
+  HOURS_NOTE,
+  OVERLAP_WARNING,
+  periodTimes,
+} from "./BarSettings_HoursScreen";
 import { createNewPricePeriod, pricePeriodToShift } from "./pricePeriods";
 import { pickTime } from "./testing/pickTime";
 
@@ -286,3 +291,15 @@ it("shows a spinner in place of the remove button only once removal is confirmed
   await act(async () => finish());
   await waitFor(() => expect(screen.queryByText("9:00 PM - 11:00 PM")).toBeNull());
 });
+
+it.each([
+  [0, 0, 24, 0, "12:00 AM", "12:00 AM (24 hours)"],
+  [18, 0, 4, 0, "6:00 PM", "10:00 PM"],
+  [22, 30, 23, 59, "10:30 PM", "10:29 PM"],
+])(
+  "a slot from %i:%i lasting %i h %i min reads %s - %s",
+  (startHour, startMinute, numHours, numMinutes, start, end) => {
+    const period = createNewPricePeriod(startHour, startMinute, numHours, numMinutes);
+    expect(periodTimes(period)).toEqual([start, end]);
+  },
+);

@@ -33,10 +33,14 @@ export const OVERLAP_WARNING =
 
 type Dialog = { mode: "add" | "edit"; dayIndex: number; period: PricePeriod };
 
-function periodTimes(period: PricePeriod): [string, string] {
+/** Start and end as shown; a slot of a whole day ends at its own start time, so its end says
+ * so instead of reading like an empty slot. */
+export function periodTimes(period: PricePeriod): [string, string] {
+  const allDay = period.numHours * 60 + period.numMinutes >= 24 * 60;
+  const end = formatTimeOfDay(periodEnd(period));
   return [
     formatTimeOfDay({ hour: period.startHour, minute: period.startMinute }),
-    formatTimeOfDay(periodEnd(period)),
+    allDay ? `${end} (24 hours)` : end,
   ];
 }
 

@@ -27,6 +27,15 @@ type Props = {
   onToggle?: (on: boolean) => void;
 };
 
+/** The typed text kept to what an amount can hold: digits and the first decimal point. */
+export function amountText(text: string): string {
+  const digits = text.replace(/[^0-9.]/g, "");
+  const point = digits.indexOf(".");
+  return point === -1
+    ? digits
+    : digits.slice(0, point + 1) + digits.slice(point + 1).replace(/\./g, "");
+}
+
 function shown(value: number | null): string {
   return value === null ? "N/A" : value.toFixed(2);
 }
@@ -56,6 +65,11 @@ export function PeriodPriceRow({
   };
   const commit = () => {
     if (draft === null) return;
+    // Leaving the field empty keeps the amount it had, rather than switching the price off.
+    if (draft.trim() === "" || draft.trim() === ".") {
+      setDraft(null);
+      return;
+    }
     const amount = Math.min(
       sanitizeDollars(draft),
       percent ? MAX_PERCENT : Number.POSITIVE_INFINITY,
@@ -85,7 +99,9 @@ export function PeriodPriceRow({
           <TextInput
             accessibilityLabel={`${label} amount`}
             value={draft ?? shown(value)}
-            onChangeText={setDraft}
+            // Only an amount can be typed: digits and one decimal point, so letters or a
+            // minus sign never turn into "no price" unseen.
+            onChangeText={(text) => setDraft(amountText(text))}
             onBlur={commit}
             onSubmitEditing={commit}
             editable={value !== null}

@@ -280,6 +280,9 @@ it.each([
   [5, 0, 5, null],
   [null, 3, null, 3],
   [7, null, 7, null],
+  [999, 10, 999, 999],
+  [996, 998, 996, 999],
+  [994, 10, 994, 999],
 ])(
   "price rules: cover %p and minimum %p become %p and %p",
   (regular, vip, expectedRegular, expectedVip) => {

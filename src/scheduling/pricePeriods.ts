@@ -4,7 +4,7 @@ import { localNow, now } from "../domain/clock";
 import type { DollarText, VenueScheduleEntry } from "../domain/schedule";
 import { isShift, occurrenceInWeek } from "../domain/shiftRules";
 import uuid from "../platform/uuid";
-import { stringifyDollars } from "../utils/money";
+import { MAX_COVER_DOLLARS, stringifyDollars } from "../utils/money";
 
 import { createWeekdayMap, WEEKDAY_NAMES, weekdayNameOf } from "./weekdays";
 import type { WeekdayMap } from "./weekdays";
@@ -211,7 +211,9 @@ export function applyPriceRules(prices: PeriodPrices): PeriodPrices {
   const regular = prices.regular === 0 ? null : prices.regular;
   let vip = prices.vip === 0 ? null : prices.vip;
   if (regular !== null && vip !== null && regular + LINE_SKIP_MARGIN > vip) {
-    vip = regular + LINE_SKIP_MARGIN;
+    // No price goes past the most a price can be, so a cover near it lifts the line skip
+    // only that far.
+    vip = Math.min(regular + LINE_SKIP_MARGIN, MAX_COVER_DOLLARS);
   }
   return { ...prices, regular, vip };
 }

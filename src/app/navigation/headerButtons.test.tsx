@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
+import type { ReactNode } from "react";
 
 import {
   identityFake,
@@ -12,6 +13,7 @@ import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCall
 import { renderScreen } from "../../test/render";
 
 import { QrCodeButton, VenueSettingsButton } from "./headerButtons";
+import { barSettingsOptions } from "./routeOptions";
 
 type Answers = { permissions?: unknown; profile?: unknown; pending?: unknown };
 
@@ -122,5 +124,22 @@ describe("QR code button", () => {
     });
     await user.press(await screen.findByRole("button", { name: /QR code/ }));
     expect(await screen.findByTestId("route-DisplayQrCode")).toBeOnTheScreen();
+  });
+});
+
+describe("a venue screen's title without the venue's name in its address", () => {
+  it("reads the name from the venue", async () => {
+    restFake.setRestResponder((call: RecordedCall) => {
+      if (call.path === "/bars/b1/metadata") return { barId: "b1", establishmentName: "Club One" };
+      throw restFake.httpFailure(404, { message: `no answer for ${call.path}` });
+    });
+    const options = barSettingsOptions.BarSettings_Hours as (props: {
+      route: { params: { barId: string } };
+    }) => { title?: string; headerTitle?: (props: { tintColor?: string }) => ReactNode };
+    const { title, headerTitle } = options({ route: { params: { barId: "b1" } } });
+    expect(title).toBeUndefined();
+    renderScreen(() => <>{headerTitle?.({})}</>, { store: storeAs("user") });
+    expect(await screen.findByRole("header", { name: "Club One - Hours" })).toBeOnTheScreen();
+    expect(screen.queryByText(/^ ?- Hours/)).toBeNull();
   });
 });

@@ -2,11 +2,12 @@ import { DrawerActions, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { skipToken } from "@reduxjs/toolkit/query";
 import type { ReactNode } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useGetClientPendingTransactionsQuery } from "../../api/endpoints/consumerTransactions";
 import { useGetClientActiveBarPermissionsQuery } from "../../api/endpoints/team";
 import { useGetUserMetaDataQuery } from "../../api/endpoints/users";
+import { useGetBarMetaDataQuery } from "../../api/endpoints/venues";
 import { useIsOnline } from "../../api/offline/sync";
 import type { ActiveBarPermissions } from "../../api/types";
 import { AppIcon, type IconName } from "../../components/AppIcon";
@@ -136,6 +137,7 @@ export const CancelButton = () => <BackButton title="Cancel" testID="header-canc
 export const BackTitleButton = () => <BackButton title="Back" testID="header-back" />;
 
 const styles = StyleSheet.create({
+  title: { fontFamily: "InterMedium", fontSize: 17 },
   button: { paddingHorizontal: SIZES.sm, paddingVertical: SIZES.xs },
   row: { flexDirection: "row", alignItems: "center" },
   syncIcon: { marginRight: SIZES.md },
@@ -149,3 +151,28 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
 });
+
+/** A venue screen's title when its address carried no venue name (a link, a reload): the name
+ * is read from the venue itself, and nothing is shown until it is known. */
+export function VenueHeaderTitle({
+  barId,
+  title,
+  tintColor,
+}: {
+  barId: string;
+  title: (barName: string) => string;
+  tintColor?: string;
+}) {
+  const colors = useAppColors();
+  const { data } = useGetBarMetaDataQuery(barId);
+  const name = data?.establishmentName;
+  return (
+    <Text
+      accessibilityRole="header"
+      numberOfLines={1}
+      style={[styles.title, { color: tintColor ?? colors.text }]}
+    >
+      {name ? title(name) : ""}
+    </Text>
+  );
+}

@@ -10,6 +10,7 @@ import {
   DoneButton,
   MenuButton,
   QrCodeButton,
+  VenueHeaderTitle,
   VenueSettingsButton,
 } from "./headerButtons";
 import type { HomeStackParamList, RootStackParamList } from "./types";
@@ -95,11 +96,21 @@ export const ENTERPRISE_ONLY_ROUTES: readonly (keyof RootStackParamList)[] = [
 ];
 
 type Venue = { barId: string; barName: string };
+/** A title made of the venue's name: from the route's `barName`, or, when the address carried
+ * none, read from the venue. */
+function titleOfVenue(params: Partial<Venue> | undefined, title: (barName: string) => string) {
+  if (params?.barName || !params?.barId) return { title: title(params?.barName ?? "") };
+  const barId = params.barId;
+  return {
+    headerTitle: ({ tintColor }: { tintColor?: string }) => (
+      <VenueHeaderTitle barId={barId} title={title} tintColor={tintColor} />
+    ),
+  };
+}
 const venueTitle =
   (title: (barName: string) => string) =>
-  ({ route }: { route: { params: Venue } }): NativeStackNavigationOptions => ({
-    title: title(route.params?.barName ?? ""),
-  });
+  ({ route }: { route: { params: Venue } }): NativeStackNavigationOptions =>
+    titleOfVenue(route.params, title);
 const fixed = (title: string): NativeStackNavigationOptions => ({ title });
 
 export const barSettingsOptions: {
@@ -153,7 +164,7 @@ export const barDetailsOptions = ({
 }: {
   route: { params: Venue };
 }): NativeStackNavigationOptions => ({
-  title: route.params?.barName ?? "",
+  ...titleOfVenue(route.params, (name) => name),
   headerTitleStyle: { fontSize: 18, fontFamily: "InterMedium", fontWeight: "600" },
   headerRight: IS_ENTERPRISE
     ? () => <VenueSettingsButton barId={route.params.barId} barName={route.params.barName} />
@@ -164,7 +175,7 @@ export const barPreviewOptions = ({
   route,
 }: {
   route: { params: Venue };
-}): NativeStackNavigationOptions => ({ title: route.params?.barName ?? "" });
+}): NativeStackNavigationOptions => titleOfVenue(route.params, (name) => name);
 
 export const profileOptions: NativeStackNavigationOptions = {
   headerLeft: MenuButton,
