@@ -17,6 +17,7 @@ import { FONT_SOURCES, WAIT_FOR_FONTS } from "../theme/fonts";
 
 import { ErrorBoundary } from "./ErrorBoundary";
 import { FallbackErrorScreen } from "./FallbackErrorScreen";
+import { OfflineBanner } from "./OfflineBanner";
 import { RootNavigator } from "./navigation/RootNavigator";
 
 type RootProps = { store?: AppStore };
@@ -45,6 +46,7 @@ export function Root({ store: givenStore }: RootProps) {
               <NotificationPermissionHandler />
               <SettingsThemeProvider>
                 <RootNavigator />
+                <OfflineBanner />
               </SettingsThemeProvider>
             </StoreProvider>
           </SafeAreaProvider>

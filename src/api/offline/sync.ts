@@ -68,6 +68,15 @@ export function useNetworkReport(): NetworkReport | null {
   return report;
 }
 
+/** Whether the device can reach the backend: null until the network status service first
+ * reports, and while its report cannot tell; then true or false. */
+export function useConnection(): boolean | null {
+  const report = useNetworkReport();
+  if (!report) return null;
+  if (report.isConnected === false || report.isInternetReachable === false) return false;
+  return isReachable(report) ? true : null;
+}
+
 /** False until the network status service first reports; then whether the latest report
  * says connected and internet reachable. */
 export function useIsOnline(): boolean {
