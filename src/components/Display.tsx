@@ -72,20 +72,35 @@ export function Avatar({
   const colors = useAppColors();
   const radius = borderRadius ?? size;
   const uri = getImageUrl(type, currentImageKey(imageKeys), quality);
-  const picture = (
-    <Image
-      testID={testID}
-      source={{ uri }}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: radius,
-        borderWidth: 2,
-        borderColor: colors.border,
-        backgroundColor: colors.grey5,
-      }}
-    />
-  );
+  // The address that failed to load: its picture gives way to the placeholder until the keys
+  // name another one.
+  const [failed, setFailed] = useState<string | null>(null);
+  const frame = {
+    width: size,
+    height: size,
+    borderRadius: radius,
+    borderWidth: 2,
+    borderColor: colors.border,
+    backgroundColor: colors.grey5,
+  };
+  const picture =
+    failed === uri ? (
+      <View testID={testID} style={[frame, styles.placeholder]}>
+        <AppIcon
+          name={type === "users" ? "person" : "business"}
+          size={size * 0.55}
+          color={colors.grey3}
+        />
+      </View>
+    ) : (
+      <Image
+        testID={testID}
+        source={{ uri }}
+        onError={() => setFailed(uri)}
+        style={frame}
+        accessibilityIgnoresInvertColors
+      />
+    );
   if (!onPress) return <View style={containerStyle}>{picture}</View>;
   return (
     <Pressable
@@ -147,6 +162,7 @@ function errorAsJson(error: unknown): unknown {
 }
 
 const styles = StyleSheet.create({
+  placeholder: { alignItems: "center", justifyContent: "center", overflow: "hidden" },
   address: { flexDirection: "row", alignItems: "center", gap: SIZES.xs },
   addressText: { fontSize: 14, flexShrink: 1 },
   badge: {

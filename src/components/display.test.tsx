@@ -2,13 +2,29 @@ import { fireEvent, screen } from "@testing-library/react-native";
 
 import { renderWithProviders } from "../test/render";
 
-import { AddressDisplay } from "./Display";
+import { AddressDisplay, Avatar } from "./Display";
 import { EndOfResultsWidget, ErrorRetryWidget } from "./Feedback";
 import { SecureInput } from "./Inputs";
 import { keyboardShiftFor } from "./Layout";
 import { InputFieldRow } from "./Rows";
 
 describe("small display elements", () => {
+  it("an avatar whose picture fails to load shows the placeholder, and a new picture again", () => {
+    const { rerender } = renderWithProviders(<Avatar imageKeys={["k1"]} testID="avatar" />, {
+      navigation: false,
+    });
+    expect(screen.getByTestId("avatar").props.source).toEqual({
+      uri: expect.stringMatching(/\/users\/k1\/100x100\.png$/),
+    });
+    fireEvent(screen.getByTestId("avatar"), "error");
+    // The placeholder holds no picture to fail again.
+    expect(screen.getByTestId("avatar").props.source).toBeUndefined();
+    rerender(<Avatar imageKeys={["k2"]} testID="avatar" />);
+    expect(screen.getByTestId("avatar").props.source).toEqual({
+      uri: expect.stringMatching(/\/users\/k2\/100x100\.png$/),
+    });
+  });
+
   it("SecureInput hides its text until the eye is pressed, and hides it again", async () => {
     const { user } = renderWithProviders(<SecureInput placeholder="Password" />, {
       navigation: false,

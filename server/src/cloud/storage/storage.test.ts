@@ -116,6 +116,21 @@ void describe("object storage", () => {
     }
   });
 
+  void it("answers the default picture of profiles and venues at every size", async () => {
+    for (const folder of ["users", "establishments"]) {
+      for (const [file, size] of [
+        ["50x50.png", 50],
+        ["100x100.png", 100],
+        ["800x800.png", 800],
+      ] as const) {
+        const response = await fetch(`${server.url}/s3/${IMAGES}/${folder}/default/${file}`);
+        assert.equal(response.status, 200, `${folder} ${file}`);
+        const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+        assert.deepEqual([meta.format, meta.width], ["png", size]);
+      }
+    }
+  });
+
   void it("accepts a streamed upload sent in aws-chunked encoding", async () => {
     const parts = [Buffer.from("first part, "), Buffer.from("second part")];
     await s3.send(
