@@ -6,7 +6,7 @@ import { test } from "node:test";
 
 import { requestJson, startTestServer } from "../test/helpers";
 
-import { outboxServed, startServer } from "./app";
+import { isRoutineRequest, outboxServed, startServer } from "./app";
 import { runMigrations, openDatabase } from "./db";
 import { addToOutbox } from "./outbox";
 import { envName, getSettings, loadSettings } from "./settings";
@@ -330,5 +330,20 @@ void test("shows the outbox only to the app's own web origins", async () => {
     }
   } finally {
     await server.stop();
+  }
+});
+
+void test("the request log leaves out successful health probes and preflights only", () => {
+  const cases: [string, string, number, boolean][] = [
+    ["GET", "/health", 200, true],
+    ["OPTIONS", "/beta/bars", 204, true],
+    ["GET", "/health", 503, false],
+    ["OPTIONS", "/beta/bars", 403, false],
+    ["GET", "/beta/bars", 200, false],
+    ["POST", "/cognito-idp/", 200, false],
+    ["GET", "/healthz", 200, false],
+  ];
+  for (const [method, path, status, routine] of cases) {
+    assert.equal(isRoutineRequest(method, path, status), routine, `${method} ${path} ${status}`);
   }
 });

@@ -30,6 +30,8 @@ export type StartOptions = {
   extraVenues?: number;
   /** No request log lines; tests set this. */
   quiet?: boolean;
+  /** Also log the routine requests (health probes, preflights) the log leaves out. */
+  logRoutineRequests?: boolean;
   settings?: Settings;
 };
 
@@ -91,10 +93,19 @@ function closeUnreadRequests(app: FastifyInstance): void {
   });
 }
 
-function registerRequestLog(app: FastifyInstance): void {
+/** The app's network status probe and the browser's preflights arrive every few seconds and
+ * say nothing; left out of the log unless asked for, they do not bury what does. A failed one
+ * is always logged. */
+export function isRoutineRequest(method: string, path: string, status: number): boolean {
+  if (status >= 400) return false;
+  return method === "OPTIONS" || path === "/health";
+}
+
+function registerRequestLog(app: FastifyInstance, logRoutine: boolean): void {
   // Path only: query strings can carry authorization codes, and bodies passwords.
   app.addHook("onResponse", async (request, reply) => {
     const pathOnly = request.url.split("?")[0];
+    if (!logRoutine && isRoutineRequest(request.method, pathOnly, reply.statusCode)) return;
     info(`${request.method} ${pathOnly} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 }
@@ -161,7 +172,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // Routes that take more say so themselves (object uploads, synced scan batches, analytics).
   const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT });
   registerCors(app, settings);
-  registerRequestLog(app);
+  registerRequestLog(app, options.logRoutineRequests ?? false);
   closeUnreadRequests(app);
 
   app.get("/health", async () => ({ status: "ok" }));

@@ -3,12 +3,13 @@ import { parseArgs } from "node:util";
 import { startServer } from "./app";
 import { getSettings } from "./settings";
 
-const USAGE = `Usage: npm run server -- [--port N] [--host ADDRESS] [--data DIR] [--fresh]
-  --port   port to listen on (default from settings, 4000; 0 picks a free port)
-  --host   address to bind (default 127.0.0.1)
-  --data   folder for the database and stored objects (default .data)
-  --fresh  drop the database and start again from the demo data
-  --extra-venues N  when seeding, add N generated venues (long lists for tests and benchmarks)`;
+const USAGE = `Usage: npm run server -- [--port N] [--host ADDRESS] [--data DIR] [--fresh] [--extra-venues N] [--log-all]
+  --port     port to listen on (default from settings, 4000; 0 picks a free port)
+  --host     address to bind (default 127.0.0.1)
+  --data     folder for the database and stored objects (default .data)
+  --fresh    drop the database and start again from the demo data
+  --extra-venues N  when seeding, add N generated venues (long lists for tests and benchmarks)
+  --log-all  also log health probes and preflights (left out of the request log by default)`;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
       data: { type: "string" },
       fresh: { type: "boolean", default: false },
       "extra-venues": { type: "string" },
+      "log-all": { type: "boolean", default: false },
       help: { type: "boolean", default: false },
     },
   });
@@ -42,6 +44,7 @@ async function main(): Promise<void> {
     dataDir: values.data ?? settings.dataDir,
     fresh: values.fresh,
     extraVenues,
+    logRoutineRequests: values["log-all"],
   });
   console.log(`Velmo local backend listening on ${server.url}`);
   console.log(`  REST API: ${server.url}/${settings.apiStage}   health: ${server.url}/health`);
