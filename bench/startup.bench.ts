@@ -134,18 +134,18 @@ async function main() {
     {
       name: "blank Expo app",
       // The blank app is the yardstick of start-up only: it has no offline shell of its own.
-      dir: exportWeb(makeBlankApp(), "consumer", "dist", {}, { offlineShell: false }),
+      dir: await exportWeb(makeBlankApp(), "consumer", "dist", {}, { offlineShell: false }),
       firstText: BLANK_TEXT,
     },
     {
       name: "Velmo (consumer)",
-      dir: exportWeb(root, "consumer", path.join(work, "consumer")),
+      dir: await exportWeb(root, "consumer", path.join(work, "consumer")),
       // A consumer with no session starts as a guest, on the birth-date question.
       firstText: "Enter your Birth Date",
     },
     {
       name: "Velmo Business",
-      dir: exportWeb(root, "enterprise", path.join(work, "enterprise")),
+      dir: await exportWeb(root, "enterprise", path.join(work, "enterprise")),
       firstText: "Sign in with Email",
     },
   ];

@@ -65,8 +65,7 @@ async function snapshot(page: Page): Promise<Snapshot> {
   if (page.isClosed()) return null;
   try {
     return await page.evaluate(() => {
-      const s = (window as unknown as { __a11y?: { document: string; mutations: number } })
-        .__a11y;
+      const s = (window as unknown as { __a11y?: { document: string; mutations: number } }).__a11y;
       return s ? { document: s.document, mutations: s.mutations } : null;
     });
   } catch {
@@ -84,9 +83,7 @@ async function settle(page: Page): Promise<void> {
         // Finite CSS animations (a fade, a slide) must have ended; endless ones (spinners) never do.
         return document
           .getAnimations()
-          .every(
-            (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity,
-          );
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity);
       },
       QUIET_MS,
       { timeout: SETTLE_TIMEOUT_MS, polling: 100 },
@@ -257,7 +254,11 @@ export async function finishAccessibility(
   const checks = pages.reduce((n, p) => n + (watched.get(p)?.checks ?? 0), 0);
   const dir = path.resolve(__dirname, "..", ".tmp", "a11y");
   fs.mkdirSync(dir, { recursive: true });
-  const name = testInfo.titlePath.slice(1).join(" ").replace(/[^a-z0-9]+/gi, "-").slice(0, 120);
+  const name = testInfo.titlePath
+    .slice(1)
+    .join(" ")
+    .replace(/[^a-z0-9]+/gi, "-")
+    .slice(0, 120);
   fs.writeFileSync(
     path.join(dir, `${name}.json`),
     JSON.stringify({ title: testInfo.title, checks, findings: all }, null, 2),

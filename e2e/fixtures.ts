@@ -46,8 +46,7 @@ export const test = base.extend<Fixtures>({
   variant: ["consumer", { option: true }],
   appPage: async ({ page, variant }, use, testInfo) => openVariant(page, variant, use, testInfo),
   consumerPage: async ({ page }, use, testInfo) => openVariant(page, "consumer", use, testInfo),
-  enterprisePage: async ({ page }, use, testInfo) =>
-    openVariant(page, "enterprise", use, testInfo),
+  enterprisePage: async ({ page }, use, testInfo) => openVariant(page, "enterprise", use, testInfo),
   // eslint-disable-next-line no-empty-pattern
   backendUrl: async ({}, use) => use(process.env.E2E_BACKEND_URL ?? ""),
 });

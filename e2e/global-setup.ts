@@ -4,7 +4,7 @@ import type { Server } from "node:http";
 import path from "node:path";
 
 // Plain ESM helpers shared with the start command.
-import { exportWeb } from "../scripts/export-web.mjs";
+import { exportWeb, settingsForBackend } from "../scripts/export-web.mjs";
 import { serveStatic } from "../scripts/serve-static.mjs";
 
 const root = path.resolve(__dirname, "..");
@@ -98,14 +98,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   fs.writeFileSync(path.join(work, "backend.log"), output);
 
   // The deployment settings point at the local backend; here at its address for this run.
-  const settings = fs
-    .readFileSync(path.join(root, "config", "beta.json"), "utf8")
-    .replaceAll("http://127.0.0.1:4000", backendUrl);
-  const settingsFile = path.join(work, "beta.json");
-  fs.writeFileSync(settingsFile, settings);
-  const env = { VELMO_BETA_SETTINGS: settingsFile };
-  exportWeb(root, "consumer", consumerDir, env);
-  exportWeb(root, "enterprise", enterpriseDir, env);
+  const env = settingsForBackend(root, backendUrl, work);
+  await exportWeb(root, "consumer", consumerDir, env);
+  await exportWeb(root, "enterprise", enterpriseDir, env);
 
   process.env.E2E_BACKEND_URL = backendUrl;
   process.env.E2E_CONSUMER_URL = consumerUrl;

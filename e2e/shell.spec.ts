@@ -163,7 +163,10 @@ async function wayBack(page: Page, variant: AppVariant) {
     await expect(page.getByText(shown, { exact: true }).filter({ visible: true })).toBeVisible({
       timeout: 20_000,
     });
-    await page.getByRole("link", { name: `${appName}, back` }).filter({ visible: true }).click();
+    await page
+      .getByRole("link", { name: `${appName}, back` })
+      .filter({ visible: true })
+      .click();
     await expect(page.getByLabel("Open menu").first()).toBeVisible();
   }
 }

@@ -1,4 +1,4 @@
-// Runs the local backend's tests (node:test, TypeScript through tsx). Node 20's --test does
+// Runs the local backend's (and the start scripts') tests (node:test, TypeScript through tsx). Node 20's --test does
 // not look for .ts files itself, so the files are found here and passed explicitly.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -15,7 +15,11 @@ function findTests(dir) {
   });
 }
 
-const files = [...findTests(path.join(root, "server"))].sort();
+// The backend's tests, and those of the start and serving scripts beside it.
+const files = [
+  ...findTests(path.join(root, "server")),
+  ...findTests(path.join(root, "scripts")),
+].sort();
 if (files.length === 0) {
   console.log("server: no test files");
   process.exit(0);

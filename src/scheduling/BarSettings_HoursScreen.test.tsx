@@ -196,7 +196,9 @@ it("warns about a very short period but still saves it", async () => {
 
 it("edits a period in place and onto two more days", async () => {
   await open();
-  await act(async () => fireEvent.press(screen.getByRole("button", { name: /^6:00 PM - 10:00 PM/ })));
+  await act(async () =>
+    fireEvent.press(screen.getByRole("button", { name: /^6:00 PM - 10:00 PM/ })),
+  );
   expect(screen.getByText("Edit Friday Hours")).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText("Cover amount"), "20");
   fireEvent(screen.getByLabelText("Cover amount"), "blur");

@@ -1,0 +1,130 @@
+// The start command's option checks and the static server's headers.
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { describe, it } from "node:test";
+
+import { cacheControl, chooseEncoding, serveStatic } from "./serve-static.mjs";
+import { busyPortMessage, DEFAULT_PORTS, parseStartOptions } from "./start-options.mjs";
+
+void describe("npm start options", () => {
+  void it("reads ports from flags first, then the environment, then the defaults", () => {
+    const cases: [string[], Record<string, string>, object | string][] = [
+      [[], {}, DEFAULT_PORTS],
+      [["--consumer-port", "9001"], {}, { ...DEFAULT_PORTS, consumer: 9001 }],
+      [[], { VELMO_BACKEND_PORT: "4100" }, { ...DEFAULT_PORTS, backend: 4100 }],
+      [
+        ["--backend-port", "4200"],
+        { VELMO_BACKEND_PORT: "4100" },
+        { ...DEFAULT_PORTS, backend: 4200 },
+      ],
+      [
+        ["--business-port", "80a"],
+        {},
+        '--business-port must be a port number from 1 to 65535, got "80a".',
+      ],
+      [
+        [],
+        { VELMO_CONSUMER_PORT: "70000" },
+        'VELMO_CONSUMER_PORT must be a port number from 1 to 65535, got "70000".',
+      ],
+      [
+        ["--consumer-port", "4000"],
+        {},
+        "The Velmo app and the local backend cannot share port 4000.",
+      ],
+      [["--prot", "1"], {}, "Unknown option '--prot' (npm start -- --help lists the options)"],
+    ];
+    for (const [argv, env, expected] of cases) {
+      const result = parseStartOptions(argv, env);
+      const label = `${argv.join(" ")} ${JSON.stringify(env)}`;
+      if (typeof expected === "string") assert.equal(result.error, expected, label);
+      else assert.deepEqual(result.ports, expected, label);
+    }
+  });
+
+  void it("names a busy port in one line, with the way to choose another", async () => {
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, "127.0.0.1", resolve));
+    const port = (blocker.address() as net.AddressInfo).port;
+    try {
+      const message = await busyPortMessage({ ...DEFAULT_PORTS, business: port });
+      assert.equal(
+        message,
+        `Port ${port} (the Velmo Business app) is in use: stop what runs there, or choose another with --business-port N or VELMO_BUSINESS_PORT=N.`,
+      );
+    } finally {
+      await new Promise((resolve) => blocker.close(resolve));
+    }
+  });
+});
+
+void describe("the static server", () => {
+  void it("caches hashed files for a year and the page never", () => {
+    const cases: [string, string][] = [
+      [
+        "_expo/static/js/web/entry-8654754d1826d3555c81249ffd25a750.js",
+        "public, max-age=31536000, immutable",
+      ],
+      [
+        "assets/x/Inter_400Regular.96705a57a7f9dd7f8a9850413713ee08.ttf",
+        "public, max-age=31536000, immutable",
+      ],
+      [
+        "assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png",
+        "public, max-age=31536000, immutable",
+      ],
+      ["index.html", "no-cache"],
+      ["metadata.json", "no-cache"],
+      ["favicon.ico", "no-cache"],
+    ];
+    for (const [file, expected] of cases) assert.equal(cacheControl(file), expected, file);
+  });
+
+  void it("picks the best encoding the browser takes", () => {
+    const cases: [string | undefined, string | null][] = [
+      ["gzip, deflate, br", "br"],
+      ["gzip", "gzip"],
+      ["br;q=0, gzip", "gzip"],
+      ["identity", null],
+      [undefined, null],
+    ];
+    for (const [header, expected] of cases) assert.equal(chooseEncoding(header), expected, header);
+  });
+
+  void it("serves files compressed with their caching, and the page for any other path", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-static-"));
+    const script = "console.log('velmo');".repeat(200);
+    fs.writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>Velmo</title>");
+    fs.writeFileSync(path.join(dir, "entry-8654754d1826d3555c81249ffd25a750.js"), script);
+    const server = await serveStatic(dir, 0);
+    const base = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+    try {
+      const js = await fetch(`${base}/entry-8654754d1826d3555c81249ffd25a750.js`, {
+        headers: { "accept-encoding": "gzip" },
+      });
+      assert.equal(js.headers.get("content-encoding"), "gzip");
+      assert.equal(js.headers.get("cache-control"), "public, max-age=31536000, immutable");
+      // fetch decodes the body: what arrives is the file itself, in far fewer bytes.
+      assert.equal(await js.text(), script);
+      assert.ok(Number(js.headers.get("content-length")) < script.length / 10);
+
+      const page = await fetch(`${base}/venues/bar_1/settings/hours`);
+      assert.equal(page.headers.get("cache-control"), "no-cache");
+      assert.match(await page.text(), /<title>Velmo<\/title>/);
+
+      const outside = await fetch(`${base}/..%2f..%2fetc%2fpasswd`);
+      assert.equal(outside.status, 403);
+
+      const brotli = await fetch(`${base}/index.html`, { headers: { "accept-encoding": "br" } });
+      assert.equal(brotli.headers.get("content-encoding"), "br");
+      // fetch decodes brotli too.
+      assert.equal(await brotli.text(), "<!doctype html><title>Velmo</title>");
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
