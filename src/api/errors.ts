@@ -1,7 +1,6 @@
-import { jsonText } from "../utils/text";
-
 /** The error shape of every backend call, and the functions screens read and word it with. */
 import { devLog } from "../utils/devLog";
+import { jsonText } from "../utils/text";
 
 export type ApiErrorStatus = number | "no-status" | "Network Error";
 
