@@ -71,6 +71,7 @@ describe("account deletion", () => {
     ["guest", false],
     ["user", true],
   ] as const)("a %s is offered Delete Account: %s", (who, offered) => {
+    answer();
     renderScreen(Support.SupportScreen as never, { store: storeAs(who) });
     expect(screen.queryByRole("button", { name: "Delete Account" }) !== null).toBe(offered);
   });
