@@ -230,7 +230,7 @@ export const doorApi = velmoApi.injectEndpoints({
     }),
     addPreBan: build.mutation<
       unknown,
-      { barId: string; firstName: string; lastName: string; dob: string; reason?: string }
+      { barId: string; firstName: string; lastName: string; dob?: string; reason?: string }
     >({
       query: ({ barId, firstName, lastName, dob, reason }) => ({
         url: `/bars/${barId}/scan/preban`,
