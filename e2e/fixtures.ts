@@ -13,7 +13,7 @@ function appUrl(variant: AppVariant): string {
 
 /** A page of one app variant; any uncaught page error fails the test, and every screen it
  * shows is checked for accessibility (see a11y.ts). */
-async function openVariant(
+export async function openVariant(
   page: Page,
   variant: AppVariant,
   use: (page: Page) => Promise<void>,

@@ -39,8 +39,16 @@ export function BarcodeCamera({ onRead, light, style, testID, ref }: BarcodeCame
     [],
   );
 
+  // A frame still being decoded when the view closes would otherwise arrive after it.
+  const closed = useRef(false);
+  useEffect(
+    () => () => {
+      closed.current = true;
+    },
+    [],
+  );
   const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => {
-    handler.current?.({ data: result.data, type: result.type });
+    if (!closed.current) handler.current?.({ data: result.data, type: result.type });
   }, []);
 
   if (!ready) return <View style={style} testID={testID} />;

@@ -9,6 +9,7 @@ let permission: CameraPermission = "granted";
 let answerPermission: ((value: CameraPermission) => void) | null = null;
 let holdPermission = false;
 let mounted: Mounted | null = null;
+let lastMounted: Mounted | null = null;
 let pictureCount = 0;
 
 /** Pictures taken and deleted during a test, in order. */
@@ -42,7 +43,16 @@ export function showCode(data: string, type = "qr"): boolean {
   return true;
 }
 
+/** A frame the camera decoded just as the view took it away: delivered to the handler the
+ * closing camera was given, as a browser's decoder may still do. */
+export function deliverLateFrame(data: string, type = "qr"): boolean {
+  if (!lastMounted?.onRead) return false;
+  lastMounted.onRead({ data, type });
+  return true;
+}
+
 export function resetCameraFake(): void {
+  lastMounted = null;
   permission = "granted";
   answerPermission = null;
   holdPermission = false;
@@ -55,6 +65,7 @@ export function resetCameraFake(): void {
 function BarcodeCamera({ onRead, light, testID, ref }: BarcodeCameraProps) {
   useEffect(() => {
     mounted = { onRead, light };
+    lastMounted = mounted;
   });
   useImperativeHandle(
     ref,

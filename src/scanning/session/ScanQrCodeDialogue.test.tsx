@@ -96,6 +96,19 @@ describe("recording an ID scan", () => {
     expect(sentScans(restFake.calls)).toEqual(["ANA RUIZ", "ANA RUIZ"]);
   });
 
+  it("a frame decoded before the camera went away is no second read", async () => {
+    renderDoor();
+    await scan(ANA);
+    await screen.findByTestId("id-row-Name");
+    expect(cameraFake.cameraState().shown).toBe(false);
+    act(() => {
+      expect(cameraFake.deliverLateFrame(ANA)).toBe(true);
+    });
+    await screen.findByTestId("id-row-Visits");
+    await act(async () => undefined);
+    expect(sentScans(restFake.calls)).toEqual(["ANA RUIZ"]);
+  });
+
   it("never sends an unsupported barcode, and shows it as a potential fake", async () => {
     renderDoor();
     await scan(UNSUPPORTED);

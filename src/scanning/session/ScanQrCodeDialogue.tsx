@@ -159,16 +159,20 @@ export function ScanQrCodeDialogue({
         ) : null}
         {ledMode && nothingShown && !reviewing ? <LedScannerCard /> : null}
         {showCamera ? (
-          <View style={handheld ? styles.handheldCamera : undefined}>
+          // The camera fills a box of fixed size: on the web its view grows with flex, which
+          // inside a scroll view would leave it no height at all.
+          <View
+            style={
+              handheld
+                ? styles.handheldCamera
+                : [styles.phoneCamera, { height: isAndroid ? 400 : 300 }]
+            }
+          >
             <camera.BarcodeCamera
               ref={cameraRef}
               light={handheld ? "torch" : "flash"}
-              onRead={session.errorOpen ? undefined : (read) => accept(read.data)}
-              style={
-                handheld
-                  ? styles.handheldCamera
-                  : [styles.phoneCamera, { height: isAndroid ? 400 : 300 }]
-              }
+              onRead={session.errorOpen ? undefined : (read) => session.acceptCameraRead(read.data)}
+              style={styles.fill}
               testID="barcode-camera"
             />
             {handheld ? (
@@ -265,6 +269,7 @@ const styles = StyleSheet.create({
   notice: { fontSize: 11, marginTop: SIZES.md },
   handheldCamera: { width: 350, height: 275, alignSelf: "center" },
   phoneCamera: { width: "100%" },
+  fill: { flex: 1 },
   idButton: {
     position: "absolute",
     right: SIZES.md,

@@ -43,6 +43,7 @@ import {
   type ScanSubject,
 } from "./doorRules";
 
+export const READ_MARK = "door-read";
 export const OFFLINE_TRANSACTION_TEXT = "You must connect to the internet to process line skips.";
 
 /** One accepted ID read. `acceptedAt` bounds the offline last-visit lookup, so the read does
@@ -92,12 +93,16 @@ export function useScanSession(barId: string) {
   const seq = useRef(0);
   const decided = useRef(0);
   const errorOpenRef = useRef(false);
+  // Set with the read, before the view has drawn it: the camera keeps decoding frames until
+  // the view takes it away.
+  const displayed = useRef(false);
   const completingRef = useRef(false);
   const preBanBusyRef = useRef(false);
   const alerted = useRef<{ seq: number; kinds: Set<AlertKind> }>({ seq: 0, kinds: new Set() });
   const openAlerts = useRef(new Set<AlertKind>());
 
   const clearDisplay = useCallback(() => {
+    displayed.current = false;
     setConsumer(null);
     setId(null);
     setSubject(null);
@@ -108,6 +113,8 @@ export function useScanSession(barId: string) {
   /** A read from any source. Returns false when it was refused. */
   const accept = useCallback(
     (text: string): boolean => {
+      // A User Timing mark, so a profile (or the door benchmark) can time a read to its rows.
+      globalThis.performance?.mark?.(READ_MARK);
       const shown = latest.current.consumer;
       if (shown && !shown.processed) {
         setHighlight(true);
@@ -132,6 +139,7 @@ export function useScanSession(barId: string) {
         return false;
       }
       clearDisplay();
+      displayed.current = read.kind !== "nothing";
       if (read.kind === "consumer") {
         LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
         setConsumer({ code: read.code, processed: false });
@@ -142,6 +150,15 @@ export function useScanSession(barId: string) {
       return true;
     },
     [clearDisplay, isMounted],
+  );
+
+  /** A camera read: the camera reads only while nothing is shown, so a frame decoded before
+   * the camera went away is not a second read of the same card. */
+  const acceptCameraRead = useCallback(
+    (text: string) => {
+      if (!displayed.current) accept(text);
+    },
+    [accept],
   );
 
   const send = useCallback(
@@ -335,6 +352,7 @@ export function useScanSession(barId: string) {
     preBan: preBan && id && preBan.seq === id.seq && subject ? preBan : null,
     preBanBusy,
     accept,
+    acceptCameraRead,
     clearDisplay,
     complete,
     addPreBan: () => resolvePreBan(true),

@@ -117,12 +117,14 @@ function AddPreBanDialog({ visible, busy, onClose, onAdd }: AddDialogProps) {
         accessibilityLabel="First Name"
         value={firstName}
         onChangeText={setFirstName}
+        inputContainerStyle={[styles.field, { borderColor: colors.border }]}
       />
       <Input
         label="Last Name"
         accessibilityLabel="Last Name"
         value={lastName}
         onChangeText={setLastName}
+        inputContainerStyle={[styles.field, { borderColor: colors.border }]}
       />
       <CheckRow
         title="Add Date of Birth"
@@ -271,6 +273,7 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, fontSize: 16 },
   name: { fontFamily: "InterBold" },
+  field: { borderWidth: 1, borderRadius: 8, paddingHorizontal: SIZES.sm },
   reason: { borderWidth: 1, borderRadius: 8, paddingHorizontal: SIZES.sm, minHeight: 80 },
   darkTitle: { color: "#111" },
 });

@@ -1,0 +1,178 @@
+/* The door in a browser against the local backend: a bouncer scans licences and consumer codes
+ * with the camera (a canvas filming a generated code) or a keyboard-wedge scanner. */
+import type { Page } from "@playwright/test";
+
+import { apiAs, newConsumer } from "./backend";
+import { test as base, expect, openVariant } from "./fixtures";
+import {
+  ageOn,
+  cameraRunning,
+  hideFromCamera,
+  idRow,
+  installFakeCamera,
+  licenceOf,
+  openScannerAs,
+  recordDialogs,
+  showToCamera,
+  typeScan,
+} from "./scanning";
+import { demoEmail } from "./steps";
+
+const VELVET = "bar_velvet_room";
+const NEON = { id: "bar_neon_harbor", name: "Neon Harbor" };
+
+const test = base.extend<{ doorPage: Page }>({
+  doorPage: async ({ page }, use, testInfo) => {
+    await installFakeCamera(page);
+    await openVariant(page, "enterprise", use, testInfo);
+  },
+});
+
+test("a licence shows the person's rows; a second scan is a pass-back", async ({
+  doorPage: page,
+}) => {
+  const dialogs = recordDialogs(page);
+  const person = licenceOf("JORDAN");
+  await openScannerAs(page, VELVET, "bouncer");
+  await showToCamera(page, "pdf417", person.text);
+  await expect(idRow(page, "Name")).toHaveText(`Name${person.first} ${person.last}`, {
+    timeout: 15_000,
+  });
+  await expect(idRow(page, "Age")).toContainText(String(ageOn(person.dob)));
+  await expect(idRow(page, "Expired?")).toHaveText("Expired?No");
+  await expect(idRow(page, "Gender")).toHaveText("GenderMale");
+  await expect(idRow(page, "Visits")).toHaveText("Visits1");
+  expect(dialogs).toEqual([]);
+
+  // The same card again, with the camera started afresh.
+  await page.reload();
+  await showToCamera(page, "pdf417", person.text);
+  await expect(idRow(page, "Visits")).toHaveText("Visits2", { timeout: 20_000 });
+  await expect(idRow(page, "Last Visit")).toContainText("just now");
+  await expect(idRow(page, "Last Visit").getByRole("img", { name: "Warning" })).toBeVisible();
+  await expect
+    .poll(() => dialogs)
+    .toEqual(["Pass Back Alert\n\nYou already scanned this ID within the last 5 minutes."]);
+});
+
+test("a pre-banned person raises the dialog and Add Ban bans them", async ({
+  doorPage: page,
+  backendUrl,
+}) => {
+  const person = licenceOf("RILEY");
+  const manager = await apiAs({ url: backendUrl }, demoEmail("manager"));
+  const { body: entry } = await manager.put<{ ts: string }>(`/bars/${VELVET}/scan/preban`, {
+    firstName: person.first.toLowerCase(),
+    lastName: person.last,
+    reason: "broke a glass",
+  });
+  await openScannerAs(page, VELVET, "bouncer");
+  await showToCamera(page, "pdf417", person.text);
+  const dialog = page.getByTestId("confirm-modal");
+  await expect(dialog.getByText(`${person.first.toLowerCase()} was pre-banned!`)).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(dialog.getByLabel("Add note (optional)")).toHaveValue(
+    "This person was pre-banned for: broke a glass",
+  );
+  await dialog.getByRole("button", { name: "Add Ban" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(idRow(page, "BANNED")).toBeVisible();
+  await expect(idRow(page, "Notes")).toHaveText(
+    "NotesThis person was pre-banned for: broke a glass",
+  );
+
+  const { body: list } = await manager.get<{ ts: string }[]>(`/bars/${VELVET}/scan/preban`);
+  expect(list.map((item) => item.ts)).not.toContain(entry.ts);
+  // The ban is the backend's now: the next scan shows it without any pre-ban entry.
+  await page.reload();
+  await showToCamera(page, "pdf417", person.text);
+  await expect(idRow(page, "BANNED")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId("confirm-modal")).toBeHidden();
+});
+
+test("a consumer's pending purchase is completed from its code", async ({
+  doorPage: page,
+  backendUrl,
+}) => {
+  // A consumer of its own: one pending purchase per consumer at a time.
+  const { api: consumer } = await newConsumer({ url: backendUrl }, "scan");
+  const { body: profile } = await consumer.get<{
+    internalUserId: string;
+    firstName: string;
+    lastName: string;
+  }>("/users");
+  const bought = await consumer.put(`/consumers/${NEON.id}/transactions`, {
+    transactionType: "FREE_RSVP",
+  });
+  expect(bought.status, JSON.stringify(bought.body)).toBe(200);
+  const code = JSON.stringify({
+    userId: profile.internalUserId,
+    name: `${profile.firstName} ${profile.lastName}`,
+    transactionType: "FREE_RSVP",
+    people: 1,
+    bar: NEON.name,
+    codeType: "TRANSACTION",
+  });
+
+  await openScannerAs(page, NEON.id, "bouncer");
+  await showToCamera(page, "qrcode", code);
+  await expect(page.getByTestId("consumer-code")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("consumer-code")).toContainText("1 person");
+  await hideFromCamera(page);
+  await page.getByRole("button", { name: "Complete Transaction" }).click();
+  await expect(page.getByText(/has been processed\.$/)).toHaveText(
+    `${profile.firstName} ${profile.lastName}'s FREE_RSVP transaction for 1 person has been processed.`,
+  );
+});
+
+test("offline, scans are queued once per person, the queued visit shows and purchases wait", async ({
+  doorPage: page,
+  context,
+}) => {
+  const dialogs = recordDialogs(page);
+  const ana = licenceOf("ANA", "03031995");
+  const bea = licenceOf("BEA");
+  await openScannerAs(page, VELVET, "bouncer");
+  await cameraRunning(page);
+  await context.setOffline(true);
+  const queued = () =>
+    page.evaluate(() => {
+      const text = localStorage.getItem("pendingApiCallsaddScanEntry");
+      const calls = text
+        ? (JSON.parse(text) as { payload: { scanInfo: { firstName: string } } }[])
+        : [];
+      return calls.map((call) => call.payload.scanInfo.firstName);
+    });
+
+  await typeScan(page, ana.text);
+  await expect(idRow(page, "Name")).toHaveText(`NameANA ${ana.last}`);
+  await expect.poll(queued).toEqual(["ANA"]);
+  await expect(page.getByText("Last Visit (offline)")).toHaveCount(0);
+
+  await typeScan(page, ana.text);
+  await expect(idRow(page, "Last Visit (offline)")).toHaveText(/just now/);
+  await expect
+    .poll(() => dialogs)
+    .toEqual(["Pass Back Alert\n\nYou already scanned this ID within the last 5 minutes."]);
+  await typeScan(page, bea.text);
+  await expect(idRow(page, "Name")).toHaveText(`NameBEA ${bea.last}`);
+  await typeScan(page, ana.text);
+  await expect.poll(queued).toEqual(["ANA", "BEA", "ANA"]);
+
+  await typeScan(
+    page,
+    JSON.stringify({
+      userId: "u-1",
+      name: "Taylor Brooks",
+      transactionType: "VIP_COVER",
+      people: 2,
+      bar: "The Velvet Room",
+      codeType: "TRANSACTION",
+    }),
+  );
+  await expect(
+    page.getByText("You must connect to the internet to process line skips."),
+  ).toBeVisible();
+  await expect(page.getByRole("button", { name: "Complete Transaction" })).toBeDisabled();
+});
