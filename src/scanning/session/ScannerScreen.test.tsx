@@ -174,6 +174,26 @@ it("on a Lecom handheld the card also points at the button", async () => {
   expect(scanEnginesFake.engineCalls()).toContain("lecom.toggleScan");
 });
 
+it("shows the venue's figures above the session, and a scan counts at once", async () => {
+  openScanner();
+  const row = await screen.findByTestId("capacity-row");
+  expect(row).toHaveTextContent(/Total Entered: 14.*Currently Inside: 12.*Scans: 4/);
+  await waitFor(() => expect(cameraFake.cameraState().reading).toBe(true));
+  // The read is counted as it is sent, and stays counted once the backend's state is read back.
+  act(() => void cameraFake.showCode(licence("ANA", "RUIZ")));
+  await waitFor(() =>
+    expect(screen.getByTestId("capacity-row")).toHaveTextContent(/Total Entered: 15.*Scans: 5/),
+  );
+  await screen.findByTestId("id-row-Visits");
+  await act(async () => undefined);
+  expect(screen.getByTestId("capacity-row")).toHaveTextContent(/Total Entered: 15.*Scans: 5/);
+  fireEvent.press(screen.getByRole("button", { name: "Add Exit" }));
+  await waitFor(() =>
+    expect(restFake.calls.filter((c) => c.path.endsWith("/guest/exit"))).toHaveLength(1),
+  );
+  expect(screen.getByRole("button", { name: "Add Entrance" })).toBeTruthy();
+});
+
 it("on a phone there is no LED mode and no picture button", async () => {
   openScanner();
   await waitFor(() =>

@@ -1,8 +1,11 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
-import { StyleSheet } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { PullRefreshScroll } from "../../components";
+import { Card, PullRefreshScroll, SIZES } from "../../components";
+import { AddEntranceButton } from "../../venue/home/AddEntranceButton";
+import { AddExitButton } from "../../venue/home/AddExitButton";
+import { CapacityRow } from "../../venue/home/CapacityRow";
 import { DeviceScanner, type ScannedCodeEvent } from "../devices";
 
 import { ScanQrCodeDialogue } from "./ScanQrCodeDialogue";
@@ -33,9 +36,31 @@ export function ScannerScreen({ route }: Props) {
       testID="scanner-screen"
     >
       <DeviceScanner handleBarCodeScanned={setHeld} />
+      <Card>
+        <CapacityRow barId={barId} />
+        <View style={styles.counters}>
+          <AddExitButton
+            barId={barId}
+            title=""
+            containerStyle={styles.counter}
+            buttonStyle={styles.counterButton}
+          />
+          <AddEntranceButton
+            barId={barId}
+            title=""
+            containerStyle={styles.counter}
+            buttonStyle={styles.counterButton}
+          />
+        </View>
+      </Card>
       <ScanQrCodeDialogue barId={barId} passedInScanResult={held} />
     </PullRefreshScroll>
   );
 }
 
-const styles = StyleSheet.create({ content: { paddingBottom: 40 } });
+const styles = StyleSheet.create({
+  content: { paddingBottom: 40 },
+  counters: { flexDirection: "row", justifyContent: "space-between", marginTop: SIZES.md },
+  counter: { minWidth: 125 },
+  counterButton: { height: 75, minWidth: 125, justifyContent: "center" },
+});

@@ -131,7 +131,7 @@ describe("adding", () => {
     await openScreen();
     const dialog = await fillIn("Cy", "Doe");
     fireEvent.press(within(dialog).getByRole("checkbox", { name: "Add Date of Birth" }));
-    expect(within(dialog).getByRole("button", { name: "Date of Birth" })).toBeTruthy();
+    expect(within(dialog).getByRole("button", { name: /^Date of Birth/ })).toBeTruthy();
     fireEvent.press(within(dialog).getByRole("button", { name: "Add Ban" }));
     await waitFor(() => expect(puts("/scan/preban")).toHaveLength(1));
     expect(puts("/scan/preban")[0]).toMatchObject({ dob: DateTime.now().toFormat("MM/dd/yyyy") });
@@ -143,7 +143,7 @@ describe("adding", () => {
     const check = within(dialog).getByRole("checkbox", { name: "Add Date of Birth" });
     fireEvent.press(check);
     fireEvent.press(check);
-    expect(within(dialog).queryByRole("button", { name: "Date of Birth" })).toBeNull();
+    expect(within(dialog).queryByRole("button", { name: /^Date of Birth/ })).toBeNull();
     fireEvent.press(within(dialog).getByRole("button", { name: "Add Ban" }));
     await waitFor(() => expect(puts("/scan/preban")).toHaveLength(1));
     expect(puts("/scan/preban")[0]).not.toHaveProperty("dob");

@@ -11,6 +11,8 @@ type Person = Pick<ScanInfo, "firstName" | "lastName" | "dob">;
 
 export type DoorBackend = {
   meta: Record<string, unknown>;
+  /** The venue's live state, as the capacity row reads it. */
+  state: Record<string, unknown>;
   preBans: PreBanEntry[];
   /** Seconds since the epoch of each person's previous visit, by "FIRST LAST". */
   lastVisits: Map<string, number>;
@@ -26,6 +28,7 @@ const nameOf = (person: Person | undefined) => `${person?.firstName} ${person?.l
 export function doorBackend(): DoorBackend {
   const backend: DoorBackend = {
     meta: { internalBarId: BAR_ID, establishmentName: "The Velvet Room", tags: { age: 21 } },
+    state: { internalBarId: BAR_ID, inSession: true, scans: 4, totalEntered: 10, totalExited: 2 },
     preBans: [],
     lastVisits: new Map(),
     completion: { newState: { internalBarId: BAR_ID, inSession: true, scans: 1 } },
@@ -35,6 +38,13 @@ export function doorBackend(): DoorBackend {
       const body = (call.body ?? {}) as Record<string, unknown>;
       if (method === "get" && path === `/bars/${BAR_ID}/metadata`) return backend.meta;
       if (method === "get" && path === `/bars/${BAR_ID}/scan/preban`) return backend.preBans;
+      if (method === "get" && path === `/bars/${BAR_ID}/state`) return backend.state;
+      if (method === "put" && path.startsWith(`/bars/${BAR_ID}/guest/`)) {
+        const people = Number(body.people ?? 1);
+        const field = path.endsWith("/entrance") ? "totalEntered" : "totalExited";
+        backend.state = { ...backend.state, [field]: Number(backend.state[field] ?? 0) + people };
+        return backend.state;
+      }
       if (method === "put" && path === `/bars/${BAR_ID}/scan/entry`) {
         if (backend.scanFailure) {
           const failure = backend.scanFailure;
@@ -42,6 +52,7 @@ export function doorBackend(): DoorBackend {
           throw failure;
         }
         if (!body.scanInfo) return { identifier: body.identifier };
+        backend.state = { ...backend.state, scans: Number(backend.state.scans ?? 0) + 1 };
         const name = nameOf(body.scanInfo as Person);
         return {
           subjectId: `subject:${name}`,
