@@ -2,7 +2,7 @@
  * with the camera (a canvas filming a generated code) or a keyboard-wedge scanner. */
 import type { Page } from "@playwright/test";
 
-import { apiAs, newConsumer } from "./backend";
+import { apiAs, pendingOf } from "./backend";
 import { test as base, expect, openVariant } from "./fixtures";
 import {
   ageOn,
@@ -16,7 +16,7 @@ import {
   showToCamera,
   typeScan,
 } from "./scanning";
-import { demoEmail } from "./steps";
+import { demoEmail, signInAs } from "./steps";
 
 const VELVET = "bar_velvet_room";
 const NEON = { id: "bar_neon_harbor", name: "Neon Harbor" };
@@ -50,6 +50,28 @@ test("a licence shows the person's rows; a second scan is a pass-back", async ({
   await expect(idRow(page, "Visits")).toHaveText("Visits2", { timeout: 20_000 });
   await expect(idRow(page, "Last Visit")).toContainText("just now");
   await expect(idRow(page, "Last Visit").getByRole("img", { name: "Warning" })).toBeVisible();
+  await expect
+    .poll(() => dialogs)
+    .toEqual(["Pass Back Alert\n\nYou already scanned this ID within the last 5 minutes."]);
+});
+
+test("the scan sheet over the venue home reads, clears with DONE and reads the card again", async ({
+  doorPage: page,
+}) => {
+  const dialogs = recordDialogs(page);
+  const person = licenceOf("CASEY");
+  await page.goto(new URL(`/venues/${VELVET}?barName=The%20Velvet%20Room`, page.url()).toString());
+  await signInAs(page, "bouncer");
+  await page.getByTestId("door-scan").click();
+  const sheet = page.getByTestId("scan-qr-code-modal");
+  await expect(sheet.getByText("Scan Velmo QR Code or ID")).toBeVisible({ timeout: 20_000 });
+  await cameraRunning(page);
+  await showToCamera(page, "pdf417", person.text);
+  await expect(sheet.getByText("Scan Result")).toBeVisible({ timeout: 15_000 });
+  await expect(idRow(page, "Visits")).toHaveText("Visits1");
+  // The card stays in front of the camera: DONE brings the camera back and it reads it again.
+  await sheet.getByRole("button", { name: "DONE" }).click();
+  await expect(idRow(page, "Visits")).toHaveText("Visits2", { timeout: 15_000 });
   await expect
     .poll(() => dialogs)
     .toEqual(["Pass Back Alert\n\nYou already scanned this ID within the last 5 minutes."]);
@@ -95,8 +117,11 @@ test("a consumer's pending purchase is completed from its code", async ({
   doorPage: page,
   backendUrl,
 }) => {
-  // A consumer of its own: one pending purchase per consumer at a time.
-  const { api: consumer } = await newConsumer({ url: backendUrl }, "scan");
+  // One pending purchase per consumer at a time: clear what an earlier journey left.
+  const consumer = await apiAs({ url: backendUrl }, "declined@velmo.example");
+  for (const old of await pendingOf(consumer)) {
+    await consumer.put(`/consumers/transactions/${old.velmoTransactionId}/cancel`);
+  }
   const { body: profile } = await consumer.get<{
     internalUserId: string;
     firstName: string;
@@ -175,4 +200,53 @@ test("offline, scans are queued once per person, the queued visit shows and purc
     page.getByText("You must connect to the internet to process line skips."),
   ).toBeVisible();
   await expect(page.getByRole("button", { name: "Complete Transaction" })).toBeDisabled();
+});
+
+test("a manager's row choice and pre-ban entry take effect at the door", async ({
+  doorPage: page,
+}) => {
+  const person = licenceOf("DREW");
+  const settings = (screen: string) =>
+    new URL(
+      `/venues/${NEON.id}/settings/${screen}?barName=${encodeURIComponent(NEON.name)}`,
+      page.url(),
+    ).toString();
+  await page.goto(settings("displayed-id-data"));
+  await signInAs(page, "manager");
+  // Never chosen: the setting's own defaults, visits off.
+  const zip = page.getByRole("checkbox", { name: "Zip" });
+  await expect(zip).not.toBeChecked({ timeout: 20_000 });
+  await expect(page.getByRole("checkbox", { name: "Visits" })).not.toBeChecked();
+  await expect(page.getByRole("checkbox", { name: "Gender" })).toBeChecked();
+  await zip.click();
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(zip).toBeChecked();
+
+  await page.goto(settings("pre-ban"));
+  await page.getByRole("button", { name: "Add New Ban" }).click();
+  const add = page.getByRole("dialog", { name: "Add New Ban" });
+  await add.getByLabel("First Name").fill(person.first);
+  await add.getByLabel("Last Name").fill(person.last);
+  await add.getByLabel("Reason (optional):").fill("fake wristband");
+  await add.getByRole("button", { name: "Add Ban" }).click();
+  await expect(page.getByText(`${person.first} ${person.last}`)).toBeVisible();
+
+  await page.goto(new URL(`/venues/${NEON.id}/scanner`, page.url()).toString());
+  await cameraRunning(page);
+  await showToCamera(page, "pdf417", person.text);
+  const dialog = page.getByTestId("confirm-modal");
+  await expect(dialog.getByText(`${person.first} was pre-banned!`)).toBeVisible({
+    timeout: 15_000,
+  });
+  await dialog.getByRole("button", { name: "Remove Ban" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(idRow(page, "Zip")).toHaveText("Zip23269");
+  await expect(idRow(page, "Visits")).toHaveCount(0);
+  await expect(idRow(page, "BANNED")).toHaveCount(0);
+
+  await page.goto(settings("pre-ban"));
+  await expect(
+    page.getByText("Every ID you scan will be checked against this list."),
+  ).toBeVisible();
+  await expect(page.getByText(`${person.first} ${person.last}`)).toHaveCount(0);
 });

@@ -283,7 +283,8 @@ export function toBarMetaData(
     imageKeys: [],
     tags: {},
     externalPromotions: [],
-    displayedScanIdRows: [],
+    // No default for the ID rows: a venue that never chose any has none, which the door and
+    // the setting read differently from an empty choice.
     ...data,
     internalBarId: row.id,
     establishmentName: row.name,

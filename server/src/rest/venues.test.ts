@@ -243,6 +243,14 @@ void describe("venue access", () => {
     });
     assert.equal(flag.status, 400);
     assert.match(flag.body.message, /approved cannot be changed/);
+    // Never chosen is absent, not an empty choice; an empty choice is kept as one.
+    const fresh = await admin.get<Record<string, unknown>>("/bars/bar_velvet_room/metadata");
+    assert.equal("displayedScanIdRows" in fresh.body, false);
+    const none = await admin.put<{ displayedScanIdRows: string[] }>(
+      "/bars/bar_velvet_room/metadata",
+      { data: { displayedScanIdRows: [] } },
+    );
+    assert.deepEqual(none.body.displayedScanIdRows, []);
     const rows = await admin.put<{ displayedScanIdRows: string[] }>(
       "/bars/bar_velvet_room/metadata",
       {

@@ -101,7 +101,6 @@ function insertVenue(
       tags: venue.tags,
       imageKeys,
       externalPromotions: venue.externalPromotions ?? [],
-      displayedScanIdRows: [],
     }),
     JSON.stringify(scheduleFor(venue.hours, venue.prices, nowSeconds)),
     venue.active ? 1 : 0,

@@ -35,7 +35,13 @@ function ScanSheet({
   const [read, setRead] = useState<ScannedCodeEvent | null>(passedInScanResult ?? null);
   const layer = colors.mode === "dark" ? "rgba(40, 40, 40, 0.6)" : "rgba(0, 0, 0, 0.6)";
   return (
-    <NativeModal transparent visible animationType="slide" onRequestClose={onClose}>
+    <NativeModal
+      transparent
+      visible
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Velmo Scanner"
+    >
       <DeviceScanner handleBarCodeScanned={setRead} />
       <View style={styles.fill}>
         <Pressable

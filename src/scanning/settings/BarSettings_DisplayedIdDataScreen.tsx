@@ -53,6 +53,9 @@ function RowChoice({
       accessibilityRole="checkbox"
       accessibilityLabel={name}
       accessibilityState={{ checked: on, disabled: fixed }}
+      // The browser build reads the state from these.
+      aria-checked={on}
+      aria-disabled={fixed}
       style={styles.row}
     >
       <Text style={styles.rowTitle}>{name}</Text>

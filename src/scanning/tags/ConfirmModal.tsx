@@ -33,7 +33,14 @@ export function ConfirmModal({
 }: ConfirmModalProps) {
   const colors = useAppColors();
   return (
-    <Modal visible={visible} onRequestClose={onCancel} title={title} testID="confirm-modal">
+    <Modal
+      visible={visible}
+      onRequestClose={onCancel}
+      title={title}
+      // Named by its question, or by what confirming does when it has none.
+      accessibilityLabel={title ?? confirmText}
+      testID="confirm-modal"
+    >
       <Input
         label="Add note (optional)"
         accessibilityLabel="Add note (optional)"
