@@ -1,18 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 
-import {
-  keyValueFake,
-  networkFake,
-  resetFakes,
-  restFake,
-  storeAs,
-} from "../../api/testing/harness";
+import { keyValueFake, networkFake, restFake, storeAs } from "../../api/testing/harness";
 import { alertFake, cameraFake, urlFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 import {
   BAR_ID,
-  doorBackend,
+  doorBackendEachTest,
   noTransactionFailure,
   sentScans,
   type DoorBackend,
@@ -39,13 +33,8 @@ const consumerCode = (transactionType: string, people = 2) =>
   });
 
 let backend: DoorBackend;
-
-beforeEach(() => {
-  resetFakes();
-  cameraFake.resetCameraFake();
-  alertFake.resetAlertFake();
-  backend = doorBackend();
-  restFake.setRestResponder((call) => backend.respond(call));
+doorBackendEachTest((fresh) => {
+  backend = fresh;
 });
 
 function renderDoor(inModal = true) {

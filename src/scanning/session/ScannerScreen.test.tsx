@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { networkFake, resetFakes, restFake, storeAs } from "../../api/testing/harness";
+import { networkFake, restFake, storeAs } from "../../api/testing/harness";
 import { getEnvironmentConfig } from "../../config/build";
 import {
   alertFake,
@@ -13,7 +13,7 @@ import {
 import { renderScreen } from "../../test/render";
 import { resetHandheldState } from "../devices/handheld";
 import { timing } from "../images/imagePipeline";
-import { BAR_ID, doorBackend, type DoorBackend } from "../testing/doorBackend";
+import { BAR_ID, doorBackendEachTest } from "../testing/doorBackend";
 import { buildIdText, cardWith } from "../testing/idBarcode";
 
 import { MERCHANT_TERMS_PATH } from "./ScanQrCodeDialogue";
@@ -27,18 +27,13 @@ const licence = (first: string, last: string) =>
 const ZEBRA = { osName: "Android", brand: "Zebra", modelName: "TC21" };
 const LECOM = { osName: "Android", brand: "alps", modelName: "PDA" };
 
-let backend: DoorBackend;
+doorBackendEachTest(() => undefined);
 
 beforeEach(() => {
-  resetFakes();
-  cameraFake.resetCameraFake();
-  alertFake.resetAlertFake();
   scanEnginesFake.resetScanEngines();
   objectStorageFake.resetObjectStorageFake();
   resetHandheldState();
   urls.length = 0;
-  backend = doorBackend();
-  restFake.setRestResponder((call) => backend.respond(call));
   jest.spyOn(timing, "wait").mockResolvedValue(undefined);
 });
 afterEach(() => {

@@ -1,35 +1,32 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { resetFakes, restFake, storeAs } from "../../api/testing/harness";
-import type * as AlertFake from "../../platform/alert/fake";
+import { restFake, storeAs } from "../../api/testing/harness";
+import { alertFake } from "../../test/fakes";
 import { renderScreen } from "../../test/render";
 import { ID_ROW_NAMES } from "../idRows";
-import { BAR_ID, doorBackend, type DoorBackend } from "../testing/doorBackend";
+import {
+  BAR_ID,
+  doorBackendEachTest,
+  openVenueScreen,
+  type DoorBackend,
+} from "../testing/doorBackend";
 
 import {
   BarSettings_DisplayedIdDataScreen,
   DISPLAYED_ROWS_NOTE,
 } from "./BarSettings_DisplayedIdDataScreen";
 
-const alertFake = jest.requireMock<typeof AlertFake>("../../platform/alert");
-
 let backend: DoorBackend;
-
-beforeEach(() => {
-  resetFakes();
-  alertFake.resetAlertFake();
-  backend = doorBackend();
-  restFake.setRestResponder((call) => backend.respond(call));
+doorBackendEachTest((fresh) => {
+  backend = fresh;
 });
 
-async function openScreen() {
-  renderScreen(BarSettings_DisplayedIdDataScreen as never, {
-    name: "BarSettings_DisplayedIdData",
-    params: { barId: BAR_ID, barName: "The Velvet Room" },
-    store: storeAs("user"),
-  });
-  await screen.findByText(DISPLAYED_ROWS_NOTE);
-}
+const openScreen = () =>
+  openVenueScreen(
+    BarSettings_DisplayedIdDataScreen as never,
+    "BarSettings_DisplayedIdData",
+    DISPLAYED_ROWS_NOTE,
+  );
 
 const choice = (name: string) => screen.getByRole("checkbox", { name });
 const onRows = () => ID_ROW_NAMES.filter((name) => choice(name).props.accessibilityState.checked);

@@ -1,18 +1,11 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Button, Text } from "@rneui/themed";
 import { useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
 import { useGetBarMetaDataQuery, useUpdateBarMetaDataMutation } from "../../api/endpoints/venues";
-import { formatErrorMessage, hasError, throwMaybeError } from "../../api/errors";
-import {
-  AppIcon,
-  Card,
-  ErrorRetryWidget,
-  InformationCallout,
-  PullRefreshScroll,
-  SIZES,
-} from "../../components";
+import { formatErrorMessage, throwMaybeError } from "../../api/errors";
+import { AppIcon, Card, InformationCallout, SIZES } from "../../components";
 import { showAlert } from "../../platform/alert/dialogs";
 import { COLOR_OPTIONS } from "../../theme/colors";
 import { useAppColors } from "../../theme/useAppColors";
@@ -24,6 +17,8 @@ import {
   storedIdRows,
   type IdRowName,
 } from "../idRows";
+
+import { SettingsQueryPage } from "./SettingsQueryPage";
 
 export type DisplayedIdDataParamList = {
   BarSettings_DisplayedIdData: { barId: string; barName?: string };
@@ -129,41 +124,18 @@ export function BarSettings_DisplayedIdDataScreen({ route }: Props) {
   const meta = useGetBarMetaDataQuery(barId);
   const stored = storedIdRows(meta.data);
 
-  if (meta.isLoading) {
-    return (
-      <View style={styles.centered} testID="displayed-id-data-screen">
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (hasError(meta) && !meta.data) {
-    return (
-      <View style={styles.centered} testID="displayed-id-data-screen">
-        <Card>
-          <ErrorRetryWidget
-            title="Error loading displayed ID scan fields."
-            message={formatErrorMessage(meta.error)}
-            onRetry={() => void meta.refetch()}
-          />
-        </Card>
-      </View>
-    );
-  }
   return (
-    <PullRefreshScroll
+    <SettingsQueryPage
+      query={meta}
+      errorTitle="Error loading displayed ID scan fields."
       testID="displayed-id-data-screen"
-      contentContainerStyle={styles.page}
-      refreshing={meta.isFetching}
-      onRefresh={() => void meta.refetch()}
     >
       <RowsEditor key={JSON.stringify(stored ?? null)} barId={barId} stored={stored} />
-    </PullRefreshScroll>
+    </SettingsQueryPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: SIZES.md, gap: SIZES.md },
-  centered: { flex: 1, justifyContent: "center", padding: SIZES.lg },
   list: { marginTop: SIZES.md },
   row: {
     flexDirection: "row",

@@ -8,36 +8,29 @@ import {
 } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 
-import { resetFakes, restFake, storeAs } from "../../api/testing/harness";
-import type * as AlertFake from "../../platform/alert/fake";
+import { restFake, storeAs } from "../../api/testing/harness";
+import { alertFake } from "../../test/fakes";
 import { renderScreen } from "../../test/render";
-import { BAR_ID, doorBackend, type DoorBackend } from "../testing/doorBackend";
+import {
+  BAR_ID,
+  doorBackendEachTest,
+  openVenueScreen,
+  type DoorBackend,
+} from "../testing/doorBackend";
 
 import { BarSettings_PreBanScreen, PRE_BAN_NOTE } from "./BarSettings_PreBanScreen";
 
-const alertFake = jest.requireMock<typeof AlertFake>("../../platform/alert");
-
 let backend: DoorBackend;
-
-beforeEach(() => {
-  resetFakes();
-  alertFake.resetAlertFake();
-  backend = doorBackend();
+doorBackendEachTest((fresh) => {
+  backend = fresh;
   backend.preBans = [
     { ts: "1", firstName: "Ann", lastName: "Lee", reason: "fighting" },
     { ts: "2", firstName: "Bo", lastName: "Kim", dob: "03/04/1990" },
   ];
-  restFake.setRestResponder((call) => backend.respond(call));
 });
 
-async function openScreen() {
-  renderScreen(BarSettings_PreBanScreen as never, {
-    name: "BarSettings_PreBan",
-    params: { barId: BAR_ID, barName: "The Velvet Room" },
-    store: storeAs("user"),
-  });
-  await screen.findByText(PRE_BAN_NOTE);
-}
+const openScreen = () =>
+  openVenueScreen(BarSettings_PreBanScreen as never, "BarSettings_PreBan", PRE_BAN_NOTE);
 
 const puts = (suffix: string) =>
   restFake.calls.filter((c) => c.method === "put" && c.path.endsWith(suffix)).map((c) => c.body);

@@ -9,24 +9,17 @@ import {
   useGetPreBanListQuery,
   useRemovePreBanMutation,
 } from "../../api/endpoints/door";
-import { formatErrorMessage, hasError, throwMaybeError } from "../../api/errors";
-import {
-  AppIcon,
-  Card,
-  CheckRow,
-  ErrorRetryWidget,
-  InformationCallout,
-  Modal,
-  PullRefreshScroll,
-  SIZES,
-} from "../../components";
+import { formatErrorMessage, throwMaybeError } from "../../api/errors";
+import { AppIcon, Card, CheckRow, InformationCallout, Modal, SIZES } from "../../components";
 import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import { TimePickerRow } from "../../scheduling/TimePickerRow";
 import { COLOR_OPTIONS } from "../../theme/colors";
 import { useAppColors } from "../../theme/useAppColors";
 import { useIsMounted } from "../../utils/hooks";
 import { hasPreBanNamed, readPreBanList, type PreBanEntry } from "../preBan";
-import { NOTE_MAX_LENGTH } from "../tags/ConfirmModal";
+import { NoteInput } from "../tags/ConfirmModal";
+
+import { SettingsQueryPage } from "./SettingsQueryPage";
 
 export type PreBanParamList = { BarSettings_PreBan: { barId: string; barName?: string } };
 type Props = NativeStackScreenProps<PreBanParamList, "BarSettings_PreBan">;
@@ -112,20 +105,21 @@ function AddPreBanDialog({ visible, busy, onClose, onAdd }: AddDialogProps) {
   };
   return (
     <Modal visible={visible} onRequestClose={close} title="Add New Ban" testID="add-pre-ban">
-      <Input
-        label="First Name"
-        accessibilityLabel="First Name"
-        value={firstName}
-        onChangeText={setFirstName}
-        inputContainerStyle={[styles.field, { borderColor: colors.border }]}
-      />
-      <Input
-        label="Last Name"
-        accessibilityLabel="Last Name"
-        value={lastName}
-        onChangeText={setLastName}
-        inputContainerStyle={[styles.field, { borderColor: colors.border }]}
-      />
+      {(
+        [
+          ["First Name", firstName, setFirstName],
+          ["Last Name", lastName, setLastName],
+        ] as const
+      ).map(([label, value, setValue]) => (
+        <Input
+          key={label}
+          label={label}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={setValue}
+          inputContainerStyle={[styles.field, { borderColor: colors.border }]}
+        />
+      ))}
       <CheckRow
         title="Add Date of Birth"
         active={dob !== null}
@@ -141,17 +135,7 @@ function AddPreBanDialog({ visible, busy, onClose, onAdd }: AddDialogProps) {
           setPickerOpen={setPickerOpen}
         />
       ) : null}
-      <Input
-        label="Reason (optional):"
-        accessibilityLabel="Reason (optional):"
-        value={reason}
-        onChangeText={(text) => {
-          if (text.length <= NOTE_MAX_LENGTH) setReason(text);
-        }}
-        multiline
-        numberOfLines={3}
-        inputContainerStyle={[styles.reason, { borderColor: colors.border }]}
-      />
+      <NoteInput label="Reason (optional):" note={reason} onNoteChange={setReason} />
       <Button
         title="Add Ban"
         disabled={firstName === "" || lastName === "" || busy}
@@ -207,33 +191,8 @@ export function BarSettings_PreBanScreen({ route }: Props) {
     setDialogOpen(false);
   };
 
-  if (list.isLoading) {
-    return (
-      <View style={styles.centered} testID="pre-ban-screen">
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (hasError(list) && !list.data) {
-    return (
-      <View style={styles.centered} testID="pre-ban-screen">
-        <Card>
-          <ErrorRetryWidget
-            title="Error loading the ban list"
-            message={formatErrorMessage(list.error)}
-            onRetry={() => void list.refetch()}
-          />
-        </Card>
-      </View>
-    );
-  }
   return (
-    <PullRefreshScroll
-      testID="pre-ban-screen"
-      contentContainerStyle={styles.page}
-      refreshing={list.isFetching}
-      onRefresh={() => void list.refetch()}
-    >
+    <SettingsQueryPage query={list} errorTitle="Error loading the ban list" testID="pre-ban-screen">
       <Card>
         <InformationCallout text={PRE_BAN_NOTE} />
         <View style={styles.list}>
@@ -256,13 +215,11 @@ export function BarSettings_PreBanScreen({ route }: Props) {
         onClose={() => setDialogOpen(false)}
         onAdd={add}
       />
-    </PullRefreshScroll>
+    </SettingsQueryPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: SIZES.md, gap: SIZES.md },
-  centered: { flex: 1, justifyContent: "center", padding: SIZES.lg },
   list: { marginTop: SIZES.md },
   row: {
     flexDirection: "row",
@@ -274,6 +231,5 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, fontSize: 16 },
   name: { fontFamily: "InterBold" },
   field: { borderWidth: 1, borderRadius: 8, paddingHorizontal: SIZES.sm },
-  reason: { borderWidth: 1, borderRadius: 8, paddingHorizontal: SIZES.sm, minHeight: 80 },
   darkTitle: { color: "#111" },
 });

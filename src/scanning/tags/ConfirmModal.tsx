@@ -19,6 +19,34 @@ export type ConfirmModalProps = {
   cancelText?: string;
 };
 
+/** A multi-line note of at most 100 characters. A change that would pass the limit is
+ * refused whole, as a pasted text would otherwise be cut without a word. */
+export function NoteInput({
+  label,
+  note,
+  onNoteChange,
+}: {
+  label: string;
+  note: string;
+  onNoteChange: (note: string) => void;
+}) {
+  const colors = useAppColors();
+  return (
+    <Input
+      label={label}
+      accessibilityLabel={label}
+      value={note}
+      onChangeText={(text) => {
+        if (text.length <= NOTE_MAX_LENGTH) onNoteChange(text);
+      }}
+      multiline
+      numberOfLines={3}
+      containerStyle={styles.input}
+      inputContainerStyle={[styles.inputBox, { borderColor: colors.border }]}
+    />
+  );
+}
+
 /** A yes-or-no question with an optional note of at most 100 characters. */
 export function ConfirmModal({
   title,
@@ -41,19 +69,7 @@ export function ConfirmModal({
       accessibilityLabel={title ?? confirmText}
       testID="confirm-modal"
     >
-      <Input
-        label="Add note (optional)"
-        accessibilityLabel="Add note (optional)"
-        value={note}
-        // A change that would pass the limit is refused whole, as a pasted text would be cut.
-        onChangeText={(text) => {
-          if (text.length <= NOTE_MAX_LENGTH) onNoteChange(text);
-        }}
-        multiline
-        numberOfLines={3}
-        containerStyle={styles.input}
-        inputContainerStyle={[styles.inputBox, { borderColor: colors.border }]}
-      />
+      <NoteInput label="Add note (optional)" note={note} onNoteChange={onNoteChange} />
       <Text style={[styles.counter, { color: colors.grey2 }]}>
         {`${note.length} / ${NOTE_MAX_LENGTH}`}
       </Text>

@@ -2,19 +2,15 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react-nativ
 import { useState } from "react";
 import { Text } from "react-native";
 
-import { resetFakes, restFake, storeAs } from "../../api/testing/harness";
+import { restFake, storeAs } from "../../api/testing/harness";
 import { renderWithProviders } from "../../test/render";
 import type { FakeFlag, RelationshipTags } from "../session/doorRules";
-import { BAR_ID, doorBackend } from "../testing/doorBackend";
+import { BAR_ID, doorBackendEachTest } from "../testing/doorBackend";
 
 import { ConfirmModal } from "./ConfirmModal";
 import { ScanTagButtons } from "./ScanTagButtons";
 
-beforeEach(() => {
-  resetFakes();
-  const backend = doorBackend();
-  restFake.setRestResponder((call) => backend.respond(call));
-});
+doorBackendEachTest(() => undefined);
 
 type Start = {
   tags?: Partial<RelationshipTags>;

@@ -1,7 +1,12 @@
 /** Test support: the door's backend calls answered in memory, with every call recorded by the
  * REST fake. A call the door does not make fails the test loudly. */
+import { screen } from "@testing-library/react-native";
+import type { ComponentType } from "react";
+
+import { resetFakes, storeAs } from "../../api/testing/harness";
 import type { RecordedCall } from "../../platform/rest/fake";
-import { restFake } from "../../test/fakes";
+import { alertFake, cameraFake, restFake } from "../../test/fakes";
+import { renderScreen } from "../../test/render";
 import type { ScanInfo } from "../aamva";
 import type { PreBanEntry } from "../preBan";
 
@@ -103,4 +108,31 @@ export function sentScans(calls: readonly RecordedCall[]): string[] {
   return calls
     .filter((call) => call.method === "put" && call.path.endsWith("/scan/entry"))
     .map((call) => nameOf((call.body as { scanInfo?: Person }).scanInfo));
+}
+
+/** Before each test of the file: fresh fakes (backend client, alerts, camera) and a fresh door
+ * backend answering the REST fake, handed to `use` before the test runs. */
+export function doorBackendEachTest(use: (backend: DoorBackend) => void): void {
+  beforeEach(() => {
+    resetFakes();
+    alertFake.resetAlertFake();
+    cameraFake.resetCameraFake();
+    const backend = doorBackend();
+    use(backend);
+    restFake.setRestResponder((call) => backend.respond(call));
+  });
+}
+
+/** Mounts a venue screen of the door as its route, signed in, and waits for `shown`. */
+export async function openVenueScreen(
+  Screen: ComponentType<never>,
+  name: string,
+  shown: string,
+): Promise<void> {
+  renderScreen(Screen, {
+    name,
+    params: { barId: BAR_ID, barName: "The Velvet Room" },
+    store: storeAs("user"),
+  });
+  await screen.findByText(shown);
 }
