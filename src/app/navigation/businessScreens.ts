@@ -2,3 +2,5 @@
 export * from "./laterScreens";
 export { StaffProfileScreen } from "../../accounts/profile/StaffProfileScreen";
 export { BarDetailsScreen } from "../../venue/home/BarDetailsScreen";
+export { BarSettings_DisplayedIdDataScreen } from "../../scanning/settings/BarSettings_DisplayedIdDataScreen";
+export { BarSettings_PreBanScreen } from "../../scanning/settings/BarSettings_PreBanScreen";

@@ -113,16 +113,8 @@ export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
   BarSettings_Promos: PlaceholderScreen,
   BarSettings_FacilitatedPromotions: PlaceholderScreen,
   BarSettings_Tags: PlaceholderScreen,
-  BarSettings_DisplayedIdData: lazyScreen(() =>
-    import("../../scanning/settings/BarSettings_DisplayedIdDataScreen").then(
-      (module) => module.BarSettings_DisplayedIdDataScreen,
-    ),
-  ),
-  BarSettings_PreBan: lazyScreen(() =>
-    import("../../scanning/settings/BarSettings_PreBanScreen").then(
-      (module) => module.BarSettings_PreBanScreen,
-    ),
-  ),
+  BarSettings_DisplayedIdData: later((m) => m.BarSettings_DisplayedIdDataScreen),
+  BarSettings_PreBan: later((m) => m.BarSettings_PreBanScreen),
 };
 
 export const clientScreens: Record<keyof ClientStackParamList, Screen> = {
