@@ -3,13 +3,8 @@ import path from "node:path";
 
 import { expect } from "@playwright/test";
 
-import {
-  DEMO_PASSWORD,
-  guestCredentials,
-  requestJson,
-  signIn,
-  signedRequest,
-} from "../server/test/helpers";
+import { signRequest } from "../server/src/cloud/testing";
+import { DEMO_PASSWORD, guestCredentials, requestJson, signIn } from "../server/test/helpers";
 
 // The local backend as the journeys reach it around the app: fresh accounts, the staff's REST
 // calls and the development routes.
@@ -65,16 +60,19 @@ async function latestCode(backend: Backend, to: string): Promise<string> {
 export async function newConsumer(backend: Backend, label: string): Promise<NewConsumer> {
   const email = `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@velmo.example`;
   const phone = `+1212${2 + Math.floor(Math.random() * 8)}${String(Math.floor(Math.random() * 1e6)).padStart(6, "0")}`;
-  const guest = await guestCredentials(backend);
-  const signUp = await signedRequest(`${backend.url}/beta/users/signup`, guest, {
-    method: "PUT",
-    body: {
-      username: email,
-      password: PASSWORD,
-      metadata: { email, phone_number: phone },
-      idp: "v2",
-    },
+  // Sign-up goes through the unsigned API, signed with a guest's credentials, as the app does.
+  const signUpUrl = `${backend.url}/beta/users/signup`;
+  const body = JSON.stringify({
+    username: email,
+    password: PASSWORD,
+    metadata: { email, phone_number: phone },
+    idp: "v2",
   });
+  const signed = await signRequest(signUpUrl, await guestCredentials(backend), {
+    method: "PUT",
+    body,
+  });
+  const signUp = await requestJson(signUpUrl, { method: "PUT", headers: signed.headers, body });
   expect(signUp.status, JSON.stringify(signUp.body)).toBe(200);
   const confirmed = await requestJson(`${backend.url}/cognito-idp/`, {
     method: "POST",

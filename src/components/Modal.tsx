@@ -1,5 +1,5 @@
 import { Text } from "@rneui/themed";
-import type { ReactNode } from "react";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { DimensionValue } from "react-native";
 import { Modal as NativeModal, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
@@ -31,6 +31,35 @@ export type ModalProps = {
   accessibilityLabel?: string;
 };
 
+// The open modals, newest last. Only the newest is a dialog to assistive technology: the
+// browser build marks a modal under another one as modal without a role, which is no valid
+// dialog, so the ones beneath are hidden from it until they are on top again.
+const openModals: number[] = [];
+const modalListeners = new Set<() => void>();
+let nextModalId = 1;
+
+function subscribeModals(listener: () => void) {
+  modalListeners.add(listener);
+  return () => {
+    modalListeners.delete(listener);
+  };
+}
+
+function useIsTopModal(visible: boolean): boolean {
+  const [id] = useState(() => nextModalId++);
+  useEffect(() => {
+    if (!visible) return;
+    openModals.push(id);
+    modalListeners.forEach((listener) => listener());
+    return () => {
+      openModals.splice(openModals.indexOf(id), 1);
+      modalListeners.forEach((listener) => listener());
+    };
+  }, [visible, id]);
+  const isTop = () => openModals.length === 0 || openModals[openModals.length - 1] === id;
+  return useSyncExternalStore(subscribeModals, isTop, isTop);
+}
+
 /** A centred box on a see-through layer; a tap on the layer or the system back action closes. */
 export function Modal({
   visible,
@@ -44,6 +73,7 @@ export function Modal({
   accessibilityLabel,
 }: ModalProps) {
   const colors = useAppColors();
+  const isTop = useIsTopModal(visible);
   if (!visible) return null;
   const layer = colors.mode === "dark" ? "rgba(40, 40, 40, 0.6)" : "rgba(0, 0, 0, 0.6)";
   return (
@@ -52,7 +82,7 @@ export function Modal({
       visible
       animationType="fade"
       onRequestClose={onRequestClose}
-      aria-label={title ?? accessibilityLabel}
+      {...(isTop ? { "aria-label": title ?? accessibilityLabel } : { "aria-hidden": true })}
     >
       <View style={styles.fill} testID={testID}>
         <Pressable

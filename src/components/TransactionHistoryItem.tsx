@@ -109,7 +109,6 @@ export function TransactionHistoryItem({
     <>
       <Highlight
         onPress={() => setOpen(true)}
-        accessibilityLabel={`${name}, ${kind}`}
         testID={`transaction-${transaction.token}`}
       >
         <View style={styles.row}>

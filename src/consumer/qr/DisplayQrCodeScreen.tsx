@@ -72,6 +72,7 @@ export function DisplayQrCodeScreen() {
           <View
             style={[styles.codeBox, { width: width - 24, height: width - 24 }]}
             testID="qr-code"
+            accessibilityRole="image"
             accessibilityLabel="Velmo QR code"
           >
             <QRCode value={qrCodeText(user, first)} size={width - 48} ecl="M" />

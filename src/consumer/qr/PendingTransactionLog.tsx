@@ -85,7 +85,6 @@ export function PendingTransactionLog({
               onPressTransaction?.(transaction);
               setSelectedId(transaction.velmoTransactionId);
             }}
-            accessibilityLabel={`Pending purchase at ${transaction.establishmentName ?? ""}`}
             testID={`pending-${transaction.velmoTransactionId}`}
           >
             <TransactionRow transaction={transaction} showBarName={!barId} />
