@@ -99,6 +99,7 @@ export type PendingOnWire = {
   velmoTransactionId: string;
   internalBarId: string;
   transactionType: string;
+  priceBreakdown: { subtotal: string; discount?: string | null; numberOfPeople?: number };
   needsReconfirmation: { status: boolean };
 };
 

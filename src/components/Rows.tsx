@@ -74,7 +74,11 @@ export function ActionRow({
         </View>
         {children}
         {rightIcon === "loading" ? (
-          <ActivityIndicator testID="action-row-loading" color={colors.grey3} />
+          <ActivityIndicator
+            testID="action-row-loading"
+            color={colors.grey3}
+            accessibilityLabel="Loading"
+          />
         ) : rightIcon === null ? null : (
           <RowIcon icon={rightIcon} color={colors.grey3} size={20} />
         )}

@@ -50,7 +50,12 @@ export function GuestAuthOptionsModal({ visible, onRequestClose }: Props) {
       onRequestClose={onRequestClose}
       aria-label="Account Required"
     >
-      <Pressable style={styles.backdrop} onPress={onRequestClose} accessibilityLabel="Close" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={onRequestClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+      />
       <View style={[styles.sheet, { backgroundColor: theme.colors.background }]}>
         <Text style={styles.title} accessibilityRole="header">
           Account Required

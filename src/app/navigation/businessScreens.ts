@@ -4,3 +4,4 @@ export { StaffProfileScreen } from "../../accounts/profile/StaffProfileScreen";
 export { BarDetailsScreen } from "../../venue/home/BarDetailsScreen";
 export { BarSettings_DisplayedIdDataScreen } from "../../scanning/settings/BarSettings_DisplayedIdDataScreen";
 export { BarSettings_PreBanScreen } from "../../scanning/settings/BarSettings_PreBanScreen";
+export { BarDetailsScreen as VenueProfileScreen } from "../../consumer/venueProfile/BarDetailsScreen";

@@ -10,3 +10,4 @@ export { PaymentHistoryScreen } from "../../consumer/payments/PaymentHistoryScre
 export { PaymentMethodsScreen } from "../../consumer/payments/PaymentMethodsScreen";
 export { CheckoutScreen } from "../../consumer/purchase/CheckoutScreen";
 export { DisplayQrCodeScreen } from "../../consumer/qr/DisplayQrCodeScreen";
+export { BarDetailsScreen as VenueProfileScreen } from "../../consumer/venueProfile/BarDetailsScreen";

@@ -88,9 +88,14 @@ export const rootScreens: Record<keyof RootStackParamList, Screen> = {
 export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
   // The first screen of both apps: in the entry bundle, never loaded on demand.
   BarList: BarListScreen,
-  // Enterprise: the venue home; consumer: the venue profile (still to be built).
-  BarDetails: IS_CONSUMER_BUILD ? PlaceholderScreen : later((m) => m.BarDetailsScreen),
-  BarDetailsConsumerPreview: PlaceholderScreen,
+  // Enterprise: the venue home; consumer: the venue profile.
+  BarDetails: IS_CONSUMER_BUILD
+    ? later((m) => m.VenueProfileScreen)
+    : later((m) => m.BarDetailsScreen),
+  // The consumer's venue profile, opened by staff as a preview of their venue.
+  BarDetailsConsumerPreview: IS_CONSUMER_BUILD
+    ? PlaceholderScreen
+    : later((m) => m.VenueProfileScreen),
   BarSettings: PlaceholderScreen,
   BarSettings_MetaUpdate: PlaceholderScreen,
   BarSettings_EstablishmentName: PlaceholderScreen,

@@ -103,6 +103,7 @@ function MethodDetailsModal({
       {method === "GOOGLE_PAY" ? <Text>Google Pay is set up.</Text> : null}
       {method && !isWallet(method) ? (
         <Button
+          buttonStyle={styles.button}
           type="outline"
           title="Remove Card"
           loading={removing}
@@ -166,6 +167,8 @@ export function PaymentMethodsScreen() {
 }
 
 const styles = StyleSheet.create({
+  // The theme's buttons are wider than the details box on a narrow phone.
+  button: { minWidth: 0 },
   top: { height: SIZES.lg },
   heading: { fontFamily: "InterBold", fontSize: 18 },
   balance: { fontFamily: "InterBold", fontSize: 32, marginVertical: SIZES.sm },

@@ -213,6 +213,7 @@ export function CheckoutScreen({ route, navigation }: Props) {
             type="outline"
             icon={<AppIcon name="remove" size={22} color={colors.primary} />}
             accessibilityLabel="Fewer people"
+            buttonStyle={styles.step}
             disabled={people <= MIN_PEOPLE}
             onPress={() => setPeople((n) => Math.max(MIN_PEOPLE, n - 1))}
           />
@@ -223,6 +224,7 @@ export function CheckoutScreen({ route, navigation }: Props) {
             type="outline"
             icon={<AppIcon name="add" size={22} color={colors.primary} />}
             accessibilityLabel="More people"
+            buttonStyle={styles.step}
             disabled={people >= MAX_PEOPLE}
             onPress={() => setPeople((n) => Math.min(MAX_PEOPLE, n + 1))}
           />
@@ -248,6 +250,8 @@ const styles = StyleSheet.create({
   top: { height: SIZES.lg },
   venue: { fontFamily: "InterBold", fontSize: 20 },
   people: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: SIZES.xl },
+  // The theme's buttons are wide; these two hold an icon each.
+  step: { minWidth: 0, width: 56 },
   count: { fontSize: 24, fontFamily: "InterBold", minWidth: 40, textAlign: "center" },
   confirm: { paddingHorizontal: SIZES.md, paddingBottom: SIZES.xl },
 });

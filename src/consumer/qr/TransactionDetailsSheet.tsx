@@ -196,6 +196,7 @@ export function TransactionDetailsSheet({
           <Lines lines={[{ label: "Total:", value: `$${dollarsText(newBreakdown?.total)}` }]} />
           <PaymentChoiceRow method={method} onChange={setMethod} />
           <Button
+            buttonStyle={styles.button}
             title="Confirm New Price"
             loading={reconfirming}
             disabled={cancelling}
@@ -205,6 +206,7 @@ export function TransactionDetailsSheet({
       ) : null}
       <Vertical size="md" />
       <Button
+        buttonStyle={styles.button}
         type="outline"
         title="Cancel Transaction"
         loading={cancelling}
@@ -214,7 +216,7 @@ export function TransactionDetailsSheet({
       {!reconfirmation ? (
         <>
           <Vertical size="sm" />
-          <Button type="clear" title="Close" onPress={onClose} />
+          <Button buttonStyle={styles.button} type="clear" title="Close" onPress={onClose} />
         </>
       ) : null}
     </Modal>
@@ -222,6 +224,8 @@ export function TransactionDetailsSheet({
 }
 
 const styles = StyleSheet.create({
+  // The theme's buttons are wider than the sheet on a narrow phone.
+  button: { minWidth: 0 },
   venue: { fontFamily: "InterBold", fontSize: 22 },
   heading: { fontFamily: "InterMedium", fontSize: 16, marginBottom: SIZES.xs },
   lines: { gap: SIZES.xs },

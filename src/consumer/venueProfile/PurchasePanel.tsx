@@ -132,11 +132,6 @@ export function PurchasePanel({ barId }: { barId: string }) {
         />
       ) : null}
       <Button
-        accessibilityLabel={
-          discounted
-            ? `Line Skip: ${priceLabel(skip)}, After Discount: ${priceLabel(after)}`
-            : `Line Skip: ${priceLabel(skip)}`
-        }
         disabled={!positive(skip)}
         onPress={() => {
           if (mayBuy())

@@ -118,15 +118,10 @@ export function CardSetupSheet({
       visible
       animationType="slide"
       onRequestClose={() => request.finish({ error: SHEET_CANCELED })}
+      aria-label="Add a card"
     >
       <View style={styles.layer}>
-        <View
-          style={[styles.sheet, { backgroundColor: colors.sheet }]}
-          accessibilityRole="none"
-          aria-modal
-          aria-label="Add a card"
-          role="dialog"
-        >
+        <View style={[styles.sheet, { backgroundColor: colors.sheet }]}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Text style={[styles.title, { color: colors.text }]} role="heading">
               {`Add a card · ${request.params.merchantDisplayName}`}

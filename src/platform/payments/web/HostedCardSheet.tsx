@@ -86,13 +86,15 @@ export function HostedCardSheet({
   const cancel = () => request.finish({ error: SHEET_CANCELED });
   const text = { color: dark ? "#ffffff" : "#111111" };
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={cancel}>
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      onRequestClose={cancel}
+      aria-label="Add a card"
+    >
       <View style={styles.layer}>
-        <View
-          style={[styles.sheet, { backgroundColor: dark ? "#1c1c1e" : "#ffffff" }]}
-          role="dialog"
-          aria-label="Add a card"
-        >
+        <View style={[styles.sheet, { backgroundColor: dark ? "#1c1c1e" : "#ffffff" }]}>
           <View ref={host} style={styles.field} />
           {error ? (
             <Text role="alert" style={text}>
