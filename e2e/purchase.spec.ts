@@ -13,7 +13,8 @@ import {
   pendingOf,
   type NewConsumer,
 } from "./backend";
-import { expect, test } from "./fixtures";
+import { appUrl, expect, test } from "./fixtures";
+import { hideFromCamera, installFakeCamera, openScannerAs } from "./scanning";
 import { enterAsGuest, openVenueScreen, signInAs, signInFromGuest } from "./steps";
 
 // A consumer's purchase in the browser against the local backend: the card, the venue, the
@@ -77,9 +78,10 @@ async function signedIn(page: Page, consumer: NewConsumer) {
   await signInFromGuest(page, consumer.email, consumer.password);
 }
 
-test("a consumer adds a test card, buys a line skip for two, shows the code, is let in and finds it in the history", async ({
+test("a consumer adds a test card, buys a line skip for two and shows the code; the staff app scans it at the door; the pending list empties and the history shows it", async ({
   consumerPage: page,
   backendUrl,
+  browser,
 }) => {
   test.setTimeout(150_000);
   const backend = { url: backendUrl };
@@ -119,14 +121,29 @@ test("a consumer adds a test card, buys a line skip for two, shows the code, is 
   const [placed] = await pendingOf(consumer.api);
   expect(placed).toMatchObject({ internalBarId: VELVET.id, transactionType: "VIP_COVER" });
 
-  // The door completes it (the staff app's scan sends this very call).
-  const bouncer = await apiAs(backend, "bouncer@velmo.example");
-  const { body: profile } = await consumer.api.get<{ internalUserId: string }>("/users");
-  const completed = await bouncer.put(
-    `/bars/${VELVET.id}/transactions?internalConsumerId=${profile.internalUserId}&transactionId=${placed.velmoTransactionId}&type=VIP_COVER`,
-    { status: "COMPLETED" },
+  // The staff app at the door films the code the consumer's screen shows and completes it.
+  const shown = await page.getByTestId("qr-code").screenshot();
+  // A device of its own: the door's browser shares nothing with the consumer's.
+  const doorDevice = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const door = await doorDevice.newPage();
+  const doorErrors: Error[] = [];
+  door.on("pageerror", (error) => doorErrors.push(error));
+  await installFakeCamera(door);
+  await door.goto(appUrl("enterprise"));
+  await openScannerAs(door, VELVET.id, "bouncer");
+  await door.evaluate(
+    (picture) =>
+      (window as unknown as { __showCode(a: string): Promise<void> }).__showCode(picture),
+    `data:image/png;base64,${shown.toString("base64")}`,
   );
-  expect(completed.status, JSON.stringify(completed.body)).toBe(200);
+  await expect(door.getByTestId("consumer-code")).toContainText("2 people", { timeout: 15_000 });
+  await hideFromCamera(door);
+  await door.getByRole("button", { name: "Complete Transaction" }).click();
+  await expect(door.getByText(/has been processed\.$/)).toHaveText(
+    "Jo buyer's Line Skip transaction for 2 people has been processed.",
+  );
+  expect(doorErrors).toEqual([]);
+  await doorDevice.close();
 
   // The open code screen finds out at its next poll.
   await expect(page.getByText("You have no pending transactions!")).toBeVisible({
