@@ -1,3 +1,5 @@
+import { lazy, Suspense } from "react";
+
 import { IS_PRODUCTION } from "../../config/build";
 import { paymentConfiguration } from "../../config/clientConfiguration";
 
@@ -7,8 +9,6 @@ import type {
   SdkResult,
   CardSetupSheetParams,
 } from "./types";
-import { CardSetupSheet } from "./web/CardSetupSheet";
-import { HostedCardSheet } from "./web/HostedCardSheet";
 import { checkSetupIntent } from "./web/service";
 import { requestSheet, useSheetRequest } from "./web/sheetRequests";
 
@@ -21,15 +21,29 @@ function localService() {
   return !IS_PRODUCTION && serviceUrl ? { serviceUrl, publishableKey } : null;
 }
 
+// The sheets load when a card is first added: the business app never shows one, and the
+// consumer app's first screens do not need them.
+const CardSetupSheet = lazy(() =>
+  import("./web/CardSetupSheet").then((m) => ({ default: m.CardSetupSheet })),
+);
+const HostedCardSheet = lazy(() =>
+  import("./web/HostedCardSheet").then((m) => ({ default: m.HostedCardSheet })),
+);
+
 function PaymentProvider({ children, publishableKey }: PaymentProviderProps) {
   const request = useSheetRequest();
   const local = localService();
   return (
     <>
       {children}
-      {request && local ? <CardSetupSheet request={request} access={local} /> : null}
-      {request && !local ? (
-        <HostedCardSheet request={request} publishableKey={publishableKey} />
+      {request ? (
+        <Suspense fallback={null}>
+          {local ? (
+            <CardSetupSheet request={request} access={local} />
+          ) : (
+            <HostedCardSheet request={request} publishableKey={publishableKey} />
+          )}
+        </Suspense>
       ) : null}
     </>
   );
