@@ -1,22 +1,8 @@
-/** The rows a venue can choose to show for a scanned ID (`displayedScanIdRows` of the venue
- * record), shared by the door and the venue's setting. */
+/** The door's and the venue setting's view of the rows shown for a scanned ID. */
 import type { BarMetaData } from "../api/types";
+import { ID_ROW_NAMES, type IdRowName } from "../domain/idRows";
 
-export const ID_ROW_NAMES = [
-  "Age",
-  "Name",
-  "Expired",
-  "Gender",
-  "Street",
-  "City",
-  "State",
-  "Zip",
-  "Visits",
-  "Previously Visited",
-  "Potential Fake ID",
-] as const;
-
-export type IdRowName = (typeof ID_ROW_NAMES)[number];
+export { ID_ROW_NAMES, type IdRowName };
 
 /** What the door shows when the venue stored no list, or an empty one. */
 export const DEFAULT_DOOR_ROWS: readonly IdRowName[] = [

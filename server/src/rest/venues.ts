@@ -2,6 +2,8 @@ import crypto from "node:crypto";
 
 import { z } from "zod";
 
+import { ID_ROW_NAMES } from "../../../src/domain/idRows";
+
 import { isVelmoAdmin, MANAGE, OWNER, requireRole, requireVenue } from "./access";
 import { badRequest, forbidden, requireUser, route, zBarParams, zStorageKey } from "./http";
 import { zPriceDollars, zSchedule } from "./schedule";
@@ -71,19 +73,6 @@ const registration = z.object({
   tos_acceptance: z.object({ date: z.union([z.string(), z.number()]) }),
 });
 
-const ID_ROWS = [
-  "Name",
-  "Age",
-  "Gender",
-  "Visits",
-  "Previously Visited",
-  "Expired",
-  "Potential Fake ID",
-  "Street",
-  "City",
-  "State",
-  "Zip",
-] as const;
 
 // Fields staff may edit; flags and the team go through their own operations.
 const editableVenue = z.strictObject({
@@ -96,7 +85,7 @@ const editableVenue = z.strictObject({
     .record(z.string().max(60), z.union([z.string().max(200), z.boolean(), z.number()]))
     .optional(),
   barCapacity: z.coerce.number().int().min(0).max(100000).optional(),
-  displayedScanIdRows: z.array(z.enum(ID_ROWS)).max(ID_ROWS.length).optional(),
+  displayedScanIdRows: z.array(z.enum(ID_ROW_NAMES)).max(ID_ROW_NAMES.length).optional(),
   externalPromotions: z.array(z.string().max(500)).max(50).optional(),
   imageKeys: z.array(zStorageKey).max(100).optional(),
   latitude: z.coerce.number().min(-90).max(90).optional(),
