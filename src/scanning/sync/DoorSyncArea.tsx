@@ -93,6 +93,7 @@ export function DoorSyncArea({ barId }: DoorSyncAreaProps) {
           disabled={working || !online || queued === 0}
           onPress={() => void run(syncNow, "Error Syncing Door Data")}
           accessibilityLabel="Sync Data"
+          buttonStyle={styles.action}
         />
       </View>
       {parked.length > 0 ? (
@@ -157,6 +158,9 @@ export function DoorSyncArea({ barId }: DoorSyncAreaProps) {
 const styles = StyleSheet.create({
   line: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   count: { flex: 1, fontSize: 15, marginRight: SIZES.sm },
+  // The kit's buttons are at least 260 wide; beside a status line that squeezes the status
+  // into a column of single words on a phone.
+  action: { minWidth: 0, paddingHorizontal: SIZES.md },
   entryTitle: { fontSize: 15, fontFamily: "InterMedium" },
   entryDetail: { fontSize: 13 },
   share: { flexDirection: "row", gap: SIZES.sm },
