@@ -1,3 +1,6 @@
+import { useEffect, useState } from "react";
+
+import { logError } from "./logError";
 import { areElementsSame } from "./text";
 
 type Tokened = { token?: unknown };
@@ -26,4 +29,39 @@ export function mergeHistoryPage<T extends Tokened>(
     return { rows, missingCursor: false };
   }
   return { rows: [...rows, ...page], missingCursor: false };
+}
+
+/** The purchases of a history answer (its `transactionLog`); rows without a token, and an
+ * answer of another shape, count as none. */
+export function transactionLogOf<T extends Tokened>(answer: unknown): T[] {
+  const list = (answer as { transactionLog?: unknown } | null | undefined)?.transactionLog;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (row): row is T =>
+      typeof row === "object" && row !== null && typeof (row as Tokened).token === "string",
+  );
+}
+
+/**
+ * The rows a cursor-paged history screen shows: starts from the cached first answer (a return
+ * visit shows the list at once) and merges each answer the cache gives for the cursor.
+ */
+export function useHistoryRows<T extends Tokened>(
+  cachedFirstAnswer: unknown,
+  cursor: string | undefined,
+  answer: unknown,
+): T[] {
+  const [rows, setRows] = useState<T[]>(() => transactionLogOf<T>(cachedFirstAnswer));
+  useEffect(() => {
+    if (answer === undefined) return;
+    const page = transactionLogOf<T>(answer);
+    // Each page the cache answers with is merged into the rows the screen holds.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setRows((shown) => {
+      const merged = mergeHistoryPage(shown, cursor, page);
+      if (merged.missingCursor) logError("Could not find cursor index in Transaction History");
+      return merged.rows;
+    });
+  }, [answer, cursor]);
+  return rows;
 }

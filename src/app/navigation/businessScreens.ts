@@ -1,6 +1,8 @@
 /** The business app's screens after its first ones: one chunk (see laterScreens.ts). */
 export * from "./laterScreens";
 export { StaffProfileScreen } from "../../accounts/profile/StaffProfileScreen";
+export { BarSettings_AnalyticsScreen } from "../../venue/money/BarSettings_AnalyticsScreen";
+export { BarSettings_TransactionHistoryScreen } from "../../venue/money/BarSettings_TransactionHistoryScreen";
 export { BarDetailsScreen } from "../../venue/home/BarDetailsScreen";
 export { BarSettings_DisplayedIdDataScreen } from "../../scanning/settings/BarSettings_DisplayedIdDataScreen";
 export { BarSettings_PreBanScreen } from "../../scanning/settings/BarSettings_PreBanScreen";
