@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { logError } from "./logError";
 import { areElementsSame } from "./text";
@@ -64,4 +64,21 @@ export function useHistoryRows<T extends Tokened>(
     });
   }, [answer, cursor]);
   return rows;
+}
+
+/**
+ * A refresh that drops cached pages once the screen has re-rendered with its paging reset
+ * (cursor or end date cleared): dropped at once, the page still subscribed would be fetched
+ * again for nothing. Call it after the list's query hook, so the query asks anew first.
+ */
+export function useDropAfterReset(dropCachedPages: () => void): () => void {
+  const [resets, setResets] = useState(0);
+  const drop = useRef(dropCachedPages);
+  useEffect(() => {
+    drop.current = dropCachedPages;
+  });
+  useEffect(() => {
+    if (resets > 0) drop.current();
+  }, [resets]);
+  return useCallback(() => setResets((n) => n + 1), []);
 }

@@ -8,7 +8,7 @@ import { formatErrorMessage } from "../../api/errors";
 import type { CompletedTransaction } from "../../api/types";
 import { TransactionHistoryList } from "../../components/TransactionHistoryList";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
-import { useHistoryRows } from "../../utils/historyPages";
+import { useDropAfterReset, useHistoryRows } from "../../utils/historyPages";
 
 const firstPageSelector = consumerTransactionsApi.endpoints.getClientTransactionHistory.select();
 
@@ -25,9 +25,10 @@ export function PaymentHistoryScreen() {
     if (isFetching || rows.length === 0) return;
     setCursor(rows[rows.length - 1].token);
   };
+  const dropCachedPages = useDropAfterReset(() => dispatch(consumerTransactionsApi.util.invalidateTags(["PartialConsumerTransactionList"])));
   const refresh = () => {
     setCursor(undefined);
-    dispatch(consumerTransactionsApi.util.invalidateTags(["PartialConsumerTransactionList"]));
+    dropCachedPages();
   };
 
   return (

@@ -11,12 +11,7 @@ import { useIsMounted } from "../../utils/hooks";
 import { stringifyDollars } from "../../utils/money";
 import { formatDate } from "../../utils/time";
 
-import {
-  commissionRateText,
-  periodFigures,
-  skipperCount,
-  type Analytic,
-} from "./analyticsPages";
+import { commissionRateText, periodFigures, skipperCount, type Analytic } from "./analyticsPages";
 
 export { analyticsOf, skipperCount, type Analytic } from "./analyticsPages";
 

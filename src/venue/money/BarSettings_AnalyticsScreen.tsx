@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Text } from "@rneui/themed";
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import {
@@ -19,6 +19,7 @@ import { showAlert } from "../../platform/alert/dialogs";
 import { useVenueRights } from "../../scheduling/roles";
 import { useAppDispatch } from "../../store/hooks";
 import { useAppColors } from "../../theme/useAppColors";
+import { useDropAfterReset } from "../../utils/historyPages";
 
 import { AnalyticsItem } from "./AnalyticsItem";
 import {
@@ -61,15 +62,18 @@ export function BarSettings_AnalyticsScreen({ route }: Props) {
     setRows((shown) => mergeAnalyticsPage(shown, end, analyticsOf(currentData)));
   }, [currentData, end]);
 
-  const startOver = useCallback(() => {
-    setEnd(undefined);
+  const dropCachedPages = useDropAfterReset(() =>
     dispatch(
       venueMoneyApi.util.invalidateTags([
         { type: "PartialAnalyticsList", id: barId },
         { type: "PartialCommissionList", id: barId },
       ]),
-    );
-  }, [barId, dispatch]);
+    ),
+  );
+  const startOver = () => {
+    setEnd(undefined);
+    dropCachedPages();
+  };
 
   const choose = (next: Cadence) => {
     // Periods of two cadences never share a list: the new one starts empty.

@@ -1,15 +1,12 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
 
-import {
-  useGetBarTransactionHistoryQuery,
-  venueMoneyApi,
-} from "../../api/endpoints/venueMoney";
+import { useGetBarTransactionHistoryQuery, venueMoneyApi } from "../../api/endpoints/venueMoney";
 import { formatErrorMessage } from "../../api/errors";
 import type { CompletedTransaction } from "../../api/types";
 import { TransactionHistoryList } from "../../components/TransactionHistoryList";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
-import { useHistoryRows } from "../../utils/historyPages";
+import { useDropAfterReset, useHistoryRows } from "../../utils/historyPages";
 
 export type TransactionHistoryParamList = {
   BarSettings_TransactionHistory: { barId: string; barName?: string };
@@ -24,9 +21,10 @@ export function BarSettings_TransactionHistoryScreen({ route }: Props) {
     (state) => venueMoneyApi.endpoints.getBarTransactionHistory.select({ barId })(state).data,
   );
   const [cursor, setCursor] = useState<string | undefined>(undefined);
-  const { currentData, error, isLoading, isFetching, refetch } = useGetBarTransactionHistoryQuery(
-    { barId, cursor },
-  );
+  const { currentData, error, isLoading, isFetching, refetch } = useGetBarTransactionHistoryQuery({
+    barId,
+    cursor,
+  });
   const rows = useHistoryRows<CompletedTransaction>(cachedFirstPage, cursor, currentData);
 
   // Asking with the last shown purchase again is no new request, so a page is asked for once
@@ -35,9 +33,12 @@ export function BarSettings_TransactionHistoryScreen({ route }: Props) {
     if (isLoading || rows.length === 0) return;
     setCursor(rows[rows.length - 1].token);
   };
+  const dropCachedPages = useDropAfterReset(() =>
+    dispatch(venueMoneyApi.util.invalidateTags(["PartialTransactionList"])),
+  );
   const refresh = () => {
     setCursor(undefined);
-    dispatch(venueMoneyApi.util.invalidateTags(["PartialTransactionList"]));
+    dropCachedPages();
   };
 
   return (
