@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Text } from "@rneui/themed";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { useStore } from "react-redux";
 
 import {
   useGetBarAnalyticsQuery,
@@ -17,6 +18,7 @@ import { Vertical } from "../../components/Spacers";
 import { SIZES } from "../../components/sizes";
 import { showAlert } from "../../platform/alert/dialogs";
 import { useVenueRights } from "../../scheduling/roles";
+import type { RootState } from "../../store";
 import { useAppDispatch } from "../../store/hooks";
 import { useAppColors } from "../../theme/useAppColors";
 import { useDropAfterReset } from "../../utils/historyPages";
@@ -43,6 +45,7 @@ export function BarSettings_AnalyticsScreen({ route }: Props) {
   const { barId, barName } = route.params;
   const colors = useAppColors();
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const rights = useVenueRights(barId);
   const displayVelmoFee = rights.velmoAdmin || rights.levels?.GHOST_ACCOUNTING === true;
   const [cadence, setCadence] = useState<Cadence>("DAILY");
@@ -70,16 +73,23 @@ export function BarSettings_AnalyticsScreen({ route }: Props) {
       ]),
     ),
   );
-  const startOver = () => {
+  // The newest page of a cadence is dropped and fetched again only when it is cached: one not
+  // cached is being fetched already, and a drop would ask for it twice.
+  const newestCached = (of: Cadence) =>
+    venueMoneyApi.endpoints.getBarAnalytics.select({ barId, cadence: of, end: undefined })(
+      store.getState(),
+    ).data !== undefined;
+  const startOver = (of: Cadence) => {
+    const cached = newestCached(of);
     setEnd(undefined);
-    dropCachedPages();
+    if (cached) dropCachedPages();
   };
-
   const choose = (next: Cadence) => {
+    if (next === cadence) return startOver(next);
     // Periods of two cadences never share a list: the new one starts empty.
-    if (next !== cadence) setRows([]);
+    setRows([]);
     setCadence(next);
-    startOver();
+    startOver(next);
   };
   const loadMore = () => {
     if (isLoading) return;
@@ -163,7 +173,7 @@ export function BarSettings_AnalyticsScreen({ route }: Props) {
       ListHeaderComponent={cadenceButtons}
       ListFooterComponent={footer}
       refreshing={isFetching && end === undefined && rows.length > 0}
-      onRefresh={startOver}
+      onRefresh={() => startOver(cadence)}
       onEndReached={loadMore}
       onEndReachedThreshold={0.1}
     />
