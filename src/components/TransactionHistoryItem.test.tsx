@@ -84,3 +84,30 @@ describe("TransactionHistoryItem", () => {
     expect(sheet.getByText(/^Placed at \d{1,2}:\d{2} (AM|PM) Dec \d{2}, 2025$/)).toBeOnTheScreen();
   });
 });
+
+describe("the buyer's deductions", () => {
+  it.each<[string, string | null, string | null, string[], string[]]>([
+    [
+      "a promotion partly paid in Velmo Cash",
+      "5.00",
+      "2.00",
+      ["Promotion", "-$3.00", "Velmo Cash", "-$2.00"],
+      [],
+    ],
+    ["a promotion alone", "5.00", null, ["Promotion", "-$5.00"], ["Velmo Cash"]],
+    ["Velmo Cash alone", "4.00", "4.00", ["Velmo Cash", "-$4.00"], ["Promotion"]],
+    ["nothing taken off", null, null, [], ["Promotion", "Velmo Cash"]],
+  ])("%s", (_case, discountedAmount, velmoCash, shown, absent) => {
+    renderWithProviders(
+      <TransactionHistoryItem
+        transaction={{ ...group, numberOfPeople: 1, discountedAmount, velmoCash }}
+        venueSide={false}
+      />,
+      { navigation: false },
+    );
+    fireEvent.press(screen.getByTestId("transaction-t1"));
+    const sheet = within(screen.getByTestId("transaction-breakdown"));
+    for (const text of shown) expect(sheet.getByText(text)).toBeOnTheScreen();
+    for (const text of absent) expect(sheet.queryByText(text)).toBeNull();
+  });
+});

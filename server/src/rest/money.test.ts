@@ -29,6 +29,7 @@ type Completed = {
   total: string;
   fee: string;
   establishmentTakeHome: string;
+  promoReimbursementAmount: string | null;
   discountedAmount: string | null;
   velmoCash: string | null;
   firstName: string;
@@ -262,9 +263,14 @@ void describe("purchases and the door", () => {
     assert.equal(done.body.newState.InternalBarId, BAR);
     assert.equal(done.body.newState.totalEntered - before, 2);
     // 100 subtotal, platform fee 10 %, door commission 10 % of the line skip; charged 8.88 tax + 100 - 30 off.
+    // The venue takes home 80: 75 from the sale and the 5 promotion reimbursed beside it.
     assert.deepEqual(
-      [done.body.transaction.fee, done.body.transaction.establishmentTakeHome],
-      ["10.00", "80.00"],
+      [
+        done.body.transaction.fee,
+        done.body.transaction.establishmentTakeHome,
+        done.body.transaction.promoReimbursementAmount,
+      ],
+      ["10.00", "75.00", "5.00"],
     );
     // The completed form's subtotal is what was paid before tax: 100 less the 30 taken off.
     assert.deepEqual(
@@ -394,6 +400,43 @@ void describe("transaction history", () => {
       403,
     );
   });
+
+  void it("pages a venue's purchases ten at a time after the cursor, and refuses another venue's cursor", async () => {
+    const path = `/bars/${BAR}/transactions?transactionStatus=COMPLETED`;
+    const first = (await admin.get<{ transactionLog: Completed[]; token?: string }>(path)).body;
+    assert.equal(first.transactionLog.length, 10);
+    const seen = [...first.transactionLog];
+    let cursor = seen[seen.length - 1].token;
+    for (;;) {
+      const page = (
+        await admin.get<{ transactionLog: Completed[] }>(
+          `${path}&limit=10&startingAfterTransactionId=${cursor}`,
+        )
+      ).body.transactionLog;
+      if (page.length === 0) break;
+      assert.ok(page.length <= 10);
+      seen.push(...page);
+      cursor = page[page.length - 1].token;
+    }
+    const stored = server.db
+      .prepare(
+        "SELECT id FROM transactions WHERE venue_id = ? AND status = 'COMPLETED' ORDER BY seq DESC",
+      )
+      .all(BAR) as { id: string }[];
+    assert.deepEqual(
+      seen.map((t) => t.token),
+      stored.map((r) => r.id),
+    );
+    const elsewhere = server.db
+      .prepare("SELECT id FROM transactions WHERE venue_id <> ? LIMIT 1")
+      .get(BAR) as { id: string } | undefined;
+    const foreign = elsewhere?.id ?? "txn_missing";
+    const refused = await admin.get<{ message: string }>(
+      `${path}&startingAfterTransactionId=${foreign}`,
+    );
+    assert.equal(refused.status, 400);
+    assert.match(refused.body.message, /startingAfterTransactionId/);
+  });
 });
 
 void describe("analytics and commission", () => {
@@ -502,6 +545,21 @@ void describe("analytics and commission", () => {
       answer.bar.map((r) => r.date),
       ["2026-01-07"],
     );
+  });
+
+  void it("refuses a venue's own administrator and staff marking its commission paid", async () => {
+    const paidRows = () =>
+      (server.db.prepare("SELECT COUNT(*) AS n FROM commission_payments").get() as { n: number }).n;
+    const before = paidRows();
+    const today = new Date().toISOString().slice(0, 10);
+    for (const client of [admin, accounting, bouncer]) {
+      const refused = await client.put<{ message: string }>(
+        `/bars/${BAR}/commission?date=${today}&subject=MONTHLY`,
+      );
+      assert.equal(refused.status, 403, JSON.stringify(refused.body));
+    }
+    assert.equal(paidRows(), before);
+    assert.equal((await platform.put("/bars/velmo/commission?date=2026-01-05")).status, 404);
   });
 
   void it("lets only a platform administrator mark commission paid, and every cadence agrees", async () => {

@@ -141,7 +141,11 @@ export function toCompletedTransaction(db: Database, row: TransactionRow) {
     numberOfPeople: row.number_of_people,
     discountedAmount: dollarsOrNull(row.discount_cents),
     promoReimbursementAmount: dollarsOrNull(row.promo_cents),
-    establishmentTakeHome: dollars(row.subtotal_cents - row.fee_cents - row.commission_cents),
+    // The promotion is reimbursed apart (promoReimbursementAmount), so it is left out here:
+    // the venue's whole take-home is the two together.
+    establishmentTakeHome: dollars(
+      row.subtotal_cents - row.promo_cents - row.fee_cents - row.commission_cents,
+    ),
     fee: dollars(row.fee_cents),
     velmoCash: row.velmo_cash_cents > 0 ? dollars(row.velmo_cash_cents) : null,
     firstName: name.firstName,
