@@ -28,6 +28,7 @@ import { useAppColors } from "../../theme/useAppColors";
 import { getAnalyticsPeriod, usePagedList } from "../../utils";
 import { devLog } from "../../utils/devLog";
 import { QuickStats } from "../../venue/home/QuickStats";
+import { PLATFORM_ANALYTICS_ID } from "../../venue/money/analyticsPages";
 
 import { SearchBar } from "./SearchBar";
 import { StructuredBarList } from "./StructuredBarList";
@@ -44,7 +45,6 @@ import {
 
 export const LIST_ERROR_TITLE = "Something went wrong searching for matching bars:";
 export const LOCATION_REQUIRED = "Location permission is required to use this feature.";
-const PLATFORM_STATS_ID = "velmo";
 
 /** The routes this screen knows: itself and the venue screen it opens. */
 export type DiscoveryParamList = {
@@ -89,7 +89,7 @@ export function BarListScreen() {
   const profile = useGetUserMetaDataQuery("client", { skip: !signedIn });
   const velmoAdmin = signedIn && profile.data?.velmoAdmin === true;
   const stats = useGetBarAnalyticsQuery(
-    { barId: PLATFORM_STATS_ID, ...getAnalyticsPeriod(), cadence: "DAILY" },
+    { barId: PLATFORM_ANALYTICS_ID, ...getAnalyticsPeriod(), cadence: "DAILY" },
     { skip: !velmoAdmin },
   );
 
@@ -181,7 +181,7 @@ export function BarListScreen() {
 
   const statsCard = velmoAdmin ? (
     <Card label="Today's Stats" noCardPadding testID="platform-stats">
-      <QuickStats barId={PLATFORM_STATS_ID} barName="" />
+      <QuickStats barId={PLATFORM_ANALYTICS_ID} barName="" />
     </Card>
   ) : null;
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen, within } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 
 import { restFake, resetFakes, storeAs } from "../../api/testing/harness";
@@ -58,4 +58,37 @@ it("shows today's skippers and sales, and opens the analytics from them", async 
   expect(screen.getByText("3")).toBeTruthy();
   fireEvent.press(screen.getByText("06-11-25"));
   expect(await screen.findByTestId("route-BarSettings_Analyics")).toBeTruthy();
+});
+
+describe("where no analytics screen exists (the consumer app's platform figures)", () => {
+  const mountWithoutRoute = () => renderScreen(Stats as never, { store: storeAs("user") });
+
+  it("opens the period's own figures, without a way to mark commission paid", async () => {
+    answer = {
+      bar: [
+        {
+          date: "2025-06-11",
+          vip_cover_count: 3,
+          vip_cover_total: "105.00",
+          vip_cover_fee: "10.50",
+          commission: "10.50",
+          commissionpaid: "0.00",
+        },
+      ],
+    };
+    mountWithoutRoute();
+    fireEvent.press(await screen.findByText("06-11-25"));
+    const dialog = await screen.findByTestId("analytics-period");
+    expect(within(dialog).getByText("Velmo Fee")).toBeTruthy();
+    expect(within(dialog).getByText("Commission (10.00%)")).toBeTruthy();
+    expect(within(dialog).queryByText("Set Commission as Paid")).toBeNull();
+  });
+
+  it("shows the empty day without pointing anywhere", async () => {
+    answer = { bar: [] };
+    mountWithoutRoute();
+    expect(await screen.findByText("No skippers so far today :(")).toBeTruthy();
+    expect(screen.queryByText("Click here to see all analytics")).toBeNull();
+    expect(screen.getByTestId("quick-stats-empty")).toBeDisabled();
+  });
 });

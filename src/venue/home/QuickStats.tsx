@@ -18,17 +18,28 @@ export function QuickStats({ barId, barName }: QuickStatsProps) {
   const navigation = useNavigation<VenueHomeNavigation>();
   const { start } = getAnalyticsPeriod();
   const analytics = useGetBarAnalyticsQuery({ barId, start, limit: 1, cadence: "DAILY" });
-  const open = () => navigation.navigate("BarSettings_Analyics", { barId, barName });
+  // The consumer app has no analytics screen (its venue list shows platform administrators
+  // these figures too): there the period opens its own figures and the empty row leads nowhere.
+  const canOpen = navigation.getState()?.routeNames.includes("BarSettings_Analyics") === true;
+  const open = canOpen
+    ? () => navigation.navigate("BarSettings_Analyics", { barId, barName })
+    : undefined;
 
   if (analytics.isLoading) return <ActionRowSkeleton />;
   const today = analyticsOf(analytics.data)[0];
-  if (today && skipperCount(today) > 0) return <AnalyticsItem analytic={today} onPress={open} />;
+  if (today && skipperCount(today) > 0) {
+    return (
+      <AnalyticsItem analytic={today} barName={barName} onPress={open} displayVelmoFee={!canOpen} />
+    );
+  }
   return (
     <ActionRow
       icon="stats-chart-outline"
       title="No skippers so far today :("
-      subtitle="Click here to see all analytics"
+      subtitle={open ? "Click here to see all analytics" : undefined}
       onPress={open}
+      rightIcon={open ? undefined : null}
+      disabled={!open}
       testID="quick-stats-empty"
     />
   );

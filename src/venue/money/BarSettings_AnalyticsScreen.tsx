@@ -30,6 +30,7 @@ import {
   markedPaid,
   mergeAnalyticsPage,
   nextEndDate,
+  PLATFORM_ANALYTICS_ID,
   type Analytic,
   type Cadence,
 } from "./analyticsPages";
@@ -165,7 +166,8 @@ export function BarSettings_AnalyticsScreen({ route }: Props) {
         <AnalyticsItem
           analytic={item}
           barName={barName}
-          onUpdateCommission={markPaid}
+          // Commission is paid per venue; the platform's sum of all venues has none of its own.
+          onUpdateCommission={barId === PLATFORM_ANALYTICS_ID ? undefined : markPaid}
           displayVelmoFee={displayVelmoFee}
         />
       )}

@@ -16,6 +16,9 @@ export type Analytic = {
   [field: string]: unknown;
 };
 
+/** The venue id under which platform administrators read the figures of every venue. */
+export const PLATFORM_ANALYTICS_ID = "velmo";
+
 export type Cadence = "DAILY" | "WEEKLY" | "MONTHLY";
 export const CADENCES: readonly Cadence[] = ["DAILY", "WEEKLY", "MONTHLY"];
 
