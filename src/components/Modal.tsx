@@ -29,6 +29,8 @@ export type ModalProps = {
   testID?: string;
   /** The dialog's name for a modal without a title. */
   accessibilityLabel?: string;
+  /** false: only the dialog's own buttons close it (no tap outside, no system back). */
+  dismissable?: boolean;
 };
 
 // The open modals, newest last. Only the newest is a dialog to assistive technology: the
@@ -71,6 +73,7 @@ export function Modal({
   children,
   testID,
   accessibilityLabel,
+  dismissable = true,
 }: ModalProps) {
   const colors = useAppColors();
   const isTop = useIsTopModal(visible);
@@ -81,17 +84,21 @@ export function Modal({
       transparent
       visible
       animationType="fade"
-      onRequestClose={onRequestClose}
+      onRequestClose={dismissable ? onRequestClose : () => {}}
       {...(isTop ? { "aria-label": title ?? accessibilityLabel } : { "aria-hidden": true })}
     >
       <View style={styles.fill} testID={testID}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: layer }]}
-          onPress={onRequestClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="modal-outside"
-        />
+        {dismissable ? (
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: layer }]}
+            onPress={onRequestClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID="modal-outside"
+          />
+        ) : (
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: layer }]} />
+        )}
         <View pointerEvents="box-none" style={styles.centre}>
           <View
             style={[

@@ -65,6 +65,11 @@ export function getEnvironmentConfig(): EnvironmentConfig {
   return selected;
 }
 
+/** A page of the company website by its path ("/privacy-policy.html"). */
+export function websiteUrl(path: string): string {
+  return `${getEnvironmentConfig().WEBSITE_URL.replace(/\/+$/, "")}${path}`;
+}
+
 export const isConsumer = (): boolean => APP_VARIANT === "consumer";
 export const isEnterprise = (): boolean => APP_VARIANT === "enterprise";
 export const isProduction = (): boolean => BACKEND === "production";

@@ -7,6 +7,7 @@ import type * as AuthBrowserModule from "../platform/authBrowser/fake";
 import type * as CameraModule from "../platform/camera/fake";
 import type * as ClipboardModule from "../platform/clipboard/fake";
 import type * as ColorSchemeModule from "../platform/colorScheme/fake";
+import type * as ContactsModule from "../platform/contacts/fake";
 import type * as CrashReporterModule from "../platform/crashReporter/fake";
 import type * as DeviceInfoModule from "../platform/deviceInfo/fake";
 import type * as GeocodingModule from "../platform/geocoding/fake";
@@ -37,6 +38,7 @@ export const cameraFake = jest.requireMock<typeof CameraModule>("../platform/cam
 export const clipboardFake = jest.requireMock<typeof ClipboardModule>("../platform/clipboard");
 export const colorSchemeFake =
   jest.requireMock<typeof ColorSchemeModule>("../platform/colorScheme");
+export const contactsFake = jest.requireMock<typeof ContactsModule>("../platform/contacts");
 export const crashFake = jest.requireMock<typeof CrashReporterModule>("../platform/crashReporter");
 export const deviceInfoFake = jest.requireMock<typeof DeviceInfoModule>("../platform/deviceInfo");
 export const geocodingFake = jest.requireMock<typeof GeocodingModule>("../platform/geocoding");

@@ -53,8 +53,8 @@ export function listTeamMembers(response: RawBarTeamMembers): BarTeamMembers {
 
 export type PermissionData = {
   pending?: boolean;
-  email?: string;
-  phone?: string;
+  email?: string | null;
+  phone?: string | null;
   [field: string]: unknown;
 };
 

@@ -12,7 +12,7 @@ import { AppIcon, type IconName } from "../../components/AppIcon";
 import { Avatar } from "../../components/Display";
 import { Vertical } from "../../components/Spacers";
 import { SIZES } from "../../components/sizes";
-import { getEnvironmentConfig, IS_ENTERPRISE } from "../../config/build";
+import { IS_ENTERPRISE, websiteUrl } from "../../config/build";
 import urlOpener from "../../platform/urlOpener";
 import { useAppSelector } from "../../store/hooks";
 import { selectIsGuest } from "../../store/selectors";
@@ -51,10 +51,6 @@ export const WEBSITE_LINKS: readonly { label: string; path: string }[] = [
   },
   { label: "Privacy Policy", path: "/privacy-policy.html" },
 ];
-
-export function websiteUrl(path: string): string {
-  return `${getEnvironmentConfig().WEBSITE_URL.replace(/\/+$/, "")}${path}`;
-}
 
 function DrawerHeader() {
   const isGuest = useAppSelector(selectIsGuest);

@@ -6,4 +6,6 @@ export { BarSettings_TransactionHistoryScreen } from "../../venue/money/BarSetti
 export { BarDetailsScreen } from "../../venue/home/BarDetailsScreen";
 export { BarSettings_DisplayedIdDataScreen } from "../../scanning/settings/BarSettings_DisplayedIdDataScreen";
 export { BarSettings_PreBanScreen } from "../../scanning/settings/BarSettings_PreBanScreen";
+export { BarSettings_TeamMemberDetailsScreen } from "../../scheduling/team/BarSettings_TeamMemberDetailsScreen";
+export { BarSettings_TeamScreen } from "../../scheduling/team/BarSettings_TeamScreen";
 export { BarDetailsScreen as VenueProfileScreen } from "../../consumer/venueProfile/BarDetailsScreen";

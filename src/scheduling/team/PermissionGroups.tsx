@@ -1,0 +1,141 @@
+import { Button, Text } from "@rneui/themed";
+import { Fragment, useMemo } from "react";
+import { StyleSheet, View } from "react-native";
+
+import type { PermissionRecord } from "../../api/types";
+import { AppIcon, Card, Highlight, SIZES, Vertical } from "../../components";
+import { useAppColors } from "../../theme/useAppColors";
+import { ADMIN_GROUP_NOTE, canEditShiftGroup, useVenueRights } from "../roles";
+
+import {
+  formatShiftTimes,
+  formatValidity,
+  groupPermissions,
+  hasEnded,
+  type ShiftRow,
+} from "./permissionGroups";
+
+export const NO_SCHEDULE_NOTE = "No schedule for this permission.";
+export const NO_PERMISSIONS_NOTE = "This user does not currently have any permissions assigned.";
+
+export type PermissionGroupsProps = {
+  barId: string;
+  permissions: readonly PermissionRecord[];
+  onPressShift: (row: ShiftRow) => void;
+  /** Offered (as "Remove from Team") when the member holds no permission; left out for users
+   * who may not remove members. */
+  onRemoveEmptyUser?: () => void;
+  removing?: boolean;
+};
+
+function ShiftRowView({
+  row,
+  isAdmin,
+  editable,
+  onPress,
+}: {
+  row: ShiftRow;
+  isAdmin: boolean;
+  editable: boolean;
+  onPress: () => void;
+}) {
+  const colors = useAppColors();
+  const body = isAdmin ? (
+    <Text style={styles.rowTitle}>{ADMIN_GROUP_NOTE}</Text>
+  ) : (
+    <View>
+      <Text style={styles.rowTitle}>{formatShiftTimes(row.shift)}</Text>
+      <Text style={[styles.validity, { color: colors.grey3 }]}>
+        {`From: ${formatValidity(row.shift.not_before)}`}
+      </Text>
+      <Text
+        style={[styles.validity, { color: hasEnded(row.shift) ? colors.error : colors.grey3 }]}
+      >
+        {`Until: ${formatValidity(row.shift.not_after)}`}
+      </Text>
+    </View>
+  );
+  if (!editable) return <View style={styles.row}>{body}</View>;
+  return (
+    <Highlight onPress={onPress}>
+      <View style={styles.row}>
+        <View style={styles.grow}>{body}</View>
+        <AppIcon name="chevron-forward" size={20} color={colors.grey3} />
+      </View>
+    </Highlight>
+  );
+}
+
+/** A member's permissions, one card per level with its shifts; rows the signed-in user may
+ * edit carry a chevron and open the shift editor. */
+export function PermissionGroups({
+  barId,
+  permissions,
+  onPressShift,
+  onRemoveEmptyUser,
+  removing,
+}: PermissionGroupsProps) {
+  const colors = useAppColors();
+  const rights = useVenueRights(barId);
+  const groups = useMemo(() => groupPermissions(permissions), [permissions]);
+  const empty = permissions.every((entry) => entry.permission === "NONE");
+
+  return (
+    <View style={styles.groups}>
+      {groups.map((group) => {
+        const isAdmin = group.level === "ADMIN";
+        const editable = canEditShiftGroup(rights, group.level);
+        return (
+          <Card key={group.level} label={group.title} noCardPadding testID={`group-${group.level}`}>
+            {group.rows.length === 0 ? (
+              <Text style={[styles.note, { color: isAdmin ? colors.text : colors.error }]}>
+                {/* An administrator's entry has no shifts by design: it holds at all times. */}
+                {isAdmin ? ADMIN_GROUP_NOTE : NO_SCHEDULE_NOTE}
+              </Text>
+            ) : (
+              group.rows.map((row, index) => (
+                <Fragment key={`${group.level}-${index}`}>
+                  {index > 0 ? <Vertical size={0} divider /> : null}
+                  <ShiftRowView
+                    row={row}
+                    isAdmin={isAdmin}
+                    editable={editable}
+                    onPress={() => onPressShift(row)}
+                  />
+                </Fragment>
+              ))
+            )}
+          </Card>
+        );
+      })}
+      {empty ? (
+        <View style={styles.empty}>
+          <Text style={[styles.emptyText, { color: colors.grey2 }]}>{NO_PERMISSIONS_NOTE}</Text>
+          {onRemoveEmptyUser ? (
+            <Button
+              type="outline"
+              title="Remove from Team"
+              onPress={onRemoveEmptyUser}
+              loading={removing}
+              disabled={removing}
+              accessibilityState={{ busy: !!removing, disabled: !!removing }}
+              buttonStyle={{ borderColor: colors.error }}
+              titleStyle={{ color: colors.error }}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  groups: { gap: SIZES.md },
+  row: { flexDirection: "row", alignItems: "center", padding: SIZES.md, gap: SIZES.sm },
+  grow: { flex: 1 },
+  rowTitle: { fontSize: 16 },
+  validity: { fontSize: 13, marginTop: 2 },
+  note: { padding: SIZES.md, fontSize: 15 },
+  empty: { gap: SIZES.md, paddingVertical: SIZES.md },
+  emptyText: { textAlign: "center", fontSize: 15 },
+});

@@ -1,0 +1,29 @@
+/** The routes the team screens open, as this feature sees them (the shell's navigator
+ * registers the same names and parameters). */
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from "@react-navigation/native-stack";
+
+import type { PermissionRecord, TeamMember } from "../../api/types";
+
+type Venue = { barId: string; barName: string };
+
+export type TeamRoutes = {
+  BarSettings_Team: Venue;
+  BarSettings_TeamMemberDetails: Venue & {
+    type: "active" | "ghost" | "pending";
+    userId?: string;
+    userName?: string;
+    _identifier?: string;
+  };
+  BarSettings_CreateShift: Venue & {
+    editShift?: { user: TeamMember; permission: PermissionRecord; shiftIndex: number };
+    user?: TeamMember;
+  };
+  BarSettings_Calendar: Venue;
+};
+
+export type TeamNavigation = NativeStackNavigationProp<TeamRoutes>;
+export type TeamScreenProps = NativeStackScreenProps<TeamRoutes, "BarSettings_Team">;
+export type MemberScreenProps = NativeStackScreenProps<TeamRoutes, "BarSettings_TeamMemberDetails">;
