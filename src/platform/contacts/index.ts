@@ -1,7 +1,12 @@
 /* Web: browsers have no address book to read. The in-memory one stands in, filled from the
  * page's storage under CONTACT_BOOK_KEY when that holds a book (browser journeys put one there
  * before the app starts), so the contact picker works end to end. */
-import book, { CONTACTS_DENIED, CONTACTS_GRANTED, setContacts, setContactsPermission } from "./memory";
+import book, {
+  CONTACTS_DENIED,
+  CONTACTS_GRANTED,
+  setContacts,
+  setContactsPermission,
+} from "./memory";
 import type { ContactsContract, PhoneContact } from "./types";
 
 export const CONTACT_BOOK_KEY = "velmo.contactBook";
@@ -41,7 +46,9 @@ export function readContactBook(raw: string | null): {
           middleName,
           lastName,
           phoneNumbers: numbers
-            .map((n: unknown) => (typeof n === "string" ? n : text((n as { number?: unknown })?.number)))
+            .map((n: unknown) =>
+              typeof n === "string" ? n : text((n as { number?: unknown })?.number),
+            )
             .filter((n): n is string => n !== undefined)
             .map((number) => ({ number })),
         };

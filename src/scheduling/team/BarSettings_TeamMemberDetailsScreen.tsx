@@ -94,7 +94,8 @@ export function BarSettings_TeamMemberDetailsScreen({ route, navigation }: Membe
       // Rights may have changed while the question was open: ask the backend again.
       const fresh = await rights.permissions.refetch();
       const levels = fresh.data?.levels ?? rights.levels;
-      if (!isVenueAdmin({ levels, velmoAdmin: rights.velmoAdmin })) throw new Error(NOT_ADMIN_ERROR);
+      if (!isVenueAdmin({ levels, velmoAdmin: rights.velmoAdmin }))
+        throw new Error(NOT_ADMIN_ERROR);
       throwMaybeError(await addPermission({ barId, data: adminGrantOf(member) }));
     } catch (error) {
       showAlert("Error Adding User as Admin", formatErrorMessage(error));
@@ -149,7 +150,9 @@ export function BarSettings_TeamMemberDetailsScreen({ route, navigation }: Membe
               editShift: { user: member.record, permission: entry, shiftIndex },
             })
           }
-          onRemoveEmptyUser={teamRights && hasNoPermissions(member) ? () => void remove() : undefined}
+          onRemoveEmptyUser={
+            teamRights && hasNoPermissions(member) ? () => void remove() : undefined
+          }
           removing={busy === "remove"}
         />
         {/* Room for the floating button over the last row. */}

@@ -142,7 +142,12 @@ export function BarSettings_TeamScreen({ route, navigation }: TeamScreenProps) {
         ) : (
           <>
             <Section members={active} onOpen={open} />
-            <Section heading={PENDING_HEADING} note={PENDING_NOTE} members={pending} onOpen={open} />
+            <Section
+              heading={PENDING_HEADING}
+              note={PENDING_NOTE}
+              members={pending}
+              onOpen={open}
+            />
             <Section heading={GHOST_HEADING} note={GHOST_NOTE} members={ghosts} onOpen={open} />
           </>
         )}

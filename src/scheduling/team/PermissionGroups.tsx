@@ -48,9 +48,7 @@ function ShiftRowView({
       <Text style={[styles.validity, { color: colors.grey3 }]}>
         {`From: ${formatValidity(row.shift.not_before)}`}
       </Text>
-      <Text
-        style={[styles.validity, { color: hasEnded(row.shift) ? colors.error : colors.grey3 }]}
-      >
+      <Text style={[styles.validity, { color: hasEnded(row.shift) ? colors.error : colors.grey3 }]}>
         {`Until: ${formatValidity(row.shift.not_after)}`}
       </Text>
     </View>

@@ -46,7 +46,9 @@ export function viewMember(record: TeamMember, type: MemberType): TeamMemberView
     firstName: text(record.firstName),
     lastName: text(record.lastName),
     email: text(record.email),
-    imageKeys: Array.isArray(keys) ? keys.filter((k): k is string => typeof k === "string") : undefined,
+    imageKeys: Array.isArray(keys)
+      ? keys.filter((k): k is string => typeof k === "string")
+      : undefined,
     permissions: permissionEntriesOf(record),
   };
 }

@@ -3,6 +3,7 @@
 import { DateTime, Info } from "luxon";
 
 import type { PermissionRecord } from "../../api/types";
+import { now as clockNow } from "../../domain/clock";
 import type { Shift } from "../../domain/schedule";
 import { isShift, unixToUtc } from "../../domain/shiftRules";
 import locale from "../../platform/locale";
@@ -31,7 +32,8 @@ export function groupTitle(level: string): string {
 
 function rowsOf(entry: PermissionRecord): ShiftRow[] {
   const schedule = entry.schedule;
-  if (schedule === undefined || schedule === null) return [{ entry, shift: ZERO_SHIFT, shiftIndex: 0 }];
+  if (schedule === undefined || schedule === null)
+    return [{ entry, shift: ZERO_SHIFT, shiftIndex: 0 }];
   if (!Array.isArray(schedule)) return [];
   // Positions count every stored entry, so an edit names the shift the backend holds there.
   return schedule.flatMap((shift: unknown, shiftIndex) =>
@@ -58,7 +60,7 @@ export function groupPermissions(entries: readonly PermissionRecord[]): Permissi
 }
 
 /** How many days the UTC date of today's start lies ahead of its local date (-1, 0 or 1). */
-export function localDayOffset(shift: Shift, now: DateTime = DateTime.now()): number {
+export function localDayOffset(shift: Shift, now: DateTime = clockNow()): number {
   const utcStart = now
     .toUTC()
     .set({ hour: shift.start_hour, minute: shift.start_minute, second: 0, millisecond: 0 });
@@ -69,7 +71,7 @@ export function localDayOffset(shift: Shift, now: DateTime = DateTime.now()): nu
 }
 
 /** The shift's distinct UTC start days as local weekday indices (0 Monday), ascending. */
-export function localStartDays(shift: Shift, now?: DateTime): number[] {
+export function localStartDays(shift: Shift, now: DateTime = clockNow()): number[] {
   const offset = localDayOffset(shift, now);
   const days = new Set(shift.start_days.map((day) => (((day - offset) % 7) + 7) % 7));
   return [...days].sort((a, b) => a - b);
@@ -80,7 +82,7 @@ function shortWeekdays(): string[] {
   return tag ? Info.weekdays("short", { locale: tag }) : Info.weekdays("short");
 }
 
-export function formatStartDays(shift: Shift, now?: DateTime): string {
+export function formatStartDays(shift: Shift, now: DateTime = clockNow()): string {
   const days = localStartDays(shift, now);
   if (days.length === 7) return "Everyday";
   const names = shortWeekdays();
@@ -90,7 +92,7 @@ export function formatStartDays(shift: Shift, now?: DateTime): string {
 const clock = (time: DateTime) => time.toLocaleString(DateTime.TIME_SIMPLE);
 
 /** "9:00 PM - 2:00 AM (Fri, Sat)": local start and end, then the local days. */
-export function formatShiftTimes(shift: Shift, now: DateTime = DateTime.now()): string {
+export function formatShiftTimes(shift: Shift, now: DateTime = clockNow()): string {
   const start = now
     .toUTC()
     .set({ hour: shift.start_hour, minute: shift.start_minute, second: 0, millisecond: 0 });
@@ -103,6 +105,6 @@ export function formatValidity(seconds: Shift["not_before"]): string {
   return unixToUtc(seconds).toLocal().toLocaleString(DateTime.DATETIME_SHORT);
 }
 
-export function hasEnded(shift: Shift, now: DateTime = DateTime.now()): boolean {
+export function hasEnded(shift: Shift, now: DateTime = clockNow()): boolean {
   return unixToUtc(shift.not_after).toMillis() < now.toMillis();
 }
