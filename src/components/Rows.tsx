@@ -227,6 +227,8 @@ export function Toggle({ title, active, onPress }: ToggleProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
+      // The browser build reads only the aria form of the state.
+      aria-selected={active}
       style={[
         styles.pill,
         active

@@ -109,6 +109,9 @@ export function AnalyticsItem({
         <InformationRows
           rows={periodRows(analytic, barName, displayVelmoFee)}
           spacerProps={{ size: "sm" }}
+          // A fixed share for the labels: a long venue name wraps instead of running under
+          // the amount on a narrow phone.
+          labelWidth="62%"
         />
         {onUpdateCommission && periodFigures(analytic).unpaid ? (
           <Button
