@@ -21,6 +21,7 @@ const ANALYTICS = `/venues/${VENUE.id}/settings/analyics${query}`;
 const screens = path.resolve(__dirname, "..", ".tmp", "screens");
 const button = (scope: Page | Locator, name: string) =>
   scope.getByRole("button", { name, exact: true });
+const cadence = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
 // Scoped to each screen: the venue list beneath them in the stack has rows of its own.
 const history = (page: Page) => page.getByTestId("transaction-history");
 const analytics = (page: Page) => page.getByTestId("analytics-screen");
@@ -71,19 +72,19 @@ test("an administrator pages the purchases, opens one, and reads the analytics b
   await expect(breakdown).toBeHidden();
 
   await openAnalytics(page);
-  await expect(button(page, "daily")).toHaveAttribute("aria-selected", "true");
+  await expect(cadence(page, "daily")).toHaveAttribute("aria-selected", "true");
   const daily = await periodRows(page).count();
   expect(daily).toBeGreaterThanOrEqual(12);
-  await button(page, "weekly").click();
-  await expect(button(page, "weekly")).toHaveAttribute("aria-selected", "true");
+  await cadence(page, "weekly").click();
+  await expect(cadence(page, "weekly")).toHaveAttribute("aria-selected", "true");
   await expect.poll(() => periodRows(page).count(), { timeout: 20_000 }).toBeLessThan(daily);
   // Every weekly period is named by its Monday.
   for (const text of await periodRows(page).allTextContents()) {
     const [mm, dd, yy] = (/^(\d\d)-(\d\d)-(\d\d)/.exec(text) ?? []).slice(1).map(Number);
     expect(new Date(Date.UTC(2000 + yy, mm - 1, dd)).getUTCDay(), text).toBe(1);
   }
-  await button(page, "monthly").click();
-  await expect(button(page, "monthly")).toHaveAttribute("aria-selected", "true");
+  await cadence(page, "monthly").click();
+  await expect(cadence(page, "monthly")).toHaveAttribute("aria-selected", "true");
   await expect.poll(() => periodRows(page).count(), { timeout: 20_000 }).toBeLessThanOrEqual(2);
   await periodRows(page).first().click();
   const period = page.getByRole("dialog");

@@ -217,18 +217,24 @@ export function ToggleRow({
   );
 }
 
-export type ToggleProps = { title: string; active: boolean; onPress: () => void };
+export type ToggleProps = {
+  title: string;
+  active: boolean;
+  onPress: () => void;
+  /** One of a tab list's choices (inside a "tablist"), whose chosen one is selected. */
+  tab?: boolean;
+};
 
 /** A pill button that shows whether it is on. */
-export function Toggle({ title, active, onPress }: ToggleProps) {
+export function Toggle({ title, active, onPress, tab = false }: ToggleProps) {
   const colors = useAppColors();
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole={tab ? "tab" : "button"}
       accessibilityState={{ selected: active }}
-      // The browser build reads only the aria form of the state.
-      aria-selected={active}
+      // The browser build reads only the aria form, and a button may not carry it.
+      aria-selected={tab ? active : undefined}
       style={[
         styles.pill,
         active

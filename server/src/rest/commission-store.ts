@@ -38,10 +38,11 @@ export function analyticsPeriods(db: Database, venueId: string, cadence: Cadence
   const every = venueId === PLATFORM_ID ? 1 : 0;
   const rows = prepared(
     db,
-    `SELECT completed_at, subtotal_cents, fee_cents, commission_cents FROM transactions
+    `SELECT completed_at, number_of_people, subtotal_cents, fee_cents, commission_cents FROM transactions
      WHERE (@every = 1 OR venue_id = @venue) AND status = 'COMPLETED' AND type = 'VIP_COVER'`,
   ).all({ every, venue: venueId }) as {
     completed_at: number;
+    number_of_people: number;
     subtotal_cents: number;
     fee_cents: number;
     commission_cents: number;
@@ -62,7 +63,8 @@ export function analyticsPeriods(db: Database, venueId: string, cadence: Cadence
   };
   for (const row of rows) {
     const figures = bucket(DateTime.fromSeconds(row.completed_at, { zone: "utc" }));
-    figures.count += 1;
+    // A group's line skip lets every one of its people skip the line.
+    figures.count += row.number_of_people;
     figures.total += row.subtotal_cents;
     figures.fee += row.fee_cents;
     figures.commission += row.commission_cents;

@@ -443,18 +443,19 @@ void describe("analytics and commission", () => {
   const VENUE = "bar_gilded_key";
   const day = (iso: string) => Math.floor(Date.parse(`${iso}T20:00:00Z`) / 1000);
   before(() => {
-    const rows: [string, number, number][] = [
-      ["2026-01-05", 4000, 400],
-      ["2026-01-07", 6000, 600],
-      ["2026-01-12", 5000, 500],
-      ["2026-02-01", 3000, 300],
+    // One line skip each, but a group of three on 2026-01-07: every one of them skipped.
+    const rows: [string, number, number, number][] = [
+      ["2026-01-05", 4000, 400, 1],
+      ["2026-01-07", 6000, 600, 3],
+      ["2026-01-12", 5000, 500, 1],
+      ["2026-02-01", 3000, 300, 1],
     ];
-    rows.forEach(([date, subtotal, commission], i) => {
+    rows.forEach(([date, subtotal, commission, people], i) => {
       server.db
         .prepare(
           `INSERT INTO transactions (id, user_id, venue_id, establishment_name, type, status, created_at, completed_at, seq,
-             subtotal_cents, unit_subtotal_cents, fee_cents, commission_cents)
-           VALUES (?, 'u', ?, 'The Gilded Key', 'VIP_COVER', 'COMPLETED', ?, ?, ?, ?, ?, ?, ?)`,
+             subtotal_cents, unit_subtotal_cents, fee_cents, commission_cents, number_of_people)
+           VALUES (?, 'u', ?, 'The Gilded Key', 'VIP_COVER', 'COMPLETED', ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           `txn_a${i}`,
@@ -466,6 +467,7 @@ void describe("analytics and commission", () => {
           subtotal,
           subtotal / 10,
           commission,
+          people,
         );
     });
   });
@@ -476,7 +478,7 @@ void describe("analytics and commission", () => {
       [
         ["2026-02-01", 1, "30.00"],
         ["2026-01-12", 1, "50.00"],
-        ["2026-01-07", 1, "60.00"],
+        ["2026-01-07", 3, "60.00"],
         ["2026-01-05", 1, "40.00"],
       ],
     ],
@@ -485,14 +487,14 @@ void describe("analytics and commission", () => {
       [
         ["2026-01-26", 1, "30.00"],
         ["2026-01-12", 1, "50.00"],
-        ["2026-01-05", 2, "100.00"],
+        ["2026-01-05", 4, "100.00"],
       ],
     ],
     [
       "MONTHLY",
       [
         ["2026-02-01", 1, "30.00"],
-        ["2026-01-01", 3, "150.00"],
+        ["2026-01-01", 5, "150.00"],
       ],
     ],
   ];
@@ -530,7 +532,7 @@ void describe("analytics and commission", () => {
     assert.equal(all[0].vip_cover_total, "175.00");
     const stored = server.db
       .prepare(
-        "SELECT COUNT(*) AS n FROM transactions WHERE status = 'COMPLETED' AND type = 'VIP_COVER' AND completed_at >= ? AND completed_at < ?",
+        "SELECT SUM(number_of_people) AS n FROM transactions WHERE status = 'COMPLETED' AND type = 'VIP_COVER' AND completed_at >= ? AND completed_at < ?",
       )
       .get(Date.UTC(2026, 0, 1) / 1000, Date.UTC(2026, 1, 1) / 1000) as { n: number };
     assert.equal(all[0].vip_cover_count, stored.n);

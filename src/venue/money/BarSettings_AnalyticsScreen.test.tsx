@@ -38,7 +38,9 @@ let world: World;
 
 // The backend's paging: newest first, at most PAGE periods dated on or before `end`.
 function respond(call: RecordedCall): unknown {
-  const analytics = /^\/bars\/b1\/analytics\?cadence=(\w+)(?:&end=([\d-]+))?$/.exec(call.path);
+  const analytics = /^\/bars\/(?:b1|velmo)\/analytics\?cadence=(\w+)(?:&end=([\d-]+))?$/.exec(
+    call.path,
+  );
   if (call.method === "get" && analytics) {
     if (world.failAnalytics > 0) {
       world.failAnalytics -= 1;
@@ -57,7 +59,10 @@ function respond(call: RecordedCall): unknown {
   }
   if (call.path.startsWith("/bars/permissions")) {
     return {
-      onShift: { b1: world.levels.map((permission) => ({ permission, schedule: [] })) },
+      onShift: {
+        b1: world.levels.map((permission) => ({ permission, schedule: [] })),
+        velmo: world.levels.map((permission) => ({ permission, schedule: [] })),
+      },
       notOnShift: {},
     };
   }
@@ -83,10 +88,10 @@ beforeEach(() => {
   restFake.setRestResponder(respond);
 });
 
-function mount() {
+function mount(barId = "b1") {
   return renderScreen(BarSettings_AnalyticsScreen as never, {
     name: "BarSettings_Analyics",
-    params: { barId: "b1", barName: "The Velvet Room" },
+    params: { barId, barName: barId === "b1" ? "The Velvet Room" : "" },
     store: storeAs("user"),
   });
 }
@@ -136,13 +141,13 @@ describe("analytics screen", () => {
     await screen.findByText("End of Results (3 total)");
     reachEnd();
     await screen.findByText("End of Results (5 total)");
-    const weekly = screen.getByRole("button", { name: "weekly" });
-    expect(screen.getByRole("button", { name: "daily" })).toBeSelected();
+    const weekly = screen.getByRole("tab", { name: "weekly" });
+    expect(screen.getByRole("tab", { name: "daily" })).toBeSelected();
     fireEvent.press(weekly);
     expect(await screen.findByText("End of Results (2 total)")).toBeOnTheScreen();
     expect(shownDates()).toEqual(["01-05-26", "12-29-25"]);
-    expect(screen.getByRole("button", { name: "weekly" })).toBeSelected();
-    fireEvent.press(screen.getByRole("button", { name: "monthly" }));
+    expect(screen.getByRole("tab", { name: "weekly" })).toBeSelected();
+    fireEvent.press(screen.getByRole("tab", { name: "monthly" }));
     expect(await screen.findByText("End of Results (1 total)")).toBeOnTheScreen();
     expect(shownDates()).toEqual(["01-01-26"]);
     expect(analyticsAsked().slice(2)).toEqual(["cadence=WEEKLY", "cadence=MONTHLY"]);
@@ -221,6 +226,16 @@ describe("analytics screen", () => {
     expect(dialog.getAllByText("$8.00")).toHaveLength(3);
     expect(puts()).toHaveLength(1);
     expect(alertFake.shownAlerts()).toEqual([]);
+  });
+
+  it("offers no commission to mark paid on the platform's sum of every venue", async () => {
+    world.velmoAdmin = true;
+    mount("velmo");
+    await waitFor(() => expect(restFake.calls.filter((c) => c.path === "/users")).toHaveLength(1));
+    const dialog = await openPeriod("01-07-26");
+    expect(dialog.getByText("Take Home")).toBeOnTheScreen();
+    expect(dialog.getByText("Velmo Fee")).toBeOnTheScreen();
+    expect(dialog.queryByText(MARK_PAID_TITLE)).toBeNull();
   });
 
   it("keeps the button and the figures when marking paid fails", async () => {

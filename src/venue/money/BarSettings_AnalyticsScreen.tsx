@@ -133,13 +133,14 @@ export function BarSettings_AnalyticsScreen({ route }: Props) {
   }
 
   const cadenceButtons = (
-    <View style={styles.cadences} accessibilityRole="toolbar">
+    <View style={styles.cadences} accessibilityRole="tablist">
       {CADENCES.map((option) => (
         <Toggle
           key={option}
           title={option.toLowerCase()}
           active={option === cadence}
           onPress={() => choose(option)}
+          tab
         />
       ))}
     </View>
