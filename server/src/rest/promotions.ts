@@ -1,9 +1,13 @@
 import { z } from "zod";
 
+import { MAX_COVER_DOLLARS } from "../../../src/domain/prices";
+import type { ScheduleEntry } from "../../../src/domain/schedule";
 import type { Database } from "../db";
 
 import { isVelmoAdmin, requireRole, requireVenue } from "./access";
 import { badRequest, forbidden, notFound, requireUser, route, zBarParams } from "./http";
+import { zSchedule } from "./schedule";
+import { scheduleIsActive } from "./shifts";
 
 type PromotionRow = {
   id: number;
@@ -27,7 +31,16 @@ export function toPromotion(row: PromotionRow) {
   };
 }
 
-/** Enabled promotions of the venue that this user has not used yet (placed or completed). */
+/** A promotion without a schedule always applies; one with a schedule only while one of its
+ * slots runs, by the same rules that open a venue. A stored schedule that is not a list (or
+ * holds malformed slots) never runs rather than running all the time. */
+export function promotionInSchedule(schedule: unknown): boolean {
+  if (schedule === null || schedule === undefined) return true;
+  return Array.isArray(schedule) && scheduleIsActive(schedule as ScheduleEntry[]);
+}
+
+/** Enabled promotions of the venue, within their schedule now, that this user has not used yet
+ * (placed or completed). */
 export function availablePromotions(
   db: Database,
   venueId: string,
@@ -42,13 +55,18 @@ export function availablePromotions(
        ORDER BY id`,
     )
     .all(venueId, userId) as PromotionRow[];
-  return rows.map(toPromotion).filter((p) => !excluded.includes(p.promotionId));
+  return rows
+    .map(toPromotion)
+    .filter((p) => promotionInSchedule(p.schedule) && !excluded.includes(p.promotionId));
 }
 
 const amount = z
   .union([z.string(), z.number()])
   .transform(Number)
-  .refine((v) => Number.isFinite(v) && v >= 0 && v <= 999, "must be dollars from 0 to 999")
+  .refine(
+    (v) => Number.isFinite(v) && v >= 0 && v <= MAX_COVER_DOLLARS,
+    `must be dollars from 0 to ${MAX_COVER_DOLLARS}`,
+  )
   .transform((v) => v.toFixed(2));
 const types = z.union([
   z.array(z.enum(["REGULAR_COVER", "VIP_COVER", "FREE_RSVP", "ALL"])).min(1),
@@ -58,7 +76,8 @@ const promoFields = {
   amount,
   enabled: z.boolean(),
   transactionTypes: types.transform((t) => (t === "ALL" ? ["ALL"] : t)),
-  schedule: z.unknown().nullable().optional(),
+  // The weekly slots in which the promotion applies, in the venue hours' form; null: always.
+  schedule: zSchedule.nullable().optional(),
 };
 const promoParams = z.object({
   barId: z.string().min(1),

@@ -49,6 +49,11 @@ const SUBSCRIPTIONS: [string, string, unknown][] = [
   ["profile", "getUserMetaData", "client"],
   ["payment methods", "getClientPaymentMethods", undefined],
   ["promotions", "getFacilitatedPromotionsForBar", { barId: "bar-1" }],
+  [
+    "offered promotions",
+    "getAvailableFacilitatedPromotionsForUser",
+    { barId: "bar-1", excludedTransactions: "[]" },
+  ],
   ["analytics bar-1", "getBarAnalytics", { barId: "bar-1" }],
   ["commission bar-1", "getCommissionLog", { barId: "bar-1", start: 1, end: 2 }],
 ];
@@ -131,7 +136,31 @@ describe("what each mutation invalidates refetches exactly the subscribed querie
     ["updateClientDefaultPaymentMethod", "pm_1", false, []],
     ["updateClientDefaultPaymentMethod", "pm_1", true, ["payment methods"]],
     ["addPermission", { barId: "bar-1", data: { email: "a@b.c" } }, false, ["team bar-1"]],
-    ["createFacilitatedPromotion", { barId: "bar-1" }, false, ["promotions"]],
+    [
+      "createFacilitatedPromotion",
+      { barId: "bar-1", promoPayload: {} },
+      false,
+      ["promotions", "offered promotions"],
+    ],
+    // A failed change reloads too: the dialog has closed, and the list shows what is stored.
+    [
+      "createFacilitatedPromotion",
+      { barId: "bar-1", promoPayload: {} },
+      true,
+      ["promotions", "offered promotions"],
+    ],
+    [
+      "updateFacilitatedPromotion",
+      { barId: "bar-1", promoId: "1", data: { enabled: false } },
+      false,
+      ["promotions", "offered promotions"],
+    ],
+    [
+      "removeFacilitatedPromotion",
+      { barId: "bar-1", promoId: "1" },
+      false,
+      ["promotions", "offered promotions"],
+    ],
     ["addFavorite", "bar-1", true, ["state bar-1"]],
     ["addFavorite", "bar-1", false, []],
     ["updateScanTagsForSubject", { barId: "bar-1", subjectId: "s" }, false, []],
