@@ -29,6 +29,8 @@ export type CoverRowProps = {
   cover: DollarAmount | null;
   onChange: (cover: number | null) => void;
   label: string;
+  /** The amount field's name; the label and " amount" by default. */
+  amountLabel?: string;
   /** The amount given when the switch turns the price on. */
   minCover?: number;
   toggle?: boolean;
@@ -46,6 +48,7 @@ export function CoverRow({
   cover,
   onChange,
   label,
+  amountLabel = `${label} amount`,
   minCover = 0,
   toggle = true,
   percent = false,
@@ -101,7 +104,7 @@ export function CoverRow({
         <View style={styles.field}>
           {!percent ? <Text style={styles.unit}>$</Text> : null}
           <TextInput
-            accessibilityLabel={`${label} amount`}
+            accessibilityLabel={amountLabel}
             value={shown}
             editable={priced}
             keyboardType="numeric"

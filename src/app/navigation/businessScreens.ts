@@ -5,7 +5,10 @@ export { BarSettings_AnalyticsScreen } from "../../venue/money/BarSettings_Analy
 export { BarSettings_TransactionHistoryScreen } from "../../venue/money/BarSettings_TransactionHistoryScreen";
 export { BarDetailsScreen } from "../../venue/home/BarDetailsScreen";
 export { BarSettings_DisplayedIdDataScreen } from "../../scanning/settings/BarSettings_DisplayedIdDataScreen";
+export { BarSettings_FacilitatedPromotionsScreen } from "../../venue/promotions/BarSettings_FacilitatedPromotionsScreen";
 export { BarSettings_PreBanScreen } from "../../scanning/settings/BarSettings_PreBanScreen";
+export { BarSettings_PromosScreen } from "../../venue/promotions/BarSettings_PromosScreen";
+export { BarSettings_TagsScreen } from "../../venue/promotions/BarSettings_TagsScreen";
 export { BarSettings_TeamMemberDetailsScreen } from "../../scheduling/team/BarSettings_TeamMemberDetailsScreen";
 export { BarSettings_TeamScreen } from "../../scheduling/team/BarSettings_TeamScreen";
 export { BarDetailsScreen as VenueProfileScreen } from "../../consumer/venueProfile/BarDetailsScreen";

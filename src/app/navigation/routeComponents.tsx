@@ -115,9 +115,9 @@ export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
   BarSettings_CreateShift: PlaceholderScreen,
   BarSettings_Hours: later((m) => m.BarSettings_HoursScreen),
   BarSettings_Calendar: PlaceholderScreen,
-  BarSettings_Promos: PlaceholderScreen,
-  BarSettings_FacilitatedPromotions: PlaceholderScreen,
-  BarSettings_Tags: PlaceholderScreen,
+  BarSettings_Promos: later((m) => m.BarSettings_PromosScreen),
+  BarSettings_FacilitatedPromotions: later((m) => m.BarSettings_FacilitatedPromotionsScreen),
+  BarSettings_Tags: later((m) => m.BarSettings_TagsScreen),
   BarSettings_DisplayedIdData: later((m) => m.BarSettings_DisplayedIdDataScreen),
   BarSettings_PreBan: later((m) => m.BarSettings_PreBanScreen),
 };

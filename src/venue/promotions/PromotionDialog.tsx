@@ -1,0 +1,75 @@
+import { Button } from "@rneui/themed";
+import type { ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { Modal, SIZES } from "../../components";
+import { askToConfirm } from "../../platform/alert/dialogs";
+import { useAppColors } from "../../theme/useAppColors";
+
+/** Which of the dialog's requests is running. */
+export type DialogBusy = "save" | "delete" | null;
+
+type Props = {
+  title: string;
+  testID: string;
+  busy: DialogBusy;
+  saveDisabled?: boolean;
+  onSave: () => void;
+  /** Offered for an existing promotion only; asked about first. */
+  onDelete?: () => void;
+  onCancel: () => void;
+  children: ReactNode;
+};
+
+/** The dialog of one promotion: its fields, then "Save", "Delete" and "cancel". While a
+ * request runs its button shows progress and the others wait. */
+export function PromotionDialog({
+  title,
+  testID,
+  busy,
+  saveDisabled = false,
+  onSave,
+  onDelete,
+  onCancel,
+  children,
+}: Props) {
+  const colors = useAppColors();
+  const running = busy !== null;
+  const confirmDelete = async () => {
+    if (!onDelete || running) return;
+    const confirmed = await askToConfirm(
+      "Delete Promotion",
+      "Are you sure you want to delete this promotion?",
+      { confirmText: "Delete", destructive: true },
+    );
+    if (confirmed) onDelete();
+  };
+  return (
+    <Modal visible title={title} testID={testID} onRequestClose={running ? () => {} : onCancel}>
+      {children}
+      <View style={styles.buttons}>
+        <Button
+          title="Save"
+          loading={busy === "save"}
+          disabled={saveDisabled || running}
+          onPress={onSave}
+        />
+        {onDelete ? (
+          <Button
+            title="Delete"
+            type="outline"
+            loading={busy === "delete"}
+            disabled={running}
+            onPress={() => void confirmDelete()}
+            buttonStyle={{ borderColor: colors.error }}
+            titleStyle={{ color: colors.error }}
+            loadingProps={{ color: colors.error }}
+          />
+        ) : null}
+        <Button title="cancel" type="clear" disabled={running} onPress={onCancel} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({ buttons: { gap: SIZES.sm, marginTop: SIZES.md } });
