@@ -175,3 +175,34 @@ export async function buy(
   expect(placed.status, JSON.stringify(placed.body)).toBe(200);
   return placed.body.transaction?.velmoTransactionId ?? "";
 }
+
+/** A venue registered by `owner`, who becomes its administrator: not public, and read by no
+ * other journey, so a journey may change anything about it. */
+export async function newVenue(owner: ApiAs, name: string): Promise<{ id: string; name: string }> {
+  const address = {
+    line1: "1 Test Street",
+    line2: "",
+    city: "New York",
+    state: "NY",
+    postal_code: "10003",
+  };
+  const registered = await owner.put<{ internalBarId: string }>("/bars/register", {
+    business: {
+      address,
+      company_structure: "multi_member_llc",
+      phone: "+12125550188",
+      name: `${name} LLC`,
+      email: "owner@journey.example",
+    },
+    miscellaneous: {
+      establishmentName: name,
+      address,
+      phone: "212-555-0188",
+      email: "owner@journey.example",
+      claimed: true,
+    },
+    tos_acceptance: { date: String(Math.floor(Date.now() / 1000)) },
+  });
+  expect(registered.status, JSON.stringify(registered.body)).toBe(200);
+  return { id: registered.body.internalBarId, name };
+}

@@ -282,6 +282,8 @@ export function RadioRow({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: active }}
+      // The browser build does not turn the state into the attribute a radio must carry.
+      aria-checked={active}
       accessibilityLabel={title}
       style={styles.radioRow}
     >

@@ -53,6 +53,7 @@ export function PromotionDialog({
           loading={busy === "save"}
           disabled={saveDisabled || running}
           onPress={onSave}
+          buttonStyle={styles.button}
         />
         {onDelete ? (
           <Button
@@ -61,15 +62,25 @@ export function PromotionDialog({
             loading={busy === "delete"}
             disabled={running}
             onPress={() => void confirmDelete()}
-            buttonStyle={{ borderColor: colors.error }}
+            buttonStyle={[styles.button, { borderColor: colors.error }]}
             titleStyle={{ color: colors.error }}
             loadingProps={{ color: colors.error }}
           />
         ) : null}
-        <Button title="cancel" type="clear" disabled={running} onPress={onCancel} />
+        <Button
+          title="cancel"
+          type="clear"
+          disabled={running}
+          onPress={onCancel}
+          buttonStyle={styles.button}
+        />
       </View>
     </Modal>
   );
 }
 
-const styles = StyleSheet.create({ buttons: { gap: SIZES.sm, marginTop: SIZES.md } });
+const styles = StyleSheet.create({
+  buttons: { gap: SIZES.sm, marginTop: SIZES.md },
+  // The theme's minimum width is wider than this dialog on a 320-point phone.
+  button: { borderRadius: 8, minWidth: 0 },
+});
