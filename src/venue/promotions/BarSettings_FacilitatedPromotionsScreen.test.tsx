@@ -9,6 +9,8 @@ import {
 import {
   BAR_ID,
   openPromotionsScreen,
+  openWhileBackendFails,
+  pastFloatingButtonDelay,
   promotionsBackendEachTest,
   putsTo,
   type PromotionsBackend,
@@ -205,4 +207,20 @@ it("an odd answer lists only the promotions it can edit", async () => {
   await openScreen();
   expect(within(screen.getByTestId("promotion-row-0")).getByText("N/A")).toBeTruthy();
   expect(screen.getByText("End of Results (1 total)")).toBeTruthy();
+});
+
+it("a list that fails to load offers a retry, and no button to add", async () => {
+  const recover = openWhileBackendFails(
+    backend,
+    BarSettings_FacilitatedPromotionsScreen as never,
+    "BarSettings_FacilitatedPromotions",
+    "Promotions store down",
+  );
+  expect(await screen.findByText("Error loading promotions")).toBeTruthy();
+  expect(screen.getByText("Promotions store down")).toBeTruthy();
+  await pastFloatingButtonDelay();
+  expect(screen.queryByRole("button", { name: "Add Promo" })).toBeNull();
+  recover();
+  fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+  expect(await screen.findByText("End of Results (2 total)")).toBeTruthy();
 });

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import { storeAs } from "../../api/testing/harness";
 import { alertFake, restFake } from "../../test/fakes";
-import { renderScreen } from "../../test/render";
 
 import { BarSettings_PromosScreen, PROMOS_NOTE } from "./BarSettings_PromosScreen";
 import {
   BAR_ID,
   openPromotionsScreen,
+  openWhileBackendFails,
+  pastFloatingButtonDelay,
   promotionsBackendEachTest,
   putsTo,
   type PromotionsBackend,
@@ -123,20 +123,17 @@ it("a refused write is shown, the dialog closes and the list stays as stored", a
 });
 
 it("a record that fails to load offers a retry", async () => {
-  let fail = true;
-  restFake.setRestResponder((call) => {
-    if (fail) throw restFake.httpFailure(500, { message: "Venue store down" });
-    return backend.respond(call);
-  });
-  renderScreen(BarSettings_PromosScreen as never, {
-    name: "BarSettings_Promos",
-    params: { barId: BAR_ID },
-    store: storeAs("user"),
-  });
+  const recover = openWhileBackendFails(
+    backend,
+    BarSettings_PromosScreen as never,
+    "BarSettings_Promos",
+    "Venue store down",
+  );
   expect(await screen.findByText("Error loading promotions")).toBeTruthy();
   expect(screen.getByText("Venue store down")).toBeTruthy();
+  await pastFloatingButtonDelay();
   expect(screen.queryByRole("button", { name: "Add Promo" })).toBeNull();
-  fail = false;
+  recover();
   fireEvent.press(screen.getByRole("button", { name: "Retry" }));
   expect(await screen.findByText(PROMOS_NOTE)).toBeTruthy();
   expect(screen.getByText("End of Results (3 total)")).toBeTruthy();

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { storeAs } from "../../api/testing/harness";
 import { alertFake, restFake } from "../../test/fakes";
-import { renderScreen } from "../../test/render";
 
 import { BarSettings_TagsScreen, REQUEST_TAGS_NOTE, TAGS_NOTE } from "./BarSettings_TagsScreen";
 import {
   BAR_ID,
   openPromotionsScreen,
+  openWhileBackendFails,
+  pastFloatingButtonDelay,
   promotionsBackendEachTest,
   putsTo,
   type PromotionsBackend,
@@ -105,19 +105,16 @@ it("a refused save is shown and keeps the edits on screen", async () => {
 });
 
 it("a record that fails to load offers a retry", async () => {
-  let fail = true;
-  restFake.setRestResponder((call) => {
-    if (fail) throw restFake.httpFailure(500, { message: "Venue store down" });
-    return backend.respond(call);
-  });
-  renderScreen(BarSettings_TagsScreen as never, {
-    name: "BarSettings_Tags",
-    params: { barId: BAR_ID },
-    store: storeAs("user"),
-  });
+  const recover = openWhileBackendFails(
+    backend,
+    BarSettings_TagsScreen as never,
+    "BarSettings_Tags",
+    "Venue store down",
+  );
   expect(await screen.findByText("Error loading bar tags")).toBeTruthy();
+  await pastFloatingButtonDelay();
   expect(screen.queryByRole("button", { name: "Save" })).toBeNull();
-  fail = false;
+  recover();
   fireEvent.press(screen.getByRole("button", { name: "Retry" }));
   expect(await screen.findByLabelText("music")).toHaveDisplayValue("House");
 });

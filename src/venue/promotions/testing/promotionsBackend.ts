@@ -1,9 +1,10 @@
 /** Test support: a venue's record and its facilitated promotions answered in memory, every call
  * recorded by the REST fake. A call these screens do not make fails the test loudly. */
-import { screen } from "@testing-library/react-native";
+import { act, screen } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 
 import { resetFakes, storeAs } from "../../../api/testing/harness";
+import { FLOATING_BUTTON_DELAY_MS } from "../../../components/FloatingActionButton";
 import type { RecordedCall } from "../../../platform/rest/fake";
 import { alertFake, restFake } from "../../../test/fakes";
 import { renderScreen } from "../../../test/render";
@@ -81,9 +82,34 @@ export async function openPromotionsScreen(
   await screen.findByText(shown);
 }
 
+/** Mounts one of these screens while every call fails with `message`; the returned function
+ * lets the backend answer again. */
+export function openWhileBackendFails(
+  backend: PromotionsBackend,
+  Screen: ComponentType<never>,
+  name: string,
+  message: string,
+): () => void {
+  let failing = true;
+  restFake.setRestResponder((call) => {
+    if (failing) throw restFake.httpFailure(500, { message });
+    return backend.respond(call);
+  });
+  renderScreen(Screen, { name, params: { barId: BAR_ID }, store: storeAs("user") });
+  return () => {
+    failing = false;
+  };
+}
+
 /** Bodies of the PUT calls whose path ends with `suffix`, in order. */
 export function putsTo(suffix: string): unknown[] {
   return restFake.calls
     .filter((call) => call.method === "put" && call.path.endsWith(suffix))
     .map((call) => call.body);
+}
+
+/** Lets a floating button that was mounted come in: its timer was set before this one, so it
+ * has run when this resolves, however slow the machine. */
+export async function pastFloatingButtonDelay(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, FLOATING_BUTTON_DELAY_MS)));
 }
