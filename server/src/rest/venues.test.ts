@@ -447,6 +447,23 @@ void describe("venue records", () => {
     });
     assert.equal(unknown.status, 400);
     assert.match(unknown.body.message, /Unknown tag karaoke/);
+    for (const [tag, value, kind] of [
+      ["age", "21", "number"],
+      ["music", 7, "string"],
+      ["rooftop", "no", "boolean"],
+    ] as const) {
+      const retyped = await admin.put<{ message: string }>("/bars/bar_neon_harbor/metadata", {
+        data: { tags: { [tag]: value } },
+      });
+      assert.equal(retyped.status, 400, tag);
+      assert.equal(retyped.body.message, `The tag ${tag} holds a ${kind}`);
+    }
+    assert.deepEqual(
+      (await admin.get<{ tags: Record<string, unknown> }>("/bars/bar_neon_harbor/metadata")).body
+        .tags,
+      { age: 21, music: "Disco", rooftop: false },
+      "a refused change keeps every tag",
+    );
     const added = await platform.put<{ tags: Record<string, unknown> }>(
       "/bars/bar_neon_harbor/metadata",
       { data: { tags: { karaoke: true } } },

@@ -73,7 +73,6 @@ const registration = z.object({
   tos_acceptance: z.object({ date: z.union([z.string(), z.number()]) }),
 });
 
-
 // Fields staff may edit; flags and the team go through their own operations.
 const editableVenue = z.strictObject({
   establishmentName: z.string().trim().min(1).max(200).optional(),
@@ -281,6 +280,12 @@ export const venueRoutes = [
         const known = (venueData(venue).tags ?? {}) as Record<string, unknown>;
         const added = Object.keys(rest.tags).filter((tag) => !(tag in known));
         if (added.length > 0) throw badRequest(`Unknown tag ${added[0]}`);
+        // Staff change a tag's value, never its kind: the door reads `age` as a number.
+        for (const [tag, value] of Object.entries(rest.tags)) {
+          if (typeof value !== typeof known[tag]) {
+            throw badRequest(`The tag ${tag} holds a ${typeof known[tag]}`);
+          }
+        }
         data.tags = { ...known, ...rest.tags };
       }
       updateVenueDetails(db, venue.id, {
