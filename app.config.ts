@@ -59,6 +59,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           enableGooglePay: true,
         },
       ],
+      [
+        "expo-contacts",
+        {
+          contactsPermission:
+            "Allow $(PRODUCT_NAME) to read your contacts so you can add team members from them.",
+        },
+      ],
       "expo-font",
       "expo-secure-store",
       "expo-web-browser",
