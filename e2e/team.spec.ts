@@ -67,13 +67,15 @@ function dialogs(page: Page) {
   return { next: (accept: boolean) => answers.push(accept), seen, unexpected };
 }
 
-async function openTeam(page: Page, venue: Venue) {
+/** Opens the venue's team by its address; signed out, it shows once `user` has signed in. */
+async function openTeamAs(page: Page, venue: Venue, user: NewConsumer) {
   await openVenueScreen(
     page,
     `/venues/${venue.id}/settings/team?barName=${encodeURIComponent(venue.name)}`,
   );
+  await submitEmailSignIn(page, user.email, user.password);
   await expect(page.getByText(`${venue.name} - Team Members`).first()).toBeVisible({
-    timeout: 20_000,
+    timeout: 30_000,
   });
   await expect(page.getByText("Calendar View")).toBeVisible();
 }
@@ -115,11 +117,11 @@ test("a manager on shift adds a bouncer by phone from the contacts, who has no a
   );
   const answers = dialogs(page);
 
-  await openTeam(page, venue);
-  await submitEmailSignIn(page, manager.email, manager.password);
-  await expect(page.getByText("Calendar View")).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText("Jo teamowner")).toBeVisible();
-  await expect(page.getByText("Jo teammanager")).toBeVisible();
+  await openTeamAs(page, venue, manager);
+  // The rows are named by the name and the e-mail address they show.
+  const row = (name: string) => page.getByRole("button", { name: new RegExp(`^${name} `) });
+  await expect(row("Jo mgrowner")).toBeVisible();
+  await expect(row("Jo teammanager")).toBeVisible();
   await shoot(page, "team-list-dark");
 
   await page.getByRole("button", { name: "Add Teammate" }).click();
@@ -128,6 +130,14 @@ test("a manager on shift adds a bouncer by phone from the contacts, who has no a
   const byPhone = dialog.getByRole("button", { name: "Add Member By Phone" });
   await expect(byPhone).toBeDisabled();
   await shoot(page, "team-add-dialog-dark");
+  // On the narrowest phone the fields and buttons stay inside the dialog.
+  await page.setViewportSize({ width: 320, height: 844 });
+  const box = await dialog.getByText("Team member must have contact info").boundingBox();
+  for (const control of [dialog.getByLabel("Phone"), byPhone, dialog.getByLabel("Email")]) {
+    const inner = await control.boundingBox();
+    expect(inner!.x + inner!.width).toBeLessThanOrEqual(box!.x + box!.width + 1);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await dialog.getByRole("button", { name: "Select From Contacts" }).click();
   await expect(dialog.getByText("End of Results (1 total)")).toBeVisible();
@@ -182,8 +192,7 @@ test("an administrator makes a member an administrator and removes a member with
   expect((await venue.owner.api.put("/users", { data: { darkMode: false } })).status).toBe(200);
   const answers = dialogs(page);
 
-  await openTeam(page, venue);
-  await submitEmailSignIn(page, venue.owner.email, venue.owner.password);
+  await openTeamAs(page, venue, venue.owner);
   await expect(page.getByText("Jo teamloner")).toBeVisible({ timeout: 30_000 });
   await shoot(page, "team-list-light");
 

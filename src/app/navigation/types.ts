@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { AccountsParamList } from "../../accounts/signIn/routes";
 import type { TeamMember } from "../../api/types";
 import type { PurchaseRoutes } from "../../consumer/purchase/routes";
+import type { TeamRoutes } from "../../scheduling/team/routes";
 
 type Venue = { barId: string; barName: string };
 
@@ -27,12 +28,7 @@ export type HomeStackParamList = {
   BarSettings_ScanHistory: Venue;
   BarSettings_ScanMetrics: Venue;
   BarSettings_Team: Venue;
-  BarSettings_TeamMemberDetails: Venue & {
-    type: "active" | "ghost" | "pending";
-    userId?: string;
-    userName?: string;
-    _identifier?: string;
-  };
+  BarSettings_TeamMemberDetails: TeamRoutes["BarSettings_TeamMemberDetails"];
   BarSettings_CreateShift: Venue & {
     /** The shift being edited: its member, permission entry and position in that entry. */
     editShift?: { user: TeamMember; permission: Record<string, unknown>; shiftIndex: number };

@@ -1,23 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import { resetFakes, restFake } from "../../api/testing/harness";
+import { restFake } from "../../api/testing/harness";
 import { alertFake, contactsFake, urlFake } from "../../test/fakes";
 
 import { CONTACT_INFO_NOTE } from "./AddTeamMemberModal";
 import { BarSettings_TeamScreen } from "./BarSettings_TeamScreen";
 import { invitationText } from "./invitation";
 import { openTeamScreen, settleTeamScreen } from "./testing/openTeamScreen";
-import { putsTo, teamBackend, type TeamBackend } from "./testing/teamBackend";
+import { putsTo, teamBackendEachTest, type TeamBackend } from "./testing/teamBackend";
 import { pendingQuestion } from "./useAddTeamMember";
 
 let backend: TeamBackend;
-beforeEach(() => {
-  resetFakes();
-  alertFake.resetAlertFake();
-  contactsFake.resetContacts();
-  urlFake.openedUrls.length = 0;
-  backend = teamBackend();
-  restFake.setRestResponder((call) => backend.respond(call));
+teamBackendEachTest((fresh) => {
+  backend = fresh;
 });
 
 async function openDialog() {

@@ -77,6 +77,7 @@ export function AddTeamMemberModal({ barId, barName, visible, onClose }: AddTeam
             initialValue={phoneStart.text}
             onChange={setPhone}
             accessibilityLabel="Phone"
+            inputStyle={styles.input}
           />
           <Button type="outline" title="Select From Contacts" onPress={() => setPicking(true)} />
           <Button
@@ -96,6 +97,7 @@ export function AddTeamMemberModal({ barId, barName, visible, onClose }: AddTeam
             autoComplete="email"
             value={email}
             onChangeText={setEmail}
+            inputStyle={styles.input}
           />
           <Button
             title="Add Member By Email"
@@ -113,5 +115,8 @@ export function AddTeamMemberModal({ barId, barName, visible, onClose }: AddTeam
 const styles = StyleSheet.create({
   form: { padding: SIZES.md, gap: SIZES.sm },
   picker: { padding: SIZES.sm, flexShrink: 1 },
+  // A browser's text field is as wide as its default size unless allowed to shrink, which on a
+  // narrow phone pushes the whole form past the dialog's edge.
+  input: { minWidth: 0 },
   or: { textAlign: "center", fontFamily: "InterMedium", paddingVertical: SIZES.xs },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import { resetFakes, restFake } from "../../api/testing/harness";
+import { restFake } from "../../api/testing/harness";
 import { alertFake } from "../../test/fakes";
 import { ADMIN_GROUP_NOTE } from "../roles";
 
@@ -13,14 +13,11 @@ import {
 } from "./BarSettings_TeamMemberDetailsScreen";
 import { NO_PERMISSIONS_NOTE, NO_SCHEDULE_NOTE } from "./PermissionGroups";
 import { openTeamScreen, settleTeamScreen, shownParams } from "./testing/openTeamScreen";
-import { putsTo, teamBackend, type Caller, type TeamBackend } from "./testing/teamBackend";
+import { putsTo, teamBackendEachTest, type Caller, type TeamBackend } from "./testing/teamBackend";
 
 let backend: TeamBackend;
-beforeEach(() => {
-  resetFakes();
-  alertFake.resetAlertFake();
-  backend = teamBackend();
-  restFake.setRestResponder((call) => backend.respond(call));
+teamBackendEachTest((fresh) => {
+  backend = fresh;
 });
 
 const ANN = { type: "active", userId: "u-ann", userName: "Ann Lee" };

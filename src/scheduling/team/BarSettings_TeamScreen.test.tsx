@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import { resetFakes, restFake } from "../../api/testing/harness";
-import { alertFake } from "../../test/fakes";
+import { restFake } from "../../api/testing/harness";
 
 import {
   BarSettings_TeamScreen,
@@ -12,14 +11,11 @@ import {
   TEAM_NOTES,
 } from "./BarSettings_TeamScreen";
 import { openTeamScreen, settleTeamScreen, shownParams } from "./testing/openTeamScreen";
-import { teamBackend, type Caller, type TeamBackend } from "./testing/teamBackend";
+import { teamBackendEachTest, type Caller, type TeamBackend } from "./testing/teamBackend";
 
 let backend: TeamBackend;
-beforeEach(() => {
-  resetFakes();
-  alertFake.resetAlertFake();
-  backend = teamBackend();
-  restFake.setRestResponder((call) => backend.respond(call));
+teamBackendEachTest((fresh) => {
+  backend = fresh;
 });
 
 async function open(caller: Caller = "admin") {

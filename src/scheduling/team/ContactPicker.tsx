@@ -97,6 +97,7 @@ export function ContactPicker({ onSelect, onReturn }: ContactPickerProps) {
         autoCorrect={false}
         value={search}
         onChangeText={setSearch}
+        inputStyle={styles.input}
       />
       <FlatList
         data={shown}
@@ -121,5 +122,7 @@ const styles = StyleSheet.create({
   picker: { flexShrink: 1, minHeight: 200 },
   refused: { gap: SIZES.md, padding: SIZES.md },
   refusedTitle: { fontSize: 16, fontFamily: "InterMedium" },
+  // Lets the field shrink to a narrow dialog in the browser too.
+  input: { minWidth: 0 },
   none: { textAlign: "center", padding: SIZES.md },
 });

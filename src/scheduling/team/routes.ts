@@ -11,6 +11,7 @@ type Venue = { barId: string; barName: string };
 
 export type TeamRoutes = {
   BarSettings_Team: Venue;
+  /** A member by user id (active and ghost) or by the identifier of their invitation. */
   BarSettings_TeamMemberDetails: Venue & {
     type: "active" | "ghost" | "pending";
     userId?: string;

@@ -1,8 +1,9 @@
 /** Test support: the team routes answered in memory, close to how the backend behaves (an
  * unknown person "does not exist", pending additions are kept by identifier, removals take
  * the named entry away), with every call recorded by the REST fake. */
+import { resetFakes } from "../../../api/testing/harness";
 import type { RecordedCall } from "../../../platform/rest/fake";
-import { restFake } from "../../../test/fakes";
+import { alertFake, contactsFake, restFake, urlFake } from "../../../test/fakes";
 
 export const BAR_ID = "b1";
 export const BAR_NAME = "The Velvet Room";
@@ -156,3 +157,17 @@ export function teamBackend(): TeamBackend {
 /** The bodies of the PUT calls to a path ending in `suffix`. */
 export const putsTo = (suffix: string) =>
   restFake.calls.filter((c) => c.method === "put" && c.path.endsWith(suffix)).map((c) => c.body);
+
+/** Before each test of the file: fresh fakes (backend client, alerts, address book, opened
+ * links) and a fresh team backend answering the REST fake, handed to `use`. */
+export function teamBackendEachTest(use: (backend: TeamBackend) => void): void {
+  beforeEach(() => {
+    resetFakes();
+    alertFake.resetAlertFake();
+    contactsFake.resetContacts();
+    urlFake.openedUrls.length = 0;
+    const backend = teamBackend();
+    use(backend);
+    restFake.setRestResponder((call) => backend.respond(call));
+  });
+}
