@@ -40,6 +40,22 @@ export function InformationCallout({
   );
 }
 
+/** Shown while the device cannot reach the backend: what is on screen may be old, and changes
+ * cannot be sent. */
+export function OfflineBadge() {
+  const colors = useAppColors();
+  return (
+    <View
+      style={[styles.badge, { borderColor: colors.border, backgroundColor: colors.card }]}
+      accessibilityState={{ disabled: true }}
+      testID="offline-badge"
+    >
+      <AppIcon name="cloud-offline-outline" size={16} color={colors.grey3} />
+      <Text style={[styles.badgeText, { color: colors.grey3 }]}>offline</Text>
+    </View>
+  );
+}
+
 export function EndOfResultsWidget({ length }: { length: number }) {
   const colors = useAppColors();
   return (
@@ -54,5 +70,17 @@ const styles = StyleSheet.create({
   retry: { marginTop: SIZES.sm },
   callout: { flexDirection: "row", alignItems: "flex-start", gap: SIZES.sm },
   calloutText: { flex: 1, fontSize: 14 },
+  badge: {
+    flexDirection: "row",
+    alignItems: "center",
+    alignSelf: "center",
+    gap: SIZES.xs,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: SIZES.md,
+    paddingVertical: SIZES.xs,
+    marginVertical: SIZES.sm,
+  },
+  badgeText: { fontSize: 13 },
   end: { fontSize: 12, textAlign: "center", paddingVertical: SIZES.md },
 });

@@ -1,5 +1,5 @@
 import { Input, type InputProps } from "@rneui/themed";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type Ref } from "react";
 import { Pressable } from "react-native";
 
 import { useAppColors } from "../theme/useAppColors";
@@ -31,6 +31,18 @@ export function SecureInput(props: SecureInputProps) {
       }
     />
   );
+}
+
+/** What a form needs of a field to move the cursor into it. */
+export type FocusHandle = { focus(): void };
+
+export type FieldInputProps = Omit<InputProps, "ref"> & { focusRef?: Ref<FocusHandle> };
+
+/** A labelled input that the field before it can hand the cursor to. */
+export function FieldInput({ focusRef, ...props }: FieldInputProps) {
+  // The themed input's ref type names its props rather than the instance it hands out, which
+  // has focus() and blur().
+  return <Input {...props} ref={focusRef as never} />;
 }
 
 export const PHONE_MAX_LENGTH = 14;

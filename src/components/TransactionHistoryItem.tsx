@@ -107,10 +107,7 @@ export function TransactionHistoryItem({
   const time = transaction.timestamp ?? 0;
   return (
     <>
-      <Highlight
-        onPress={() => setOpen(true)}
-        testID={`transaction-${transaction.token}`}
-      >
+      <Highlight onPress={() => setOpen(true)} testID={`transaction-${transaction.token}`}>
         <View style={styles.row}>
           <Avatar size={40} />
           <View style={styles.grow}>

@@ -19,3 +19,4 @@ export * from "./Modal";
 export * from "./CoverRow";
 export * from "./DoubleSlider";
 export * from "./TransactionHistoryItem";
+export * from "./WheelPicker";

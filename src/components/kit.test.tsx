@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
-import { Text } from "react-native";
+import { Modal as NativeModal, Text } from "react-native";
 
 import { clipboardFake } from "../test/fakes";
 import { renderWithProviders } from "../test/render";
@@ -111,6 +111,20 @@ describe("Modal", () => {
     expect(onRequestClose).not.toHaveBeenCalled();
     await user.press(screen.getByTestId("modal-outside"));
     expect(onRequestClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("a dialog that must be answered ignores the back action and has no tap-outside button", () => {
+    const onRequestClose = jest.fn();
+    const { UNSAFE_getByType } = renderWithProviders(
+      <Modal visible dismissable={false} onRequestClose={onRequestClose} title="Choose">
+        <Text>inside</Text>
+      </Modal>,
+      { navigation: false },
+    );
+    expect(screen.queryByTestId("modal-outside")).toBeNull();
+    // The system back action reaches a modal as its request to close.
+    fireEvent(UNSAFE_getByType(NativeModal), "requestClose");
+    expect(onRequestClose).not.toHaveBeenCalled();
   });
 
   it("renders nothing while not visible", () => {

@@ -65,6 +65,9 @@ export function getEnvironmentConfig(): EnvironmentConfig {
   return selected;
 }
 
+/** The merchant terms page, linked from the drawer and the banking and registration forms. */
+export const MERCHANT_TERMS_PAGE = "/merchant-terms-and-conditions.html";
+
 /** A page of the company website by its path ("/privacy-policy.html"). */
 export function websiteUrl(path: string): string {
   return `${getEnvironmentConfig().WEBSITE_URL.replace(/\/+$/, "")}${path}`;

@@ -12,7 +12,7 @@ import { AppIcon, type IconName } from "../../components/AppIcon";
 import { Avatar } from "../../components/Display";
 import { Vertical } from "../../components/Spacers";
 import { SIZES } from "../../components/sizes";
-import { IS_ENTERPRISE, websiteUrl } from "../../config/build";
+import { IS_ENTERPRISE, MERCHANT_TERMS_PAGE, websiteUrl } from "../../config/build";
 import urlOpener from "../../platform/urlOpener";
 import { useAppSelector } from "../../store/hooks";
 import { selectIsGuest } from "../../store/selectors";
@@ -42,9 +42,7 @@ export const DRAWER_ITEMS: readonly DrawerItem[] = [
 ];
 
 export const WEBSITE_LINKS: readonly { label: string; path: string }[] = [
-  ...(IS_ENTERPRISE
-    ? [{ label: "Merchant Terms", path: "/merchant-terms-and-conditions.html" }]
-    : []),
+  ...(IS_ENTERPRISE ? [{ label: "Merchant Terms", path: MERCHANT_TERMS_PAGE }] : []),
   {
     label: IS_ENTERPRISE ? "User Terms of Use" : "Terms of Use",
     path: "/general-terms-of-use.html",

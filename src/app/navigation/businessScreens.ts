@@ -4,6 +4,7 @@ export { StaffProfileScreen } from "../../accounts/profile/StaffProfileScreen";
 export { BarSettings_AnalyticsScreen } from "../../venue/money/BarSettings_AnalyticsScreen";
 export { BarSettings_TransactionHistoryScreen } from "../../venue/money/BarSettings_TransactionHistoryScreen";
 export { BarDetailsScreen } from "../../venue/home/BarDetailsScreen";
+export { BarSettings_BankingScreen } from "../../venue/banking/BarSettings_BankingScreen";
 export { BarSettings_DisplayedIdDataScreen } from "../../scanning/settings/BarSettings_DisplayedIdDataScreen";
 export { BarSettings_FacilitatedPromotionsScreen } from "../../venue/promotions/BarSettings_FacilitatedPromotionsScreen";
 export { BarSettings_PreBanScreen } from "../../scanning/settings/BarSettings_PreBanScreen";
@@ -11,4 +12,5 @@ export { BarSettings_PromosScreen } from "../../venue/promotions/BarSettings_Pro
 export { BarSettings_TagsScreen } from "../../venue/promotions/BarSettings_TagsScreen";
 export { BarSettings_TeamMemberDetailsScreen } from "../../scheduling/team/BarSettings_TeamMemberDetailsScreen";
 export { BarSettings_TeamScreen } from "../../scheduling/team/BarSettings_TeamScreen";
+export { RegisterEstablishmentScreen } from "../../venue/registration/RegisterEstablishmentScreen";
 export { BarDetailsScreen as VenueProfileScreen } from "../../consumer/venueProfile/BarDetailsScreen";

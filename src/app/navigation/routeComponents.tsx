@@ -54,7 +54,7 @@ export const rootScreens: Record<keyof RootStackParamList, Screen> = {
     : PlaceholderScreen,
   // The drawer itself is built by the navigator; this entry is never shown.
   Drawer: PlaceholderScreen,
-  RegisterEstablishment: PlaceholderScreen,
+  RegisterEstablishment: later((m) => m.RegisterEstablishmentScreen),
   Settings: later((m) => m.SettingsScreen),
   Scanner: later((m) => m.ScannerScreen),
   Support: later((m) => m.SupportScreen),
@@ -105,7 +105,7 @@ export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
   BarSettings_Age: PlaceholderScreen,
   BarSettings_Description: PlaceholderScreen,
   BarSettings_Address: PlaceholderScreen,
-  BarSettings_Banking: PlaceholderScreen,
+  BarSettings_Banking: later((m) => m.BarSettings_BankingScreen),
   BarSettings_TransactionHistory: later((m) => m.BarSettings_TransactionHistoryScreen),
   BarSettings_Analyics: later((m) => m.BarSettings_AnalyticsScreen),
   BarSettings_ScanHistory: PlaceholderScreen,

@@ -7,7 +7,7 @@ import { formatErrorMessage } from "../../api/errors";
 import { AppIcon } from "../../components/AppIcon";
 import { Card, FloatingCard } from "../../components/Card";
 import { CoverImage } from "../../components/Display";
-import { ErrorRetryWidget, InformationCallout } from "../../components/Feedback";
+import { ErrorRetryWidget, InformationCallout, OfflineBadge } from "../../components/Feedback";
 import { FloatingActionButton } from "../../components/FloatingActionButton";
 import { PullRefreshScroll } from "../../components/Layout";
 import { getImageUrl, currentImageKey } from "../../components/imageUrl";
@@ -32,20 +32,6 @@ export const INACTIVE_CALLOUT =
   "This establishment is only viewable by Administrators and Managers. Activate the establishment in the settings to make it publicly viewable.";
 
 type Props = VenueHomeScreenProps;
-
-function OfflineBadge() {
-  const colors = useAppColors();
-  return (
-    <View
-      style={[styles.badge, { borderColor: colors.border, backgroundColor: colors.card }]}
-      accessibilityState={{ disabled: true }}
-      testID="offline-badge"
-    >
-      <AppIcon name="cloud-offline-outline" size={16} color={colors.grey3} />
-      <Text style={[styles.badgeText, { color: colors.grey3 }]}>offline</Text>
-    </View>
-  );
-}
 
 function FavoriteStar({ barId, isFavorite }: { barId: string; isFavorite: boolean }) {
   const colors = useAppColors();
@@ -197,18 +183,6 @@ export function BarDetailsScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  badge: {
-    flexDirection: "row",
-    alignItems: "center",
-    alignSelf: "center",
-    gap: SIZES.xs,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: SIZES.md,
-    paddingVertical: SIZES.xs,
-    marginVertical: SIZES.sm,
-  },
-  badgeText: { fontSize: 13 },
   titleRow: {
     flexDirection: "row",
     alignItems: "center",
