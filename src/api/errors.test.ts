@@ -121,6 +121,11 @@ describe("formatErrorMessage words technical failures plainly", () => {
       "Dob is not valid.",
     ],
     [
+      "a field named in snake case",
+      { status: 400, data: "Invalid body: funding.routing_number: must be nine digits" },
+      "Routing number is not valid.",
+    ],
+    [
       "a bare validation text",
       { status: 400, data: "Too small: expected string to have >=1 characters" },
       PLAIN_ERRORS.invalid,

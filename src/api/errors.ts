@@ -83,10 +83,13 @@ const FIELD_CHECK =
 const TOO_LONG = /^Too big: expected string to have <=(\d+) characters/;
 const TOO_SHORT = /^Too small: expected string to have >=1 characters/;
 
-/** "firstName" -> "First name". */
+/** "firstName" -> "First name"; the payment fields' "routing_number" -> "Routing number". */
 function fieldLabel(path: string): string {
   const name = path.split(".").pop() ?? path;
-  const words = name.replace(/([a-z0-9])([A-Z])/g, "$1 $2").toLowerCase();
+  const words = name
+    .replace(/([a-z0-9])([A-Z])/g, "$1 $2")
+    .replace(/_/g, " ")
+    .toLowerCase();
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
 

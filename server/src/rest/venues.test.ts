@@ -353,6 +353,95 @@ void describe("venue access", () => {
   });
 });
 
+void describe("registration and banking as the app sends them", () => {
+  const address = {
+    line1: "9 Test St",
+    line2: "",
+    city: "New York",
+    state: "NY",
+    postal_code: "10003",
+  };
+  async function register(client: ApiClient, name: string): Promise<string> {
+    const answer = await client.put<{ internalBarId: string }>("/bars/register", {
+      business: {
+        address,
+        company_structure: "private_corporation",
+        phone: "+12125550177",
+        name,
+        email: "owner@test.example",
+        dba_name: "",
+        url: "https://test.example",
+      },
+      miscellaneous: {
+        establishmentName: name,
+        address,
+        phone: "212-555-0177",
+        email: "owner@test.example",
+        claimed: true,
+      },
+      tos_acceptance: { date: "1798020000" },
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    return answer.body.internalBarId;
+  }
+
+  void it("lists a registered venue among its creator's own, with the creator as administrator", async () => {
+    const barId = await register(consumer, "Zebra Test Lounge");
+    const page = (
+      await consumer.get<Page>(
+        "/bars/structured?latitude=40.7265&longitude=-73.9838&enterprise=true",
+      )
+    ).body;
+    const mine = page.items
+      .filter((i) => i.type === "establishment")
+      .map((i) => (i.value as { internalBarId: string }).internalBarId);
+    assert.ok(mine.includes(barId), JSON.stringify(mine));
+    const levels = await consumer.get<{
+      onShift: Record<string, unknown>;
+      notOnShift: Record<string, { permission: string }[]>;
+    }>(`/bars/permissions?internalBarId=${barId}`);
+    assert.equal(levels.status, 200, JSON.stringify(levels.body));
+    assert.match(JSON.stringify(levels.body), /"ADMIN"/);
+  });
+
+  void it("takes a tax id alone, keeps the bank details it holds, and refuses a wrong check digit", async () => {
+    const barId = await register(consumer, "Yak Test Tavern");
+    const send = (body: Record<string, unknown>) =>
+      consumer.put<Record<string, string | null> & { message?: string }>(
+        `/bars/${barId}/payments`,
+        {
+          tos_acceptance: { date: "1798020000" },
+          ...body,
+        },
+      );
+    const funding = {
+      account_holder_name: "Yak LLC",
+      account_holder_type: "company",
+      routing_number: "110000000",
+      account_number: "000123456789",
+    };
+    assert.equal((await send({ funding, business: null })).status, 200);
+    const taxOnly = await send({ funding: null, business: { tax_id: "123456789" } });
+    assert.equal(taxOnly.status, 200, JSON.stringify(taxOnly.body));
+    assert.equal(taxOnly.body.tax_id_masked, "*****6789");
+    assert.equal(taxOnly.body.account_number_masked, "********6789");
+    const cases: [string, string, number][] = [
+      ["a valid check digit", "021000021", 200],
+      ["a wrong check digit", "123456789", 400],
+      ["eight digits", "11000000", 400],
+    ];
+    for (const [name, routing, status] of cases) {
+      const answer = await send({
+        funding: { ...funding, routing_number: routing },
+        business: null,
+      });
+      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+      // The app tells the user which number was refused by the field's name in the text.
+      if (status === 400) assert.match(answer.body.message ?? "", /routing_number/, name);
+    }
+  });
+});
+
 void describe("venue list", () => {
   const point = "latitude=40.7265&longitude=-73.9838";
 

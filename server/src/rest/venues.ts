@@ -118,6 +118,15 @@ const nullableMoney = z
   .optional()
   .transform((v) => (v === undefined ? undefined : v === null ? null : Number(v).toFixed(2)));
 
+// The check digit of an ABA routing number: weights 3, 7, 1 over the nine digits sum to a
+// multiple of ten. The payment processor refuses a number that fails it.
+const ABA_WEIGHTS = [3, 7, 1, 3, 7, 1, 3, 7, 1];
+export function hasRoutingCheckDigit(routing: string): boolean {
+  if (!/^\d{9}$/.test(routing)) return false;
+  const sum = ABA_WEIGHTS.reduce((total, weight, i) => total + weight * Number(routing[i]), 0);
+  return sum % 10 === 0;
+}
+
 function mask(value: string | null | undefined): string | null {
   if (!value) return null;
   const digits = value.replace(/\s/g, "");
@@ -340,7 +349,10 @@ export const venueRoutes = [
         .object({
           account_holder_name: z.string().min(1).max(200),
           account_holder_type: z.enum(["company", "individual"]),
-          routing_number: z.string().regex(/^\d{9}$/, "must be nine digits"),
+          routing_number: z
+            .string()
+            .regex(/^\d{9}$/, "must be nine digits")
+            .refine(hasRoutingCheckDigit, "is not a valid routing number"),
           account_number: z.string().regex(/^\d{4,17}$/, "must be 4 to 17 digits"),
         })
         .nullable()

@@ -149,6 +149,7 @@ export function RegisterEstablishmentScreen() {
         loading={sending}
         onPress={() => void submit()}
         containerStyle={styles.submit}
+        testID="submit-registration"
       />
       <CompanyStructureDialog
         visible={choosing}
