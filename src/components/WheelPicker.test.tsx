@@ -55,6 +55,21 @@ describe("WheelPicker", () => {
     expect(checked()).toEqual(["Blue"]);
   });
 
+  it("turns with the arrow keys and stops at either end", () => {
+    const onChange = jest.fn();
+    renderWithProviders(<Wheel onChange={onChange} />, { navigation: false });
+    const group = screen.getByLabelText("Colour");
+    const press = (key: string) => fireEvent(group, "keyDown", { key, preventDefault: () => {} });
+    press("ArrowDown");
+    press("ArrowDown");
+    press("ArrowDown");
+    expect(checked()).toEqual(["Blue"]);
+    press("ArrowUp");
+    press("Enter");
+    expect(checked()).toEqual(["Green"]);
+    expect(onChange.mock.calls).toEqual([[2], [3], [2]]);
+  });
+
   it("chooses the row in the middle once a scroll comes to rest", () => {
     const onChange = jest.fn();
     renderWithProviders(<Wheel onChange={onChange} />, { navigation: false });

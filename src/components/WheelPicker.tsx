@@ -37,8 +37,8 @@ export function wheelIndexAt(offset: number, itemHeight: number, count: number):
 }
 
 /** A wheel of choices: the row in the middle band is the chosen one. It turns by scrolling
- * (snapping to a row when it stops) or by a press on a row; every row is also a radio button,
- * so it can be chosen without scrolling, from the keyboard or a screen reader. */
+ * (snapping to a row when it stops), by a press on a row or with the arrow keys; every row is a
+ * radio button, so a screen reader can choose any of them without scrolling. */
 export function WheelPicker({
   labels,
   selectedIndex,
@@ -52,6 +52,9 @@ export function WheelPicker({
   const scroller = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const selected = useRef(selectedIndex);
+  const rows = useRef<(View | null)[]>([]);
+  // Set when an arrow key turned the wheel, so the cursor follows the choice.
+  const keyMoved = useRef(false);
   const inset = ((visibleItems - 1) / 2) * itemHeight;
 
   const scrollTo = (index: number, animated: boolean) =>
@@ -61,6 +64,10 @@ export function WheelPicker({
   useEffect(() => {
     selected.current = selectedIndex;
     scrollTo(selectedIndex, true);
+    if (keyMoved.current) {
+      keyMoved.current = false;
+      rows.current[selectedIndex]?.focus();
+    }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new choice moves the wheel
   }, [selectedIndex]);
   useEffect(
@@ -86,8 +93,27 @@ export function WheelPicker({
   const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     choose(event.nativeEvent.contentOffset.y);
 
+  // Keyboards (the browser's, or one attached to a device) turn the wheel with the arrow keys,
+  // as in any radio group. The prop is passed on by the browser build only, hence the cast.
+  const arrowKeys = {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      const step =
+        event.key === "ArrowDown" || event.key === "ArrowRight"
+          ? 1
+          : event.key === "ArrowUp" || event.key === "ArrowLeft"
+            ? -1
+            : 0;
+      const next = selected.current + step;
+      if (step === 0 || next < 0 || next >= labels.length) return;
+      event.preventDefault();
+      keyMoved.current = true;
+      onChange(next);
+    },
+  } as object;
+
   return (
     <View
+      {...arrowKeys}
       style={{ height: itemHeight * visibleItems }}
       accessibilityRole="radiogroup"
       accessibilityLabel={accessibilityLabel}
@@ -122,6 +148,12 @@ export function WheelPicker({
           return (
             <Pressable
               key={label}
+              ref={(row) => {
+                rows.current[index] = row;
+              }}
+              // One stop for the Tab key, on the chosen row: it sits in the middle band, so
+              // moving the cursor there never scrolls the wheel to another row.
+              focusable={isSelected}
               onPress={() => {
                 if (!isSelected) onChange(index);
               }}

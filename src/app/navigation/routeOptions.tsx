@@ -50,7 +50,13 @@ export const rootOptions: { [R in keyof RootStackParamList]: Options<RootStackPa
   GuestOnboardingDob: noHeader,
   // The app's name: the back button of a screen above the drawer reads "Velmo, back".
   Drawer: { ...noHeader, animationTypeForReplace: "pop", title: APP_TITLE },
-  RegisterEstablishment: { title: "Register Establishment", ...modal, ...cancel },
+  RegisterEstablishment: {
+    title: "Register Establishment",
+    ...modal,
+    ...cancel,
+    // A long title beside "Cancel": a size that leaves room for both on a 320-point phone.
+    headerTitleStyle: { fontFamily: "InterMedium", fontSize: 15 },
+  },
   Settings: { title: "Settings", ...modal, ...doneOnIOS },
   Scanner: { title: "Velmo Scanner", headerLeft: BackTitleButton, headerBackVisible: false },
   Support: { title: "Support", ...modal, ...doneOnIOS },

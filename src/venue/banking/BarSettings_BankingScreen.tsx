@@ -49,8 +49,8 @@ function BankingField({ label, onColor, ...props }: FieldProps) {
       accessibilityLabel={label}
       autoCapitalize="none"
       autoCorrect={false}
-      labelStyle={{ color: ink }}
-      inputStyle={{ color: ink }}
+      labelStyle={[styles.label, { color: ink }]}
+      inputStyle={[styles.input, { color: ink }]}
       inputContainerStyle={{ borderColor: onColor ? "#ffffff" : colors.border }}
       placeholderTextColor={onColor ? "rgba(255, 255, 255, 0.7)" : colors.grey3}
       containerStyle={styles.field}
@@ -187,7 +187,7 @@ export function BarSettings_BankingScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: SIZES.md, gap: SIZES.md },
+  page: { paddingTop: SIZES.md, gap: SIZES.md },
   card: {
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
@@ -195,5 +195,8 @@ const styles = StyleSheet.create({
     paddingTop: SIZES.md,
   },
   field: { paddingHorizontal: 0 },
+  // White on the green card reads only as large text: at least 19 px in bold.
+  label: { fontSize: 19, fontWeight: "bold" },
+  input: { fontSize: 19, fontWeight: "bold" },
   submit: { marginTop: SIZES.sm, marginBottom: SIZES.xl },
 });

@@ -53,7 +53,7 @@ export function MerchantTerms({ terms, linkBelow = false }: Props) {
       onPress={openTerms}
       style={[styles.link, { color: colors.primary }]}
     >
-      {linkBelow ? "Merchant Terms and Conditions" : " Merchant Terms and Conditions"}
+      Merchant Terms and Conditions
     </Text>
   );
   return (
@@ -63,6 +63,8 @@ export function MerchantTerms({ terms, linkBelow = false }: Props) {
       </Text>
       <Text style={styles.statement}>
         {TERMS_STATEMENT}
+        {/* The space before the link is the sentence's, not underlined with the link. */}
+        {linkBelow ? null : " "}
         {linkBelow ? null : link}
       </Text>
       {linkBelow ? link : null}

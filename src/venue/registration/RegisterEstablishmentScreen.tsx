@@ -1,6 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 import { Button, Text } from "@rneui/themed";
-import { createRef, useMemo, useState, type RefObject } from "react";
+import { createRef, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useGetUserMetaDataQuery } from "../../api/endpoints/users";
@@ -60,6 +60,9 @@ export function RegisterEstablishmentScreen() {
   const [values, setValues] = useState<RegistrationValues>(EMPTY_REGISTRATION);
   const [claimed, setClaimed] = useState(true);
   const [choosing, setChoosing] = useState(false);
+  // From "Select" until the cursor has moved on: closing the dialog hands the cursor back to
+  // the field that opened it (in the browser), which must not open it again.
+  const closing = useRef(false);
   const [wheelRow, setWheelRow] = useState(() => structureRow("multi_member_llc"));
   const terms = useTermsAcceptance();
   const [create] = useCreateEstablishmentMutation();
@@ -83,6 +86,14 @@ export function RegisterEstablishmentScreen() {
       ...previous,
       [name]: name === "phone" ? formatPhoneWhileTyping(previous.phone, text) : text,
     }));
+
+  // Runs once the dialog is gone, after it has given the cursor back.
+  useEffect(() => {
+    if (choosing || !closing.current) return;
+    closing.current = false;
+    focusAfter("companyStructure");
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the dialog closing moves on
+  }, [choosing]);
 
   const submit = async () => {
     setSending(true);
@@ -123,7 +134,9 @@ export function RegisterEstablishmentScreen() {
                     // A chooser, not a text: focusing it opens the dialog instead of a keyboard.
                     showSoftInputOnFocus: false,
                     caretHidden: true,
-                    onFocus: () => setChoosing(true),
+                    onFocus: () => {
+                      if (!closing.current) setChoosing(true);
+                    },
                   }
                 : {})}
               {...KEYBOARDS[field.name]}
@@ -156,9 +169,9 @@ export function RegisterEstablishmentScreen() {
         row={wheelRow}
         onRowChange={setWheelRow}
         onSelect={(code) => {
+          closing.current = true;
           setChoosing(false);
           if (code !== null) set("companyStructure", code);
-          focusAfter("companyStructure");
         }}
       />
     </ScrollKeyboardShift>
@@ -166,7 +179,7 @@ export function RegisterEstablishmentScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: SIZES.md },
+  page: { paddingTop: SIZES.md },
   heading: { fontFamily: "InterBold", fontSize: 20 },
   requiredNote: { fontSize: 13, marginTop: SIZES.xs, marginBottom: SIZES.md },
   terms: { marginTop: SIZES.md },
