@@ -185,6 +185,8 @@ test("a user registers an establishment from the side menu and finds it in their
     await openVenueScreen(page, "/venues/register");
     await expect(page.getByText("Establishment Information")).toBeVisible({ timeout: 20_000 });
     await page.screenshot({ path: path.join(screens, `register-${theme}-${width}.png`) });
+    await button(page, "Submit Application").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(screens, `register-${theme}-${width}-end.png`) });
     await field(page, "Company Structure").click();
     await expect(page.getByRole("dialog", { name: "Company Structure" })).toBeVisible();
     await page.screenshot({ path: path.join(screens, `register-${theme}-${width}-structure.png`) });
