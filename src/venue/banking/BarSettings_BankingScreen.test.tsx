@@ -1,7 +1,6 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { restFake, resetFakes, storeAs } from "../../api/testing/harness";
-import { velmoApi } from "../../api/velmoApi";
 import { getEnvironmentConfig } from "../../config/build";
 import { fixClock, resetClock } from "../../domain/clock";
 import type { RecordedCall } from "../../platform/rest/fake";
@@ -20,7 +19,6 @@ function respond(call: RecordedCall): unknown {
   return restFake.noAnswer(call);
 }
 
-let current: ReturnType<typeof renderScreen> | null = null;
 beforeEach(() => {
   resetFakes();
   alertFake.resetAlertFake();
@@ -29,25 +27,15 @@ beforeEach(() => {
   restFake.setRestResponder(respond);
   fixClock(Date.UTC(2026, 11, 23, 10, 0, 0));
 });
-afterEach(() => {
-  resetClock();
-  if (current) {
-    const { store, unmount } = current;
-    unmount();
-    act(() => {
-      store.dispatch(velmoApi.util.resetApiState());
-    });
-    current = null;
-  }
-});
+// The test harness unmounts the screen and empties its store after each test.
+afterEach(resetClock);
 
 function open() {
-  current = renderScreen(BarSettings_BankingScreen as never, {
+  return renderScreen(BarSettings_BankingScreen as never, {
     name: "BarSettings_Banking",
     params: { barId: "b1", barName: "Velvet" },
     store: storeAs("user"),
   });
-  return current;
 }
 
 const field = (label: string) => screen.getByLabelText(label);

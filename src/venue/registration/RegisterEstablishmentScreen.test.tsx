@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { Button } from "react-native";
 
 import { restFake, resetFakes, storeAs } from "../../api/testing/harness";
-import { velmoApi } from "../../api/velmoApi";
 import { fixClock, resetClock } from "../../domain/clock";
 import type { RecordedCall } from "../../platform/rest/fake";
 import { alertFake } from "../../test/fakes";
@@ -33,7 +32,6 @@ function Home() {
   return <Button title="Open form" onPress={() => navigation.navigate("RegisterEstablishment")} />;
 }
 
-let current: ReturnType<typeof renderWithProviders> | null = null;
 beforeEach(() => {
   resetFakes();
   alertFake.resetAlertFake();
@@ -43,20 +41,11 @@ beforeEach(() => {
   restFake.setRestResponder(respond);
   fixClock(ACCEPTED_AT);
 });
-afterEach(() => {
-  resetClock();
-  if (current) {
-    const { store, unmount } = current;
-    unmount();
-    act(() => {
-      store.dispatch(velmoApi.util.resetApiState());
-    });
-    current = null;
-  }
-});
+// The test harness unmounts the screen and empties its store after each test.
+afterEach(resetClock);
 
 async function open() {
-  current = renderWithProviders(
+  const rendered = renderWithProviders(
     <Stack.Navigator>
       <Stack.Screen name="Home" component={Home} />
       <Stack.Screen name="RegisterEstablishment" component={RegisterEstablishmentScreen} />
@@ -66,7 +55,7 @@ async function open() {
   fireEvent.press(screen.getByRole("button", { name: "Open form" }));
   await screen.findByText("Establishment Information");
   await waitFor(() => expect(restFake.calls.some((c) => c.path === "/users")).toBe(true));
-  return current;
+  return rendered;
 }
 
 const field = (label: string) => screen.getByLabelText(label);
