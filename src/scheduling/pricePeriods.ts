@@ -251,11 +251,16 @@ export function durationMessage(
   minutes: number,
 ): { isError: boolean; text: string } {
   if (hours === 0 && minutes < 15) return { isError: true, text: SHORT_PERIOD_MESSAGE };
+  return { isError: false, text: durationSummary(hours, minutes) };
+}
+
+/** "2 hours, 30 minutes"; a part of zero is left out. */
+export function durationSummary(hours: number, minutes: number): string {
   const parts = [
     hours > 0 ? plural(hours, "hour") : "",
     minutes > 0 ? plural(minutes, "minute") : "",
   ];
-  return { isError: false, text: parts.filter(Boolean).join(", ") };
+  return parts.filter(Boolean).join(", ");
 }
 
 /** A local time of day in the device's locale ("6:00 PM", "18:00"). */

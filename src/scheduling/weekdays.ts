@@ -2,17 +2,26 @@ import { Info } from "luxon";
 
 import locale from "../platform/locale";
 
-/** Long weekday names in `locale`, Monday first. */
-export function weekdayNamesFor(locale: string | undefined): readonly string[] {
-  const names = locale ? Info.weekdays("long", { locale }) : Info.weekdays("long");
+/** Weekday names in `locale`, Monday first (long by default). */
+export function weekdayNamesFor(
+  locale: string | undefined,
+  length: "long" | "short" = "long",
+): readonly string[] {
+  const names = locale ? Info.weekdays(length, { locale }) : Info.weekdays(length);
   // Duplicate or empty names would merge two days into one key of a weekday map.
   const usable = names.length === 7 && new Set(names).size === 7 && names.every(Boolean);
-  return Object.freeze(usable ? names : Info.weekdays("long", { locale: "en-US" }));
+  return Object.freeze(usable ? names : Info.weekdays(length, { locale: "en-US" }));
 }
 
 /** The device locale's weekday names, Monday first: the keys of every weekday map and the
  * day titles of the hours editor and the weekly hours, so the three always agree. */
 export const WEEKDAY_NAMES: readonly string[] = weekdayNamesFor(locale.preferredLanguageTag());
+
+/** The same days' short names ("Mon"), for chips and compact day lists. */
+export const SHORT_WEEKDAY_NAMES: readonly string[] = weekdayNamesFor(
+  locale.preferredLanguageTag(),
+  "short",
+);
 
 export type WeekdayMap<T> = Record<string, T[]>;
 

@@ -5,6 +5,8 @@ export { BarSettings_AnalyticsScreen } from "../../venue/money/BarSettings_Analy
 export { BarSettings_TransactionHistoryScreen } from "../../venue/money/BarSettings_TransactionHistoryScreen";
 export { BarDetailsScreen } from "../../venue/home/BarDetailsScreen";
 export { BarSettings_BankingScreen } from "../../venue/banking/BarSettings_BankingScreen";
+export { BarSettings_CalendarScreen } from "../../scheduling/calendar/BarSettings_CalendarScreen";
+export { BarSettings_CreateShiftScreen } from "../../scheduling/shifts/BarSettings_CreateShiftScreen";
 export { BarSettings_DisplayedIdDataScreen } from "../../scanning/settings/BarSettings_DisplayedIdDataScreen";
 export { BarSettings_FacilitatedPromotionsScreen } from "../../venue/promotions/BarSettings_FacilitatedPromotionsScreen";
 export { BarSettings_PreBanScreen } from "../../scanning/settings/BarSettings_PreBanScreen";

@@ -12,23 +12,30 @@ export type ConfirmButtons = {
   cancelText?: string;
   /** Shows the confirming button as destructive where the system can. */
   destructive?: boolean;
+  /** False: a tap outside does not answer the question; only its buttons do. */
+  dismissable?: boolean;
 };
 
 /** Asks before an action; resolves true when the user chose `confirmText`. */
 export function askToConfirm(
   title: string,
   message: string,
-  { confirmText, cancelText = "Cancel", destructive = false }: ConfirmButtons,
+  { confirmText, cancelText = "Cancel", destructive = false, dismissable = true }: ConfirmButtons,
 ): Promise<boolean> {
   return new Promise((resolve) => {
-    alertService.alert(title, message, [
-      { text: cancelText, style: "cancel", onPress: () => resolve(false) },
-      {
-        text: confirmText,
-        ...(destructive ? { style: "destructive" as const } : {}),
-        onPress: () => resolve(true),
-      },
-    ]);
+    alertService.alert(
+      title,
+      message,
+      [
+        { text: cancelText, style: "cancel", onPress: () => resolve(false) },
+        {
+          text: confirmText,
+          ...(destructive ? { style: "destructive" as const } : {}),
+          onPress: () => resolve(true),
+        },
+      ],
+      dismissable ? undefined : { cancelable: false },
+    );
   });
 }
 

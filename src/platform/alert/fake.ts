@@ -1,6 +1,11 @@
-import type { AlertButton, AlertContract } from "./types";
+import type { AlertButton, AlertContract, AlertOptions } from "./types";
 
-export type ShownAlert = { title: string; message?: string; buttons: AlertButton[] };
+export type ShownAlert = {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  options?: AlertOptions;
+};
 
 /** Every alert shown during a test, in order. */
 export const alerts: ShownAlert[] = [];
@@ -38,8 +43,8 @@ export function pressAlertButton(text: string): void {
 }
 
 export default {
-  alert(title, message, buttons = [{ text: "OK" }]) {
-    alerts.push({ title, message, buttons });
+  alert(title, message, buttons = [{ text: "OK" }], options) {
+    alerts.push(options ? { title, message, buttons, options } : { title, message, buttons });
     if (answer !== null) buttons.find((button) => button.text === answer)?.onPress?.();
   },
 } satisfies AlertContract;

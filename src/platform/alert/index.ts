@@ -9,7 +9,8 @@ function pick(buttons: AlertButton[]) {
 }
 
 export default {
-  alert(title, message, buttons = []) {
+  // The page's own dialogs are never dismissed by a tap outside, so `options` needs nothing.
+  alert(title, message, buttons = [], _options?) {
     const text = message ? `${title}\n\n${message}` : title;
     const { cancel, action } = pick(buttons);
     if (cancel && action) {

@@ -1,0 +1,179 @@
+import { Button, Text } from "@rneui/themed";
+import { useMemo, useRef, useState } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+
+import { useGetBarTeamMembersQuery, useUpdatePermissionMutation } from "../../api/endpoints/team";
+import { formatErrorMessage, throwMaybeError } from "../../api/errors";
+import { ErrorRetryWidget } from "../../components/Feedback";
+import { Modal } from "../../components/Modal";
+import { SIZES } from "../../components/sizes";
+import { showAlert } from "../../platform/alert/dialogs";
+import { useAppColors } from "../../theme/useAppColors";
+import { memberView } from "../members";
+import type { ShiftNavigation, ShiftScreenProps } from "../shifts/routes";
+import { isSeries, splitSeries } from "../shifts/shiftEditorRules";
+
+import { ShiftCalendar } from "./ShiftCalendar";
+import { ShiftDuration } from "./ShiftDuration";
+import { teamCalendarItems } from "./calendarItems";
+import type { CalendarOccurrence, UserShiftItem } from "./calendarItems";
+
+export const SERIES_NOTE =
+  "This event is part of a reoccurring series. You can convert this to a single event to edit it individually:";
+export const ONE_TIME_NOTE = "This event only occurs one time.";
+
+type UserOccurrence = CalendarOccurrence & { shift: UserShiftItem };
+
+function ShiftDetails({
+  occurrence,
+  barId,
+  barName,
+  navigation,
+  onClose,
+}: {
+  occurrence: UserOccurrence;
+  barId: string;
+  barName: string;
+  navigation: ShiftNavigation;
+  onClose: () => void;
+}) {
+  const colors = useAppColors();
+  const [updatePermission] = useUpdatePermissionMutation();
+  const [splitting, setSplitting] = useState(false);
+  // A second tap can arrive before the busy state renders; the ref sees it at once.
+  const busy = useRef(false);
+  const item = occurrence.shift;
+  const series = isSeries(item);
+  const { user, permission } = item.editReferenceData;
+
+  const split = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSplitting(true);
+    try {
+      const member = memberView(user);
+      if (!member.internalUserId) throw new Error("Cannot split a pending user's schedule.");
+      throwMaybeError(
+        await updatePermission({
+          barId,
+          data: {
+            userId: member.internalUserId,
+            originalPermission: permission,
+            replacementPermissions: splitSeries(permission, occurrence.startDateTime),
+          },
+        }),
+      );
+      onClose();
+    } catch (error) {
+      showAlert("Error Splitting Schedule", formatErrorMessage(error));
+    } finally {
+      busy.current = false;
+      setSplitting(false);
+    }
+  };
+
+  return (
+    <Modal
+      visible
+      title="Details"
+      // While a split runs the dialog stays: closing it would hide whether the split worked.
+      onRequestClose={() => {
+        if (!busy.current) onClose();
+      }}
+      testID="shift-details"
+    >
+      <View style={styles.details}>
+        <Text style={styles.venue}>{barName}</Text>
+        <ShiftDuration occurrence={occurrence} />
+        {series ? (
+          <>
+            <Text style={{ color: colors.grey3 }}>{SERIES_NOTE}</Text>
+            <Button
+              type="outline"
+              title="Create New Series From Shift"
+              loading={splitting}
+              onPress={() => void split()}
+            />
+          </>
+        ) : (
+          <Text style={{ color: colors.grey3 }}>{ONE_TIME_NOTE}</Text>
+        )}
+        <Button
+          title={series ? "Edit Series" : "Edit Event"}
+          disabled={splitting}
+          onPress={() => {
+            onClose();
+            navigation.navigate("BarSettings_CreateShift", {
+              barId,
+              barName,
+              editShift: item.editReferenceData,
+            });
+          }}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+/** Every shift of the venue's team on one calendar; a shift opens its details, where one
+ * occurrence can be split out of its series or the shift opened in the editor. */
+export function BarSettings_CalendarScreen({
+  route,
+  navigation,
+}: ShiftScreenProps<"BarSettings_Calendar">) {
+  const { barId, barName } = route.params;
+  const colors = useAppColors();
+  const team = useGetBarTeamMembersQuery(barId);
+  const shifts = useMemo(
+    () => teamCalendarItems(team.data, barId, barName),
+    [team.data, barId, barName],
+  );
+  const [details, setDetails] = useState<UserOccurrence | null>(null);
+
+  if (!team.data && team.isFetching) {
+    return (
+      <View style={styles.centred} testID="calendar-screen">
+        <ActivityIndicator size="large" color={colors.grey3} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (!team.data) {
+    return (
+      <View style={styles.centred} testID="calendar-screen">
+        <ErrorRetryWidget
+          title="Error Loading Team Members"
+          message={formatErrorMessage(team.error)}
+          onRetry={() => void team.refetch()}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="calendar-screen">
+      <ShiftCalendar
+        shifts={shifts}
+        onPressItem={(occurrence) => {
+          if (occurrence.shift.type === "USER_SHIFT") setDetails(occurrence as UserOccurrence);
+        }}
+        refreshing={team.isFetching}
+        onRefresh={() => void team.refetch()}
+      />
+      {details ? (
+        <ShiftDetails
+          occurrence={details}
+          barId={barId}
+          barName={barName}
+          navigation={navigation}
+          onClose={() => setDetails(null)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: "center", justifyContent: "center", padding: SIZES.lg },
+  details: { gap: SIZES.md },
+  venue: { fontSize: 18, fontFamily: "InterMedium", textAlign: "center" },
+});

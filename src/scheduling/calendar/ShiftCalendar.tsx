@@ -1,0 +1,157 @@
+import { Text } from "@rneui/themed";
+import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+
+import { SIZES } from "../../components/sizes";
+import { nowMillis } from "../../domain/clock";
+import { isActiveShift } from "../../domain/shiftRules";
+import { useAppColors } from "../../theme/useAppColors";
+import { localDateKey } from "../occurrenceDays";
+import { isSeries } from "../shifts/shiftEditorRules";
+
+import { ShiftDuration } from "./ShiftDuration";
+import { agendaDays } from "./calendarItems";
+import type { AgendaRow, CalendarItem, CalendarOccurrence } from "./calendarItems";
+
+// The calendar library is large and only this screen draws it: its own chunk, fetched when a
+// calendar is first shown.
+const ShiftAgenda = lazy(() => import("./ShiftAgenda"));
+
+// After a switch between light and dark the agenda is built afresh this long after: it reads
+// its colours only when it is made.
+const REBUILD_AFTER_THEME_MS = 20;
+
+export const NO_EVENTS_ON_DAY = "No events on this day.";
+
+export type ShiftCalendarProps = {
+  shifts: readonly CalendarItem[];
+  onPressItem?: (occurrence: CalendarOccurrence) => void;
+  refreshing: boolean;
+  onRefresh?: () => void;
+};
+
+function ShiftCard({
+  occurrence,
+  onPress,
+}: {
+  occurrence: CalendarOccurrence;
+  onPress?: (occurrence: CalendarOccurrence) => void;
+}) {
+  const colors = useAppColors();
+  const item = occurrence.shift;
+  const inProgress =
+    isActiveShift(item) &&
+    localDateKey(occurrence.startDateTime.toMillis()) === localDateKey(nowMillis());
+  return (
+    <Pressable
+      onPress={onPress ? () => onPress(occurrence) : undefined}
+      disabled={!onPress}
+      accessibilityRole={onPress ? "button" : undefined}
+      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
+      testID="shift-card"
+    >
+      <ShiftDuration occurrence={occurrence} />
+      {inProgress ? (
+        <Text style={[styles.badge, { color: colors.success }]}>In Progress</Text>
+      ) : null}
+      {item.type === "USER_SHIFT" ? (
+        <>
+          <Text style={styles.line}>
+            {`${item.data.userName}: ${item.data.shiftPermission}-${item.data.barName}`}
+          </Text>
+          {isSeries(item) ? null : (
+            <Text style={[styles.badge, { color: colors.accentText.YELLOW }]}>One time shift</Text>
+          )}
+        </>
+      ) : (
+        <>
+          <Text style={styles.line}>{`${item.data.barName}: Cover Hours`}</Text>
+          <View style={styles.columns}>
+            <View>
+              <Text style={[styles.caption, { color: colors.grey3 }]}>Regular Cover</Text>
+              <Text>{`$${item.cover ?? ""}`}</Text>
+            </View>
+            <View>
+              <Text style={[styles.caption, { color: colors.grey3 }]}>VIP Cover</Text>
+              <Text>{`$${item.velmo_minimum ?? ""}`}</Text>
+            </View>
+          </View>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+function Placeholder() {
+  const colors = useAppColors();
+  return (
+    <View style={styles.placeholder} testID="calendar-loading">
+      <ActivityIndicator size="large" color={colors.grey3} accessibilityLabel="Loading calendar" />
+    </View>
+  );
+}
+
+/** An agenda of the occurrences of the given shifts: a month strip over the selected day's
+ * cards. Occurrences are worked out again only when the list of shifts changes. */
+export function ShiftCalendar({ shifts, onPressItem, refreshing, onRefresh }: ShiftCalendarProps) {
+  const colors = useAppColors();
+  const days = useMemo(() => agendaDays(shifts), [shifts]);
+  const [builtFor, setBuiltFor] = useState(colors.mode);
+  useEffect(() => {
+    if (builtFor === colors.mode) return;
+    const timer = setTimeout(() => setBuiltFor(colors.mode), REBUILD_AFTER_THEME_MS);
+    return () => clearTimeout(timer);
+  }, [builtFor, colors.mode]);
+
+  if (builtFor !== colors.mode) return <Placeholder />;
+  return (
+    <Suspense fallback={<Placeholder />}>
+      <ShiftAgenda
+        days={days}
+        renderRow={(row: AgendaRow) => (
+          <ShiftCard occurrence={row.occurrence} onPress={onPressItem} />
+        )}
+        renderEmptyDate={() => (
+          <View style={styles.empty}>
+            <Text style={{ color: colors.grey3 }}>{NO_EVENTS_ON_DAY}</Text>
+          </View>
+        )}
+        renderEmptyData={() => (
+          <View style={styles.noData}>
+            <Text style={styles.noDataTitle}>No Events.</Text>
+            <Text style={{ color: colors.grey3 }}>Please select a different day.</Text>
+          </View>
+        )}
+        colors={{
+          background: colors.background,
+          card: colors.card,
+          text: colors.text,
+          muted: colors.grey3,
+          primary: colors.primary,
+          onPrimary: colors.onPrimary,
+        }}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginRight: SIZES.md,
+    marginTop: SIZES.md,
+    padding: SIZES.md,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    gap: SIZES.xs,
+  },
+  line: { fontSize: 14 },
+  badge: { fontSize: 13, fontFamily: "InterMedium" },
+  caption: { fontSize: 11 },
+  columns: { flexDirection: "row", gap: SIZES.lg },
+  empty: { marginRight: SIZES.md, marginTop: SIZES.md, paddingVertical: SIZES.md },
+  noData: { flex: 1, alignItems: "center", paddingTop: SIZES.xl, gap: SIZES.xs },
+  noDataTitle: { fontSize: 18, fontFamily: "InterMedium" },
+  placeholder: { flex: 1, alignItems: "center", justifyContent: "center" },
+});
