@@ -305,3 +305,30 @@ it.each([
     expect(periodTimes(period)).toEqual([start, end]);
   },
 );
+
+it("replaces the edited period when the schedule reloads while its dialog is open", async () => {
+  const { store } = await open();
+  await act(async () =>
+    fireEvent.press(screen.getByRole("button", { name: /^6:00 PM - 10:00 PM/ })),
+  );
+  // Someone else adds Monday hours meanwhile, and the schedule is read again.
+  schedule = [...schedule, entry("Monday", 12, 2, { regular: 7 })];
+  await act(async () => {
+    store.dispatch(velmoApi.util.invalidateTags([{ type: "BarSchedule", id: "b1" }]));
+  });
+  expect(await day("Monday").findByText("12:00 PM - 2:00 PM")).toBeTruthy();
+
+  fireEvent.changeText(screen.getByLabelText("Cover amount"), "30");
+  fireEvent(screen.getByLabelText("Cover amount"), "blur");
+  await act(async () => fireEvent.press(screen.getByText("Confirm")));
+  await waitFor(() => expect(saved()).toHaveLength(1));
+
+  const sent = saved()[0] ?? [];
+  expect(sent.map((e) => [e.start_hour, e.num_hours, e.cover]).sort()).toEqual(
+    [
+      [22, 4, "30.00"],
+      [1, 2, null],
+      [16, 2, "7.00"],
+    ].sort(),
+  );
+});

@@ -339,3 +339,24 @@ it.each([
 ])("price %p shows as %s", (value, text) => {
   expect(formatPeriodPrice(value)).toBe(text);
 });
+
+describe("period ids", () => {
+  deviceZoneForEachTest("America/New_York", () => NOW);
+
+  const ids = (schedule: unknown[]) =>
+    Object.values(loadPricePeriods(schedule))
+      .flat()
+      .map((p) => p.id);
+
+  it("are the same for a schedule read twice, and differ between identical entries", () => {
+    const slot = makeEntry({ start_days: [0, 4] });
+    const other = makeEntry({ start_days: [0], start_hour: 12 });
+    const first = ids([slot, slot, other]);
+    expect(new Set(first).size).toBe(5);
+    expect(ids(JSON.parse(JSON.stringify([slot, slot, other])) as unknown[])).toEqual(first);
+    // An entry added elsewhere leaves the others' ids as they were.
+    expect(ids([slot, makeEntry({ start_days: [2] }), slot, other])).toEqual(
+      expect.arrayContaining(first),
+    );
+  });
+});

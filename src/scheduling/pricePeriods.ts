@@ -67,8 +67,12 @@ function writePrice(value: number | null): DollarText | null {
   return value === null || !Number.isFinite(value) || value === 0 ? null : stringifyDollars(value);
 }
 
-/** One (local weekday name, period) pair per distinct UTC start day of the entry. */
-export function shiftToPricePeriods(entry: VenueScheduleEntry): [string, PricePeriod][] {
+/** One (local weekday name, period) pair per distinct UTC start day of the entry. Each
+ * period's id is `idBase` and its day; without a base the ids are new each time. */
+export function shiftToPricePeriods(
+  entry: VenueScheduleEntry,
+  idBase: string = uuid.randomUUID(),
+): [string, PricePeriod][] {
   const current = now();
   return [...new Set(entry.start_days)].map((day) => {
     const local = occurrenceInWeek(entry, current, day).toLocal();
@@ -79,7 +83,7 @@ export function shiftToPricePeriods(entry: VenueScheduleEntry): [string, PricePe
     if (entry.cash_only !== undefined) prices.cashOnly = entry.cash_only;
     if (entry.free_rsvp !== undefined) prices.freeRSVP = entry.free_rsvp;
     const period: PricePeriod = {
-      id: uuid.randomUUID(),
+      id: `${day}:${idBase}`,
       startHour: local.hour,
       startMinute: local.minute,
       numHours: entry.num_hours,
@@ -150,9 +154,19 @@ export function loadPricePeriods(
   schedule: readonly unknown[] | null | undefined,
 ): WeekdayMap<PricePeriod> {
   const map = createWeekdayMap<PricePeriod>(() => []);
+  // Ids come from the stored entry (and which of several identical ones it is), so a period
+  // keeps its id when the schedule is read again: a dialog opened before a reload still
+  // replaces its period instead of adding a copy.
+  const copies = new Map<string, number>();
   for (const entry of Array.isArray(schedule) ? schedule : []) {
     if (!isShift(entry)) continue;
-    for (const [weekday, period] of shiftToPricePeriods(entry as VenueScheduleEntry)) {
+    const stored = JSON.stringify(entry);
+    const copy = copies.get(stored) ?? 0;
+    copies.set(stored, copy + 1);
+    for (const [weekday, period] of shiftToPricePeriods(
+      entry as VenueScheduleEntry,
+      `${copy}:${stored}`,
+    )) {
       map[weekday]?.push(period);
     }
   }

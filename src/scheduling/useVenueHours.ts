@@ -17,7 +17,7 @@ import type { PeriodChange, PricePeriod } from "./pricePeriods";
 export function useVenueHours(barId: string) {
   const schedule = useGetBarScheduleQuery(barId);
   const [updateBarSchedule] = useUpdateBarScheduleMutation();
-  // New period ids on every load: a period is identified within one copy of the schedule only.
+  // Period ids follow the stored entries, so they survive a reload (see loadPricePeriods).
   const held = useMemo(() => loadPricePeriods(schedule.data), [schedule.data]);
 
   const save = useCallback(
