@@ -1,5 +1,5 @@
 import { Button, Text } from "@rneui/themed";
-import { useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { useGetBarTeamMembersQuery, useUpdatePermissionMutation } from "../../api/endpoints/team";
@@ -129,6 +129,10 @@ export function BarSettings_CalendarScreen({
     [team.data, barId, barName],
   );
   const [details, setDetails] = useState<UserOccurrence | null>(null);
+  // Stable, so that the calendar's cards are not drawn again for a new function.
+  const openDetails = useCallback((occurrence: CalendarOccurrence) => {
+    if (occurrence.shift.type === "USER_SHIFT") setDetails(occurrence as UserOccurrence);
+  }, []);
 
   if (!team.data && team.isFetching) {
     return (
@@ -152,9 +156,7 @@ export function BarSettings_CalendarScreen({
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="calendar-screen">
       <ShiftCalendar
         shifts={shifts}
-        onPressItem={(occurrence) => {
-          if (occurrence.shift.type === "USER_SHIFT") setDetails(occurrence as UserOccurrence);
-        }}
+        onPressItem={openDetails}
         refreshing={team.isFetching}
         onRefresh={() => void team.refetch()}
       />

@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from "react";
+import { FlatList, RefreshControl } from "react-native";
 import { Agenda } from "react-native-calendars";
-import type { AgendaEntry } from "react-native-calendars";
 
 import { localNow } from "../../domain/clock";
 import { localDateKey } from "../occurrenceDays";
@@ -27,39 +27,54 @@ export type ShiftAgendaProps = {
   onRefresh?: () => void;
 };
 
-/** The calendar library's agenda, kept in a module of its own: it is loaded only when a
- * calendar is first shown, so no other screen pays for it. */
-export default function ShiftAgenda({
-  days,
+/** The selected day's cards. The library's own list re-renders itself without end under the
+ * React we use, so the agenda is given this one instead. */
+function DayList({
+  rows,
   renderRow,
   renderEmptyDate,
   renderEmptyData,
-  colors,
   refreshing,
   onRefresh,
-}: ShiftAgendaProps) {
+  colors,
+}: Omit<ShiftAgendaProps, "days"> & { rows: AgendaRow[] | undefined }) {
+  if (rows === undefined) return renderEmptyData();
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(row, index) => `${index}:${row.key}`}
+      renderItem={({ item }) => renderRow(item)}
+      ListEmptyComponent={renderEmptyDate}
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={{ paddingLeft: 12, paddingBottom: 24 }}
+      refreshControl={
+        onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined
+      }
+    />
+  );
+}
+
+/** The calendar library's agenda, kept in a module of its own: it is loaded only when a
+ * calendar is first shown, so no other screen pays for it. */
+export default function ShiftAgenda(props: ShiftAgendaProps) {
+  const { days, colors } = props;
   const [today] = useState(() => localNow());
-  const [selected, setSelected] = useState(() => localDateKey(today.toMillis()));
   return (
     <Agenda
       items={days}
-      selected={selected}
-      onDayPress={(day) => setSelected(day.dateString)}
+      selected={localDateKey(today.toMillis())}
       minDate={CALENDAR_MIN_DATE}
       maxDate={localDateKey(today.plus({ years: 1 }).toMillis())}
       pastScrollRange={PAST_SCROLL_MONTHS}
       futureScrollRange={FUTURE_SCROLL_MONTHS}
-      showOnlySelectedDayItems
+      firstDay={1}
       showClosingKnob
-      // The rows are ours (see calendarItems); the library types them as its plain entry.
-      renderItem={(row: AgendaEntry) => renderRow(row as AgendaRow)}
-      renderEmptyDate={renderEmptyDate}
-      renderEmptyData={renderEmptyData}
-      rowHasChanged={(a: AgendaEntry, b: AgendaEntry) =>
-        (a as AgendaRow).key !== (b as AgendaRow).key
-      }
-      refreshing={refreshing}
-      onRefresh={onRefresh}
+      renderList={(list) => (
+        <DayList
+          {...props}
+          rows={list.selectedDay ? days[list.selectedDay.toString("yyyy-MM-dd")] : undefined}
+        />
+      )}
       theme={{
         calendarBackground: colors.card,
         reservationsBackgroundColor: colors.background,

@@ -1,5 +1,5 @@
 import { Text } from "@rneui/themed";
-import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { lazy, memo, Suspense, useEffect, useMemo, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
 import { SIZES } from "../../components/sizes";
@@ -30,7 +30,17 @@ export type ShiftCalendarProps = {
   onRefresh?: () => void;
 };
 
-function ShiftCard({
+type ShiftCardProps = { row: AgendaRow; onPress?: (occurrence: CalendarOccurrence) => void };
+
+// Drawn again only when the card's serialised content (the row's key) or its action changes.
+const ShiftCard = memo(
+  function ShiftCard({ row, onPress }: ShiftCardProps) {
+    return <ShiftCardBody occurrence={row.occurrence} onPress={onPress} />;
+  },
+  (before, after) => before.row.key === after.row.key && before.onPress === after.onPress,
+);
+
+function ShiftCardBody({
   occurrence,
   onPress,
 }: {
@@ -108,9 +118,7 @@ export function ShiftCalendar({ shifts, onPressItem, refreshing, onRefresh }: Sh
     <Suspense fallback={<Placeholder />}>
       <ShiftAgenda
         days={days}
-        renderRow={(row: AgendaRow) => (
-          <ShiftCard occurrence={row.occurrence} onPress={onPressItem} />
-        )}
+        renderRow={(row: AgendaRow) => <ShiftCard row={row} onPress={onPressItem} />}
         renderEmptyDate={() => (
           <View style={styles.empty}>
             <Text style={{ color: colors.grey3 }}>{NO_EVENTS_ON_DAY}</Text>
