@@ -6,6 +6,7 @@ import { isShift, occurrenceInWeek } from "../domain/shiftRules";
 import uuid from "../platform/uuid";
 import { MAX_COVER_DOLLARS, stringifyDollars } from "../utils/money";
 
+import { durationSummary } from "./durationText";
 import { createWeekdayMap, WEEKDAY_NAMES, weekdayNameOf } from "./weekdays";
 import type { WeekdayMap } from "./weekdays";
 
@@ -255,10 +256,6 @@ export function periodEnd(
 
 export const SHORT_PERIOD_MESSAGE = "End time must be at least 15 minutes after the start time.";
 
-function plural(n: number, unit: string): string {
-  return `${n} ${unit}${n === 1 ? "" : "s"}`;
-}
-
 /** The form's duration line: the short-slot warning, or "2 hours, 30 minutes". */
 export function durationMessage(
   hours: number,
@@ -266,15 +263,6 @@ export function durationMessage(
 ): { isError: boolean; text: string } {
   if (hours === 0 && minutes < 15) return { isError: true, text: SHORT_PERIOD_MESSAGE };
   return { isError: false, text: durationSummary(hours, minutes) };
-}
-
-/** "2 hours, 30 minutes"; a part of zero is left out. */
-export function durationSummary(hours: number, minutes: number): string {
-  const parts = [
-    hours > 0 ? plural(hours, "hour") : "",
-    minutes > 0 ? plural(minutes, "minute") : "",
-  ];
-  return parts.filter(Boolean).join(", ");
 }
 
 /** A local time of day in the device's locale ("6:00 PM", "18:00"). */

@@ -25,6 +25,7 @@ import { memberView } from "../members";
 import { selectableRoles, useVenueRights } from "../roles";
 import { SHORT_WEEKDAY_NAMES } from "../weekdays";
 
+import { repeatSummary } from "./repeatSummary";
 import type { ShiftScreenProps } from "./routes";
 import {
   allDayEnd,
@@ -34,7 +35,6 @@ import {
   EVERY_DAY,
   initialTiming,
   isAllDay,
-  repeatSummary,
   timingOfShift,
   toggleRepeatDay,
 } from "./shiftEditorRules";

@@ -4,6 +4,7 @@ import { generateShiftStartDateTimes, setShiftRulesDebugLog } from "../../domain
 import { makeShift, secondsOf, utc } from "../../domain/testing/shifts";
 import { deviceZoneForEachTest } from "../../domain/testing/zones";
 
+import { repeatSummary } from "./repeatSummary";
 import {
   allDayEnd,
   buildShift,
@@ -16,7 +17,6 @@ import {
   isSeries,
   NO_REPEAT_DAYS,
   OCCURS_ONCE,
-  repeatSummary,
   splitSeries,
   STOPS_BEFORE_START,
   timingOfShift,

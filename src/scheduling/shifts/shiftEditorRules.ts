@@ -3,11 +3,11 @@ import { DateTime } from "luxon";
 import { localNow } from "../../domain/clock";
 import type { Shift, UnixSecondsValue } from "../../domain/schedule";
 import { isShift, unixToUtc } from "../../domain/shiftRules";
-import { durationSummary } from "../pricePeriods";
-import { SHORT_WEEKDAY_NAMES, WEEKDAY_NAMES } from "../weekdays";
+import { durationSummary } from "../durationText";
 
 // The shift editor works in the device's local time; a stored shift is all UTC. These rules
 // convert between the two and check what the user picked, without touching any screen state.
+// They use luxon and pure modules only: the local backend's tests build shifts with them.
 
 const DAY_SECONDS = 86400;
 const HOUR_MILLIS = 3600_000;
@@ -126,19 +126,6 @@ export function checkRepeat({
   if (repeatUntil.toMillis() < start.toMillis()) error = STOPS_BEFORE_START;
   const once = repeatUntil.toMillis() - start.toMillis() <= DAY_SECONDS * 1000;
   return { error, warning: error === null && once ? OCCURS_ONCE : null };
-}
-
-/** The "Repeats" row: which days, and until when when it repeats at all. */
-export function repeatSummary(
-  repeatDays: RepeatDays,
-  repeatUntil: DateTime,
-): { summary: string; until: string | null } {
-  const set = repeatDays.flatMap((on, day) => (on ? [day] : []));
-  const until = set.length > 0 ? `Until ${repeatUntil.toLocaleString(DateTime.DATE_FULL)}` : null;
-  if (set.length === 0) return { summary: "Does Not Repeat", until };
-  if (set.length === 7) return { summary: "Everyday", until };
-  if (set.length === 1) return { summary: `${WEEKDAY_NAMES[set[0] ?? 0] ?? ""}s`, until };
-  return { summary: set.map((day) => SHORT_WEEKDAY_NAMES[day] ?? "").join(", "), until };
 }
 
 /** Toggling one chip: only that day changes, whatever set the others. */
