@@ -54,7 +54,7 @@ export function TimePickerRow({
       <Pressable
         accessibilityRole="button"
         // The name says what is chosen and shows the value, as the box does.
-        accessibilityLabel={shown ? `${title}: ${shown}` : title}
+        accessibilityLabel={shown ? `${title.replace(/:$/, "")}: ${shown}` : title}
         style={[styles.box, { backgroundColor: theme.colors.grey5 }]}
         onPress={() => {
           setStartValue((value ?? DateTime.local()).toJSDate());

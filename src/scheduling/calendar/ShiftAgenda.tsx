@@ -1,11 +1,9 @@
-import { useState, type ReactElement } from "react";
+import type { ReactElement } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Agenda } from "react-native-calendars";
 
-import { localNow } from "../../domain/clock";
-import { localDateKey } from "../occurrenceDays";
-
-import { CALENDAR_MIN_DATE, FUTURE_SCROLL_MONTHS, PAST_SCROLL_MONTHS } from "./calendarItems";
+// Only the library and type imports here: a module this chunk shared with the screens' chunk
+// would be split out into one that the web export loads with the app's start.
 import type { AgendaRow } from "./calendarItems";
 
 export type AgendaColors = {
@@ -17,8 +15,18 @@ export type AgendaColors = {
   onPrimary: string;
 };
 
+/** The agenda's dates, all "yyyy-MM-dd" in local time, and its scrolling range in months. */
+export type AgendaRange = {
+  today: string;
+  minDate: string;
+  maxDate: string;
+  pastMonths: number;
+  futureMonths: number;
+};
+
 export type ShiftAgendaProps = {
   days: Record<string, AgendaRow[]>;
+  range: AgendaRange;
   renderRow: (row: AgendaRow) => ReactElement;
   renderEmptyDate: () => ReactElement;
   renderEmptyData: () => ReactElement;
@@ -37,7 +45,7 @@ function DayList({
   refreshing,
   onRefresh,
   colors,
-}: Omit<ShiftAgendaProps, "days"> & { rows: AgendaRow[] | undefined }) {
+}: Omit<ShiftAgendaProps, "days" | "range"> & { rows: AgendaRow[] | undefined }) {
   if (rows === undefined) return renderEmptyData();
   return (
     <FlatList
@@ -57,16 +65,15 @@ function DayList({
 /** The calendar library's agenda, kept in a module of its own: it is loaded only when a
  * calendar is first shown, so no other screen pays for it. */
 export default function ShiftAgenda(props: ShiftAgendaProps) {
-  const { days, colors } = props;
-  const [today] = useState(() => localNow());
+  const { days, colors, range } = props;
   return (
     <Agenda
       items={days}
-      selected={localDateKey(today.toMillis())}
-      minDate={CALENDAR_MIN_DATE}
-      maxDate={localDateKey(today.plus({ years: 1 }).toMillis())}
-      pastScrollRange={PAST_SCROLL_MONTHS}
-      futureScrollRange={FUTURE_SCROLL_MONTHS}
+      selected={range.today}
+      minDate={range.minDate}
+      maxDate={range.maxDate}
+      pastScrollRange={range.pastMonths}
+      futureScrollRange={range.futureMonths}
       firstDay={1}
       showClosingKnob
       renderList={(list) => (

@@ -3,14 +3,20 @@ import { lazy, memo, Suspense, useEffect, useMemo, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
 import { SIZES } from "../../components/sizes";
-import { nowMillis } from "../../domain/clock";
+import { localNow, nowMillis } from "../../domain/clock";
 import { isActiveShift } from "../../domain/shiftRules";
 import { useAppColors } from "../../theme/useAppColors";
 import { localDateKey } from "../occurrenceDays";
 import { isSeries } from "../shifts/shiftEditorRules";
 
+import type { AgendaRange } from "./ShiftAgenda";
 import { ShiftDuration } from "./ShiftDuration";
-import { agendaDays } from "./calendarItems";
+import {
+  agendaDays,
+  CALENDAR_MIN_DATE,
+  FUTURE_SCROLL_MONTHS,
+  PAST_SCROLL_MONTHS,
+} from "./calendarItems";
 import type { AgendaRow, CalendarItem, CalendarOccurrence } from "./calendarItems";
 
 // The calendar library is large and only this screen draws it: its own chunk, fetched when a
@@ -20,6 +26,18 @@ const ShiftAgenda = lazy(() => import("./ShiftAgenda"));
 // After a switch between light and dark the agenda is built afresh this long after: it reads
 // its colours only when it is made.
 const REBUILD_AFTER_THEME_MS = 20;
+
+/** Today selected; from 2022 to a year ahead, scrolling two months back and a year on. */
+function agendaRange(): AgendaRange {
+  const today = localNow();
+  return {
+    today: localDateKey(today.toMillis()),
+    minDate: CALENDAR_MIN_DATE,
+    maxDate: localDateKey(today.plus({ years: 1 }).toMillis()),
+    pastMonths: PAST_SCROLL_MONTHS,
+    futureMonths: FUTURE_SCROLL_MONTHS,
+  };
+}
 
 export const NO_EVENTS_ON_DAY = "No events on this day.";
 
@@ -106,6 +124,7 @@ function Placeholder() {
 export function ShiftCalendar({ shifts, onPressItem, refreshing, onRefresh }: ShiftCalendarProps) {
   const colors = useAppColors();
   const days = useMemo(() => agendaDays(shifts), [shifts]);
+  const [range] = useState(agendaRange);
   const [builtFor, setBuiltFor] = useState(colors.mode);
   useEffect(() => {
     if (builtFor === colors.mode) return;
@@ -118,6 +137,7 @@ export function ShiftCalendar({ shifts, onPressItem, refreshing, onRefresh }: Sh
     <Suspense fallback={<Placeholder />}>
       <ShiftAgenda
         days={days}
+        range={range}
         renderRow={(row: AgendaRow) => <ShiftCard row={row} onPress={onPressItem} />}
         renderEmptyDate={() => (
           <View style={styles.empty}>

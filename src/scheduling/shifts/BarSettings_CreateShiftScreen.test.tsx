@@ -165,7 +165,7 @@ it("creates a weekly bouncer shift on the chosen days, in UTC", async () => {
   const repeat = within(screen.getByLabelText("Shift Repeat"));
   fireEvent.press(repeat.getByRole("checkbox", { name: "Sun" }));
   fireEvent.press(repeat.getByRole("checkbox", { name: "Wed" }));
-  pickDateTime("Repeats Until:", DateTime.fromISO("2025-09-01T00:00"));
+  pickDateTime("Repeats Until", DateTime.fromISO("2025-09-01T00:00"));
   fireEvent.press(repeat.getByText("Done"));
   expect(screen.getByText("Wed, Sun Until September 1, 2025")).toBeTruthy();
 
