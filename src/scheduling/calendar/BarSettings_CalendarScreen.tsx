@@ -93,6 +93,7 @@ function ShiftDetails({
               title="Create New Series From Shift"
               loading={splitting}
               onPress={() => void split()}
+              buttonStyle={styles.button}
             />
           </>
         ) : (
@@ -101,6 +102,7 @@ function ShiftDetails({
         <Button
           title={series ? "Edit Series" : "Edit Event"}
           disabled={splitting}
+          buttonStyle={styles.button}
           onPress={() => {
             onClose();
             navigation.navigate("BarSettings_CreateShift", {
@@ -177,5 +179,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: "center", justifyContent: "center", padding: SIZES.lg },
   details: { gap: SIZES.md },
+  // The kit's buttons are 260 wide at least, more than a dialog has on a narrow phone.
+  button: { minWidth: 0 },
   venue: { fontSize: 18, fontFamily: "InterMedium", textAlign: "center" },
 });

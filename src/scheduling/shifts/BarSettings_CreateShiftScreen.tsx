@@ -165,7 +165,7 @@ function RepeatDialog({
         pickerOpen={untilOpen}
         setPickerOpen={setUntilOpen}
       />
-      <Button title="Done" type="clear" onPress={close} />
+      <Button title="Done" type="clear" onPress={close} buttonStyle={styles.button} />
     </Modal>
   );
 }
