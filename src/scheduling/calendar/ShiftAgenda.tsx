@@ -1,5 +1,6 @@
-import type { ReactElement } from "react";
-import { FlatList, RefreshControl } from "react-native";
+import { createContext, useContext, type ReactElement } from "react";
+import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
+import type { StyleProp, ViewStyle } from "react-native";
 import { Agenda } from "react-native-calendars";
 
 // Only the library and type imports here: a module this chunk shared with the screens' chunk
@@ -7,6 +8,8 @@ import { Agenda } from "react-native-calendars";
 import type { AgendaRow } from "./calendarItems";
 
 export type AgendaColors = {
+  /** Short weekday names, Monday first, for the month grid's heading row. */
+  weekdays: readonly string[];
   background: string;
   card: string;
   text: string;
@@ -62,43 +65,83 @@ function DayList({
   );
 }
 
+const HeaderContext = createContext<AgendaColors | null>(null);
+
+type MonthHeaderProps = {
+  month?: { toString(format: string): string };
+  hideDayNames?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A month's title as a heading and its weekday row. The library's own header is a slider
+ * without a name and puts a heading level on plain text, which screen readers stumble on. */
+function MonthHeader({ month, hideDayNames, testID, style }: MonthHeaderProps) {
+  const colors = useContext(HeaderContext);
+  return (
+    <View testID={testID} style={style}>
+      <Text role="heading" aria-level={2} style={[styles.month, { color: colors?.text }]}>
+        {month?.toString("MMMM yyyy") ?? ""}
+      </Text>
+      {hideDayNames ? null : (
+        <View style={styles.week} aria-hidden>
+          {(colors?.weekdays ?? []).map((name) => (
+            <Text key={name} style={[styles.dayName, { color: colors?.muted }]}>
+              {name}
+            </Text>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
 /** The calendar library's agenda, kept in a module of its own: it is loaded only when a
  * calendar is first shown, so no other screen pays for it. */
 export default function ShiftAgenda(props: ShiftAgendaProps) {
   const { days, colors, range } = props;
   return (
-    <Agenda
-      items={days}
-      selected={range.today}
-      minDate={range.minDate}
-      maxDate={range.maxDate}
-      pastScrollRange={range.pastMonths}
-      futureScrollRange={range.futureMonths}
-      firstDay={1}
-      showClosingKnob
-      renderList={(list) => (
-        <DayList
-          {...props}
-          rows={list.selectedDay ? days[list.selectedDay.toString("yyyy-MM-dd")] : undefined}
-        />
-      )}
-      theme={{
-        calendarBackground: colors.card,
-        reservationsBackgroundColor: colors.background,
-        backgroundColor: colors.background,
-        dayTextColor: colors.text,
-        monthTextColor: colors.text,
-        textDisabledColor: colors.muted,
-        textSectionTitleColor: colors.muted,
-        agendaDayTextColor: colors.text,
-        agendaDayNumColor: colors.text,
-        agendaTodayColor: colors.primary,
-        agendaKnobColor: colors.muted,
-        todayTextColor: colors.primary,
-        selectedDayBackgroundColor: colors.primary,
-        selectedDayTextColor: colors.onPrimary,
-        dotColor: colors.primary,
-      }}
-    />
+    <HeaderContext.Provider value={colors}>
+      <Agenda
+        customHeader={MonthHeader}
+        items={days}
+        selected={range.today}
+        minDate={range.minDate}
+        maxDate={range.maxDate}
+        pastScrollRange={range.pastMonths}
+        futureScrollRange={range.futureMonths}
+        firstDay={1}
+        showClosingKnob
+        renderList={(list) => (
+          <DayList
+            {...props}
+            rows={list.selectedDay ? days[list.selectedDay.toString("yyyy-MM-dd")] : undefined}
+          />
+        )}
+        theme={{
+          calendarBackground: colors.card,
+          reservationsBackgroundColor: colors.background,
+          backgroundColor: colors.background,
+          dayTextColor: colors.text,
+          monthTextColor: colors.text,
+          textDisabledColor: colors.muted,
+          textSectionTitleColor: colors.muted,
+          agendaDayTextColor: colors.text,
+          agendaDayNumColor: colors.text,
+          agendaTodayColor: colors.primary,
+          agendaKnobColor: colors.muted,
+          todayTextColor: colors.primary,
+          selectedDayBackgroundColor: colors.primary,
+          selectedDayTextColor: colors.onPrimary,
+          dotColor: colors.primary,
+        }}
+      />
+    </HeaderContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  month: { fontSize: 16, margin: 10, textAlign: "center" },
+  week: { flexDirection: "row", justifyContent: "space-around", marginTop: 7 },
+  dayName: { width: 32, marginTop: 2, marginBottom: 7, textAlign: "center", fontSize: 13 },
+});

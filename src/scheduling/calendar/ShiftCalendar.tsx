@@ -8,6 +8,7 @@ import { isActiveShift } from "../../domain/shiftRules";
 import { useAppColors } from "../../theme/useAppColors";
 import { localDateKey } from "../occurrenceDays";
 import { isSeries } from "../shifts/shiftEditorRules";
+import { SHORT_WEEKDAY_NAMES } from "../weekdays";
 
 import type { AgendaRange } from "./ShiftAgenda";
 import { ShiftDuration } from "./ShiftDuration";
@@ -151,6 +152,7 @@ export function ShiftCalendar({ shifts, onPressItem, refreshing, onRefresh }: Sh
           </View>
         )}
         colors={{
+          weekdays: SHORT_WEEKDAY_NAMES,
           background: colors.background,
           card: colors.card,
           text: colors.text,

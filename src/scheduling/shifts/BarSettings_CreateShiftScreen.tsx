@@ -134,6 +134,8 @@ function RepeatDialog({
               key={name}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: on }}
+              // The browser build reads the checked state from here only.
+              aria-checked={on}
               accessibilityLabel={name}
               onPress={() =>
                 setTiming((t) => ({ ...t, repeatDays: toggleRepeatDay(t.repeatDays, day) }))
