@@ -9,7 +9,7 @@ import { Modal } from "../../components/Modal";
 import { SIZES } from "../../components/sizes";
 import { showAlert } from "../../platform/alert/dialogs";
 import { useAppColors } from "../../theme/useAppColors";
-import { memberView } from "../members";
+import { editorMember } from "../shifts/editorMember";
 import type { ShiftNavigation, ShiftScreenProps } from "../shifts/routes";
 import { isSeries, splitSeries } from "../shifts/shiftEditorRules";
 
@@ -51,13 +51,13 @@ function ShiftDetails({
     busy.current = true;
     setSplitting(true);
     try {
-      const member = memberView(user);
-      if (!member.internalUserId) throw new Error("Cannot split a pending user's schedule.");
+      const member = editorMember(user);
+      if (!member.userId) throw new Error("Cannot split a pending user's schedule.");
       throwMaybeError(
         await updatePermission({
           barId,
           data: {
-            userId: member.internalUserId,
+            userId: member.userId,
             originalPermission: permission,
             replacementPermissions: splitSeries(permission, occurrence.startDateTime),
           },

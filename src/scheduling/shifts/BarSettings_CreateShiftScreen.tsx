@@ -21,10 +21,10 @@ import { isShift } from "../../domain/shiftRules";
 import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import { useAppColors } from "../../theme/useAppColors";
 import { TimePickerRow } from "../TimePickerRow";
-import { memberView } from "../members";
 import { selectableRoles, useVenueRights } from "../roles";
 import { SHORT_WEEKDAY_NAMES } from "../weekdays";
 
+import { editorMember } from "./editorMember";
 import { repeatSummary } from "./repeatSummary";
 import type { ShiftScreenProps } from "./routes";
 import {
@@ -48,7 +48,7 @@ export const ADMIN_LEVEL_MESSAGE =
 type Picker = "start" | "end" | null;
 
 function MemberRow({ member, onPress }: { member: TeamMember; onPress?: () => void }) {
-  const view = memberView(member);
+  const view = editorMember(member);
   return (
     <ActionRow
       icon={<Avatar imageKeys={view.imageKeys} size={40} quality="sm" />}
@@ -85,7 +85,7 @@ function MemberChooser({
         <>
           {team.data.active_team_members.map((member, i) => (
             <MemberRow
-              key={memberView(member).internalUserId ?? `active-${i}`}
+              key={editorMember(member).userId ?? `active-${i}`}
               member={member}
               onPress={() => onChoose(member)}
             />
@@ -234,7 +234,7 @@ export function BarSettings_CreateShiftScreen({
 
   const setTiming = (change: (t: ShiftTiming) => ShiftTiming) => setTimingState(change);
   const editing = editShift !== undefined;
-  const view = member ? memberView(member) : null;
+  const view = member ? editorMember(member) : null;
   const pendingEdit = editing && view?.pending === true;
   const isAdmin = level === "ADMIN";
   const duration = checkDuration(timing.start, timing.end);
@@ -274,7 +274,7 @@ export function BarSettings_CreateShiftScreen({
           await updatePermission({
             barId,
             data: {
-              userId: view.internalUserId ?? "",
+              userId: view.userId ?? "",
               originalPermission: editShift.permission,
               replacementPermissions: [
                 { permission: level, schedule, timestampGranted: "", granterOfPermissions: "" },
@@ -315,7 +315,7 @@ export function BarSettings_CreateShiftScreen({
           barId,
           data: view.pending
             ? { pending: true, identifier: view.identifier, permissionToDelete }
-            : { pending: false, permissionToDelete, internalUserId: view.internalUserId },
+            : { pending: false, permissionToDelete, internalUserId: view.userId },
         }),
       );
       return "Shift Deleted Successfully!";
