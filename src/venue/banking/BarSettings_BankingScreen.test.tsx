@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { restFake, resetFakes, storeAs } from "../../api/testing/harness";
+import { PLAIN_ERRORS } from "../../api/errors";
+import { networkFake, restFake, resetFakes, storeAs } from "../../api/testing/harness";
 import { getEnvironmentConfig } from "../../config/build";
 import { fixClock, resetClock } from "../../domain/clock";
 import type { RecordedCall } from "../../platform/rest/fake";
@@ -163,4 +164,22 @@ it("opens the merchant terms page of the company website", () => {
   expect(urlFake.openedUrls).toEqual([
     `${getEnvironmentConfig().WEBSITE_URL}/merchant-terms-and-conditions.html`,
   ]);
+});
+
+it("offline, it says so, and a send that cannot reach the backend is reported with nothing lost", async () => {
+  networkFake.setNetworkReport(networkFake.OFFLINE);
+  restFake.setRestResponder(() => {
+    throw restFake.networkFailure();
+  });
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  open();
+  expect(await screen.findByTestId("offline-badge")).toBeOnTheScreen();
+  type("Business Tax Id", "123456789");
+  accept();
+  fireEvent.press(submitButton());
+  await waitFor(() => expect(alertFake.lastAlert()).toBeDefined());
+  expect(alertFake.shownAlerts()).toEqual([
+    ["Error Editing Banking Information", PLAIN_ERRORS.unreachable],
+  ]);
+  expect(field("Business Tax Id").props.value).toBe("123456789");
 });
