@@ -171,7 +171,8 @@ it("offline, it says so, and a send that cannot reach the backend is reported wi
   restFake.setRestResponder(() => {
     throw restFake.networkFailure();
   });
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  // The failed call is written to the developer log.
+  const log = jest.spyOn(console, "log").mockImplementation(() => undefined);
   open();
   expect(await screen.findByTestId("offline-badge")).toBeOnTheScreen();
   type("Business Tax Id", "123456789");
@@ -182,4 +183,5 @@ it("offline, it says so, and a send that cannot reach the backend is reported wi
     ["Error Editing Banking Information", PLAIN_ERRORS.unreachable],
   ]);
   expect(field("Business Tax Id").props.value).toBe("123456789");
+  log.mockRestore();
 });
