@@ -12,7 +12,9 @@ describe("phone text while typing", () => {
     ["a pasted number is grouped", "", "(212) 555-0188", "212-555-0188"],
     ["deleting the trailing hyphen drops the digit before it", "212-", "212", "21"],
     ["deleting the second hyphen drops the sixth digit", "212-555-", "212-555", "212-55"],
-    ["deleting a digit drops one more", "212-555-0188", "212-555-018", "212-555-01"],
+    // One backspace, one digit: a second one lost with it would be a wrong number.
+    ["deleting a digit removes that digit only", "212-555-0188", "212-555-018", "212-555-018"],
+    ["deleting the digit after a hyphen keeps the hyphen", "212-5", "212-", "212-"],
     ["clearing the field", "2", "", ""],
   ])("%s", (_name, previous, next, shown) => {
     expect(formatPhoneWhileTyping(previous, next)).toBe(shown);
