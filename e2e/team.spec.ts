@@ -174,6 +174,7 @@ test("a manager on shift adds a bouncer by phone from the contacts, who has no a
   // Only administrators make administrators.
   await expect(page.getByRole("button", { name: "Add Shift" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Add as Administrator" })).toHaveCount(0);
+  await shoot(page, "team-pending-member-dark");
   expect(answers.unexpected).toEqual([]);
 });
 

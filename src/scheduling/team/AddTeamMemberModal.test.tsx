@@ -1,6 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, renderHook, screen, waitFor, within } from "@testing-library/react-native";
+import type { ReactNode } from "react";
+import { Provider } from "react-redux";
 
-import { restFake } from "../../api/testing/harness";
+import { restFake, storeAs } from "../../api/testing/harness";
 import { alertFake, contactsFake, urlFake } from "../../test/fakes";
 
 import { CONTACT_INFO_NOTE } from "./AddTeamMemberModal";
@@ -8,7 +10,7 @@ import { BarSettings_TeamScreen } from "./BarSettings_TeamScreen";
 import { invitationText } from "./invitation";
 import { openTeamScreen, settleTeamScreen } from "./testing/openTeamScreen";
 import { putsTo, teamBackendEachTest, type TeamBackend } from "./testing/teamBackend";
-import { pendingQuestion } from "./useAddTeamMember";
+import { pendingQuestion, useAddTeamMember } from "./useAddTeamMember";
 
 let backend: TeamBackend;
 teamBackendEachTest((fresh) => {
@@ -163,4 +165,21 @@ it("closes only by its buttons; cancel clears both fields", async () => {
   expect(screen.queryByTestId("add-team-member")).toBeNull();
   fireEvent.press(screen.getByRole("button", { name: "Add Teammate" }));
   expect([phoneField().props.value, emailField().props.value]).toEqual(["", ""]);
+});
+
+it("refuses an empty identifier by the sign-in kind, without asking the backend", async () => {
+  const store = storeAs("user");
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>{children}</Provider>
+  );
+  const { result } = renderHook(() => useAddTeamMember("b1", "The Velvet Room"), { wrapper });
+  let added: boolean | undefined;
+  await act(async () => {
+    added = await result.current.add("", "email");
+  });
+  expect(added).toBe(false);
+  // Development builds sign in by e-mail.
+  expect(alertFake.shownAlerts()).toEqual([["Error Adding Team Member", "Missing email"]]);
+  expect(putsTo("/permissions")).toEqual([]);
+  expect(result.current.busy).toBeNull();
 });

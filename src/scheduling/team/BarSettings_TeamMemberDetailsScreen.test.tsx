@@ -212,6 +212,13 @@ it.each([
   expect(screen.getByText("User Not Found")).toBeTruthy();
 });
 
+it("shows a ghost member to a platform administrator, with their accounting level", async () => {
+  await open({ type: "ghost", userId: "u-books", userName: "Casey Ng" }, "platform");
+  expect(screen.getByText("Casey Ng")).toBeTruthy();
+  expect(group("GHOST_ACCOUNTING").getByText("Ghost_accounting")).toBeTruthy();
+  expect(editableRows("GHOST_ACCOUNTING")).toBe(1);
+});
+
 it("shows a pending member by the identifier they were invited with", async () => {
   await open(INVITED);
   expect(screen.getByText("+12125550199")).toBeTruthy();
