@@ -5,7 +5,7 @@ import type { Dialog, Page } from "@playwright/test";
 
 import { slotLater, slotNow } from "../server/test/helpers";
 
-import { newConsumer, type NewConsumer } from "./backend";
+import { newConsumer, newVenue, type NewConsumer } from "./backend";
 import { expect, test } from "./fixtures";
 import { openVenueScreen, submitEmailSignIn } from "./steps";
 
@@ -19,27 +19,8 @@ type Venue = { id: string; name: string; owner: NewConsumer };
 
 async function registerVenue(backendUrl: string, label: string): Promise<Venue> {
   const owner = await newConsumer({ url: backendUrl }, `${label}owner`);
-  const name = `Team Club ${label} ${Date.now() % 100000}`;
-  const address = {
-    line1: "5 Crew St",
-    line2: "",
-    city: "New York",
-    state: "NY",
-    postal_code: "10002",
-  };
-  const registered = await owner.api.put<{ internalBarId: string }>("/bars/register", {
-    business: {
-      address,
-      company_structure: "multi_member_llc",
-      phone: "+12125550900",
-      name: `${name} LLC`,
-      email: owner.email,
-    },
-    miscellaneous: { establishmentName: name, address, phone: "+12125550900", email: owner.email },
-    tos_acceptance: { date: Date.now() },
-  });
-  expect(registered.status, JSON.stringify(registered.body)).toBe(200);
-  return { id: registered.body.internalBarId, name, owner };
+  const venue = await newVenue(owner.api, `Team Club ${label} ${Date.now() % 100000}`);
+  return { ...venue, owner };
 }
 
 async function grant(venue: Venue, member: NewConsumer, level: string, schedule: unknown[]) {
