@@ -1,4 +1,4 @@
-import { Input, type InputProps } from "@rneui/themed";
+import { Button, Input, type InputProps } from "@rneui/themed";
 import { useEffect, useRef, useState, type Ref } from "react";
 import { Pressable, StyleSheet } from "react-native";
 
@@ -83,6 +83,38 @@ export function PhoneInput({ initialValue = "", onChange, ...props }: PhoneInput
       {...props}
       value={shown}
       onChangeText={(text) => setShown(standardizePhoneNumber(text))}
+    />
+  );
+}
+
+export type ClearableInputProps = Omit<
+  InputProps,
+  "value" | "onChangeText" | "rightIcon" | "ref"
+> & {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+};
+
+/** A labelled text input with a "Clear" button while it holds text. */
+export function ClearableInput({ label, value, onChangeText, ...props }: ClearableInputProps) {
+  return (
+    <Input
+      label={label}
+      accessibilityLabel={label}
+      {...props}
+      value={value}
+      onChangeText={onChangeText}
+      rightIcon={
+        value ? (
+          <Button
+            type="clear"
+            title="Clear"
+            accessibilityLabel={`Clear ${label}`}
+            onPress={() => onChangeText("")}
+          />
+        ) : undefined
+      }
     />
   );
 }

@@ -1,6 +1,8 @@
 /** The permission levels and who may do what with them. Every screen that shows a card, a
  * button or a level choice by the user's rights at a venue asks here, so the rules live once. */
-import { useGetClientActiveBarPermissionsQuery, useGetUserMetaDataQuery } from "../api/endpoints";
+// The two endpoint files, not the whole catalogue: the header's settings button asks here too.
+import { useGetClientActiveBarPermissionsQuery } from "../api/endpoints/team";
+import { useGetUserMetaDataQuery } from "../api/endpoints/users";
 import type { ActiveBarPermissions, PermissionLevel } from "../api/types";
 
 export type RoleDescription = { level: PermissionLevel; name: string; description: string };
@@ -34,6 +36,13 @@ export type VenueRights = {
   levels: ActiveBarPermissions["levels"] | undefined;
   velmoAdmin: boolean;
 };
+
+/** Any permission entry at the venue counts, on shift or not. */
+export function holdsAnyPermission(permissions: ActiveBarPermissions | undefined): boolean {
+  if (!permissions) return false;
+  const count = (list: unknown) => (Array.isArray(list) ? list.length : 0);
+  return count(permissions.onShift) + count(permissions.notOnShift) > 0;
+}
 
 /** ADMIN holds at all times; the other levels only on shift (the levels say so already). */
 export function isVenueAdmin({ levels, velmoAdmin }: VenueRights): boolean {

@@ -1,9 +1,10 @@
-import { Button, Input } from "@rneui/themed";
+import { Button } from "@rneui/themed";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useGetUserMetaDataQuery, useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
 import { formatErrorMessage, hasError } from "../../api/errors";
+import { ClearableInput } from "../../components/Inputs";
 import { nameProblem } from "../../domain/profileRules";
 import { showAlert } from "../../platform/alert/dialogs";
 import { useIsMounted } from "../../utils/hooks";
@@ -44,23 +45,12 @@ function EditProfileField({ field }: { field: Field }) {
 
   return (
     <View style={styles.page}>
-      <Input
+      <ClearableInput
         label={label}
-        accessibilityLabel={label}
         placeholder={placeholder}
         value={value}
         onChangeText={setText}
         errorMessage={problem ?? undefined}
-        rightIcon={
-          value ? (
-            <Button
-              type="clear"
-              title="Clear"
-              accessibilityLabel={`Clear ${label}`}
-              onPress={() => setText("")}
-            />
-          ) : undefined
-        }
       />
       <Button
         title="Save"

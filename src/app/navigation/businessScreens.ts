@@ -7,6 +7,17 @@ export { BarDetailsScreen } from "../../venue/home/BarDetailsScreen";
 export { BarSettings_BankingScreen } from "../../venue/banking/BarSettings_BankingScreen";
 export { BarSettings_CalendarScreen } from "../../scheduling/calendar/BarSettings_CalendarScreen";
 export { BarSettings_CreateShiftScreen } from "../../scheduling/shifts/BarSettings_CreateShiftScreen";
+export { BarSettingsScreen } from "../../venue/settings/BarSettingsScreen";
+export { BarSettings_AddressScreen } from "../../venue/settings/BarSettings_AddressScreen";
+export {
+  BarSettings_AgeScreen,
+  BarSettings_BarCapacityScreen,
+  BarSettings_DescriptionScreen,
+  BarSettings_EmailScreen,
+  BarSettings_EstablishmentNameScreen,
+  BarSettings_PhoneScreen,
+} from "../../venue/settings/BarSettings_DetailScreens";
+export { BarSettings_MetaUpdateScreen } from "../../venue/settings/BarSettings_MetaUpdateScreen";
 export { BarSettings_DisplayedIdDataScreen } from "../../scanning/settings/BarSettings_DisplayedIdDataScreen";
 export { BarSettings_FacilitatedPromotionsScreen } from "../../venue/promotions/BarSettings_FacilitatedPromotionsScreen";
 export { BarSettings_PreBanScreen } from "../../scanning/settings/BarSettings_PreBanScreen";

@@ -9,10 +9,10 @@ import { useGetClientActiveBarPermissionsQuery } from "../../api/endpoints/team"
 import { useGetUserMetaDataQuery } from "../../api/endpoints/users";
 import { useGetBarMetaDataQuery } from "../../api/endpoints/venues";
 import { useIsOnline } from "../../api/offline/sync";
-import type { ActiveBarPermissions } from "../../api/types";
 import { AppIcon, type IconName } from "../../components/AppIcon";
 import { BackButton } from "../../components/BackButton";
 import { SIZES } from "../../components/sizes";
+import { holdsAnyPermission } from "../../scheduling/roles";
 import { useAppSelector } from "../../store/hooks";
 import { selectIsGuest, selectIsSyncingOfflineApiCalls } from "../../store/selectors";
 import { COLOR_OPTIONS } from "../../theme/colors";
@@ -89,13 +89,6 @@ export function QrCodeButton() {
       ) : null}
     </HeaderIconButton>
   );
-}
-
-/** Any permission at the venue counts, on shift or not. */
-export function holdsAnyPermission(permissions: ActiveBarPermissions | undefined): boolean {
-  if (!permissions) return false;
-  const count = (list: unknown) => (Array.isArray(list) ? list.length : 0);
-  return count(permissions.onShift) + count(permissions.notOnShift) > 0;
 }
 
 /** The gear to the venue's settings, for its team and platform administrators, online only. */
