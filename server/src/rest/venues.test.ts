@@ -560,6 +560,59 @@ void describe("venue records", () => {
     assert.equal(added.body.tags.karaoke, true);
   });
 
+  void it("saves each detail as the settings editors send it, keeping the rest of the record", async () => {
+    const platform = await clientFor(server, "platform@velmo.example");
+    const address = {
+      line1: "9 Key Lane",
+      line2: "",
+      city: "New York",
+      state: "NY",
+      postal_code: "10002",
+    };
+    type Sent = Record<string, unknown>;
+    type Saved = { tags: Record<string, unknown>; barCapacity: number; address: unknown };
+    const cases: [string, ApiClient, Sent, number, Partial<Saved> | RegExp][] = [
+      [
+        "the age alone",
+        admin,
+        { tags: { age: 25 } },
+        200,
+        { tags: { age: 25, dressCode: "Cocktail" } },
+      ],
+      [
+        "the age alone, by a platform administrator",
+        platform,
+        { tags: { age: 18 } },
+        200,
+        { tags: { age: 18, dressCode: "Cocktail" } },
+      ],
+      ["an age as text", admin, { tags: { age: "25" } }, 400, /tags\.age/],
+      ["an age out of range", admin, { tags: { age: 500 } }, 400, /tags\.age/],
+      ["the capacity as typed", admin, { barCapacity: "150" }, 200, { barCapacity: 150 }],
+      ["an empty capacity", admin, { barCapacity: "" }, 400, /barCapacity: must not be empty/],
+      ["the five address parts", admin, { address }, 200, { address }],
+      ["a blank name", admin, { establishmentName: "  " }, 400, /establishmentName/],
+    ];
+    for (const [name, client, data, status, expected] of cases) {
+      const answer = await client.put<Saved & { message: string }>(
+        "/bars/bar_gilded_key/metadata",
+        { data },
+      );
+      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+      if (expected instanceof RegExp) assert.match(answer.body.message, expected, name);
+      else {
+        for (const [field, value] of Object.entries(expected)) {
+          assert.deepEqual(answer.body[field as keyof Saved], value, name);
+        }
+      }
+    }
+    const stored = await consumer.get<Saved>("/bars/bar_gilded_key/metadata");
+    assert.deepEqual(
+      [stored.body.tags, stored.body.barCapacity, stored.body.address],
+      [{ age: 18, dressCode: "Cocktail" }, 150, address],
+    );
+  });
+
   void it("appends pictures, newest last, for the profile and for a venue", async () => {
     await consumer.put("/images", { key: "users/a/1/original.jpg" });
     const keys = await consumer.put<string[]>("/images", { key: "users/a/2/original.jpg" });

@@ -82,8 +82,17 @@ const editableVenue = z.strictObject({
   description: z.string().max(5000).optional(),
   tags: z
     .record(z.string().max(60), z.union([z.string().max(200), z.boolean(), z.number()]))
+    .refine(
+      ({ age }) =>
+        age === undefined || (Number.isInteger(age) && Number(age) >= 0 && Number(age) <= 120),
+      { message: "must be a whole number from 0 to 120", path: ["age"] },
+    )
     .optional(),
-  barCapacity: z.coerce.number().int().min(0).max(100000).optional(),
+  // Typed as text in the app; an empty field is no capacity, not a capacity of 0.
+  barCapacity: z
+    .union([z.number(), z.string().trim().min(1, "must not be empty")])
+    .pipe(z.coerce.number().int().min(0).max(100000))
+    .optional(),
   displayedScanIdRows: z.array(z.enum(ID_ROW_NAMES)).max(ID_ROW_NAMES.length).optional(),
   externalPromotions: z.array(z.string().max(500)).max(50).optional(),
   imageKeys: z.array(zStorageKey).max(100).optional(),
@@ -285,16 +294,19 @@ export const venueRoutes = [
       }
       const { establishmentName, latitude, longitude, ...rest } = parsed.data;
       const data: Record<string, unknown> = { ...venueData(venue), ...rest };
-      if (rest.tags && !isVelmoAdmin(user)) {
+      if (rest.tags) {
         const known = (venueData(venue).tags ?? {}) as Record<string, unknown>;
-        const added = Object.keys(rest.tags).filter((tag) => !(tag in known));
-        if (added.length > 0) throw badRequest(`Unknown tag ${added[0]}`);
-        // Staff change a tag's value, never its kind: the door reads `age` as a number.
-        for (const [tag, value] of Object.entries(rest.tags)) {
-          if (typeof value !== typeof known[tag]) {
-            throw badRequest(`The tag ${tag} holds a ${typeof known[tag]}`);
+        if (!isVelmoAdmin(user)) {
+          const added = Object.keys(rest.tags).filter((tag) => !(tag in known));
+          if (added.length > 0) throw badRequest(`Unknown tag ${added[0]}`);
+          // Staff change a tag's value, never its kind: the door reads `age` as a number.
+          for (const [tag, value] of Object.entries(rest.tags)) {
+            if (typeof value !== typeof known[tag]) {
+              throw badRequest(`The tag ${tag} holds a ${typeof known[tag]}`);
+            }
           }
         }
+        // The tags sent change those they name; the age editor sends the age alone.
         data.tags = { ...known, ...rest.tags };
       }
       updateVenueDetails(db, venue.id, {
