@@ -91,7 +91,7 @@ const editableVenue = z.strictObject({
   // Typed as text in the app; an empty field is no capacity, not a capacity of 0.
   barCapacity: z
     .union([z.number(), z.string().trim().min(1, "must not be empty")])
-    .pipe(z.coerce.number().int().min(0).max(100000))
+    .pipe(z.coerce.number<string | number>().int().min(0).max(100000))
     .optional(),
   displayedScanIdRows: z.array(z.enum(ID_ROW_NAMES)).max(ID_ROW_NAMES.length).optional(),
   externalPromotions: z.array(z.string().max(500)).max(50).optional(),
