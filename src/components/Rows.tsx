@@ -117,7 +117,9 @@ export function InformationRow({
   const colors = useAppColors();
   return (
     <View style={styles.infoRow}>
-      <View style={labelWidth !== undefined ? { width: labelWidth } : styles.infoLabel}>
+      <View
+        style={labelWidth !== undefined ? { width: labelWidth, flexShrink: 0 } : styles.infoLabel}
+      >
         <Text style={[styles.infoLabelText, labelStyle]}>{label}</Text>
         {subtitle ? (
           <Text style={[styles.subtitle, { color: colors.grey3 }]}>{subtitle}</Text>
@@ -361,8 +363,10 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: "row", alignItems: "flex-start" },
   infoLabel: { flexShrink: 1, paddingRight: SIZES.md },
   infoLabelText: { fontFamily: "InterMedium", fontSize: 15 },
-  infoValue: { flex: 1, alignItems: "flex-end" },
-  infoValueText: { fontSize: 15, textAlign: "right" },
+  // A value too long for its line (an e-mail address) wraps inside its column rather than
+  // running over the label.
+  infoValue: { flex: 1, alignItems: "flex-end", minWidth: 0 },
+  infoValueText: { fontSize: 15, textAlign: "right", maxWidth: "100%" },
   pill: {
     borderWidth: 1,
     borderRadius: 999,

@@ -118,141 +118,77 @@ async function open() {
   return rendered;
 }
 
-const CARDS = [
-  "Photo",
-  "Establishment Details",
-  "Scheduling",
-  "Scan Data",
-  "Line Skipping Data",
-  "Financial",
-  "Promotions",
-  "Status",
-  "Administrator Actions",
-];
-const LINKS = [
-  "Bar Hours",
-  "Team Members",
-  "Scan History",
-  "Scan Metrics",
-  "Displayed ID Data",
-  "Pre Ban List",
-  "Analytics and Commission",
-  "Transaction History",
-  "Banking and Tax Information",
-  "Update Facilitated Promos",
-];
-const EXTRAS = [
-  "Change Photo",
-  "Edit",
-  "Velmo Review",
-  "Claimed",
-  "Activate Establishment",
-  "Approved Establishment",
-  "Banking Information Approved",
-];
+// What the menu may show, in groups that come and go together.
+const SHOWN = {
+  always: ["Photo", "Establishment Details"],
+  adminEdits: ["Change Photo", "Edit"],
+  team: ["Scheduling", "Team Members"],
+  hours: ["Bar Hours"],
+  scans: ["Scan Data", "Scan History", "Scan Metrics", "Displayed ID Data", "Pre Ban List"],
+  analytics: ["Line Skipping Data", "Analytics and Commission"],
+  transactions: ["Transaction History"],
+  financial: ["Financial", "Banking and Tax Information"],
+  promotions: ["Promotions", "Update Facilitated Promos"],
+  review: ["Status", "Velmo Review"],
+  unclaimed: ["Status", "Claimed"],
+  adminActions: ["Administrator Actions", "Activate Establishment"],
+  approvals: ["Approved Establishment", "Banking Information Approved"],
+};
+type Group = keyof typeof SHOWN;
+const ALL = [...new Set(Object.values(SHOWN).flat())];
 
 const shown = (texts: string[]) => texts.filter((text) => screen.queryByText(text) !== null);
 
 describe("what each user sees in the menu", () => {
-  const everything = [...CARDS, ...LINKS, ...EXTRAS].filter((t) => t !== "Claimed");
-  const withoutPlatform = (list: string[]) =>
-    list.filter(
-      (t) =>
-        ![
-          "Promotions",
-          "Update Facilitated Promos",
-          "Approved Establishment",
-          "Banking Information Approved",
-        ].includes(t),
-    );
-  it.each<[string, Partial<World>, string[]]>([
+  const ADMIN: Group[] = [
+    "always",
+    "adminEdits",
+    "team",
+    "hours",
+    "scans",
+    "analytics",
+    "transactions",
+    "financial",
+    "review",
+    "adminActions",
+  ];
+  it.each<[string, Partial<World>, Group[]]>([
     [
       "a manager off shift",
       { onShift: [], notOnShift: ["MANAGER"] },
-      [
-        "Photo",
-        "Establishment Details",
-        "Scheduling",
-        "Team Members",
-        "Line Skipping Data",
-        "Analytics and Commission",
-      ],
+      ["always", "team", "analytics"],
     ],
     [
       "a manager on shift",
       { onShift: ["MANAGER"], notOnShift: [] },
-      [
-        "Photo",
-        "Establishment Details",
-        "Scheduling",
-        "Scan Data",
-        "Line Skipping Data",
-        "Status",
-        "Bar Hours",
-        "Team Members",
-        "Scan History",
-        "Scan Metrics",
-        "Displayed ID Data",
-        "Pre Ban List",
-        "Analytics and Commission",
-        "Transaction History",
-        "Velmo Review",
-      ],
+      ["always", "team", "hours", "scans", "analytics", "transactions", "review"],
     ],
-    [
-      "an administrator off shift",
-      { onShift: [], notOnShift: ["ADMIN"] },
-      withoutPlatform(everything),
-    ],
+    ["an administrator off shift", { onShift: [], notOnShift: ["ADMIN"] }, ADMIN],
     [
       "a platform administrator without a team entry",
       { onShift: [], notOnShift: [], velmoAdmin: true },
-      everything,
+      [...ADMIN, "promotions", "approvals"],
     ],
     [
       "an administrator of an unclaimed venue",
       { venue: { ...VENUE, claimed: false } },
-      withoutPlatform(everything)
-        .filter(
-          (t) =>
-            ![
-              "Line Skipping Data",
-              "Analytics and Commission",
-              "Transaction History",
-              "Financial",
-              "Banking and Tax Information",
-              "Velmo Review",
-            ].includes(t),
-        )
-        .concat("Claimed"),
+      ["always", "adminEdits", "team", "hours", "scans", "unclaimed", "adminActions"],
     ],
     [
       "a bouncer on shift",
       { onShift: ["BOUNCER"], notOnShift: [] },
-      [
-        "Photo",
-        "Establishment Details",
-        "Scheduling",
-        "Scan Data",
-        "Line Skipping Data",
-        "Team Members",
-        "Scan History",
-        "Scan Metrics",
-        "Displayed ID Data",
-        "Pre Ban List",
-        "Analytics and Commission",
-      ],
+      ["always", "team", "scans", "analytics"],
     ],
     [
       "ghost accounting on shift",
       { onShift: ["GHOST_ACCOUNTING"], notOnShift: [] },
-      ["Photo", "Establishment Details", "Line Skipping Data", "Analytics and Commission"],
+      ["always", "analytics"],
     ],
-  ])("%s", async (_who, change, expected) => {
+  ])("%s", async (_who, change, groups) => {
     Object.assign(world, change);
     await open();
-    const all = [...CARDS, ...LINKS, ...EXTRAS];
-    expect(shown(all)).toEqual(all.filter((text) => expected.includes(text)));
+    const expected = new Set(groups.flatMap((group) => SHOWN[group]));
+    expect(shown(ALL)).toEqual(ALL.filter((text) => expected.has(text)));
   });
 
   it.each([
