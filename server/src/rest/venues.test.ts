@@ -586,7 +586,7 @@ void describe("venue records", () => {
         200,
         { tags: { age: 18, dressCode: "Cocktail" } },
       ],
-      ["an age as text", admin, { tags: { age: "25" } }, 400, /tags\.age/],
+      ["an age as text", admin, { tags: { age: "25" } }, 400, /The tag age holds a number/],
       ["an age out of range", admin, { tags: { age: 500 } }, 400, /tags\.age/],
       ["the capacity as typed", admin, { barCapacity: "150" }, 200, { barCapacity: 150 }],
       ["an empty capacity", admin, { barCapacity: "" }, 400, /barCapacity: must not be empty/],

@@ -83,8 +83,8 @@ const editableVenue = z.strictObject({
   tags: z
     .record(z.string().max(60), z.union([z.string().max(200), z.boolean(), z.number()]))
     .refine(
-      ({ age }) =>
-        age === undefined || (Number.isInteger(age) && Number(age) >= 0 && Number(age) <= 120),
+      // The kind of each tag is checked against the stored one below; here only the range.
+      ({ age }) => typeof age !== "number" || (Number.isInteger(age) && age >= 0 && age <= 120),
       { message: "must be a whole number from 0 to 120", path: ["age"] },
     )
     .optional(),
