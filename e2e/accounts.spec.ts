@@ -1,11 +1,7 @@
-import fs from "node:fs";
-import path from "node:path";
-
 import type { Page } from "@playwright/test";
-import sharp from "sharp";
 
 import { appUrl, expect, test } from "./fixtures";
-import { demoEmail, enterAsGuest, pickBirthDate, submitEmailSignIn } from "./steps";
+import { demoEmail, enterAsGuest, pickBirthDate, pictureFile, submitEmailSignIn } from "./steps";
 
 // Journeys of accounts against the local backend: codes are read from its outbox.
 
@@ -67,15 +63,6 @@ async function createAccount(page: Page, email: string, options: { consent: bool
   await expect(page.getByText(`'${email}'`)).toBeVisible();
 }
 
-async function pictureFile(dir: string): Promise<string> {
-  fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, "me.png");
-  await sharp({ create: { width: 400, height: 400, channels: 3, background: "#7a4cd8" } })
-    .png()
-    .toFile(file);
-  return file;
-}
-
 async function onboard(page: Page, picture: string) {
   await pickBirthDate(page, "1990-04-05");
   await button(page, "Next").click();
@@ -126,7 +113,7 @@ test("a new staff member creates an account, confirms it, onboards and lands on 
   await button(page, "Verify Code").click();
 
   await expect(page.getByText("Enter your Birth Date")).toBeVisible();
-  await onboard(page, await pictureFile(testInfo.outputDir));
+  await onboard(page, await pictureFile(testInfo.outputDir, "me.png"));
   await expect(page.getByText("Velmo Business").first()).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: testInfo.outputPath("venue-list.png") });
 

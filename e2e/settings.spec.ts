@@ -1,12 +1,10 @@
-import fs from "node:fs";
 import path from "node:path";
 
 import type { Locator, Page } from "@playwright/test";
-import sharp from "sharp";
 
 import { apiAs, newConsumer, type ApiAs, type NewConsumer } from "./backend";
 import { expect, test } from "./fixtures";
-import { demoEmail, openVenueScreen, signInAs, submitEmailSignIn } from "./steps";
+import { demoEmail, openVenueScreen, pictureFile, signInAs, submitEmailSignIn } from "./steps";
 
 // A venue's settings against the local backend. The journeys register a venue of their own,
 // owned by an account of their own, so renaming, moving, approving and deleting it touch
@@ -73,15 +71,6 @@ function dialogs(page: Page) {
       expect(expected).toEqual([]);
     },
   };
-}
-
-async function pictureFile(dir: string): Promise<string> {
-  fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, "venue.png");
-  await sharp({ create: { width: 600, height: 400, channels: 3, background: "#d8884c" } })
-    .png()
-    .toFile(file);
-  return file;
 }
 
 async function expectMenu(page: Page, name: string) {
@@ -197,7 +186,9 @@ test("an administrator renames and moves the venue and changes its photo from it
   // A new photo: picked in the browser's file chooser, uploaded, processed and saved.
   const chooser = page.waitForEvent("filechooser");
   await cardAction(page, "Change Photo").click();
-  await (await chooser).setFiles(await pictureFile(testInfo.outputDir));
+  await (
+    await chooser
+  ).setFiles(await pictureFile(testInfo.outputDir, "venue.png", { width: 600, colour: "#d8884c" }));
   await expect
     .poll(async () => (await stored(owner.api)).imageKeys?.length ?? 0, { timeout: 30_000 })
     .toBe(1);

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { expect, type Page } from "@playwright/test";
+import sharp from "sharp";
 
 // Steps that many journeys share, so each journey reads as what the user does.
 
@@ -70,4 +71,18 @@ export async function signInFromGuest(page: Page, email: string, password: strin
   const submit = page.getByRole("button", { name: "Sign in", exact: true });
   await submit.click();
   await expect(submit).toBeHidden({ timeout: 20_000 });
+}
+
+/** A plain PNG picture of the given size and colour in `dir`, for the browser's file chooser. */
+export async function pictureFile(
+  dir: string,
+  name = "picture.png",
+  { width = 400, height = 400, colour = "#7a4cd8" } = {},
+): Promise<string> {
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, name);
+  await sharp({ create: { width, height, channels: 3, background: colour } })
+    .png()
+    .toFile(file);
+  return file;
 }
