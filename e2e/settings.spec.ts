@@ -2,7 +2,7 @@ import path from "node:path";
 
 import type { Locator, Page } from "@playwright/test";
 
-import { apiAs, newConsumer, type ApiAs, type NewConsumer } from "./backend";
+import { apiAs, newConsumer, newVenue, type ApiAs, type NewConsumer } from "./backend";
 import { expect, test } from "./fixtures";
 import { demoEmail, openVenueScreen, pictureFile, signInAs, submitEmailSignIn } from "./steps";
 
@@ -21,12 +21,13 @@ type Venue = {
   address: Record<string, string>;
 };
 
+// The address every journey venue is registered with.
 const ADDRESS = {
-  line1: "1 Journey St",
+  line1: "1 Test Street",
   line2: "",
   city: "New York",
   state: "NY",
-  postal_code: "10001",
+  postal_code: "10003",
 };
 
 let owner: NewConsumer;
@@ -42,8 +43,8 @@ const visibleText = (page: Page, text: string) =>
 const settingsAddress = () =>
   `/venues/${venue.internalBarId}/settings?barName=${encodeURIComponent(venue.establishmentName)}`;
 
-async function stored(api: ApiAs): Promise<Venue> {
-  const { body } = await api.get<Venue>(`/bars/${venue.internalBarId}/metadata`);
+async function stored(api: ApiAs, barId = venue.internalBarId): Promise<Venue> {
+  const { body } = await api.get<Venue>(`/bars/${barId}/metadata`);
   return body;
 }
 
@@ -98,28 +99,9 @@ async function goBack(page: Page) {
 test.beforeAll(async () => {
   const backend = { url: process.env.E2E_BACKEND_URL ?? "" };
   owner = await newConsumer(backend, "settings");
-  const name = `Journey Lounge ${Date.now() % 100000}`;
-  const registered = await owner.api.put<Venue>("/bars/register", {
-    business: {
-      address: ADDRESS,
-      company_structure: "multi_member_llc",
-      phone: "+12125550123",
-      name: `${name} LLC`,
-      email: owner.email,
-      dba_name: "",
-      url: "",
-    },
-    miscellaneous: {
-      establishmentName: name,
-      address: ADDRESS,
-      phone: "212-555-0123",
-      email: owner.email,
-      claimed: true,
-    },
-    tos_acceptance: { date: String(Math.floor(Date.now() / 1000)) },
-  });
-  expect(registered.status, JSON.stringify(registered.body)).toBe(200);
-  venue = registered.body;
+  const { id } = await newVenue(owner.api, `Journey Lounge ${Date.now() % 100000}`);
+  venue = await stored(owner.api, id);
+  expect(venue.address).toEqual(ADDRESS);
 });
 
 test("an administrator renames and moves the venue and changes its photo from its settings", async ({
@@ -133,7 +115,7 @@ test("an administrator renames and moves the venue and changes its photo from it
   await page.getByTestId(`venue-card-${venue.internalBarId}`).click();
   await button(page, "Venue settings").click();
   await expectMenu(page, venue.establishmentName);
-  await expect(visibleText(page, "1 Journey St, New York, NY 10001")).toBeVisible();
+  await expect(visibleText(page, "1 Test Street, New York, NY 10003")).toBeVisible();
   // A new venue waits for the platform's review and may not go live yet.
   await expect(visibleText(page, "Pending")).toHaveCount(2);
   await expect(button(page, "Deactivate Establishment")).toBeDisabled();
