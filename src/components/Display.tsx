@@ -17,7 +17,7 @@ import { useAppColors } from "../theme/useAppColors";
 import { formatAddress, type AddressLike } from "../utils/text";
 
 import { AppIcon } from "./AppIcon";
-import { currentImageKey, getImageUrl, type ImageSize } from "./imageUrl";
+import { currentImageKey, getImageUrl, type ImageFolder, type ImageSize } from "./imageUrl";
 import { SIZES } from "./sizes";
 
 export function AddressDisplay({ address }: { address?: AddressLike | null }) {
@@ -50,13 +50,19 @@ export function CoverImage({ source }: { source: ImageSourcePropType }) {
 
 export type AvatarProps = {
   imageKeys?: string[] | null;
-  type?: "users" | "establishments";
+  type?: ImageFolder;
   quality?: ImageSize;
   size?: number;
   borderRadius?: number;
   onPress?: () => void;
   containerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+};
+
+const PLACEHOLDER_ICONS: Record<ImageFolder, string> = {
+  users: "person",
+  establishments: "business",
+  scans: "id-card",
 };
 
 export function Avatar({
@@ -86,11 +92,7 @@ export function Avatar({
   const picture =
     failed === uri ? (
       <View testID={testID} style={[frame, styles.placeholder]}>
-        <AppIcon
-          name={type === "users" ? "person" : "business"}
-          size={size * 0.55}
-          color={colors.grey3}
-        />
+        <AppIcon name={PLACEHOLDER_ICONS[type]} size={size * 0.55} color={colors.grey3} />
       </View>
     ) : (
       <Image

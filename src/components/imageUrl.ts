@@ -8,7 +8,7 @@ export const IMAGE_FILE_NAMES = {
 } as const;
 
 export type ImageSize = keyof typeof IMAGE_FILE_NAMES;
-export type ImageFolder = "users" | "establishments";
+export type ImageFolder = "users" | "establishments" | "scans";
 
 /** The public URL of a processed picture: the images endpoint when one is configured, else the
  * download bucket's virtual-hosted address in the configured region. */

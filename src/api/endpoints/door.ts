@@ -68,11 +68,16 @@ const SCAN_HISTORY_FLAGS = ["barTagsBan", "barTagsVIP", "imagesOnly", "noImages"
 const isSet = (value: unknown) =>
   value !== undefined && value !== null && value !== "" && value !== 0 && value !== false;
 
+/** A query value as sent: encoded, so that a page token or a typed value holding "&", "="
+ * or "+" cannot add or change a parameter; the slashes of a date stay readable. */
+const queryValue = (value: string | number) =>
+  encodeURIComponent(String(value)).replace(/%2F/gi, "/");
+
 export function scanHistoryPath(args: ScanHistoryArgs): string {
   let url = `/bars/${args.barId}/scan/history?limit=${args.limit ?? 100}`;
   for (const name of SCAN_HISTORY_VALUES) {
     const value = args[name];
-    if (isSet(value)) url += `&${name}=${value}`;
+    if (isSet(value)) url += `&${name}=${queryValue(value as string | number)}`;
   }
   for (const name of SCAN_HISTORY_FLAGS) if (args[name] === true) url += `&${name}=true`;
   return url;
@@ -250,6 +255,9 @@ export const doorApi = velmoApi.injectEndpoints({
     getScanHistory: build.query<unknown, ScanHistoryArgs>({
       query: (args) => ({ url: scanHistoryPath(args), method: "get" }),
       providesTags: ["PartialIDScanHistory"],
+      // The screen keeps the pages it shows; a page it no longer asks for would only be served
+      // stale when its arguments come round again after a refresh.
+      keepUnusedDataFor: 0,
     }),
     emailScanHistory: build.mutation<unknown, EmailScanHistoryArgs>({
       query: ({ barId, ...fields }) => ({

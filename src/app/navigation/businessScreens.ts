@@ -22,6 +22,7 @@ export { BarSettings_DisplayedIdDataScreen } from "../../scanning/settings/BarSe
 export { BarSettings_FacilitatedPromotionsScreen } from "../../venue/promotions/BarSettings_FacilitatedPromotionsScreen";
 export { BarSettings_PreBanScreen } from "../../scanning/settings/BarSettings_PreBanScreen";
 export { BarSettings_PromosScreen } from "../../venue/promotions/BarSettings_PromosScreen";
+export { BarSettings_ScanHistoryScreen } from "../../venue/scanHistory/BarSettings_ScanHistoryScreen";
 export { BarSettings_TagsScreen } from "../../venue/promotions/BarSettings_TagsScreen";
 export { BarSettings_TeamMemberDetailsScreen } from "../../scheduling/team/BarSettings_TeamMemberDetailsScreen";
 export { BarSettings_TeamScreen } from "../../scheduling/team/BarSettings_TeamScreen";

@@ -108,7 +108,7 @@ export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
   BarSettings_Banking: later((m) => m.BarSettings_BankingScreen),
   BarSettings_TransactionHistory: later((m) => m.BarSettings_TransactionHistoryScreen),
   BarSettings_Analyics: later((m) => m.BarSettings_AnalyticsScreen),
-  BarSettings_ScanHistory: PlaceholderScreen,
+  BarSettings_ScanHistory: later((m) => m.BarSettings_ScanHistoryScreen),
   BarSettings_ScanMetrics: PlaceholderScreen,
   BarSettings_Team: later((m) => m.BarSettings_TeamScreen),
   BarSettings_TeamMemberDetails: later((m) => m.BarSettings_TeamMemberDetailsScreen),
