@@ -607,6 +607,87 @@ void describe("scan history", () => {
     assert.equal((await admin.get(`/bars/${HIST}/scan/history?start=2024-01-01`)).status, 400);
   });
 
+  void it("reads the date range as days of the venues' zone, in pages and in e-mails", async () => {
+    // New York is four hours behind UTC in June: its June 10 runs from 04:00 to 04:00 UTC.
+    const scans: [string, boolean][] = [
+      ["2025-06-10T03:59:00Z", false],
+      ["2025-06-10T04:00:00Z", true],
+      ["2025-06-10T23:30:00Z", true],
+      ["2025-06-11T03:59:59Z", true],
+      ["2025-06-11T04:00:00Z", false],
+    ];
+    // Scans of a seeded man, so that they read as people.
+    const { subject_id: subject } = server.db
+      .prepare(
+        "SELECT subject_id FROM scan_entries WHERE venue_id = ? AND gender = '1' AND subject_id IS NOT NULL LIMIT 1",
+      )
+      .get(HIST) as { subject_id: string };
+    for (const [iso] of scans) {
+      const at = Date.parse(iso);
+      server.db
+        .prepare(
+          "INSERT INTO scan_entries (venue_id, identifier, subject_id, scan_info, at, gender, age) VALUES (?, ?, ?, ?, ?, '1', 30)",
+        )
+        .run(HIST, String(at), subject, JSON.stringify({ firstName: "ZONE" }), at);
+    }
+    const expected = scans
+      .filter(([, inside]) => inside)
+      .map(([iso]) => DateTime.fromISO(iso, { zone: "utc" }).toFormat("yyyy/MM/dd-HH:mm:ss"))
+      .reverse();
+    const noonSeconds = Date.parse("2025-06-10T16:00:00Z") / 1000;
+    for (const range of [
+      "start=2025/06/10&end=2025/06/10",
+      `start=${noonSeconds}&end=${noonSeconds}`,
+    ]) {
+      const page = (await admin.get<History>(`/bars/${HIST}/scan/history?limit=100&${range}`)).body;
+      assert.deepEqual(
+        page.ledger.map((item) => item.date),
+        expected,
+        range,
+      );
+    }
+    const to = "zone-days@test.example";
+    const sent = await admin.put<{ rows: number }>(`/bars/${HIST}/scan/history/email`, {
+      email: to,
+      start: "2025/06/10",
+      end: "2025/06/10",
+    });
+    assert.equal(sent.status, 200);
+    assert.equal(sent.body.rows, expected.length);
+    const outbox = await requestJson<{ messages: { body: string }[] }>(
+      `${server.url}/__dev/outbox?to=${to}&kind=scan-history`,
+    );
+    const dates = outbox.body.messages[0]?.body
+      .split("\n")
+      .slice(1)
+      .map((line) => line.split(",")[0]);
+    assert.deepEqual(dates, expected);
+  });
+
+  void it("pages a filtered history with the app's encoded values and token", async () => {
+    const query = "limit=10&gender=1&start=2000%2F01%2F01";
+    const seen: string[] = [];
+    let token: string | undefined;
+    // Bounded, so that a token that never ends the history fails instead of hanging.
+    for (let pages = 0; pages < 100; pages++) {
+      const suffix = token ? `&paginationToken=${encodeURIComponent(token)}` : "";
+      const answer = await admin.get<History>(`/bars/${HIST}/scan/history?${query}${suffix}`);
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      const other = answer.body.ledger.find((item) => item.gender !== "1");
+      assert.equal(other, undefined, "men only");
+      seen.push(...answer.body.ledger.map((item) => String(item.date)));
+      token = answer.body.lastEvaluatedKey;
+      if (!token) break;
+    }
+    assert.equal(token, undefined, "the last page has no key");
+    const all = (await admin.get<History>(`/bars/${HIST}/scan/history?limit=500&gender=1`)).body;
+    assert.equal(seen.length > 10, true, "more than one page");
+    assert.deepEqual(
+      seen,
+      all.ledger.map((item) => String(item.date)),
+    );
+  });
+
   void it("e-mails the filtered history to the outbox", async () => {
     const sent = await admin.put<{ rows: number }>(`/bars/${HIST}/scan/history/email`, {
       email: "reports@test.example",

@@ -80,12 +80,13 @@ const doorCount = z.object({
 const flag = z
   .union([z.boolean(), z.enum(["true", "false"])])
   .transform((v) => v === true || v === "true");
-// Dates as the history screens send them (yyyy/MM/dd, UTC days); Unix seconds are taken too.
+// Dates as the history screens send them: yyyy/MM/dd, days of the venue's calendar. Unix
+// seconds are taken too, as the day they fall on there.
 const slashDate = z.union([
   z.string().regex(/^\d{4}\/\d{2}\/\d{2}$/, "must be a date yyyy/MM/dd or Unix seconds"),
   z
     .union([z.number().int().positive(), z.string().regex(/^\d{9,11}$/)])
-    .transform((v) => DateTime.fromSeconds(Number(v), { zone: "utc" }).toFormat("yyyy/MM/dd")),
+    .transform((v) => Number(v)),
 ]);
 const historyFilters = {
   start: slashDate.optional(),
@@ -111,13 +112,20 @@ type HistoryQuery = Omit<z.infer<typeof historyQuery>, "limit" | "paginationToke
 /** An e-mail holds at most this many scans; the app asks for two weeks at most. */
 const EMAIL_MAX_ROWS = 100_000;
 
-const dayStart = (text: string) => DateTime.fromFormat(text, "yyyy/MM/dd", { zone: "utc" });
+/** The instant a filter day starts in the venues' zone. */
+function dayStart(value: string | number, zone: string): DateTime {
+  return typeof value === "number"
+    ? DateTime.fromSeconds(value, { zone }).startOf("day")
+    : DateTime.fromFormat(value, "yyyy/MM/dd", { zone });
+}
 
-/** The history filters as the store takes them: dates become the UTC instants they start. */
-function historyFiltersOf(q: HistoryQuery): ScanHistoryFilters {
+/** The history filters as the store takes them: the days become the instants they start and
+ * end in `zone` (the staff pick days of the venue's calendar, not of UTC). */
+export function historyFiltersOf(q: HistoryQuery, zone: string): ScanHistoryFilters {
   if (q.imagesOnly && q.noImages) throw badRequest("imagesOnly and noImages cannot both be set");
-  const start = q.start ? dayStart(q.start) : null;
-  const end = q.end ? dayStart(q.end).plus({ days: 1 }) : null;
+  if (!DateTime.now().setZone(zone).isValid) throw new Error(`Unknown venueTimeZone "${zone}"`);
+  const start = q.start !== undefined ? dayStart(q.start, zone) : null;
+  const end = q.end !== undefined ? dayStart(q.end, zone).plus({ days: 1 }) : null;
   if ((start && !start.isValid) || (end && !end.isValid))
     throw badRequest("Invalid start or end date");
   return { ...q, start: start ? start.toMillis() : null, end: end ? end.toMillis() : null };
@@ -350,11 +358,12 @@ export const doorRoutes = [
     access: "user",
     params: zBarParams,
     query: historyQuery,
-    handler: ({ db, caller, params, query }) => {
+    handler: ({ db, settings, caller, params, query }) => {
       const { user } = requireUser(caller);
       requireRole(db, params.barId, user, READERS);
       const after = decodeKey(query.paginationToken);
-      const rows = scanHistory(db, params.barId, historyFiltersOf(query), after, query.limit + 1);
+      const filters = historyFiltersOf(query, settings.venueTimeZone);
+      const rows = scanHistory(db, params.barId, filters, after, query.limit + 1);
       const page = rows.slice(0, query.limit);
       const last = page[page.length - 1];
       return {
@@ -376,10 +385,10 @@ export const doorRoutes = [
     access: "user",
     params: zBarParams,
     body: z.object({ email: z.string().email(), ...historyFilters }),
-    handler: async ({ db, caller, params, body }) => {
+    handler: async ({ db, settings, caller, params, body }) => {
       const { user } = requireUser(caller);
       const venue = requireRole(db, params.barId, user, MANAGE);
-      const filters = historyFiltersOf(body);
+      const filters = historyFiltersOf(body, settings.venueTimeZone);
       const csv = await runRead(db, "historyCsv", {
         venueId: venue.id,
         filters,

@@ -178,7 +178,8 @@ function seedHistory(
     recordScan(
       db,
       venueId,
-      { imageUri: `scans/${venueId}/demo-${i}/original.jpg`, identifier: String(at) },
+      // A record holds the picture's key only; the app builds the addresses from it.
+      { imageUri: `demoscanpicture${i}`, identifier: String(at) },
       door,
     );
   }

@@ -108,7 +108,10 @@ export function DoubleSlider({
           testID={`slider-${marker}`}
           accessibilityRole="adjustable"
           accessibilityLabel={marker === "lower" ? "Minimum" : "Maximum"}
-          accessibilityValue={{ now: positionToValue(positions[marker], range) }}
+          // The ARIA names reach the browser build too, which drops accessibilityValue.
+          aria-valuemin={minValue}
+          aria-valuemax={maxValue}
+          aria-valuenow={positionToValue(positions[marker], range)}
           style={[styles.marker, { left: positions[marker] }]}
           {...controller.handlers[marker]}
         />

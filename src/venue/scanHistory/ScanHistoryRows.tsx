@@ -17,12 +17,11 @@ import {
   type HistoryPicture,
 } from "./historyRules";
 
-/** The name with the venue's marks: a star for VIP, a cross for a ban. */
-function NameWithTags({ person, size = 16 }: { person: HistoryPerson; size?: number }) {
+/** The venue's marks after a name: a star for VIP, a cross for a ban. */
+function TagIcons({ person, size }: { person: HistoryPerson; size: number }) {
   const colors = useAppColors();
   return (
-    <View style={styles.name}>
-      <Text style={{ fontSize: size }}>{shortName(person.firstName, person.lastName)}</Text>
+    <>
       {person.barTags.VIP ? (
         <AppIcon
           name="star"
@@ -39,7 +38,7 @@ function NameWithTags({ person, size = 16 }: { person: HistoryPerson; size?: num
           accessibilityLabel="Banned"
         />
       ) : null}
-    </View>
+    </>
   );
 }
 
@@ -58,9 +57,13 @@ export function HistoryRow({ item, onPress }: { item: HistoryItem; onPress: () =
       style={[styles.row, { borderColor: colors.border }]}
       testID="scan-history-row"
     >
-      <Text style={[styles.time, { color: colors.accentText.YELLOW }]}>{time}</Text>
+      {/* One text, so that what is read out is what is shown, in the same order. */}
+      <Text style={styles.rowText}>
+        <Text style={[styles.time, { color: colors.accentText.YELLOW }]}>{time}</Text>
+        {item.kind === "person" ? `   ${shortName(item.firstName, item.lastName)}` : null}
+      </Text>
       {item.kind === "person" ? (
-        <NameWithTags person={item} />
+        <TagIcons person={item} size={16} />
       ) : (
         <Avatar imageKeys={[item.imageUri]} type="scans" quality="sm" size={50} borderRadius={0} />
       )}
@@ -114,7 +117,10 @@ export function PersonDetail({
       accessibilityLabel={shortName(person.firstName, person.lastName)}
       testID="scan-history-person"
     >
-      <NameWithTags person={person} size={20} />
+      <View style={styles.name}>
+        <Text style={styles.detailName}>{shortName(person.firstName, person.lastName)}</Text>
+        <TagIcons person={person} size={20} />
+      </View>
       <Text style={[styles.detailTime, { color: colors.grey2 }]}>{detailTime(person.date)}</Text>
       <InformationRows rows={rows} spacerProps={{ size: "md", divider: true }} />
       <View style={styles.buttons}>
@@ -161,13 +167,15 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: "row",
     alignItems: "center",
-    gap: SIZES.md,
+    gap: SIZES.xs,
     paddingHorizontal: SIZES.md,
     paddingVertical: SIZES.sm,
     minHeight: 44,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  time: { fontFamily: "InterBold", fontSize: 15, minWidth: 84 },
+  rowText: { fontSize: 16, flexShrink: 1 },
+  time: { fontFamily: "InterBold", fontSize: 15 },
+  detailName: { fontSize: 20 },
   name: { flexDirection: "row", alignItems: "center", gap: SIZES.xs, flexShrink: 1 },
   detailTime: { marginTop: SIZES.xs, marginBottom: SIZES.md },
   tags: { flexDirection: "row", gap: SIZES.sm, justifyContent: "flex-end" },
