@@ -115,7 +115,11 @@ test("the scan history and its dialogs at 320 and 430 points in both themes", as
   await openVenueScreen(page, ADDRESS);
   await signInAs(page, "admin");
   fs.mkdirSync(screens, { recursive: true });
-  const shoot = (name: string) => page.screenshot({ path: path.join(screens, `${name}.png`) });
+  const shoot = async (name: string) => {
+    // Let a dialog's fade finish before the picture; nothing is asserted on the wait.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(screens, `${name}.png`) });
+  };
 
   for (const [theme, width] of [
     ["dark", 320],

@@ -1,9 +1,8 @@
-import { act, screen, within } from "@testing-library/react-native";
+import { screen, within } from "@testing-library/react-native";
 
 import { restFake, resetFakes, storeAs } from "../api/testing/harness";
-import { velmoApi } from "../api/velmoApi";
 import { deviceZoneForEachTest } from "../domain/testing/zones";
-import { renderWithProviders } from "../test/render";
+import { renderWithProviders, unmountAndClearCache } from "../test/render";
 
 import { BarHours } from "./BarHours";
 import { createNewPricePeriod, pricePeriodToShift } from "./pricePeriods";
@@ -19,11 +18,7 @@ function slot(weekday: string, hour: number, minutes: number, privateSession = f
 let rendered: ReturnType<typeof renderWithProviders> | null = null;
 afterEach(() => {
   if (!rendered) return;
-  const { store, unmount } = rendered;
-  unmount();
-  act(() => {
-    store.dispatch(velmoApi.util.resetApiState());
-  });
+  unmountAndClearCache(rendered);
   rendered = null;
 });
 

@@ -6,7 +6,7 @@ import type { VenueScheduleEntry } from "../domain/schedule";
 import { deviceZoneForEachTest } from "../domain/testing/zones";
 import type { RecordedCall } from "../platform/rest/fake";
 import { alertFake } from "../test/fakes";
-import { renderScreen } from "../test/render";
+import { renderScreen, unmountAndClearCache } from "../test/render";
 
 import {
   BarSettings_HoursScreen,
@@ -72,14 +72,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   // Unsubscribed cache entries hold removal timers for a minute; clear them with the cache.
-  if (current) {
-    const { store, unmount } = current;
-    unmount();
-    act(() => {
-      store.dispatch(velmoApi.util.resetApiState());
-    });
-    current = null;
-  }
+  if (current) unmountAndClearCache(current);
+  current = null;
 });
 
 let current: ReturnType<typeof renderScreen> | null = null;

@@ -2,12 +2,13 @@
  * safe-area root and (unless turned off) a navigation container, plus a user-event instance. */
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { render, userEvent, type RenderOptions } from "@testing-library/react-native";
+import { act, render, userEvent, type RenderOptions } from "@testing-library/react-native";
 import type { ComponentType, ReactElement, ReactNode } from "react";
 import { Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider as StoreProvider } from "react-redux";
 
+import { velmoApi } from "../api/velmoApi";
 import type { AppStore, RootState } from "../store";
 import { SettingsThemeProvider, useSettingsColorScheme } from "../store/colorScheme";
 import { navTheme } from "../theme/navTheme";
@@ -85,4 +86,13 @@ export function renderScreen(
     </TestStack.Navigator>,
     options,
   );
+}
+
+/** Ends a rendered test's screen: unmounts it and empties its store's cache, whose unsubscribed
+ * entries would otherwise hold removal timers for a minute after the test. */
+export function unmountAndClearCache(rendered: { store: AppStore; unmount: () => void }): void {
+  rendered.unmount();
+  act(() => {
+    rendered.store.dispatch(velmoApi.util.resetApiState());
+  });
 }

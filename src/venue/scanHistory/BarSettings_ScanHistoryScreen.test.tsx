@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { DateTime } from "luxon";
 
 import { restFake, resetFakes, storeAs } from "../../api/testing/harness";
-import { velmoApi } from "../../api/velmoApi";
 import { deviceZoneForEachTest } from "../../domain/testing/zones";
 import type { RecordedCall } from "../../platform/rest/fake";
 import { alertFake } from "../../test/fakes";
-import { renderScreen } from "../../test/render";
+import { renderScreen, unmountAndClearCache } from "../../test/render";
 
 import { BarSettings_ScanHistoryScreen, NO_SCANS } from "./BarSettings_ScanHistoryScreen";
 
@@ -90,14 +90,8 @@ beforeEach(() => {
   restFake.setRestResponder(respond);
 });
 afterEach(() => {
-  if (current) {
-    const { store, unmount } = current;
-    unmount();
-    act(() => {
-      store.dispatch(velmoApi.util.resetApiState());
-    });
-    current = null;
-  }
+  if (current) unmountAndClearCache(current);
+  current = null;
 });
 
 function mount() {
@@ -376,4 +370,26 @@ describe("the e-mail", () => {
     expect(screen.getByTestId("scan-history-email")).toBeTruthy();
     expect(dialog.getByLabelText("Email Recipient").props.value).toBe("boss@");
   });
+});
+
+it("keeps an e-mailed range within two weeks when a start is picked far back", async () => {
+  mount();
+  await screen.findByText("End of Results (3 total)");
+  fireEvent.press(button("Email"));
+  const dialog = within(screen.getByTestId("scan-history-email"));
+  fireEvent.press(dialog.getByRole("button", { name: /^Start: / }));
+  const picked = DateTime.fromISO("2026-12-01T12:00:00");
+  fireEvent(screen.getByTestId("time-picker"), "onChange", {
+    nativeEvent: { timestamp: picked.toMillis() },
+  });
+  // The picker's own "Confirm" comes first in the tree.
+  fireEvent.press(screen.getAllByRole("button", { name: "Confirm" })[0]!);
+  expect(dialog.getByRole("button", { name: /^End: / }).props.accessibilityLabel).toBe(
+    "End: Dec 8, 2026",
+  );
+  fireEvent.changeText(dialog.getByLabelText("Email Recipient"), "boss@example.com");
+  fireEvent.press(dialog.getByRole("button", { name: "Send Email" }));
+  await waitFor(() => expect(alertFake.shownAlerts()).toEqual([["Email Sent!", ""]]));
+  const sent = restFake.calls.find((c) => c.path.endsWith("/scan/history/email"));
+  expect(sent?.body).toEqual({ start: "2026/12/01", end: "2026/12/08", email: "boss@example.com" });
 });

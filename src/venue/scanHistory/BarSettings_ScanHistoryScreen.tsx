@@ -96,10 +96,10 @@ export function BarSettings_ScanHistoryScreen({ route }: Props) {
           <Button
             title="Email"
             size="sm"
-            icon={<AppIcon name="mail-outline" size={18} color="#111" />}
+            icon={<AppIcon name="mail-outline" size={18} color="#111" style={styles.icon} />}
             iconRight
             onPress={() => setDialog("email")}
-            buttonStyle={{ backgroundColor: COLOR_OPTIONS.BLUE }}
+            buttonStyle={[styles.buttonBox, { backgroundColor: COLOR_OPTIONS.BLUE }]}
             titleStyle={styles.darkTitle}
             containerStyle={styles.button}
           />
@@ -107,9 +107,10 @@ export function BarSettings_ScanHistoryScreen({ route }: Props) {
         <Button
           title={hasFilters(filters) ? "Edit Filters" : "Add Filters"}
           size="sm"
-          icon={<AppIcon name="filter" size={18} color={colors.onPrimary} />}
+          icon={<AppIcon name="filter" size={18} color={colors.onPrimary} style={styles.icon} />}
           iconRight
           onPress={() => setDialog("filter")}
+          buttonStyle={styles.buttonBox}
           containerStyle={styles.button}
         />
       </View>
@@ -141,15 +142,12 @@ export function BarSettings_ScanHistoryScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  buttons: {
-    flexDirection: "row",
-    justifyContent: "flex-end",
-    flexWrap: "wrap",
-    gap: SIZES.sm,
-    padding: SIZES.md,
-  },
-  button: { minWidth: 100 },
+  buttons: { flexDirection: "row", gap: SIZES.sm, padding: SIZES.md },
+  // Side by side: each takes half the row instead of the theme's wide minimum.
+  button: { flex: 1 },
+  buttonBox: { minWidth: 0 },
   darkTitle: { color: "#111" },
+  icon: { marginLeft: SIZES.sm },
   loading: { marginTop: SIZES.xl },
   empty: { textAlign: "center", paddingVertical: SIZES.lg, paddingHorizontal: SIZES.md },
 });

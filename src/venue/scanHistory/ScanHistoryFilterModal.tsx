@@ -124,20 +124,28 @@ export function ScanHistoryFilterModal({
 
   const header = email ? (
     <>
-      <Button title="Cancel" type="clear" disabled={busy} onPress={cancel} />
+      <Button
+        title="Cancel"
+        type="clear"
+        buttonStyle={styles.headerButton}
+        disabled={busy}
+        onPress={cancel}
+      />
       <Button
         title={busy ? "sending..." : "Send Email"}
         type="clear"
+        buttonStyle={styles.headerButton}
         disabled={busy || recipient.trim() === ""}
         onPress={() => void send()}
       />
     </>
   ) : (
     <>
-      <Button title="Clear All" type="clear" onPress={clearAll} />
+      <Button title="Clear All" type="clear" buttonStyle={styles.headerButton} onPress={clearAll} />
       <Button
         title="Done"
         type="clear"
+        buttonStyle={styles.headerButton}
         onPress={() => {
           onApply(working);
           onClose();
@@ -288,6 +296,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: SIZES.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  // The theme's buttons are wide; two of these share the header.
+  headerButton: { minWidth: 0, paddingHorizontal: SIZES.md },
   content: { padding: SIZES.md, gap: SIZES.md },
   section: { gap: SIZES.sm },
   sectionTitle: { fontSize: 16, fontFamily: "InterMedium" },
