@@ -149,11 +149,19 @@ describe("a page joining the list", () => {
       ["23:00", "22:00", "21:00"],
     ],
     [
-      "a page starting at the last scan's time is not appended",
+      "a page starting with the list's last scan again is not appended",
       at("22:00", "21:00"),
       at("21:00", "20:00"),
       false,
       ["22:00", "21:00"],
+    ],
+    [
+      // Two people scanned in the same second, split across pages: the second is not lost.
+      "a page starting with another scan of the last scan's second is appended",
+      at("22:00", "21:00"),
+      [scan("2026/12/24-21:00:00", "another person"), ...at("20:00")],
+      false,
+      ["22:00", "21:00", "21:00", "20:00"],
     ],
     [
       "a page newer than the list is not appended",

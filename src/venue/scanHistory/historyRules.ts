@@ -139,6 +139,12 @@ export function readHistoryPage(answer: unknown): HistoryPage {
   return lastEvaluatedKey === undefined ? { items } : { items, lastEvaluatedKey };
 }
 
+const sameScan = (a: HistoryItem, b: HistoryItem): boolean =>
+  a.date === b.date &&
+  (a.kind === "person"
+    ? b.kind === "person" && a.subjectId === b.subjectId
+    : b.kind === "picture" && a.imageUri === b.imageUri);
+
 function isTailOf(list: HistoryItem[], page: HistoryItem[]): boolean {
   if (page.length > list.length) return false;
   const tail = list.slice(list.length - page.length);
@@ -148,8 +154,10 @@ function isTailOf(list: HistoryItem[], page: HistoryItem[]): boolean {
 /**
  * The list after a page arrived. A first page after a filter change or a refresh replaces the
  * list. Otherwise a page joins it only when it holds something, is not what the list already
- * ends with, and starts before the list's last scan: an answer that comes twice, or late for
- * an earlier position, is never shown twice. The dates compare as text, which is time order.
+ * ends with, and starts no later than the list's last scan (and not with that scan again): an
+ * answer that comes twice, or late for an earlier position, is never shown twice, while a page
+ * whose first scan shares the last one's second is still shown. The dates compare as text,
+ * which is time order.
  */
 export function mergeHistoryPage(
   list: HistoryItem[],
@@ -160,7 +168,7 @@ export function mergeHistoryPage(
   if (page.length === 0 || isTailOf(list, page)) return list;
   const last = list[list.length - 1];
   const first = page[0];
-  if (last && first && !(first.date < last.date)) return list;
+  if (last && first && (first.date > last.date || sameScan(first, last))) return list;
   return [...list, ...page];
 }
 
