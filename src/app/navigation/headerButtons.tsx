@@ -147,6 +147,29 @@ const styles = StyleSheet.create({
 
 /** A venue screen's title when its address carried no venue name (a link, a reload): the name
  * is read from the venue itself, and nothing is shown until it is known. */
+/** Titles up to this length fit beside the back button of a 320-point phone at full size. */
+export const FULL_SIZE_TITLE_LENGTH = 24;
+
+/** A header title that shrinks, then wraps onto a second line, instead of running into the
+ * header's buttons on a narrow phone. */
+export function HeaderTitleText({ text, tintColor }: { text: string; tintColor?: string }) {
+  const colors = useAppColors();
+  const long = text.length > FULL_SIZE_TITLE_LENGTH;
+  return (
+    <Text
+      accessibilityRole="header"
+      numberOfLines={long ? 2 : 1}
+      style={[
+        styles.title,
+        long && { fontSize: text.length > 32 ? 13 : 15, textAlign: "center" },
+        { color: tintColor ?? colors.text },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
 export function VenueHeaderTitle({
   barId,
   title,
@@ -156,16 +179,7 @@ export function VenueHeaderTitle({
   title: (barName: string) => string;
   tintColor?: string;
 }) {
-  const colors = useAppColors();
   const { data } = useGetBarMetaDataQuery(barId);
   const name = data?.establishmentName;
-  return (
-    <Text
-      accessibilityRole="header"
-      numberOfLines={1}
-      style={[styles.title, { color: tintColor ?? colors.text }]}
-    >
-      {name ? title(name) : ""}
-    </Text>
-  );
+  return <HeaderTitleText text={name ? title(name) : ""} tintColor={tintColor} />;
 }

@@ -5,6 +5,8 @@ import { IS_ENTERPRISE } from "../../config/build";
 import { isIOS } from "../../platform/detection";
 
 import {
+  FULL_SIZE_TITLE_LENGTH,
+  HeaderTitleText,
   BackTitleButton,
   CancelButton,
   DoneButton,
@@ -101,11 +103,22 @@ export const ENTERPRISE_ONLY_ROUTES: readonly (keyof RootStackParamList)[] = [
   "RegisterEstablishment",
 ];
 
+/** A title; a long one gets a header title that fits a narrow phone. */
+function titled(title: string): NativeStackNavigationOptions {
+  if (title.length <= FULL_SIZE_TITLE_LENGTH) return { title };
+  return {
+    title,
+    headerTitle: ({ tintColor }: { tintColor?: string }) => (
+      <HeaderTitleText text={title} tintColor={tintColor} />
+    ),
+  };
+}
+
 type Venue = { barId: string; barName: string };
 /** A title made of the venue's name: from the route's `barName`, or, when the address carried
  * none, read from the venue. */
 function titleOfVenue(params: Partial<Venue> | undefined, title: (barName: string) => string) {
-  if (params?.barName || !params?.barId) return { title: title(params?.barName ?? "") };
+  if (params?.barName || !params?.barId) return titled(title(params?.barName ?? ""));
   const barId = params.barId;
   return {
     headerTitle: ({ tintColor }: { tintColor?: string }) => (
@@ -117,7 +130,7 @@ const venueTitle =
   (title: (barName: string) => string) =>
   ({ route }: { route: { params: Venue } }): NativeStackNavigationOptions =>
     titleOfVenue(route.params, title);
-const fixed = (title: string): NativeStackNavigationOptions => ({ title });
+const fixed = titled;
 
 export const barSettingsOptions: {
   [
@@ -139,14 +152,16 @@ export const barSettingsOptions: {
   BarSettings_ScanHistory: fixed("Scan History"),
   BarSettings_ScanMetrics: fixed("Scan Metrics"),
   BarSettings_Team: venueTitle((name) => `${name} - Team Members`),
-  BarSettings_TeamMemberDetails: ({ route }) => ({
-    title:
+  BarSettings_TeamMemberDetails: ({ route }) =>
+    titled(
       route.params?.type === "pending"
         ? "Shifts (Pending User)"
         : `Shifts: ${route.params?.userName ?? ""}`,
-  }),
+    ),
   BarSettings_CreateShift: ({ route }) => ({
-    title: `${route.params?.barName ?? ""} - ${route.params?.editShift ? "Edit Shift" : "Create Shift"}`,
+    ...titled(
+      `${route.params?.barName ?? ""} - ${route.params?.editShift ? "Edit Shift" : "Create Shift"}`,
+    ),
     headerLeft: CancelButton,
     headerBackVisible: false,
   }),
