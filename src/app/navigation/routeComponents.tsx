@@ -109,7 +109,7 @@ export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
   BarSettings_TransactionHistory: later((m) => m.BarSettings_TransactionHistoryScreen),
   BarSettings_Analyics: later((m) => m.BarSettings_AnalyticsScreen),
   BarSettings_ScanHistory: later((m) => m.BarSettings_ScanHistoryScreen),
-  BarSettings_ScanMetrics: PlaceholderScreen,
+  BarSettings_ScanMetrics: later((m) => m.BarSettings_ScanMetricsScreen),
   BarSettings_Team: later((m) => m.BarSettings_TeamScreen),
   BarSettings_TeamMemberDetails: later((m) => m.BarSettings_TeamMemberDetailsScreen),
   BarSettings_CreateShift: later((m) => m.BarSettings_CreateShiftScreen),
