@@ -3,6 +3,7 @@ import { describe, it } from "node:test";
 
 import { DateTime } from "luxon";
 
+import { daySeries, parseScanMetrics } from "../../../src/venue/scanMetrics/scanSeries";
 import { openDatabase, runMigrations } from "../db";
 import type { Database } from "../db";
 
@@ -12,6 +13,7 @@ import {
   historyItems,
   historyQuery,
   liveScanCounts,
+  localDayHours,
   scanHistory,
   scanMetrics,
 } from "./door-reads";
@@ -119,7 +121,13 @@ function fillFixture(db: Database): void {
 }
 
 /** The metrics answer computed from the entries themselves, the slow way. */
-function metricsFromRows(db: Database, venue: string, days: number, now: number): ScanMetrics {
+function metricsFromRows(
+  db: Database,
+  venue: string,
+  days: number,
+  now: number,
+  zone = "utc",
+): ScanMetrics {
   const rows = db
     .prepare(
       "SELECT at, age, gender, state, eye, height FROM scan_entries WHERE venue_id = ? AND scan_info IS NOT NULL",
@@ -132,7 +140,7 @@ function metricsFromRows(db: Database, venue: string, days: number, now: number)
     eye: string | null;
     height: string | null;
   }[];
-  const today = DateTime.fromMillis(now, { zone: "utc" }).startOf("day");
+  const today = DateTime.fromMillis(now, { zone }).startOf("day");
   const firstDay = today.minus({ days: days - 1 });
   const thisHour = DateTime.fromMillis(now, { zone: "utc" }).startOf("hour");
   const firstHour = thisHour.minus({ hours: 23 });
@@ -156,7 +164,8 @@ function metricsFromRows(db: Database, venue: string, days: number, now: number)
   const byHour: Record<string, Bucket> = {};
   for (const row of rows) {
     const time = DateTime.fromMillis(row.at, { zone: "utc" });
-    if (time >= firstDay && time < today.plus({ days: 1 })) add(byDay, time.toISODate() ?? "", row);
+    const day = time.setZone(zone);
+    if (day >= firstDay && day < today.plus({ days: 1 })) add(byDay, day.toISODate() ?? "", row);
     if (time >= firstHour && time < thisHour.plus({ hours: 1 }))
       add(byHour, time.toFormat("HH"), row);
   }
@@ -172,14 +181,19 @@ const NOWS = [
 ].map(utc);
 const DAYS = [1, 7, 30, 90, 366];
 
+// The days of a venue west and east of UTC; the hours are UTC hours in every zone.
+const ZONES = ["UTC", "America/New_York", "Asia/Tokyo"];
+
 function assertMatchesRows(db: Database, label: string): void {
-  for (const now of NOWS) {
-    for (const days of DAYS) {
-      assert.deepEqual(
-        scanMetrics(db, VENUE, days, now),
-        metricsFromRows(db, VENUE, days, now),
-        `${label}: ${days} days at ${new Date(now).toISOString()}`,
-      );
+  for (const zone of ZONES) {
+    for (const now of NOWS) {
+      for (const days of DAYS) {
+        assert.deepEqual(
+          scanMetrics(db, VENUE, days, now, zone),
+          metricsFromRows(db, VENUE, days, now, zone),
+          `${label}: ${days} days at ${new Date(now).toISOString()} in ${zone}`,
+        );
+      }
     }
   }
 }
@@ -267,6 +281,47 @@ void describe("scan metrics from the counters", () => {
     // At 20:00 five hours behind UTC, local 18:00 is UTC "23" and local 20:00 is UTC "01".
     assert.equal(DateTime.fromMillis(now, { zone: "UTC-5" }).hour, 20);
     assert.ok(hours["23"].count > 0 && hours["01"].count > 0);
+  });
+});
+
+void describe("scan metrics by the venue's days", () => {
+  void it("file an evening under its local date, the date the app's day series reads", () => {
+    const db = freshDb();
+    const zone = "America/New_York";
+    // 22:30 on the 9th in New York is 03:30 on the 10th in UTC; it is asked for half an hour on.
+    const evening = DateTime.fromISO("2026-01-09T22:30:00", { zone }).toMillis();
+    insertEntry(db, evening, CARDS[1]);
+    const now = evening + 30 * 60_000;
+    const local = scanMetrics(db, VENUE, 30, now, zone);
+    assert.deepEqual(Object.keys(local.scanCountByDay), ["2026-01-09"]);
+    assert.deepEqual(Object.keys(scanMetrics(db, VENUE, 30, now).scanCountByDay), ["2026-01-10"]);
+    // The app on a device at the venue shows the scan on today's bar, the series' last point.
+    const series = daySeries(parseScanMetrics(local), now, zone);
+    assert.deepEqual(series.at(-1), { x: "01-09", value: 1, bucket: series.at(-1)?.bucket });
+    assert.deepEqual(series.at(-1)?.bucket.age, { "45": 1 });
+  });
+
+  void it("split the hours of a day that is 23 or 25 hours long at its own midnights", () => {
+    const zone = "America/New_York";
+    const days = localDayHours(
+      3,
+      DateTime.fromISO("2026-11-02T12:00:00", { zone }).toMillis(),
+      zone,
+    );
+    assert.deepEqual(
+      days.map(([key, first, last]) => [key, last - first + 1]),
+      [
+        ["2026-10-31", 24],
+        ["2026-11-01", 25],
+        ["2026-11-02", 24],
+      ],
+    );
+    // Each day starts the hour after the one before ends.
+    assert.ok(days.every((day, i) => i === 0 || day[1] === (days[i - 1]?.[2] ?? 0) + 1));
+  });
+
+  void it("refuse a zone that does not exist", () => {
+    assert.throws(() => scanMetrics(freshDb(), VENUE, 7, Date.now(), "Mars/Olympus"), /time zone/);
   });
 });
 

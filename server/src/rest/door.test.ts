@@ -6,6 +6,7 @@ import { DateTime } from "luxon";
 import { clientFor, requestJson, startTestServer } from "../../test/helpers";
 import type { ApiClient, TestServer } from "../../test/helpers";
 import { openDatabase, runMigrations } from "../db";
+import { getSettings } from "../settings";
 
 import { scanMetrics } from "./door-reads";
 import { restMigrations } from "./schema";
@@ -755,7 +756,12 @@ void describe("scan metrics", () => {
       );
       assert.equal(answer.status, 200);
       assert.match(answer.headers.get("content-type") ?? "", /^application\/json/);
-      assert.deepEqual(answer.body, scanMetrics(server.db, venue, days), `${days} days`);
+      // Days are the venue's days, in the zone the backend is set to keep them in.
+      assert.deepEqual(
+        answer.body,
+        scanMetrics(server.db, venue, days, Date.now(), getSettings().venueTimeZone),
+        `${days} days`,
+      );
       const hour = new Date(at).toISOString().slice(11, 13);
       assert.equal(answer.body.scanCountByHour[hour]?.age[String(age)], 1, `${days} days`);
     }

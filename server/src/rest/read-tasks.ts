@@ -9,8 +9,10 @@ import type { ScanHistoryFilters } from "./door-reads";
  * main thread does not serialise it again).
  */
 export const readTasks = {
-  scanMetrics: (db: Database, args: { venueId: string; days: number; now: number }): string =>
-    scanMetricsJson(db, args.venueId, args.days, args.now),
+  scanMetrics: (
+    db: Database,
+    args: { venueId: string; days: number; now: number; zone: string },
+  ): string => scanMetricsJson(db, args.venueId, args.days, args.now, args.zone),
   historyCsv: (
     db: Database,
     args: { venueId: string; filters: ScanHistoryFilters; maxRows: number },
