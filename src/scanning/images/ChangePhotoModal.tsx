@@ -1,6 +1,5 @@
 import { Text, useTheme } from "@rneui/themed";
 import { ActivityIndicator, Image, Modal, StyleSheet, View } from "react-native";
-import Svg, { Circle } from "react-native-svg";
 
 import type { ImageProgress, ImageProgressStatus } from "./imagePipeline";
 
@@ -11,37 +10,53 @@ export const PROGRESS_TITLES: Record<Exclude<ImageProgressStatus, "picking">, st
   "setting key": "Saving Changes",
 };
 
-const RADIUS = 28;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+const RADIUS = 32;
+const RING = 5;
+
+/** Half of the ring, clipped to its own side and turned so that together the halves draw the
+ * arc from twelve o'clock clockwise to `degrees` (0–360). Drawn with borders rather than SVG, so
+ * the SVG renderer stays with the screens that need it (the charts). */
+function HalfArc({
+  side,
+  degrees,
+  color,
+}: {
+  side: "right" | "left";
+  degrees: number;
+  color: string;
+}) {
+  const right = side === "right";
+  // A ring coloured on two sides covers a half turn; turned 45 degrees it is exactly its half.
+  const turn = right ? Math.min(degrees, 180) - 180 : degrees - 360;
+  const coloured = right
+    ? { borderTopColor: color, borderRightColor: color }
+    : { borderBottomColor: color, borderLeftColor: color };
+  return (
+    <View style={[styles.halfClip, { left: right ? RADIUS : 0 }]}>
+      <View
+        style={[
+          styles.arc,
+          coloured,
+          { left: right ? -RADIUS : 0, transform: [{ rotate: `${45 + turn}deg` }] },
+        ]}
+      />
+    </View>
+  );
+}
 
 function ProgressCircle({ fraction, color }: { fraction: number; color: string }) {
   const clamped = Math.min(1, Math.max(0, fraction));
+  const degrees = clamped * 360;
   return (
     <View
       accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(clamped * 100) }}
+      style={styles.ring}
     >
-      <Svg width={RADIUS * 2 + 8} height={RADIUS * 2 + 8}>
-        <Circle
-          cx={RADIUS + 4}
-          cy={RADIUS + 4}
-          r={RADIUS}
-          stroke="#8888"
-          strokeWidth={5}
-          fill="none"
-        />
-        <Circle
-          cx={RADIUS + 4}
-          cy={RADIUS + 4}
-          r={RADIUS}
-          stroke={color}
-          strokeWidth={5}
-          fill="none"
-          strokeDasharray={`${CIRCUMFERENCE * clamped} ${CIRCUMFERENCE}`}
-          transform={`rotate(-90 ${RADIUS + 4} ${RADIUS + 4})`}
-        />
-      </Svg>
+      <View style={styles.track} />
+      {degrees > 0 ? <HalfArc side="right" degrees={degrees} color={color} /> : null}
+      {degrees > 180 ? <HalfArc side="left" degrees={degrees} color={color} /> : null}
     </View>
   );
 }
@@ -77,6 +92,25 @@ export function ChangePhotoModal({ progress }: { progress: ImageProgress | null 
 }
 
 const styles = StyleSheet.create({
+  ring: { width: RADIUS * 2, height: RADIUS * 2 },
+  track: {
+    position: "absolute",
+    width: RADIUS * 2,
+    height: RADIUS * 2,
+    borderRadius: RADIUS,
+    borderWidth: RING,
+    borderColor: "#8888",
+  },
+  halfClip: { position: "absolute", top: 0, width: RADIUS, height: RADIUS * 2, overflow: "hidden" },
+  arc: {
+    position: "absolute",
+    top: 0,
+    width: RADIUS * 2,
+    height: RADIUS * 2,
+    borderRadius: RADIUS,
+    borderWidth: RING,
+    borderColor: "transparent",
+  },
   backdrop: {
     flex: 1,
     alignItems: "center",
