@@ -18,6 +18,7 @@ import {
   BREAKDOWN_BUTTONS,
   BREAKDOWNS,
   genderSlices,
+  labelOutside,
   NO_DATA,
   sliceLines,
   stateSlices,
@@ -27,7 +28,9 @@ import {
 import {
   CADENCE_BUTTONS,
   CADENCES,
+  chartTop,
   parseScanMetrics,
+  tooltipLines,
   windowView,
   type Cadence,
   type WindowView,
@@ -57,6 +60,14 @@ const CHART_NAMES: Record<Cadence, string> = {
 export function chartSummary(name: string, points: readonly { label: string; value: number }[]) {
   const shown = points.filter((p) => p.value > 0).map((p) => `${p.label}: ${p.value}`);
   return `${name}: ${shown.length > 0 ? shown.join(", ") : NO_DATA}`;
+}
+
+function NoData() {
+  return (
+    <View style={styles.noData}>
+      <Text style={styles.noDataText}>{NO_DATA}</Text>
+    </View>
+  );
 }
 
 /** A chart's box: named by its summary, with a progress mark until the chart code is there. */
@@ -158,6 +169,9 @@ function Metrics({ view, venueState }: Shown) {
         ? stateSlices(view.buckets, venueState)
         : null;
   const ages = breakdown === "AGE" ? ageBars(view.buckets) : null;
+  const ageTop = ages ? chartTop(ages.map((bar) => bar.value)) : null;
+  const mainTop = chartTop(view.points.map((point) => point.value));
+  const empty = slices?.length === 1 && slices[0]?.label === NO_DATA;
   // The line charts' extra zero points are drawing aids, not data.
   const mainPoints = (view.kind === "line" ? view.points.slice(1, -1) : view.points).map((p) => ({
     label: p.x,
@@ -168,13 +182,21 @@ function Metrics({ view, venueState }: Shown) {
     <>
       <Card>
         <ChartBox summary={chartSummary(CHART_NAMES[view.cadence], mainPoints)} testID="main-chart">
-          <MainChart
-            cadence={view.cadence}
-            kind={view.kind}
-            points={view.points}
-            highlighted={highlightedDays}
-            onBarPress={(index) => setHighlightedDays((set) => toggled(set, index))}
-          />
+          {mainTop === null ? (
+            <NoData />
+          ) : (
+            <MainChart
+              kind={view.kind}
+              points={view.points.map((point) => ({
+                ...point,
+                tooltip: view.kind === "line" ? tooltipLines(view.cadence, point) : undefined,
+              }))}
+              top={mainTop}
+              labelEvery={view.cadence === "LAST_DAY" ? 2 : 7}
+              highlighted={highlightedDays}
+              onBarPress={(index) => setHighlightedDays((set) => toggled(set, index))}
+            />
+          )}
         </ChartBox>
         <Figure view={view} />
       </Card>
@@ -187,11 +209,16 @@ function Metrics({ view, venueState }: Shown) {
       <Card>
         {ages ? (
           <ChartBox summary={chartSummary("Scans by age", ages)} testID="breakdown-chart">
-            <AgeChart
-              bars={ages}
-              highlighted={highlightedAges}
-              onBarPress={(index) => setHighlightedAges((set) => toggled(set, index))}
-            />
+            {ageTop === null ? (
+              <NoData />
+            ) : (
+              <AgeChart
+                bars={ages}
+                top={ageTop}
+                highlighted={highlightedAges}
+                onBarPress={(index) => setHighlightedAges((set) => toggled(set, index))}
+              />
+            )}
           </ChartBox>
         ) : slices ? (
           <ChartBox
@@ -199,7 +226,8 @@ function Metrics({ view, venueState }: Shown) {
             testID="breakdown-chart"
           >
             <SliceChart
-              slices={slices}
+              slices={slices.map((slice) => ({ ...slice, outside: labelOutside(slice, slices) }))}
+              empty={empty}
               colors={PIE_COLORS[breakdown === "STATE" ? "STATE" : "GENDER"]}
               selected={selectedSlice}
               onSlicePress={(label) => setSelectedSlice((s) => (s === label ? null : label))}
@@ -262,6 +290,8 @@ export function BarSettings_ScanMetricsScreen({ route }: Props) {
 const styles = StyleSheet.create({
   choices: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center", gap: SIZES.sm },
   chartBox: { minHeight: 220, justifyContent: "center" },
+  noData: { minHeight: 220, alignItems: "center", justifyContent: "center" },
+  noDataText: { fontSize: 16 },
   figure: { alignItems: "center", marginTop: SIZES.sm },
   figureLabel: { fontSize: 13, fontWeight: "bold", letterSpacing: 1 },
   figureValue: { fontSize: 28, fontWeight: "bold", marginVertical: 2 },

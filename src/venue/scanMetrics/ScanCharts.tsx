@@ -5,12 +5,11 @@ import { useState } from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { BarChart, LineChart, PieChart } from "react-native-gifted-charts";
 
-import { SIZES } from "../../components";
+// Only modules the app's start-up already holds, and no module of the metrics screen: a module
+// shared with the screen's chunk would move to the start-up chunk.
+import { SIZES } from "../../components/sizes";
 import { COLOR_OPTIONS } from "../../theme/colors";
 import { useAppColors } from "../../theme/useAppColors";
-
-import { labelOutside, NO_DATA, type Slice } from "./breakdowns";
-import { chartTop, tooltipLines, type Cadence, type SeriesPoint } from "./scanSeries";
 
 export const HIGHLIGHT = "tomato";
 const CHART_HEIGHT = 180;
@@ -35,32 +34,35 @@ function useBoxWidth(): [number, (event: LayoutChangeEvent) => void] {
   return [width, (event) => setWidth(Math.floor(event.nativeEvent.layout.width))];
 }
 
-function NoData() {
-  return (
-    <View style={[styles.box, styles.noData]}>
-      <Text style={styles.noDataText}>{NO_DATA}</Text>
-    </View>
-  );
-}
-
 /** One label on every `every`-th point, so a narrow phone still reads them. */
 const sparseLabel = (index: number, every: number, x: string) => (index % every === 0 ? x : "");
 
+/** A point as drawn: its x label, its value and, on a line, what touching it shows. */
+export type ChartPoint = { x: string; value: number; tooltip?: string };
+
 export type MainChartProps = {
-  cadence: Cadence;
   kind: "line" | "bar";
-  points: SeriesPoint[];
+  points: ChartPoint[];
+  /** The top of the vertical range (the screen shows no chart when there is no data). */
+  top: number;
+  /** Every how many points a line chart labels its x axis. */
+  labelEvery: number;
   /** Indexes of the highlighted bars. */
   highlighted: ReadonlySet<number>;
   onBarPress: (index: number) => void;
 };
 
 /** The scans of the time window: a line over hours or days, or the week's bars. */
-export function MainChart({ cadence, kind, points, highlighted, onBarPress }: MainChartProps) {
+export function MainChart({
+  kind,
+  points,
+  top,
+  labelEvery,
+  highlighted,
+  onBarPress,
+}: MainChartProps) {
   const chart = useChartColors();
   const [width, onLayout] = useBoxWidth();
-  const top = chartTop(points.map((p) => p.value));
-  if (top === null) return <NoData />;
   const plotWidth = Math.max(0, width - Y_LABEL_WIDTH - SIZES.md);
   const axes = {
     height: CHART_HEIGHT,
@@ -107,7 +109,7 @@ export function MainChart({ cadence, kind, points, highlighted, onBarPress }: Ma
           hideDataPoints={points.length > 26}
           data={points.map((point, index) => ({
             value: point.value,
-            label: sparseLabel(index - 1, cadence === "LAST_DAY" ? 2 : 7, point.x),
+            label: sparseLabel(index - 1, labelEvery, point.x),
           }))}
           pointerConfig={{
             pointerStripColor: chart.axis,
@@ -116,13 +118,11 @@ export function MainChart({ cadence, kind, points, highlighted, onBarPress }: Ma
             pointerLabelHeight: 44,
             autoAdjustPointerLabelPosition: true,
             pointerLabelComponent: (_items: unknown, _secondary: unknown, index: number) => {
-              const point = points[index];
-              if (!point) return null;
+              const tooltip = points[index]?.tooltip;
+              if (!tooltip) return null;
               return (
                 <View style={[styles.tooltip, { backgroundColor: chart.card }]}>
-                  <Text style={[styles.tooltipText, { color: chart.text }]}>
-                    {tooltipLines(cadence, point)}
-                  </Text>
+                  <Text style={[styles.tooltipText, { color: chart.text }]}>{tooltip}</Text>
                 </View>
               );
             },
@@ -133,18 +133,19 @@ export function MainChart({ cadence, kind, points, highlighted, onBarPress }: Ma
   );
 }
 
+export type Bar = { label: string; value: number };
+
 export type AgeChartProps = {
-  bars: Slice[];
+  bars: Bar[];
+  top: number;
   highlighted: ReadonlySet<number>;
   onBarPress: (index: number) => void;
 };
 
 /** Scans by age: 21 narrow bars, each showing its count once tapped. */
-export function AgeChart({ bars, highlighted, onBarPress }: AgeChartProps) {
+export function AgeChart({ bars, top, highlighted, onBarPress }: AgeChartProps) {
   const chart = useChartColors();
   const [width, onLayout] = useBoxWidth();
-  const top = chartTop(bars.map((b) => b.value));
-  if (top === null) return <NoData />;
   const plotWidth = Math.max(0, width - Y_LABEL_WIDTH - SIZES.md);
   return (
     <View style={styles.box} onLayout={onLayout}>
@@ -182,8 +183,13 @@ export function AgeChart({ bars, highlighted, onBarPress }: AgeChartProps) {
   );
 }
 
+/** A slice as drawn; `outside` puts its label outside the pie. */
+export type PieSlice = { label: string; value: number; outside: boolean };
+
 export type SliceChartProps = {
-  slices: Slice[];
+  slices: PieSlice[];
+  /** The slices say there is no data: one grey disc, nothing to tap. */
+  empty: boolean;
   colors: readonly [string, string];
   /** The label of the outlined slice, if any. */
   selected: string | null;
@@ -191,9 +197,8 @@ export type SliceChartProps = {
 };
 
 /** A pie of two slices; a tapped slice is outlined and shows its count in the middle. */
-export function SliceChart({ slices, colors, selected, onSlicePress }: SliceChartProps) {
+export function SliceChart({ slices, empty, colors, selected, onSlicePress }: SliceChartProps) {
   const chart = useChartColors();
-  const empty = slices.length === 1 && slices[0]?.label === NO_DATA;
   const chosen = slices.find((slice) => slice.label === selected);
   return (
     <View style={[styles.box, styles.pie]}>
@@ -209,7 +214,7 @@ export function SliceChart({ slices, colors, selected, onSlicePress }: SliceChar
         strokeColor={chart.card}
         strokeWidth={1}
         data={slices.map((slice, index) => {
-          const outside = labelOutside(slice, slices);
+          const outside = slice.outside;
           return {
             // The no-data entry is drawn as one grey disc.
             value: empty ? 1 : slice.value,
@@ -238,8 +243,6 @@ export function SliceChart({ slices, colors, selected, onSlicePress }: SliceChar
 
 const styles = StyleSheet.create({
   box: { minHeight: CHART_HEIGHT + 40, paddingVertical: SIZES.sm, overflow: "hidden" },
-  noData: { alignItems: "center", justifyContent: "center" },
-  noDataText: { fontSize: 16 },
   pie: { alignItems: "center" },
   pieValue: { fontSize: 20, fontWeight: "bold" },
   barTop: { fontSize: 11, textAlign: "center", marginBottom: 2 },
