@@ -11,6 +11,7 @@ import type { Database } from "./db";
 import { info, setQuiet, warn } from "./log";
 import { listOutbox } from "./outbox";
 import restPlugin from "./rest";
+import { keepScanDaysIn } from "./rest/door-store";
 import { DEFAULT_BODY_LIMIT } from "./rest/http";
 import { restMigrations } from "./rest/schema";
 import { endPriceProtection } from "./rest/transactions-store";
@@ -166,6 +167,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const dbFile = prepareDataFolder(dataDir, options.fresh ?? false);
   const db = openDatabase(dbFile);
   runMigrations(db, [...restMigrations, ...cloudMigrations]);
+  keepScanDaysIn(db, settings.venueTimeZone);
   const stopCheckpoints = checkpointInBackground(db);
   const context: ServerContext = { db, settings, dataDir };
 

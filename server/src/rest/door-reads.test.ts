@@ -13,14 +13,14 @@ import {
   historyItems,
   historyQuery,
   liveScanCounts,
-  localDayHours,
+  scanDayZone,
   scanHistory,
   scanMetrics,
 } from "./door-reads";
 import type { Bucket, HistoryKey, ScanHistoryFilters, ScanMetrics } from "./door-reads";
-import { recordScan } from "./door-store";
+import { keepScanDaysIn, recordScan } from "./door-store";
 import { restMigrations } from "./schema";
-import { scanCountsMigration } from "./schema/door";
+import { localScanDaysMigration, scanCountsMigration } from "./schema/door";
 import { createUserRow } from "./users-store";
 
 const VENUE = "v_main";
@@ -100,7 +100,7 @@ function fixtureTimes(): number[] {
   const times: number[] = [];
   const days = ["2025-01-01", "2025-03-09", "2025-11-02", "2025-12-31", "2026-01-09", "2026-01-10"];
   for (const day of days) {
-    for (const zone of ["utc", "America/New_York", "Asia/Tokyo"]) {
+    for (const zone of ["utc", "America/New_York", "Asia/Tokyo", "Asia/Kolkata"]) {
       const midnight = DateTime.fromISO(day, { zone }).startOf("day").toMillis();
       times.push(midnight - 1, midnight - 0.5, midnight, midnight + 1, midnight + 3_600_000 - 1);
     }
@@ -181,15 +181,20 @@ const NOWS = [
 ].map(utc);
 const DAYS = [1, 7, 30, 90, 366];
 
-// The days of a venue west and east of UTC; the hours are UTC hours in every zone.
-const ZONES = ["UTC", "America/New_York", "Asia/Tokyo"];
+// The days of a venue west and east of UTC, and half an hour off the hour; the hours are UTC
+// hours in every zone.
+const ZONES = ["UTC", "America/New_York", "Asia/Tokyo", "Asia/Kolkata"];
 
+/** The metrics equal those counted from the rows in each zone's days: first in the zone the
+ * counters were kept in as the entries came and went, then in each other one after a change. */
 function assertMatchesRows(db: Database, label: string): void {
-  for (const zone of ZONES) {
+  const current = scanDayZone(db);
+  for (const zone of [current, ...ZONES.filter((z) => z !== current)]) {
+    keepScanDaysIn(db, zone);
     for (const now of NOWS) {
       for (const days of DAYS) {
         assert.deepEqual(
-          scanMetrics(db, VENUE, days, now, zone),
+          scanMetrics(db, VENUE, days, now),
           metricsFromRows(db, VENUE, days, now, zone),
           `${label}: ${days} days at ${new Date(now).toISOString()} in ${zone}`,
         );
@@ -209,9 +214,13 @@ void describe("scan metrics from the counters", () => {
   });
 
   void it("are filled from the entries an older database holds, and stay right as entries go", () => {
-    const db = freshDb(restMigrations.filter((m) => m !== scanCountsMigration));
+    const counters = [scanCountsMigration, localScanDaysMigration];
+    const db = freshDb(restMigrations.filter((m) => !counters.includes(m)));
     fillFixture(db);
-    assert.deepEqual(runMigrations(db, restMigrations), [scanCountsMigration.id]);
+    assert.deepEqual(
+      runMigrations(db, restMigrations),
+      counters.map((m) => m.id),
+    );
     assertMatchesRows(db, "after the migration");
     fillFixture(db);
     assertMatchesRows(db, "written after the migration");
@@ -290,38 +299,50 @@ void describe("scan metrics by the venue's days", () => {
     const zone = "America/New_York";
     // 22:30 on the 9th in New York is 03:30 on the 10th in UTC; it is asked for half an hour on.
     const evening = DateTime.fromISO("2026-01-09T22:30:00", { zone }).toMillis();
-    insertEntry(db, evening, CARDS[1]);
     const now = evening + 30 * 60_000;
-    const local = scanMetrics(db, VENUE, 30, now, zone);
+    assert.equal(keepScanDaysIn(db, zone), true);
+    insertEntry(db, evening, CARDS[1]);
+    const local = scanMetrics(db, VENUE, 30, now);
     assert.deepEqual(Object.keys(local.scanCountByDay), ["2026-01-09"]);
-    assert.deepEqual(Object.keys(scanMetrics(db, VENUE, 30, now).scanCountByDay), ["2026-01-10"]);
     // The app on a device at the venue shows the scan on today's bar, the series' last point.
     const series = daySeries(parseScanMetrics(local), now, zone);
-    assert.deepEqual(series.at(-1), { x: "01-09", value: 1, bucket: series.at(-1)?.bucket });
+    assert.deepEqual([series.at(-1)?.x, series.at(-1)?.value], ["01-09", 1]);
     assert.deepEqual(series.at(-1)?.bucket.age, { "45": 1 });
+    // Counted by UTC days, the same scan is tomorrow's, a day the device has not reached.
+    keepScanDaysIn(db, "UTC");
+    assert.deepEqual(Object.keys(scanMetrics(db, VENUE, 30, now).scanCountByDay), ["2026-01-10"]);
+    assert.equal(
+      daySeries(parseScanMetrics(scanMetrics(db, VENUE, 30, now)), now, zone).at(-1)?.value,
+      0,
+    );
   });
 
-  void it("split the hours of a day that is 23 or 25 hours long at its own midnights", () => {
-    const zone = "America/New_York";
-    const days = localDayHours(
-      3,
-      DateTime.fromISO("2026-11-02T12:00:00", { zone }).toMillis(),
-      zone,
-    );
+  void it("store the zone's midnights, days of 23 and 25 hours included", () => {
+    const db = freshDb();
+    keepScanDaysIn(db, "America/New_York");
+    const start = db.prepare("SELECT start_at FROM scan_day_starts WHERE day = ?");
+    const hoursOf = (date: string) => {
+      const day = Date.parse(`${date}T00:00:00Z`) / 86_400_000;
+      const [from, to] = [day, day + 1].map((d) => (start.get(d) as { start_at: number }).start_at);
+      return (to - from) / 3_600_000;
+    };
     assert.deepEqual(
-      days.map(([key, first, last]) => [key, last - first + 1]),
-      [
-        ["2026-10-31", 24],
-        ["2026-11-01", 25],
-        ["2026-11-02", 24],
-      ],
+      ["2026-03-07", "2026-03-08", "2026-11-01", "2026-11-02"].map(hoursOf),
+      [24, 23, 25, 24],
     );
-    // Each day starts the hour after the one before ends.
-    assert.ok(days.every((day, i) => i === 0 || day[1] === (days[i - 1]?.[2] ?? 0) + 1));
+    assert.equal(
+      (start.get(Date.parse("2026-01-10T00:00:00Z") / 86_400_000) as { start_at: number }).start_at,
+      Date.parse("2026-01-10T05:00:00Z"),
+    );
   });
 
-  void it("refuse a zone that does not exist", () => {
-    assert.throws(() => scanMetrics(freshDb(), VENUE, 7, Date.now(), "Mars/Olympus"), /time zone/);
+  void it("change nothing for the zone they are kept in, and refuse one that does not exist", () => {
+    const db = freshDb();
+    assert.equal(keepScanDaysIn(db, "UTC"), false);
+    assert.equal(keepScanDaysIn(db, "Asia/Tokyo"), true);
+    assert.equal(keepScanDaysIn(db, "Asia/Tokyo"), false);
+    assert.throws(() => keepScanDaysIn(db, "Mars/Olympus"), /time zone/);
+    assert.equal(scanDayZone(db), "Asia/Tokyo");
   });
 });
 

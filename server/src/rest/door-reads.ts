@@ -263,74 +263,50 @@ const bucketJson = `json_object('count', COALESCE(SUM(n) FILTER (WHERE field = '
     `'${field}', json(COALESCE(json_group_object(value, n) FILTER (WHERE field = '${field}'), '{}'))`,
 ).join(", ")})`;
 
-const HOURS_SQL = `SELECT json_group_object(key, json(bucket)) FROM (
-    SELECT printf('%02d', hour % 24) AS key, ${bucketJson} AS bucket FROM scan_counts_hourly
-    WHERE venue_id = @venue AND hour BETWEEN @firstHour AND @hour AND n > 0 GROUP BY hour)`;
-
 /** The whole answer is written by SQLite: tens of thousands of counter rows never become
- * JavaScript objects, only the text of the answer does. UTC days come from the daily counters. */
-const UTC_METRICS_SQL = `SELECT json_object(
+ * JavaScript objects, only the text of the answer does. */
+const METRICS_SQL = `SELECT json_object(
   'scanCountByDay', (SELECT json_group_object(key, json(bucket)) FROM (
     SELECT date(day * 86400, 'unixepoch') AS key, ${bucketJson} AS bucket FROM scan_counts_daily
     WHERE venue_id = @venue AND day BETWEEN @firstDay AND @today AND n > 0 GROUP BY day)),
-  'scanCountByHour', (${HOURS_SQL})
+  'scanCountByHour', (SELECT json_group_object(key, json(bucket)) FROM (
+    SELECT printf('%02d', hour % 24) AS key, ${bucketJson} AS bucket FROM scan_counts_hourly
+    WHERE venue_id = @venue AND hour BETWEEN @firstHour AND @hour AND n > 0 GROUP BY hour))
 ) AS answer`;
 
-/** Days of another zone add up the hourly counters of the UTC hours each local day spans
- * (@days: [ISO date, first hour, last hour] per day). */
-const ZONED_METRICS_SQL = `SELECT json_object(
-  'scanCountByDay', (SELECT json_group_object(key, json(bucket)) FROM (
-    SELECT key, ${bucketJson} AS bucket FROM (
-      SELECT json_extract(d.value, '$[0]') AS key, h.field AS field, h.value AS value, SUM(h.n) AS n
-      FROM json_each(@days) d JOIN scan_counts_hourly h ON h.venue_id = @venue
-        AND h.hour BETWEEN json_extract(d.value, '$[1]') AND json_extract(d.value, '$[2]')
-      WHERE h.n > 0 GROUP BY 1, 2, 3)
-    GROUP BY key)),
-  'scanCountByHour', (${HOURS_SQL})
-) AS answer`;
+/** The zone whose local days the daily counters hold (see keepScanDaysIn). */
+export function scanDayZone(db: Database): string {
+  const row = prepared(db, "SELECT zone FROM scan_day_zone WHERE id = 1").get() as
+    { zone: string } | undefined;
+  return row?.zone ?? "UTC";
+}
 
-/** The local days of the window in `zone`, oldest first, each as its ISO date and the first and
- * last UTC hour it spans. A zone whose midnight falls inside a UTC hour gives that hour to the
- * day it ends in (the counters hold whole hours). */
-export function localDayHours(days: number, now: number, zone: string): [string, number, number][] {
-  const today = DateTime.fromMillis(now, { zone }).startOf("day");
-  return Array.from({ length: days }, (_, i) => {
-    const start = today.minus({ days: days - 1 - i });
-    const first = Math.floor(start.toMillis() / HOUR_MS);
-    const last = Math.floor(start.plus({ days: 1 }).toMillis() / HOUR_MS) - 1;
-    return [start.toISODate() ?? "", first, last];
-  });
+/** The number of days from 1970-01-01 to the date `now` has in `zone`. */
+export function localDayNumber(now: number, zone: string): number {
+  const local = DateTime.fromMillis(now, { zone });
+  return Math.floor(Date.UTC(local.year, local.month - 1, local.day) / DAY_MS);
 }
 
 /**
- * ID scans by day over the last `days` days of the zone the venue keeps its days in (today
- * included; the app lists them by the device's dates, which at the venue are the same) and by
- * UTC hour over the 24 hours ending with the current one, from the counters, as JSON text: the
- * cost follows the days asked for, not the scans stored.
+ * ID scans by day over the last `days` days (today included) of the zone the venues keep their
+ * days in (the app lists them by the device's dates, at the venue the same), and by UTC hour
+ * over the 24 hours ending with the current one, from the counters, as JSON text: the cost
+ * follows the days asked for, not the scans stored.
  */
 export function scanMetricsJson(
   db: Database,
   venueId: string,
   days: number,
   now = Date.now(),
-  zone = "UTC",
 ): string {
+  const today = localDayNumber(now, scanDayZone(db));
   const hour = Math.floor(now / HOUR_MS);
-  const hours = { venue: venueId, firstHour: hour - 23, hour };
-  const dayZone = DateTime.fromMillis(now, { zone });
-  if (!dayZone.isValid) throw new Error(`Unknown time zone for the scan metrics: ${zone}`);
-  if (dayZone.zone.isUniversal && dayZone.offset === 0) {
-    const today = Math.floor(now / DAY_MS);
-    const row = prepared(db, UTC_METRICS_SQL).get({
-      ...hours,
-      firstDay: today - (days - 1),
-      today,
-    }) as { answer: string };
-    return row.answer;
-  }
-  const row = prepared(db, ZONED_METRICS_SQL).get({
-    ...hours,
-    days: JSON.stringify(localDayHours(days, now, zone)),
+  const row = prepared(db, METRICS_SQL).get({
+    venue: venueId,
+    firstDay: today - (days - 1),
+    today,
+    firstHour: hour - 23,
+    hour,
   }) as { answer: string };
   return row.answer;
 }
@@ -340,9 +316,8 @@ export function scanMetrics(
   venueId: string,
   days: number,
   now = Date.now(),
-  zone = "UTC",
 ): ScanMetrics {
-  return JSON.parse(scanMetricsJson(db, venueId, days, now, zone)) as ScanMetrics;
+  return JSON.parse(scanMetricsJson(db, venueId, days, now)) as ScanMetrics;
 }
 
 export type LiveScanCounts = { scans: number; male: number; female: number };

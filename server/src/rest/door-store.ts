@@ -1,11 +1,14 @@
 import crypto from "node:crypto";
 
+import { IANAZone } from "luxon";
+
 import { heightInchesOrNull } from "../../../src/domain/height";
 import { prepared } from "../db";
 import type { Database } from "../db";
 
-import { DAY_MS } from "./door-reads";
+import { DAY_MS, scanDayZone } from "./door-reads";
 import { badRequest } from "./http";
+import { rebuildDailyScanCounts } from "./schema/door";
 import type { UserRow } from "./users-store";
 
 // The door's records: entrances and exits, ID scans and the people they name, the tags, notes
@@ -334,4 +337,50 @@ export function removePreban(db: Database, venueId: string, ts: string): boolean
   return (
     prepared(db, "DELETE FROM prebans WHERE venue_id = ? AND ts = ?").run(venueId, ts).changes > 0
   );
+}
+
+/** Local midnights are stored from 1970 through 2100; later scans fall back to UTC days. */
+const LOCAL_DAYS_STORED = 47_847;
+
+/** Each local midnight of `zone` from 1970-01-01 on, by its day number. The offset is asked
+ * once a week and day by day only in a week where it changes, since asking is slow and zones
+ * change their offset a few times a year at most. */
+function localMidnights(zone: IANAZone): number[] {
+  const midnights: number[] = [];
+  const exact = (day: number) => {
+    const guess = day * DAY_MS - zone.offset(day * DAY_MS) * 60_000;
+    return day * DAY_MS - zone.offset(guess) * 60_000;
+  };
+  for (let week = 0; week < LOCAL_DAYS_STORED; week += 7) {
+    const end = Math.min(LOCAL_DAYS_STORED, week + 7);
+    const offset = zone.offset((week - 1) * DAY_MS);
+    const steady = zone.offset((end + 1) * DAY_MS) === offset;
+    for (let day = week; day < end; day++) {
+      midnights.push(steady ? day * DAY_MS - offset * 60_000 : exact(day));
+    }
+  }
+  return midnights;
+}
+
+/**
+ * Keeps the daily scan counters by the local days of `zone` (an IANA zone name): on a change
+ * of zone, stores its midnights and recounts the days from the entries, in one transaction.
+ * Answers whether anything changed.
+ */
+export function keepScanDaysIn(db: Database, zone: string): boolean {
+  if (!IANAZone.isValidZone(zone)) throw new Error(`Unknown time zone for the scan days: ${zone}`);
+  if (scanDayZone(db) === zone) return false;
+  const iana = IANAZone.create(zone);
+  db.transaction(() => {
+    db.prepare("DELETE FROM scan_day_starts").run();
+    // A zone that is UTC all year needs no midnights: the UTC day is the fallback.
+    const midnights = localMidnights(iana);
+    if (midnights.some((at, day) => at !== day * DAY_MS)) {
+      const insert = db.prepare("INSERT INTO scan_day_starts (start_at, day) VALUES (?, ?)");
+      midnights.forEach((at, day) => insert.run(at, day));
+    }
+    db.exec(rebuildDailyScanCounts);
+    db.prepare("UPDATE scan_day_zone SET zone = ? WHERE id = 1").run(zone);
+  })();
+  return true;
 }

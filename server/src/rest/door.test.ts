@@ -8,7 +8,8 @@ import type { ApiClient, TestServer } from "../../test/helpers";
 import { openDatabase, runMigrations } from "../db";
 import { getSettings } from "../settings";
 
-import { scanMetrics } from "./door-reads";
+import { scanDayZone, scanMetrics } from "./door-reads";
+import { keepScanDaysIn } from "./door-store";
 import { restMigrations } from "./schema";
 import { doorReplayMigration } from "./schema/door";
 
@@ -706,7 +707,7 @@ void describe("scan history", () => {
 });
 
 void describe("scan metrics", () => {
-  void it("buckets by UTC day and by UTC hour of the last 24 hours", async () => {
+  void it("buckets by the venue's day, or the UTC day, and by UTC hour of the last 24 hours", async () => {
     const BUCKETS = "bar_gilded_key";
     const now = Date.UTC(2026, 0, 10, 15, 30);
     const times = [
@@ -723,6 +724,18 @@ void describe("scan metrics", () => {
         )
         .run(BUCKETS, String(at), at, i % 2 ? "2" : "1", 21 + i, `5' ${i}"`);
     });
+    const counts = (m: ReturnType<typeof scanMetrics>) =>
+      Object.fromEntries(Object.entries(m.scanCountByDay).map(([day, b]) => [day, b.count]));
+    // New York: 20:00 on the 9th is 01:00 on the 10th in UTC.
+    assert.equal(scanDayZone(server.db), "America/New_York");
+    const local = scanMetrics(server.db, BUCKETS, 7, now);
+    assert.deepEqual(counts(local), { "2026-01-10": 1, "2026-01-09": 3 });
+    assert.deepEqual(local.scanCountByDay["2026-01-09"].age, { "22": 1, "23": 1, "24": 1 });
+    assert.deepEqual(
+      local.scanCountByHour,
+      scanMetrics(server.db, BUCKETS, 1, now).scanCountByHour,
+    );
+    keepScanDaysIn(server.db, "UTC");
     const metrics = scanMetrics(server.db, BUCKETS, 7, now);
     assert.deepEqual(
       Object.fromEntries(Object.entries(metrics.scanCountByDay).map(([day, b]) => [day, b.count])),
@@ -738,6 +751,12 @@ void describe("scan metrics", () => {
     assert.deepEqual(metrics.scanCountByDay["2026-01-09"].age, { "23": 1, "24": 1 });
     const wide = scanMetrics(server.db, BUCKETS, 8, now);
     assert.equal(wide.scanCountByDay["2026-01-03"].count, 1);
+    keepScanDaysIn(server.db, getSettings().venueTimeZone);
+    assert.deepEqual(counts(scanMetrics(server.db, BUCKETS, 7, now)), counts(local));
+  });
+
+  void it("keeps the days of the zone it is set to", () => {
+    assert.equal(scanDayZone(server.db), getSettings().venueTimeZone);
   });
 
   void it("answers from a reader thread what the counters hold, a scan just written included", async () => {
@@ -756,12 +775,7 @@ void describe("scan metrics", () => {
       );
       assert.equal(answer.status, 200);
       assert.match(answer.headers.get("content-type") ?? "", /^application\/json/);
-      // Days are the venue's days, in the zone the backend is set to keep them in.
-      assert.deepEqual(
-        answer.body,
-        scanMetrics(server.db, venue, days, Date.now(), getSettings().venueTimeZone),
-        `${days} days`,
-      );
+      assert.deepEqual(answer.body, scanMetrics(server.db, venue, days), `${days} days`);
       const hour = new Date(at).toISOString().slice(11, 13);
       assert.equal(answer.body.scanCountByHour[hour]?.age[String(age)], 1, `${days} days`);
     }

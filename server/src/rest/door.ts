@@ -271,15 +271,10 @@ export const doorRoutes = [
     access: "user",
     params: zBarParams,
     query: z.object({ limit: z.coerce.number().int().min(1).max(366).default(90) }),
-    handler: async ({ db, settings, caller, params, query }) => {
+    handler: async ({ db, caller, params, query }) => {
       const { user } = requireUser(caller);
       requireRole(db, params.barId, user, READERS);
-      const args = {
-        venueId: params.barId,
-        days: query.limit,
-        now: Date.now(),
-        zone: settings.venueTimeZone,
-      };
+      const args = { venueId: params.barId, days: query.limit, now: Date.now() };
       return new JsonText(await runRead(db, "scanMetrics", args));
     },
   }),

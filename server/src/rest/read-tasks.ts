@@ -9,10 +9,8 @@ import type { ScanHistoryFilters } from "./door-reads";
  * main thread does not serialise it again).
  */
 export const readTasks = {
-  scanMetrics: (
-    db: Database,
-    args: { venueId: string; days: number; now: number; zone: string },
-  ): string => scanMetricsJson(db, args.venueId, args.days, args.now, args.zone),
+  scanMetrics: (db: Database, args: { venueId: string; days: number; now: number }): string =>
+    scanMetricsJson(db, args.venueId, args.days, args.now),
   historyCsv: (
     db: Database,
     args: { venueId: string; filters: ScanHistoryFilters; maxRows: number },

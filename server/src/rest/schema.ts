@@ -1,7 +1,12 @@
 import type { Migration } from "../db";
 import { outboxMigration } from "../outbox";
 
-import { doorMigration, doorReplayMigration, scanCountsMigration } from "./schema/door";
+import {
+  doorMigration,
+  doorReplayMigration,
+  localScanDaysMigration,
+  scanCountsMigration,
+} from "./schema/door";
 import { moneyMigration } from "./schema/money";
 import { teamMigration } from "./schema/team";
 import { usersMigration } from "./schema/users";
@@ -16,4 +21,5 @@ export const restMigrations: Migration[] = [
   moneyMigration,
   doorReplayMigration,
   scanCountsMigration,
+  localScanDaysMigration,
 ];

@@ -134,42 +134,85 @@ const countedPairs = (row: string) =>
     ...COUNTED.map(([field, value]) => `SELECT '${field}', ${value(row)}`),
   ].join(" UNION ALL ")}) WHERE value IS NOT NULL AND (field = '' OR value <> '')`;
 
+/** A counter table and how it finds the slot of a time (`at`, a column or NEW.at / OLD.at). */
+type CounterTable = { table: string; slot: string; of: (at: string) => string };
+
 // Slots are whole hours and days since the epoch (CAST keeps them whole for any stored time).
-const COUNTER_TABLES = [
-  ["scan_counts_hourly", "hour", 3_600_000],
-  ["scan_counts_daily", "day", 86_400_000],
-] as const;
+const HOURLY: CounterTable = {
+  table: "scan_counts_hourly",
+  slot: "hour",
+  of: (at) => `CAST(${at} / 3600000 AS INTEGER)`,
+};
+const UTC_DAILY: CounterTable = {
+  table: "scan_counts_daily",
+  slot: "day",
+  of: (at) => `CAST(${at} / 86400000 AS INTEGER)`,
+};
+/** The venue's local day, numbered as days since 1970-01-01 of its local date: the day of the
+ * last local midnight at or before the time, or the UTC day where no midnights are stored (the
+ * UTC zone, or a time outside the stored years). */
+const LOCAL_DAILY: CounterTable = {
+  ...UTC_DAILY,
+  of: (at) =>
+    `COALESCE((SELECT day FROM scan_day_starts WHERE start_at <= ${at} ORDER BY start_at DESC LIMIT 1), ${UTC_DAILY.of(at)})`,
+};
 
-const addCounts = COUNTER_TABLES.map(
-  ([table, slot, ms]) => `INSERT INTO ${table} (venue_id, ${slot}, field, value, n)
-      SELECT NEW.venue_id, CAST(NEW.at / ${ms} AS INTEGER), field, value, 1 FROM (${countedPairs("NEW")}) WHERE true
+const addCounts = (tables: CounterTable[]) =>
+  tables
+    .map(
+      ({ table, slot, of }) => `INSERT INTO ${table} (venue_id, ${slot}, field, value, n)
+      SELECT NEW.venue_id, ${of("NEW.at")}, field, value, 1 FROM (${countedPairs("NEW")}) WHERE true
       ON CONFLICT (venue_id, ${slot}, field, value) DO UPDATE SET n = n + 1;`,
-).join("\n    ");
+    )
+    .join("\n    ");
 
-const removeCounts = COUNTER_TABLES.map(
-  ([table, slot, ms]) => `UPDATE ${table} SET n = n - 1
-      WHERE venue_id = OLD.venue_id AND ${slot} = CAST(OLD.at / ${ms} AS INTEGER)
+const removeCounts = (tables: CounterTable[]) =>
+  tables
+    .map(
+      ({ table, slot, of }) => `UPDATE ${table} SET n = n - 1
+      WHERE venue_id = OLD.venue_id AND ${slot} = ${of("OLD.at")}
         AND (field, value) IN (${countedPairs("OLD")});
-    DELETE FROM ${table} WHERE venue_id = OLD.venue_id AND ${slot} = CAST(OLD.at / ${ms} AS INTEGER) AND n <= 0;`,
-).join("\n    ");
+    DELETE FROM ${table} WHERE venue_id = OLD.venue_id AND ${slot} = ${of("OLD.at")} AND n <= 0;`,
+    )
+    .join("\n    ");
+
+/** Fills counter tables from the stored entries; they must be empty. Each entry's slot is
+ * found once. */
+const backfill = ({ table, slot, of }: CounterTable) => {
+  const total = `SELECT venue_id, s, '', '', COUNT(*) FROM slotted GROUP BY 1, 2`;
+  const perValue = COUNTED.map(([field, value]) => {
+    const v = value("slotted");
+    return `SELECT venue_id, s, '${field}', ${v}, COUNT(*) FROM slotted
+      WHERE ${v} IS NOT NULL AND ${v} <> '' GROUP BY 1, 2, 4`;
+  });
+  return `INSERT INTO ${table} (venue_id, ${slot}, field, value, n)
+    WITH slotted AS MATERIALIZED (
+      SELECT venue_id, ${of("at")} AS s, age, gender, state, eye, height FROM scan_entries
+      WHERE scan_info IS NOT NULL)
+    ${[total, ...perValue].join("\n    UNION ALL ")};`;
+};
 
 /** Fills the counters from the stored entries; they must be empty. */
 export const backfillScanCounts = [
-  ...COUNTER_TABLES.map(([table, slot, ms]) => {
-    const total = `SELECT venue_id, CAST(at / ${ms} AS INTEGER), '', '', COUNT(*) FROM scan_entries
-      WHERE scan_info IS NOT NULL GROUP BY 1, 2`;
-    const perValue = COUNTED.map(([field, value]) => {
-      const v = value("scan_entries");
-      return `SELECT venue_id, CAST(at / ${ms} AS INTEGER), '${field}', ${v}, COUNT(*) FROM scan_entries
-      WHERE scan_info IS NOT NULL AND ${v} IS NOT NULL AND ${v} <> '' GROUP BY 1, 2, 4`;
-    });
-    return `INSERT INTO ${table} (venue_id, ${slot}, field, value, n)
-    ${[total, ...perValue].join("\n    UNION ALL ")};`;
-  }),
+  ...[HOURLY, UTC_DAILY].map(backfill),
   `INSERT INTO scan_visits (venue_id, subject_id, visits)
     SELECT venue_id, subject_id, COUNT(*) FROM scan_entries WHERE subject_id IS NOT NULL
     GROUP BY 1, 2;`,
 ].join("\n  ");
+
+/** Refills the daily counters from the entries, by the local days now stored. */
+export const rebuildDailyScanCounts = `DELETE FROM scan_counts_daily;
+  ${backfill(LOCAL_DAILY)}`;
+const countingTriggers = (tables: CounterTable[]) => `
+  CREATE TRIGGER scan_entries_counted AFTER INSERT ON scan_entries WHEN NEW.scan_info IS NOT NULL
+  BEGIN
+    ${addCounts(tables)}
+  END;
+  CREATE TRIGGER scan_entries_uncounted AFTER DELETE ON scan_entries WHEN OLD.scan_info IS NOT NULL
+  BEGIN
+    ${removeCounts(tables)}
+  END;`;
+
 /**
  * Scan metrics and visit counts from counters instead of from the entries: per venue, ID scans
  * by UTC hour and by UTC day with the values each bucket of the metrics shows, and each
@@ -180,8 +223,8 @@ export const backfillScanCounts = [
  */
 export const scanCountsMigration = {
   id: "rest/007_scan_counts",
-  sql: `${COUNTER_TABLES.map(
-    ([table, slot]) => `CREATE TABLE ${table} (
+  sql: `${[HOURLY, UTC_DAILY].map(
+    ({ table, slot }) => `CREATE TABLE ${table} (
     venue_id TEXT NOT NULL,
     ${slot} INTEGER NOT NULL,
     field TEXT NOT NULL,
@@ -197,14 +240,7 @@ export const scanCountsMigration = {
     PRIMARY KEY (venue_id, subject_id)
   ) WITHOUT ROWID;
   ${backfillScanCounts}
-  CREATE TRIGGER scan_entries_counted AFTER INSERT ON scan_entries WHEN NEW.scan_info IS NOT NULL
-  BEGIN
-    ${addCounts}
-  END;
-  CREATE TRIGGER scan_entries_uncounted AFTER DELETE ON scan_entries WHEN OLD.scan_info IS NOT NULL
-  BEGIN
-    ${removeCounts}
-  END;
+  ${countingTriggers([HOURLY, UTC_DAILY])}
   CREATE TRIGGER scan_entries_visit AFTER INSERT ON scan_entries WHEN NEW.subject_id IS NOT NULL
   BEGIN
     INSERT INTO scan_visits (venue_id, subject_id, visits) VALUES (NEW.venue_id, NEW.subject_id, 1)
@@ -222,4 +258,23 @@ export const scanCountsMigration = {
     ON scan_entries (venue_id, at DESC, id DESC, gender, age, height_in, eye, image_uri);
   DROP INDEX door_events_time;
   CREATE INDEX door_events_time ON door_events (venue_id, at, direction, people);`,
+};
+
+/**
+ * Daily scan counters by the local days of the zone the venues keep their days in, so that an
+ * evening's scans count on that evening's date (in New York, 20:00 is already the next UTC
+ * day). The local midnights of that zone are stored (see keepScanDaysIn); the zone starts as
+ * UTC, where none are needed and the counters already hold the right days.
+ */
+export const localScanDaysMigration = {
+  id: "rest/008_local_scan_days",
+  sql: `CREATE TABLE scan_day_starts (
+    start_at INTEGER PRIMARY KEY,
+    day INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE scan_day_zone (id INTEGER PRIMARY KEY CHECK (id = 1), zone TEXT NOT NULL);
+  INSERT INTO scan_day_zone (id, zone) VALUES (1, 'UTC');
+  DROP TRIGGER scan_entries_counted;
+  DROP TRIGGER scan_entries_uncounted;
+  ${countingTriggers([HOURLY, LOCAL_DAILY])}`,
 };
