@@ -85,6 +85,14 @@ async function openShown() {
   await waitFor(() => expect(screen.queryAllByLabelText("Loading chart")).toHaveLength(0));
 }
 
+/** Gives every chart its width, as the device's layout would. */
+async function layOutCharts() {
+  await waitFor(() => expect(screen.queryAllByLabelText("Loading chart")).toHaveLength(0));
+  for (const plot of screen.queryAllByTestId("chart-plot")) {
+    fireEvent(plot, "layout", { nativeEvent: { layout: { width: 360, height: 220, x: 0, y: 0 } } });
+  }
+}
+
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
 /** What a chart box tells assistive technology it shows. */
 const summary = (testID: string): unknown => screen.getByTestId(testID).props["aria-label"];
@@ -169,6 +177,23 @@ it("a venue without scans shows no data in every chart and breakdown", async () 
   expect(screen.getByText("No Data Available: 100%")).toBeTruthy();
   press("Age");
   expect(screen.getAllByText("No Data Available")).toHaveLength(2);
+});
+
+it.each([
+  ["Last 7 Days", "Age", "12-22", "4"],
+  ["Last 7 Days", "Gender", "12-19", "5"],
+  ["Last 30 Days", "Age", "40+", "5"],
+])("in %s by %s a tap on the bar of %s shows its count", async (window, by, bar, count) => {
+  await openShown();
+  press(window);
+  press(by);
+  await layOutCharts();
+  expect(screen.queryByTestId("bar-count")).toBeNull();
+  // A bar is tapped through its label, which is part of it; a second tap clears it.
+  fireEvent.press(screen.getByText(bar));
+  expect(screen.getByTestId("bar-count")).toHaveTextContent(count, { exact: true });
+  fireEvent.press(screen.getByText(bar));
+  expect(screen.queryByTestId("bar-count")).toBeNull();
 });
 
 it("draws the charts once their code has loaded", async () => {

@@ -31,6 +31,7 @@ import {
   chartTop,
   parseScanMetrics,
   tooltipLines,
+  wholeStepTop,
   windowView,
   type Cadence,
   type WindowView,
@@ -49,6 +50,9 @@ const PIE_COLORS: Record<"GENDER" | "STATE", readonly [string, string]> = {
   GENDER: [COLOR_OPTIONS.BLUE, COLOR_OPTIONS.PINK],
   STATE: [COLOR_OPTIONS.PURPLE, COLOR_OPTIONS.BLUE],
 };
+
+/** The age chart's sections (its ticks). */
+const AGE_SECTIONS = 8;
 
 const CHART_NAMES: Record<Cadence, string> = {
   LAST_DAY: "Scans per hour",
@@ -169,7 +173,12 @@ function Metrics({ view, venueState }: Shown) {
         ? stateSlices(view.buckets, venueState)
         : null;
   const ages = breakdown === "AGE" ? ageBars(view.buckets) : null;
-  const ageTop = ages ? chartTop(ages.map((bar) => bar.value)) : null;
+  const ageTop = ages
+    ? wholeStepTop(
+        ages.map((bar) => bar.value),
+        AGE_SECTIONS,
+      )
+    : null;
   const mainTop = chartTop(view.points.map((point) => point.value));
   const empty = slices?.length === 1 && slices[0]?.label === NO_DATA;
   // The line charts' extra zero points are drawing aids, not data.
@@ -215,6 +224,7 @@ function Metrics({ view, venueState }: Shown) {
               <AgeChart
                 bars={ages}
                 top={ageTop}
+                sections={AGE_SECTIONS}
                 highlighted={highlightedAges}
                 onBarPress={(index) => setHighlightedAges((set) => toggled(set, index))}
               />

@@ -14,6 +14,8 @@ import { useAppColors } from "../../theme/useAppColors";
 export const HIGHLIGHT = "tomato";
 const CHART_HEIGHT = 180;
 const Y_LABEL_WIDTH = 34;
+const X_LABEL_WIDTH = 40;
+const BAR_WIDTH = 20;
 
 function useChartColors() {
   const colors = useAppColors();
@@ -34,8 +36,55 @@ function useBoxWidth(): [number, (event: LayoutChangeEvent) => void] {
   return [width, (event) => setWidth(Math.floor(event.nativeEvent.layout.width))];
 }
 
-/** One label on every `every`-th point, so a narrow phone still reads them. */
-const sparseLabel = (index: number, every: number, x: string) => (index % every === 0 ? x : "");
+/** The texts of the vertical axis, bottom up: the section values to one decimal, since the
+ * top is a fifth above the highest count and rarely whole. */
+const axisTexts = (top: number, sections: number) =>
+  Array.from({ length: sections + 1 }, (_, i) =>
+    String(Math.round(((top * i) / sections) * 10) / 10),
+  );
+
+/** An x label centred under its point or bar and wider than the slot the chart gives it, so
+ * "40+" or "12-24" is never cut to "4" or "1..". */
+function CentredLabel({ text, slot, color }: { text: string; slot: number; color: string }) {
+  if (text === "") return null;
+  return (
+    <View style={[styles.xLabel, { left: (slot - X_LABEL_WIDTH) / 2 }]}>
+      <Text numberOfLines={1} style={[styles.xLabelText, { color }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The count a tapped bar shows above it. */
+function BarCount({ value, color }: { value: number; color: string }) {
+  return (
+    <Text style={[styles.barTop, { color }]} testID="bar-count">
+      {value}
+    </Text>
+  );
+}
+
+function useAxes(top: number, sections: number) {
+  const chart = useChartColors();
+  return {
+    chart,
+    axes: {
+      height: CHART_HEIGHT,
+      maxValue: top,
+      noOfSections: sections,
+      stepValue: top / sections,
+      yAxisLabelTexts: axisTexts(top, sections),
+      yAxisLabelWidth: Y_LABEL_WIDTH,
+      yAxisTextStyle: chart.label,
+      xAxisColor: chart.axis,
+      yAxisColor: chart.axis,
+      rulesColor: chart.rules,
+      disableScroll: true,
+      isAnimated: false,
+    },
+  };
+}
 
 /** A point as drawn: its x label, its value and, on a line, what touching it shows. */
 export type ChartPoint = { x: string; value: number; tooltip?: string };
@@ -61,38 +110,33 @@ export function MainChart({
   highlighted,
   onBarPress,
 }: MainChartProps) {
-  const chart = useChartColors();
+  const { chart, axes } = useAxes(top, 4);
   const [width, onLayout] = useBoxWidth();
   const plotWidth = Math.max(0, width - Y_LABEL_WIDTH - SIZES.md);
-  const axes = {
-    height: CHART_HEIGHT,
-    maxValue: top,
-    noOfSections: 4,
-    yAxisLabelWidth: Y_LABEL_WIDTH,
-    yAxisTextStyle: chart.label,
-    xAxisLabelTextStyle: chart.label,
-    xAxisColor: chart.axis,
-    yAxisColor: chart.axis,
-    rulesColor: chart.rules,
-    formatYLabel: (label: string) => String(Math.round(Number(label))),
-    disableScroll: true,
-  };
+  const barSpacing = Math.max(4, (plotWidth - BAR_WIDTH * points.length) / (points.length + 0.5));
+  const lineSpacing = plotWidth / Math.max(1, points.length - 1);
   return (
-    <View style={styles.box} onLayout={onLayout}>
+    <View style={styles.box} onLayout={onLayout} testID="chart-plot">
       {width === 0 ? null : kind === "bar" ? (
         <BarChart
           {...axes}
           width={plotWidth}
-          barWidth={20}
-          spacing={Math.max(4, (plotWidth - 20 * points.length) / (points.length + 0.5))}
-          initialSpacing={8}
+          barWidth={BAR_WIDTH}
+          spacing={barSpacing}
+          initialSpacing={barSpacing / 2}
           data={points.map((point, index) => ({
             value: point.value,
-            label: point.x,
+            labelComponent: () => (
+              <CentredLabel
+                text={point.x}
+                slot={BAR_WIDTH + barSpacing}
+                color={chart.label.color}
+              />
+            ),
             frontColor: highlighted.has(index) ? HIGHLIGHT : chart.bar,
             onPress: () => onBarPress(index),
             topLabelComponent: highlighted.has(index)
-              ? () => <Text style={[styles.barTop, { color: chart.text }]}>{point.value}</Text>
+              ? () => <BarCount value={point.value} color={chart.text} />
               : undefined,
           }))}
         />
@@ -100,7 +144,7 @@ export function MainChart({
         <LineChart
           {...axes}
           width={plotWidth}
-          adjustToWidth
+          spacing={lineSpacing}
           initialSpacing={0}
           endSpacing={0}
           thickness={2}
@@ -109,7 +153,18 @@ export function MainChart({
           hideDataPoints={points.length > 26}
           data={points.map((point, index) => ({
             value: point.value,
-            label: sparseLabel(index - 1, labelEvery, point.x),
+            // The first and last points are the extra zeros, unlabelled.
+            labelComponent: () => (
+              <CentredLabel
+                text={
+                  index > 0 && index < points.length - 1 && (index - 1) % labelEvery === 0
+                    ? point.x
+                    : ""
+                }
+                slot={lineSpacing}
+                color={chart.label.color}
+              />
+            ),
           }))}
           pointerConfig={{
             pointerStripColor: chart.axis,
@@ -121,7 +176,9 @@ export function MainChart({
               const tooltip = points[index]?.tooltip;
               if (!tooltip) return null;
               return (
-                <View style={[styles.tooltip, { backgroundColor: chart.card }]}>
+                <View
+                  style={[styles.tooltip, { backgroundColor: chart.card, borderColor: chart.axis }]}
+                >
                   <Text style={[styles.tooltipText, { color: chart.text }]}>{tooltip}</Text>
                 </View>
               );
@@ -138,43 +195,42 @@ export type Bar = { label: string; value: number };
 export type AgeChartProps = {
   bars: Bar[];
   top: number;
+  sections: number;
   highlighted: ReadonlySet<number>;
   onBarPress: (index: number) => void;
 };
 
+const AGE_BAR_WIDTH = 9;
+
 /** Scans by age: 21 narrow bars, each showing its count once tapped. */
-export function AgeChart({ bars, top, highlighted, onBarPress }: AgeChartProps) {
-  const chart = useChartColors();
+export function AgeChart({ bars, top, sections, highlighted, onBarPress }: AgeChartProps) {
+  const { chart, axes } = useAxes(top, sections);
   const [width, onLayout] = useBoxWidth();
   const plotWidth = Math.max(0, width - Y_LABEL_WIDTH - SIZES.md);
+  const spacing = Math.max(2, (plotWidth - AGE_BAR_WIDTH * bars.length) / (bars.length + 0.5));
   return (
-    <View style={styles.box} onLayout={onLayout}>
+    <View style={styles.box} onLayout={onLayout} testID="chart-plot">
       {width === 0 ? null : (
         <BarChart
-          height={CHART_HEIGHT}
+          {...axes}
           width={plotWidth}
-          maxValue={top}
-          noOfSections={8}
-          yAxisLabelWidth={Y_LABEL_WIDTH}
-          yAxisTextStyle={chart.label}
-          xAxisLabelTextStyle={[chart.label, styles.ageLabel]}
-          xAxisColor={chart.axis}
-          yAxisColor={chart.axis}
-          rulesColor={chart.rules}
-          formatYLabel={(label: string) => String(Math.round(Number(label)))}
-          disableScroll
-          barWidth={9}
-          initialSpacing={4}
-          spacing={Math.max(2, (plotWidth - 9 * bars.length) / (bars.length + 0.5))}
-          labelWidth={24}
+          barWidth={AGE_BAR_WIDTH}
+          initialSpacing={spacing / 2}
+          spacing={spacing}
           data={bars.map((bar, index) => ({
             value: bar.value,
-            // Every other age is labelled; "40+" always is.
-            label: index % 4 === 0 || index === bars.length - 1 ? bar.label : "",
+            // Every fourth age is labelled, and "40+".
+            labelComponent: () => (
+              <CentredLabel
+                text={index % 4 === 0 || index === bars.length - 1 ? bar.label : ""}
+                slot={AGE_BAR_WIDTH + spacing}
+                color={chart.label.color}
+              />
+            ),
             frontColor: highlighted.has(index) ? HIGHLIGHT : chart.bar,
             onPress: () => onBarPress(index),
             topLabelComponent: highlighted.has(index)
-              ? () => <Text style={[styles.barTop, { color: chart.text }]}>{bar.value}</Text>
+              ? () => <BarCount value={bar.value} color={chart.text} />
               : undefined,
           }))}
         />
@@ -196,47 +252,36 @@ export type SliceChartProps = {
   onSlicePress: (label: string) => void;
 };
 
-/** A pie of two slices; a tapped slice is outlined and shows its count in the middle. */
+/** A pie of two slices; a tapped slice is outlined and its count shown under the pie. */
 export function SliceChart({ slices, empty, colors, selected, onSlicePress }: SliceChartProps) {
   const chart = useChartColors();
   const chosen = slices.find((slice) => slice.label === selected);
   return (
     <View style={[styles.box, styles.pie]}>
       <PieChart
-        radius={80}
-        donut
-        innerRadius={34}
-        innerCircleColor={chart.card}
+        radius={90}
         showText
-        textSize={12}
+        textSize={13}
+        font="Inter"
+        fontWeight="600"
         textColor="#ffffff"
-        labelsPosition="mid"
         strokeColor={chart.card}
         strokeWidth={1}
-        data={slices.map((slice, index) => {
-          const outside = slice.outside;
-          return {
-            // The no-data entry is drawn as one grey disc.
-            value: empty ? 1 : slice.value,
-            color: empty ? chart.axis : colors[index % colors.length],
-            text: slice.label,
-            labelPosition: outside ? ("outward" as const) : ("mid" as const),
-            textColor: outside ? chart.text : "#ffffff",
-            strokeColor: slice.label === selected ? chart.text : chart.card,
-            strokeWidth: slice.label === selected ? 4 : 1,
-            onPress: empty ? undefined : () => onSlicePress(slice.label),
-          };
-        })}
-        centerLabelComponent={
-          chosen
-            ? () => (
-                <Text style={[styles.pieValue, { color: chart.text }]}>
-                  {Math.round(chosen.value)}
-                </Text>
-              )
-            : undefined
-        }
+        data={slices.map((slice, index) => ({
+          // The no-data entry is drawn as one grey disc.
+          value: empty ? 1 : slice.value,
+          color: empty ? chart.axis : colors[index % colors.length],
+          text: slice.label,
+          labelPosition: slice.outside ? ("outward" as const) : ("mid" as const),
+          textColor: slice.outside ? chart.text : "#ffffff",
+          strokeColor: slice.label === selected ? chart.text : chart.card,
+          strokeWidth: slice.label === selected ? 4 : 1,
+          onPress: empty ? undefined : () => onSlicePress(slice.label),
+        }))}
       />
+      {chosen ? (
+        <Text style={[styles.pieValue, { color: chart.text }]}>{Math.round(chosen.value)}</Text>
+      ) : null}
     </View>
   );
 }
@@ -244,9 +289,15 @@ export function SliceChart({ slices, empty, colors, selected, onSlicePress }: Sl
 const styles = StyleSheet.create({
   box: { minHeight: CHART_HEIGHT + 40, paddingVertical: SIZES.sm, overflow: "hidden" },
   pie: { alignItems: "center" },
-  pieValue: { fontSize: 20, fontWeight: "bold" },
+  pieValue: { fontSize: 20, fontWeight: "bold", marginTop: SIZES.sm },
   barTop: { fontSize: 11, textAlign: "center", marginBottom: 2 },
-  ageLabel: { width: 24 },
-  tooltip: { paddingHorizontal: SIZES.sm, paddingVertical: 4, borderRadius: 6 },
+  xLabel: { position: "absolute", top: 2, width: X_LABEL_WIDTH },
+  xLabelText: { fontSize: 10, textAlign: "center" },
+  tooltip: {
+    paddingHorizontal: SIZES.sm,
+    paddingVertical: 4,
+    borderRadius: 6,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
   tooltipText: { fontSize: 12 },
 });

@@ -10,6 +10,7 @@ import {
   hourText,
   parseScanMetrics,
   tooltipLines,
+  wholeStepTop,
   windowView,
   type Cadence,
   type ScanMetrics,
@@ -177,6 +178,15 @@ describe("chart texts", () => {
     [[1], 1.2],
   ])("the range over %j tops at %p", (values, top) => {
     expect(chartTop(values)).toBe(top);
+  });
+
+  it.each([
+    [[5, 0], 8, 8],
+    [[7], 8, 16],
+    [[40], 8, 48],
+    [[0, 0], 8, null],
+  ])("bars over %j in %d sections top at %p", (values, sections, top) => {
+    expect(wholeStepTop(values, sections)).toBe(top);
   });
 
   it.each([

@@ -211,6 +211,13 @@ export function chartTop(values: readonly number[]): number | null {
   return highest > 0 ? highest * 1.2 : null;
 }
 
+/** The top of a bar chart of many small counts: at least a fifth above the highest value and a
+ * whole number of scans per section, so the axis reads 1, 2, 3 rather than 0.8, 1.5, 2.3. */
+export function wholeStepTop(values: readonly number[], sections: number): number | null {
+  const top = chartTop(values);
+  return top === null ? null : Math.ceil(top / sections) * sections;
+}
+
 /** "Hour: 3 PM" for hour 15; hour 0 reads "0 AM" and 12 "12 PM". */
 export function hourText(hour: number): string {
   const shown = hour > 12 ? hour - 12 : hour;
