@@ -3,7 +3,7 @@ import path from "node:path";
 
 import type { Page } from "@playwright/test";
 
-import { newConsumer, type ApiAs } from "./backend";
+import { newConsumer, newVenue, type ApiAs } from "./backend";
 import { expect, test } from "./fixtures";
 import { openVenueScreen, signInAs, submitEmailSignIn } from "./steps";
 
@@ -44,61 +44,41 @@ test("the seeded venue's scans of the last weeks show", async ({ enterprisePage:
 });
 
 type Card = { gender: string; age: number; state: string };
-// Hours before now, and who was scanned then. The venue is in Massachusetts.
+// Hours before now, and who was scanned then. The venue is in New York.
 const SCANS: [hoursAgo: number, cards: Card[]][] = [
   [
     2,
     [
-      { gender: "1", age: 45, state: "MA" },
-      { gender: "2", age: 52, state: "NY" },
+      { gender: "1", age: 45, state: "NY" },
+      { gender: "2", age: 52, state: "MA" },
       // Under 21: counted everywhere but in the age bars.
-      { gender: "9", age: 19, state: "MA" },
+      { gender: "9", age: 19, state: "NY" },
     ],
   ],
   [
     30,
     [
-      { gender: "1", age: 45, state: "MA" },
-      { gender: "2", age: 24, state: "MA" },
+      { gender: "1", age: 45, state: "NY" },
+      { gender: "2", age: 24, state: "NY" },
     ],
   ],
   [
     4 * 24,
     [
-      { gender: "1", age: 52, state: "NY" },
       { gender: "1", age: 52, state: "MA" },
-      { gender: "2", age: 30, state: "MA" },
+      { gender: "1", age: 52, state: "NY" },
+      { gender: "2", age: 30, state: "NY" },
       { gender: "2", age: 21, state: "CT" },
     ],
   ],
-  [10 * 24, Array.from({ length: 3 }, () => ({ gender: "1", age: 33, state: "MA" }))],
+  [10 * 24, Array.from({ length: 3 }, () => ({ gender: "1", age: 33, state: "NY" }))],
   [20 * 24, Array.from({ length: 4 }, () => ({ gender: "2", age: 28, state: "NJ" }))],
   // Older than every window.
-  [40 * 24, [{ gender: "1", age: 60, state: "MA" }]],
+  [40 * 24, [{ gender: "1", age: 60, state: "NY" }]],
 ];
 
-const ADDRESS = {
-  line1: "1 Harbor Way",
-  line2: "",
-  city: "Boston",
-  state: "MA",
-  postal_code: "02110",
-};
-
 async function venueWithScans(owner: ApiAs, name: string): Promise<string> {
-  const registered = await owner.put<{ internalBarId: string }>("/bars/register", {
-    business: {
-      address: ADDRESS,
-      company_structure: "private_corporation",
-      phone: "+16175550123",
-      name,
-      email: "owner@harbor.example",
-    },
-    miscellaneous: { establishmentName: name, address: ADDRESS, phone: "617-555-0123", email: "" },
-    tos_acceptance: { date: Math.floor(Date.now() / 1000) },
-  });
-  expect(registered.status, JSON.stringify(registered.body)).toBe(200);
-  const barId = registered.body.internalBarId;
+  const { id: barId } = await newVenue(owner, name);
   const now = Date.now();
   let n = 0;
   for (const [hoursAgo, cards] of SCANS) {
@@ -111,7 +91,7 @@ async function venueWithScans(owner: ApiAs, name: string): Promise<string> {
           firstName: `GUEST${n}`,
           lastName: "METRICS",
           dob: "01/01/1990",
-          personID: `MA${String(n).padStart(6, "0")}`,
+          personID: `JM${String(n).padStart(6, "0")}`,
           ...card,
         },
       });

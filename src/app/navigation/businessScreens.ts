@@ -21,9 +21,9 @@ export { BarSettings_MetaUpdateScreen } from "../../venue/settings/BarSettings_M
 export { BarSettings_DisplayedIdDataScreen } from "../../scanning/settings/BarSettings_DisplayedIdDataScreen";
 export { BarSettings_FacilitatedPromotionsScreen } from "../../venue/promotions/BarSettings_FacilitatedPromotionsScreen";
 export { BarSettings_PreBanScreen } from "../../scanning/settings/BarSettings_PreBanScreen";
-export { BarSettings_ScanMetricsScreen } from "../../venue/scanMetrics/BarSettings_ScanMetricsScreen";
 export { BarSettings_PromosScreen } from "../../venue/promotions/BarSettings_PromosScreen";
 export { BarSettings_ScanHistoryScreen } from "../../venue/scanHistory/BarSettings_ScanHistoryScreen";
+export { BarSettings_ScanMetricsScreen } from "../../venue/scanMetrics/BarSettings_ScanMetricsScreen";
 export { BarSettings_TagsScreen } from "../../venue/promotions/BarSettings_TagsScreen";
 export { BarSettings_TeamMemberDetailsScreen } from "../../scheduling/team/BarSettings_TeamMemberDetailsScreen";
 export { BarSettings_TeamScreen } from "../../scheduling/team/BarSettings_TeamScreen";
