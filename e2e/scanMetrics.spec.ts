@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 
 import { newConsumer, newVenue, type ApiAs } from "./backend";
 import { expect, test } from "./fixtures";
-import { openVenueScreen, signInAs, submitEmailSignIn } from "./steps";
+import { inEachLook, openVenueScreen, signInAs, submitEmailSignIn } from "./steps";
 
 // The scan metrics of a venue: the seeded venue's scans show, and on a venue of the journey's
 // own, with scans placed at known times, every window and breakdown reads its exact figures.
@@ -131,22 +131,28 @@ const WINDOWS = [
   },
 ];
 
-/** "Dec 21, 2026-Dec 22, 2026": `days` before today in New York, to today. */
-function rangeText(days: number): string {
+/** The date `back` days before today in New York, as a UTC midnight: calendar arithmetic on
+ * the date alone, so no daylight-saving change moves a day. */
+function newYorkDate(back: number): Date {
   const [month, day, year] = new Date()
     .toLocaleDateString("en-US", { timeZone: "America/New_York" })
     .split("/")
     .map(Number);
-  // Calendar arithmetic on the date alone, so no daylight-saving change moves a day.
-  const format = (back: number) =>
-    new Date(Date.UTC(year ?? 0, (month ?? 1) - 1, (day ?? 1) - back)).toLocaleDateString("en-US", {
-      timeZone: "UTC",
-      month: "short",
-      day: "numeric",
-      year: "numeric",
-    });
-  return `${format(days)}-${format(0)}`;
+  return new Date(Date.UTC(year ?? 0, (month ?? 1) - 1, (day ?? 1) - back));
 }
+
+const dateText = (back: number, options: Intl.DateTimeFormatOptions) =>
+  newYorkDate(back).toLocaleDateString("en-US", { timeZone: "UTC", ...options });
+
+/** "Dec 21, 2026-Dec 22, 2026": `days` before today in New York, to today. */
+function rangeText(days: number): string {
+  const long = { month: "short", day: "numeric", year: "numeric" } as const;
+  return `${dateText(days, long)}-${dateText(0, long)}`;
+}
+
+/** "12-20": the x label of the day `back` days before today. */
+const dayLabel = (back: number) =>
+  dateText(back, { month: "2-digit", day: "2-digit" }).replace("/", "-");
 
 test("an administrator reads every window and breakdown of a venue's scans", async ({
   enterprisePage: page,
@@ -183,16 +189,8 @@ test("an administrator reads every window and breakdown of a venue's scans", asy
   }
 
   fs.mkdirSync(screens, { recursive: true });
-  for (const [theme, width] of [
-    ["dark", 320],
-    ["light", 430],
-    ["light", 320],
-    ["dark", 430],
-  ] as const) {
-    // Tall enough for the whole page: the screen scrolls inside the app, not the document.
-    await page.setViewportSize({ width, height: 1500 });
-    await owner.api.put("/users", { data: { darkMode: theme === "dark" } });
-    await page.reload();
+  // Tall enough for the whole page: the screen scrolls inside the app, not the document.
+  await inEachLook(page, owner.api, 1500, async (theme, width) => {
     await expectMetricsShown(page);
     const shoot = (view: string) =>
       page.screenshot({
@@ -203,10 +201,15 @@ test("an administrator reads every window and breakdown of a venue's scans", asy
     await button(page, "Last 7 Days").click();
     await button(page, "Age").click();
     await expect(page.getByLabel("Loading chart")).toHaveCount(0);
+    // The four scans of four days ago: a tap on the day shows its count over its bar.
+    await page.getByText(dayLabel(4), { exact: true }).click();
+    await expect(page.getByTestId("bar-count")).toHaveText("4");
     await shoot("week-age");
+    await page.getByText(dayLabel(4), { exact: true }).click();
+    await expect(page.getByTestId("bar-count")).toHaveCount(0);
     await button(page, "Last 30 Days").click();
     await button(page, "State").click();
     await expect(page.getByLabel("Loading chart")).toHaveCount(0);
     await shoot("month-state");
-  }
+  });
 });

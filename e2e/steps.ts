@@ -4,6 +4,8 @@ import path from "node:path";
 import { expect, type Page } from "@playwright/test";
 import sharp from "sharp";
 
+import type { ApiAs } from "./backend";
+
 // Steps that many journeys share, so each journey reads as what the user does.
 
 export type DemoRole =
@@ -85,4 +87,30 @@ export async function pictureFile(
     .png()
     .toFile(file);
   return file;
+}
+
+/** The looks a screen is checked in: the narrowest and the widest phone, each in both themes. */
+export const LOOKS = [
+  ["dark", 320],
+  ["light", 430],
+  ["light", 320],
+  ["dark", 430],
+] as const;
+
+export type Look = (typeof LOOKS)[number];
+
+/** Shows the page in each look in turn, the user's theme set through the backend and the page
+ * reloaded, and runs `look` in it. */
+export async function inEachLook(
+  page: Page,
+  user: ApiAs,
+  height: number,
+  look: (theme: Look[0], width: Look[1]) => Promise<void>,
+): Promise<void> {
+  for (const [theme, width] of LOOKS) {
+    await page.setViewportSize({ width, height });
+    await user.put("/users", { data: { darkMode: theme === "dark" } });
+    await page.reload();
+    await look(theme, width);
+  }
 }

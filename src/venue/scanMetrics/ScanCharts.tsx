@@ -113,34 +113,23 @@ export function MainChart({
   const { chart, axes } = useAxes(top, 4);
   const [width, onLayout] = useBoxWidth();
   const plotWidth = Math.max(0, width - Y_LABEL_WIDTH - SIZES.md);
-  const barSpacing = Math.max(4, (plotWidth - BAR_WIDTH * points.length) / (points.length + 0.5));
+  if (kind === "bar") {
+    return (
+      <TappableBars
+        bars={points.map((point) => ({ label: point.x, value: point.value }))}
+        labelled={() => true}
+        barWidth={BAR_WIDTH}
+        top={top}
+        sections={4}
+        highlighted={highlighted}
+        onBarPress={onBarPress}
+      />
+    );
+  }
   const lineSpacing = plotWidth / Math.max(1, points.length - 1);
   return (
     <View style={styles.box} onLayout={onLayout} testID="chart-plot">
-      {width === 0 ? null : kind === "bar" ? (
-        <BarChart
-          {...axes}
-          width={plotWidth}
-          barWidth={BAR_WIDTH}
-          spacing={barSpacing}
-          initialSpacing={barSpacing / 2}
-          data={points.map((point, index) => ({
-            value: point.value,
-            labelComponent: () => (
-              <CentredLabel
-                text={point.x}
-                slot={BAR_WIDTH + barSpacing}
-                color={chart.label.color}
-              />
-            ),
-            frontColor: highlighted.has(index) ? HIGHLIGHT : chart.bar,
-            onPress: () => onBarPress(index),
-            topLabelComponent: highlighted.has(index)
-              ? () => <BarCount value={point.value} color={chart.text} />
-              : undefined,
-          }))}
-        />
-      ) : (
+      {width === 0 ? null : (
         <LineChart
           {...axes}
           width={plotWidth}
@@ -200,30 +189,46 @@ export type AgeChartProps = {
   onBarPress: (index: number) => void;
 };
 
-const AGE_BAR_WIDTH = 9;
+type TappableBarsProps = {
+  bars: Bar[];
+  /** Whether the bar at an index shows its x label. */
+  labelled: (index: number) => boolean;
+  barWidth: number;
+  top: number;
+  sections: number;
+  highlighted: ReadonlySet<number>;
+  onBarPress: (index: number) => void;
+};
 
-/** Scans by age: 21 narrow bars, each showing its count once tapped. */
-export function AgeChart({ bars, top, sections, highlighted, onBarPress }: AgeChartProps) {
+/** Bars across the box's width; a tapped bar turns tomato and shows its count above it. */
+function TappableBars({
+  bars,
+  labelled,
+  barWidth,
+  top,
+  sections,
+  highlighted,
+  onBarPress,
+}: TappableBarsProps) {
   const { chart, axes } = useAxes(top, sections);
   const [width, onLayout] = useBoxWidth();
   const plotWidth = Math.max(0, width - Y_LABEL_WIDTH - SIZES.md);
-  const spacing = Math.max(2, (plotWidth - AGE_BAR_WIDTH * bars.length) / (bars.length + 0.5));
+  const spacing = Math.max(2, (plotWidth - barWidth * bars.length) / (bars.length + 0.5));
   return (
     <View style={styles.box} onLayout={onLayout} testID="chart-plot">
       {width === 0 ? null : (
         <BarChart
           {...axes}
           width={plotWidth}
-          barWidth={AGE_BAR_WIDTH}
+          barWidth={barWidth}
           initialSpacing={spacing / 2}
           spacing={spacing}
           data={bars.map((bar, index) => ({
             value: bar.value,
-            // Every fourth age is labelled, and "40+".
             labelComponent: () => (
               <CentredLabel
-                text={index % 4 === 0 || index === bars.length - 1 ? bar.label : ""}
-                slot={AGE_BAR_WIDTH + spacing}
+                text={labelled(index) ? bar.label : ""}
+                slot={barWidth + spacing}
                 color={chart.label.color}
               />
             ),
@@ -236,6 +241,21 @@ export function AgeChart({ bars, top, sections, highlighted, onBarPress }: AgeCh
         />
       )}
     </View>
+  );
+}
+
+/** Scans by age: 21 narrow bars, every fourth age labelled, and "40+". */
+export function AgeChart({ bars, top, sections, highlighted, onBarPress }: AgeChartProps) {
+  return (
+    <TappableBars
+      bars={bars}
+      labelled={(index) => index % 4 === 0 || index === bars.length - 1}
+      barWidth={9}
+      top={top}
+      sections={sections}
+      highlighted={highlighted}
+      onBarPress={onBarPress}
+    />
   );
 }
 
