@@ -168,6 +168,13 @@ test("an administrator reads every window and breakdown of a venue's scans", asy
   await expectMetricsShown(page);
   await expect(page.getByText("Scan Metrics").first()).toBeVisible();
 
+  // A tap on a slice outlines it and shows its count; a second tap clears it.
+  const male = chart(page, /^Scans by gender/).getByText("Male", { exact: true });
+  await male.click();
+  await expect(page.getByTestId("slice-count")).toHaveText("1");
+  await male.click();
+  await expect(page.getByTestId("slice-count")).toHaveCount(0);
+
   for (const window of WINDOWS) {
     await button(page, window.button).click();
     await expect(page.getByText(window.label, { exact: true })).toBeVisible();

@@ -336,6 +336,20 @@ void describe("scan metrics by the venue's days", () => {
     );
   });
 
+  void it("start a day whose midnight a change of offset skips at its first instant", () => {
+    // Havana moved its clocks from 00:00 to 01:00 on 2026-03-08.
+    const db = freshDb();
+    keepScanDaysIn(db, "America/Havana");
+    const day = Date.parse("2026-03-08T00:00:00Z") / 86_400_000;
+    const { start_at } = db
+      .prepare("SELECT start_at FROM scan_day_starts WHERE day = ?")
+      .get(day) as { start_at: number };
+    assert.equal(
+      DateTime.fromMillis(start_at, { zone: "America/Havana" }).toISO(),
+      "2026-03-08T01:00:00.000-04:00",
+    );
+  });
+
   void it("change nothing for the zone they are kept in, and refuse one that does not exist", () => {
     const db = freshDb();
     assert.equal(keepScanDaysIn(db, "UTC"), false);

@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 
-import { IANAZone } from "luxon";
+import { DateTime, IANAZone } from "luxon";
 
 import { heightInchesOrNull } from "../../../src/domain/height";
 import { prepared } from "../db";
@@ -342,14 +342,18 @@ export function removePreban(db: Database, venueId: string, ts: string): boolean
 /** Local midnights are stored from 1970 through 2100; later scans fall back to UTC days. */
 const LOCAL_DAYS_STORED = 47_847;
 
-/** Each local midnight of `zone` from 1970-01-01 on, by its day number. The offset is asked
- * once a week and day by day only in a week where it changes, since asking is slow and zones
- * change their offset a few times a year at most. */
+/** Each local midnight of `zone` from 1970-01-01 on, by its day number (the first instant of
+ * the day where a change of offset skips midnight). The offset is asked once a week, and the
+ * midnights are worked out day by day only in a week where it changes, since asking is slow
+ * and zones change their offset a few times a year at most. */
 function localMidnights(zone: IANAZone): number[] {
   const midnights: number[] = [];
   const exact = (day: number) => {
-    const guess = day * DAY_MS - zone.offset(day * DAY_MS) * 60_000;
-    return day * DAY_MS - zone.offset(guess) * 60_000;
+    const date = new Date(day * DAY_MS);
+    return DateTime.fromObject(
+      { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() },
+      { zone },
+    ).toMillis();
   };
   for (let week = 0; week < LOCAL_DAYS_STORED; week += 7) {
     const end = Math.min(LOCAL_DAYS_STORED, week + 7);

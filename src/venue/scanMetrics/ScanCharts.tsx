@@ -13,7 +13,9 @@ import { useAppColors } from "../../theme/useAppColors";
 
 export const HIGHLIGHT = "tomato";
 const CHART_HEIGHT = 180;
-const Y_LABEL_WIDTH = 34;
+const Y_LABEL_WIDTH = 28;
+/** The width of the shortest x labels of the bar charts, at their font size. */
+const SHORT_LABEL_WIDTH = 26;
 const X_LABEL_WIDTH = 40;
 const BAR_WIDTH = 20;
 
@@ -126,7 +128,9 @@ export function MainChart({
       />
     );
   }
-  const lineSpacing = plotWidth / Math.max(1, points.length - 1);
+  // The first label sits under the second point; half a label of room keeps it whole.
+  const lineEdge = X_LABEL_WIDTH / 4;
+  const lineSpacing = (plotWidth - 2 * lineEdge) / Math.max(1, points.length - 1);
   return (
     <View style={styles.box} onLayout={onLayout} testID="chart-plot">
       {width === 0 ? null : (
@@ -134,8 +138,8 @@ export function MainChart({
           {...axes}
           width={plotWidth}
           spacing={lineSpacing}
-          initialSpacing={0}
-          endSpacing={0}
+          initialSpacing={lineEdge}
+          endSpacing={lineEdge}
           thickness={2}
           color={chart.line}
           dataPointsColor={chart.line}
@@ -212,8 +216,12 @@ function TappableBars({
 }: TappableBarsProps) {
   const { chart, axes } = useAxes(top, sections);
   const [width, onLayout] = useBoxWidth();
-  const plotWidth = Math.max(0, width - Y_LABEL_WIDTH - SIZES.md);
-  const spacing = Math.max(2, (plotWidth - barWidth * bars.length) / (bars.length + 0.5));
+  const plotWidth = Math.max(0, width - Y_LABEL_WIDTH - SIZES.xs);
+  // Room at both ends for a short label ("40+", "12-24") to stand out past its bar. The chart
+  // puts a spacing before every bar, so n bars take the two ends and n times (bar + spacing).
+  const edge = Math.max(4, (SHORT_LABEL_WIDTH - barWidth) / 2);
+  const spacing = Math.max(1, (plotWidth - 2 * edge) / bars.length - barWidth);
+
   return (
     <View style={styles.box} onLayout={onLayout} testID="chart-plot">
       {width === 0 ? null : (
@@ -221,7 +229,8 @@ function TappableBars({
           {...axes}
           width={plotWidth}
           barWidth={barWidth}
-          initialSpacing={spacing / 2}
+          initialSpacing={edge}
+          endSpacing={edge}
           spacing={spacing}
           data={bars.map((bar, index) => ({
             value: bar.value,
@@ -300,7 +309,9 @@ export function SliceChart({ slices, empty, colors, selected, onSlicePress }: Sl
         }))}
       />
       {chosen ? (
-        <Text style={[styles.pieValue, { color: chart.text }]}>{Math.round(chosen.value)}</Text>
+        <Text style={[styles.pieValue, { color: chart.text }]} testID="slice-count">
+          {Math.round(chosen.value)}
+        </Text>
       ) : null}
     </View>
   );

@@ -223,8 +223,9 @@ const countingTriggers = (tables: CounterTable[]) => `
  */
 export const scanCountsMigration = {
   id: "rest/007_scan_counts",
-  sql: `${[HOURLY, UTC_DAILY].map(
-    ({ table, slot }) => `CREATE TABLE ${table} (
+  sql: `${[HOURLY, UTC_DAILY]
+    .map(
+      ({ table, slot }) => `CREATE TABLE ${table} (
     venue_id TEXT NOT NULL,
     ${slot} INTEGER NOT NULL,
     field TEXT NOT NULL,
@@ -232,7 +233,8 @@ export const scanCountsMigration = {
     n INTEGER NOT NULL,
     PRIMARY KEY (venue_id, ${slot}, field, value)
   ) WITHOUT ROWID;`,
-  ).join("\n  ")}
+    )
+    .join("\n  ")}
   CREATE TABLE scan_visits (
     venue_id TEXT NOT NULL,
     subject_id TEXT NOT NULL,
