@@ -15,7 +15,7 @@ export const HIGHLIGHT = "tomato";
 const CHART_HEIGHT = 180;
 const Y_LABEL_WIDTH = 28;
 /** The width of the shortest x labels of the bar charts, at their font size. */
-const SHORT_LABEL_WIDTH = 26;
+const SHORT_LABEL_WIDTH = 32;
 const X_LABEL_WIDTH = 40;
 const BAR_WIDTH = 20;
 
