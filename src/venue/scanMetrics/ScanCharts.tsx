@@ -47,11 +47,27 @@ const axisTexts = (top: number, sections: number) =>
 
 /** An x label centred under its point or bar and wider than the slot the chart gives it, so
  * "40+" or "12-24" is never cut to "4" or "1..". */
-function CentredLabel({ text, slot, color }: { text: string; slot: number; color: string }) {
+function CentredLabel({
+  text,
+  slot,
+  color,
+  last = false,
+}: {
+  text: string;
+  slot: number;
+  color: string;
+  /** The last bar's label ends at its bar instead, since the chart clips what passes its end. */
+  last?: boolean;
+}) {
   if (text === "") return null;
   return (
-    <View style={[styles.xLabel, { left: (slot - X_LABEL_WIDTH) / 2 }]}>
-      <Text numberOfLines={1} style={[styles.xLabelText, { color }]}>
+    <View
+      style={[styles.xLabel, { left: last ? slot - X_LABEL_WIDTH : (slot - X_LABEL_WIDTH) / 2 }]}
+    >
+      <Text
+        numberOfLines={1}
+        style={[styles.xLabelText, { color }, last ? styles.xLabelEnd : null]}
+      >
         {text}
       </Text>
     </View>
@@ -239,6 +255,7 @@ function TappableBars({
                 text={labelled(index) ? bar.label : ""}
                 slot={barWidth + spacing}
                 color={chart.label.color}
+                last={index === bars.length - 1}
               />
             ),
             frontColor: highlighted.has(index) ? HIGHLIGHT : chart.bar,
@@ -324,6 +341,7 @@ const styles = StyleSheet.create({
   barTop: { fontSize: 11, textAlign: "center", marginBottom: 2 },
   xLabel: { position: "absolute", top: 2, width: X_LABEL_WIDTH },
   xLabelText: { fontSize: 10, textAlign: "center" },
+  xLabelEnd: { textAlign: "right" },
   tooltip: {
     paddingHorizontal: SIZES.sm,
     paddingVertical: 4,
