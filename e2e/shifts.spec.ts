@@ -84,16 +84,23 @@ test("an administrator gives a new member a weekly shift, finds it on the calend
   // A day beside today in the same Monday-to-Sunday week, which the agenda's strip shows.
   const neighbour = today.weekday === 7 ? today.minus({ days: 1 }) : today.plus({ days: 1 });
 
-  await openVenueScreen(page, `/venues/${VENUE.id}/settings/create-shift?${venueQuery}`);
+  // From the member's screen, as the team list opens it.
+  const memberName = "Jo shiftjourney";
+  await openVenueScreen(
+    page,
+    `/venues/${VENUE.id}/settings/team-member-details?${venueQuery}&type=active&userId=${memberId}&userName=${encodeURIComponent(memberName)}`,
+  );
   await signInAs(page, "admin");
-  await expect(page.getByText(`${VENUE.name} - Create Shift`).first()).toBeVisible({
+  await expect(
+    page.getByText("This user does not currently have any permissions assigned."),
+  ).toBeVisible({
     timeout: 20_000,
   });
-  await page.getByText("Select a team member for this shift").click();
-  const chooser = page.getByRole("dialog", { name: "Select Team Member" });
-  await chooser.getByText(`Jo shiftjourney`, { exact: true }).click();
-  await expect(chooser).toHaveCount(0);
-  await expect(page.getByText(member.email)).toBeVisible();
+  await page.getByRole("button", { name: "Add Shift" }).click();
+  await expect(page.getByText(`${VENUE.name} - Create Shift`).first()).toBeVisible();
+  // The member comes from the screen that opened the editor; no choice is offered.
+  await expect(page.getByText(member.email).filter({ visible: true })).toHaveCount(1);
+  await expect(page.getByText("Select a team member for this shift")).toHaveCount(0);
 
   await page.getByText("Change Permission Level").click();
   const levels = page.getByRole("dialog", { name: "Select Permission Level" });
@@ -118,6 +125,8 @@ test("an administrator gives a new member a weekly shift, finds it on the calend
   await expect(page.getByText(`${start.toFormat("cccc")}s`)).toBeVisible();
   await button(page, "Create Shift").click();
   await expect.poll(() => seen).toContain("Schedule Created Successfully!");
+  // Back on the member's screen, which lists the new shift under its level.
+  await expect(page.getByText("Bouncer", { exact: true }).filter({ visible: true })).toBeVisible();
 
   const utcStart = start.toUTC();
   await expect.poll(stored).toEqual([
@@ -144,7 +153,7 @@ test("an administrator gives a new member a weekly shift, finds it on the calend
   });
   const card = page
     .getByTestId("shift-card")
-    .filter({ hasText: `Jo shiftjourney: BOUNCER-${VENUE.name}` });
+    .filter({ hasText: `${memberName}: BOUNCER-${VENUE.name}` });
   await expect(card).toBeVisible({ timeout: 20_000 });
   const end = start.plus({ hours: 3, minutes: 30 });
   await expect(card).toContainText(
