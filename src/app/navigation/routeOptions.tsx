@@ -164,6 +164,10 @@ export const barSettingsOptions: {
     ),
     headerLeft: CancelButton,
     headerBackVisible: false,
+    // A venue's name and the action beside "Cancel": placed after it rather than centred
+    // under it, so both read on a 320-point phone.
+    headerTitleAlign: "left",
+    headerTitleStyle: { fontFamily: "InterMedium", fontSize: 15 },
   }),
   BarSettings_Hours: venueTitle((name) => `${name} - Hours`),
   BarSettings_Calendar: venueTitle((name) => `${name} - Calendar`),
