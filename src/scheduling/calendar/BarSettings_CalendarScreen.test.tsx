@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import type { ComponentProps } from "react";
 
-import { restFake, resetFakes, storeAs } from "../../api/testing/harness";
+import { networkFake, restFake, resetFakes, storeAs } from "../../api/testing/harness";
 import { velmoApi } from "../../api/velmoApi";
 import type { Shift } from "../../domain/schedule";
 import { setShiftRulesDebugLog } from "../../domain/shiftRules";
@@ -231,4 +231,14 @@ it("takes the agenda down on a theme switch and builds it again 20 ms later", as
     jest.useRealTimers();
   }
   expect(await screen.findByText("Sam Reyes: BOUNCER-Velvet")).toBeTruthy();
+});
+
+it("marks the calendar as offline while the device has no connection", async () => {
+  mount();
+  await screen.findByText("Sam Reyes: BOUNCER-Velvet");
+  expect(screen.queryByTestId("offline-badge")).toBeNull();
+  act(() => networkFake.setNetworkReport({ isConnected: false, isInternetReachable: false }));
+  expect(screen.getByTestId("offline-badge")).toBeTruthy();
+  // What was loaded stays on screen.
+  expect(screen.getByText("Sam Reyes: BOUNCER-Velvet")).toBeTruthy();
 });

@@ -4,7 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { useGetBarTeamMembersQuery, useUpdatePermissionMutation } from "../../api/endpoints/team";
 import { formatErrorMessage, throwMaybeError } from "../../api/errors";
-import { ErrorRetryWidget } from "../../components/Feedback";
+import { useConnection } from "../../api/offline/sync";
+import { ErrorRetryWidget, OfflineBadge } from "../../components/Feedback";
 import { Modal } from "../../components/Modal";
 import { SIZES } from "../../components/sizes";
 import { showAlert } from "../../platform/alert/dialogs";
@@ -126,6 +127,7 @@ export function BarSettings_CalendarScreen({
   const { barId, barName } = route.params;
   const colors = useAppColors();
   const team = useGetBarTeamMembersQuery(barId);
+  const offline = useConnection() === false;
   const shifts = useMemo(
     () => teamCalendarItems(team.data, barId, barName),
     [team.data, barId, barName],
@@ -156,6 +158,7 @@ export function BarSettings_CalendarScreen({
   }
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="calendar-screen">
+      {offline ? <OfflineBadge /> : null}
       <ShiftCalendar
         shifts={shifts}
         onPressItem={openDetails}

@@ -9,10 +9,12 @@ import {
   useUpdatePermissionMutation,
 } from "../../api/endpoints/team";
 import { formatErrorMessage, throwMaybeError } from "../../api/errors";
+import { useConnection } from "../../api/offline/sync";
 import type { TeamMember } from "../../api/types";
 import { AppIcon } from "../../components/AppIcon";
 import { Card } from "../../components/Card";
 import { Avatar } from "../../components/Display";
+import { OfflineBadge } from "../../components/Feedback";
 import { BasicScroll } from "../../components/Layout";
 import { Modal } from "../../components/Modal";
 import { ActionRow, ActionRowSkeleton, CheckRow } from "../../components/Rows";
@@ -232,6 +234,7 @@ export function BarSettings_CreateShiftScreen({
   const [updatePermission] = useUpdatePermissionMutation();
   const [removePermission] = useRemovePermissionMutation();
 
+  const offline = useConnection() === false;
   const setTiming = (change: (t: ShiftTiming) => ShiftTiming) => setTimingState(change);
   const editing = editShift !== undefined;
   const view = member ? editorMember(member) : null;
@@ -325,6 +328,7 @@ export function BarSettings_CreateShiftScreen({
 
   return (
     <BasicScroll contentContainerStyle={styles.page} testID="create-shift-screen">
+      {offline ? <OfflineBadge /> : null}
       <Card label="Shift Team Member">
         {member ? (
           <MemberRow member={member} />
