@@ -383,7 +383,9 @@ it("lets a pending member's shift only be deleted, through the pending route", a
 
 it("without a member, offers the team to choose from and needs one before saving", async () => {
   mount({});
+  expect(screen.getByTestId("action-row-skeleton")).toBeTruthy();
   expect(isDisabled("Create Shift")).toBe(true);
+  await screen.findByText("Select a team member for this shift");
   fireEvent.press(screen.getByText("Select a team member for this shift"));
   const dialog = within(screen.getByLabelText("Select Team Member"));
   expect(await dialog.findByText("Sam Reyes")).toBeTruthy();

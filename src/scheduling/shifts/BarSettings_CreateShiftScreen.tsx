@@ -62,6 +62,20 @@ function MemberRow({ member, onPress }: { member: TeamMember; onPress?: () => vo
   );
 }
 
+/** The row that opens the member choice; a placeholder bar until the team has loaded. */
+function ChooseMemberRow({ barId, onPress }: { barId: string; onPress: () => void }) {
+  const team = useGetBarTeamMembersQuery(barId);
+  if (!team.data && team.isFetching) return <ActionRowSkeleton />;
+  return (
+    <ActionRow
+      icon="person-add-outline"
+      title="Team Member"
+      subtitle="Select a team member for this shift"
+      onPress={onPress}
+    />
+  );
+}
+
 function MemberChooser({
   barId,
   visible,
@@ -333,12 +347,7 @@ export function BarSettings_CreateShiftScreen({
         {member ? (
           <MemberRow member={member} />
         ) : (
-          <ActionRow
-            icon="person-add-outline"
-            title="Team Member"
-            subtitle="Select a team member for this shift"
-            onPress={() => setDialog("member")}
-          />
+          <ChooseMemberRow barId={barId} onPress={() => setDialog("member")} />
         )}
       </Card>
 
