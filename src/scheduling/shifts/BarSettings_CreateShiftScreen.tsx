@@ -237,7 +237,7 @@ export function BarSettings_CreateShiftScreen({
   const [initial] = useState(() => initialState(route.params));
   const [member, setMember] = useState<TeamMember | null>(initial.member);
   const [level, setLevel] = useState(initial.level);
-  const [timing, setTimingState] = useState<ShiftTiming>(initial.timing);
+  const [timing, setTiming] = useState<ShiftTiming>(initial.timing);
   const [picker, setPicker] = useState<Picker>(null);
   const [dialog, setDialog] = useState<"member" | "repeat" | "level" | null>(null);
   const [saving, setSaving] = useState(false);
@@ -249,7 +249,6 @@ export function BarSettings_CreateShiftScreen({
   const [removePermission] = useRemovePermissionMutation();
 
   const offline = useConnection() === false;
-  const setTiming = (change: (t: ShiftTiming) => ShiftTiming) => setTimingState(change);
   const editing = editShift !== undefined;
   const view = member ? editorMember(member) : null;
   const pendingEdit = editing && view?.pending === true;
