@@ -81,7 +81,7 @@ test("an administrator gives a new member a weekly shift, finds it on the calend
   const today = DateTime.now().setZone(ZONE).startOf("day");
   const start = today.set({ hour: 21 });
   const until = today.plus({ weeks: 4 });
-  // A day beside today in the same Monday-to-Sunday week, which the agenda's strip shows.
+  // A day beside today in the same Monday-to-Sunday week.
   const neighbour = today.weekday === 7 ? today.minus({ days: 1 }) : today.plus({ days: 1 });
 
   // From the member's screen, as the team list opens it.
@@ -162,6 +162,17 @@ test("an administrator gives a new member a weekly shift, finds it on the calend
   await expect(card).not.toContainText("One time shift");
   await calendarDay(page, neighbour).click();
   await expect(card).toHaveCount(0);
+  await calendarDay(page, today).click();
+  await expect(card).toBeVisible();
+
+  // The month grid pages with its buttons: three weeks on, the series has an occurrence too.
+  const later = today.plus({ weeks: 3 });
+  const months = (later.year - today.year) * 12 + later.month - today.month;
+  for (let i = 0; i < months; i += 1) await button(page, "Next month").click();
+  await calendarDay(page, later).click();
+  await expect(card).toBeVisible();
+  await expect(card).toContainText(later.toFormat("LLL d, yyyy"));
+  for (let i = 0; i < months; i += 1) await button(page, "Previous month").click();
   await calendarDay(page, today).click();
   await expect(card).toBeVisible();
 

@@ -10,8 +10,8 @@ import { localDateKey } from "../occurrenceDays";
 import { isSeries } from "../shifts/shiftEditorRules";
 import { SHORT_WEEKDAY_NAMES } from "../weekdays";
 
-import type { AgendaRange } from "./ShiftAgenda";
 import { ShiftDuration } from "./ShiftDuration";
+import type { AgendaRange } from "./agendaParts";
 import {
   agendaDays,
   CALENDAR_MIN_DATE,
