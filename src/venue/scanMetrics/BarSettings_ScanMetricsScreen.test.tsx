@@ -71,6 +71,13 @@ beforeEach(() => {
   restFake.setRestResponder(respond);
 });
 
+// The chart library starts its animations on timers it never clears (at most its 800 ms
+// animation after a chart is drawn). They must run while this file's environment stands, or
+// they throw inside whichever test file the worker runs next; timers fire in due order, so a
+// longer one set last runs after all of them.
+const LIBRARY_TIMERS_DONE_MS = 2_000;
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, LIBRARY_TIMERS_DONE_MS)));
+
 const open = () =>
   renderScreen(BarSettings_ScanMetricsScreen as never, {
     name: "BarSettings_ScanMetrics",

@@ -152,6 +152,8 @@ export function MainChart({
       {width === 0 ? null : (
         <LineChart
           {...axes}
+          // One line only: its other lines' start timers, staggered by default, all run at once.
+          animateTogether
           width={plotWidth}
           spacing={lineSpacing}
           initialSpacing={lineEdge}
