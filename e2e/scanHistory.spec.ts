@@ -63,14 +63,20 @@ test("an administrator filters the scan history by gender and e-mails it", async
   await button(filters, "Done").click();
   await expect(filters).toHaveCount(0);
   await expect(button(page, "Edit Filters")).toBeVisible();
+  // Other journeys may scan other men here meanwhile: the seeded men show, no seeded woman and
+  // no picture does.
+  const seededOnly = (names: string[], people: string[]) =>
+    names.filter((name) => people.some((person) => name.includes(person)));
   await expect
     .poll(async () => {
       const names = await rowNames(page);
-      return names.length > 0 && names.every((name) => MEN.some((man) => name.includes(man)));
+      return (
+        seededOnly(names, MEN).length > 0 &&
+        seededOnly(names, WOMEN).length === 0 &&
+        !names.some((name) => name.endsWith("Picture"))
+      );
     })
     .toBe(true);
-  const shown = await rowNames(page);
-  expect(shown.filter((name) => WOMEN.some((woman) => name.includes(woman)))).toEqual([]);
 
   // A man's details say so.
   await rows(page).first().click();

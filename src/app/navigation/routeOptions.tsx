@@ -5,7 +5,6 @@ import { IS_ENTERPRISE } from "../../config/build";
 import { isIOS } from "../../platform/detection";
 
 import {
-  FULL_SIZE_TITLE_LENGTH,
   HeaderTitleText,
   BackTitleButton,
   CancelButton,
@@ -103,13 +102,13 @@ export const ENTERPRISE_ONLY_ROUTES: readonly (keyof RootStackParamList)[] = [
   "RegisterEstablishment",
 ];
 
-/** A title; a long one gets a header title that fits a narrow phone. */
+/** A title, drawn so that a long one fits a narrow phone. The header gives the current title
+ * as `children`, so a screen that sets its own (after a rename) is drawn the same way. */
 function titled(title: string): NativeStackNavigationOptions {
-  if (title.length <= FULL_SIZE_TITLE_LENGTH) return { title };
   return {
     title,
-    headerTitle: ({ tintColor }: { tintColor?: string }) => (
-      <HeaderTitleText text={title} tintColor={tintColor} />
+    headerTitle: ({ children, tintColor }: { children: string; tintColor?: string }) => (
+      <HeaderTitleText text={children} tintColor={tintColor} />
     ),
   };
 }
