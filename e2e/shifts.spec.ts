@@ -1,14 +1,16 @@
 import type { Dialog, Locator, Page } from "@playwright/test";
 import { DateTime } from "luxon";
 
+import { slotNow } from "../server/test/helpers";
+
 import { apiAs, newConsumer } from "./backend";
 import { expect, test } from "./fixtures";
-import { demoEmail, openVenueScreen, signInAs } from "./steps";
+import { demoEmail, openVenueScreen, submitEmailSignIn } from "./steps";
 
-// Shifts against the local backend: an administrator gives a new team member a weekly bouncer
+// Shifts against the local backend: a manager on shift gives a new team member a weekly bouncer
 // shift, finds it on the calendar on the local day it was picked for (the stored one is a UTC
 // weekday, the next day for an evening west of UTC), and splits one occurrence out of it.
-// The member is made for this journey, at a venue no other journey reads.
+// The manager and the member are made for this journey, at a venue no other journey reads.
 
 const ZONE = "America/New_York";
 test.use({ locale: "en-US", timezoneId: ZONE, variant: "enterprise" });
@@ -57,7 +59,7 @@ const calendarDay = (page: Page, day: DateTime) =>
     .getByRole("button", { name: new RegExp(day.setLocale("en-GB").toFormat("cccc d MMMM yyyy")) })
     .filter({ visible: true });
 
-test("an administrator gives a new member a weekly shift, finds it on the calendar and splits one out", async ({
+test("a manager on shift gives a new member a weekly shift, finds it on the calendar and splits one out", async ({
   enterprisePage: page,
   backendUrl,
 }) => {
@@ -73,6 +75,15 @@ test("an administrator gives a new member a weekly shift, finds it on the calend
     schedule: [],
   });
   expect(joined.status, JSON.stringify(joined.body)).toBe(200);
+  // A manager whose shift runs from an hour ago for three hours.
+  const manager = await newConsumer(backend, "shiftmanager");
+  const managing = await admin.put(`/bars/${VENUE.id}/permissions`, {
+    permissions: "MANAGER",
+    email: manager.email,
+    phone: null,
+    schedule: [slotNow()],
+  });
+  expect(managing.status, JSON.stringify(managing.body)).toBe(200);
   const stored = async () =>
     (await admin.get<Team>(`/bars/${VENUE.id}/team`)).body.active_team_members[memberId]
       ?.permissions ?? [];
@@ -90,7 +101,7 @@ test("an administrator gives a new member a weekly shift, finds it on the calend
     page,
     `/venues/${VENUE.id}/settings/team-member-details?${venueQuery}&type=active&userId=${memberId}&userName=${encodeURIComponent(memberName)}`,
   );
-  await signInAs(page, "admin");
+  await submitEmailSignIn(page, manager.email, manager.password);
   await expect(
     page.getByText("This user does not currently have any permissions assigned."),
   ).toBeVisible({
@@ -104,7 +115,9 @@ test("an administrator gives a new member a weekly shift, finds it on the calend
 
   await page.getByText("Change Permission Level").click();
   const levels = page.getByRole("dialog", { name: "Select Permission Level" });
-  await expect(levels.getByText("Manager", { exact: true })).toBeVisible();
+  // A manager gives bouncer and bartender shifts only.
+  await expect(levels.getByText("Bartender", { exact: true })).toBeVisible();
+  await expect(levels.getByText("Manager", { exact: true })).toHaveCount(0);
   await levels.getByText("Bouncer", { exact: true }).click();
   await expect(page.getByText("BOUNCER", { exact: true })).toBeVisible();
 
