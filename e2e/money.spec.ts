@@ -5,7 +5,7 @@ import type { Locator, Page } from "@playwright/test";
 
 import { apiAs } from "./backend";
 import { expect, test } from "./fixtures";
-import { demoEmail, openVenueScreen, signInAs } from "./steps";
+import { demoEmail, inEachLook, openVenueScreen, signInAs } from "./steps";
 
 // A venue's money screens against the seeded venue's completed purchases: the history paged
 // by scrolling, a purchase's breakdown, the analytics by cadence, and a platform administrator
@@ -138,16 +138,9 @@ test("the money screens at 320 and 430 px in both themes", async ({
   const accounting = await apiAs({ url: backendUrl }, demoEmail("accounting"));
   await signInAs(page, "accounting");
   fs.mkdirSync(screens, { recursive: true });
-  const shoot = (name: string) => page.screenshot({ path: path.join(screens, `money-${name}.png`) });
-  for (const [theme, width] of [
-    ["light", 320],
-    ["dark", 320],
-    ["light", 430],
-    ["dark", 430],
-  ] as const) {
-    await page.setViewportSize({ width, height: 844 });
-    await accounting.put("/users", { data: { darkMode: theme === "dark" } });
-    await page.reload();
+  const shoot = (name: string) =>
+    page.screenshot({ path: path.join(screens, `money-${name}.png`) });
+  await inEachLook(page, accounting, 844, async (theme, width) => {
     await openHistory(page);
     await shoot(`${theme}-${width}-history`);
     await purchaseRows(page).first().click();
@@ -160,5 +153,5 @@ test("the money screens at 320 and 430 px in both themes", async ({
     await expect(page.getByRole("dialog").getByText("Velmo Fee")).toBeVisible();
     await shoot(`${theme}-${width}-period`);
     await page.keyboard.press("Escape");
-  }
+  });
 });

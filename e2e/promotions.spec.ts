@@ -5,7 +5,7 @@ import type { Locator, Page } from "@playwright/test";
 
 import { apiAs, newConsumer, newVenue, type ApiAs, type NewConsumer } from "./backend";
 import { expect, test } from "./fixtures";
-import { demoEmail, openVenueScreen, signInAs, submitEmailSignIn } from "./steps";
+import { demoEmail, inEachLook, openVenueScreen, signInAs, submitEmailSignIn } from "./steps";
 
 // The venue's promotions and tags against the local backend. Each journey registers a venue of
 // its own (its owner a fresh account), so nothing another journey reads is changed.
@@ -233,14 +233,7 @@ test("the promotion and tag screens at 320 and 430 px, light and dark", async ({
   fs.mkdirSync(screens, { recursive: true });
   const shoot = (name: string) => page.screenshot({ path: path.join(screens, `${name}.png`) });
 
-  for (const [theme, width] of [
-    ["light", 320],
-    ["dark", 320],
-    ["light", 430],
-    ["dark", 430],
-  ] as const) {
-    await owner.api.put("/users", { data: { darkMode: theme === "dark" } });
-    await page.setViewportSize({ width, height: 740 });
+  await inEachLook(page, owner.api, 740, async (theme, width) => {
     const name = (screen: string) => `promotions-${theme}-${width}-${screen}`;
 
     await openVenueScreen(page, settingsAddress(venue, "promos"));
@@ -273,5 +266,5 @@ test("the promotion and tag screens at 320 and 430 px, light and dark", async ({
     });
     await expect(button(page, "Save")).toBeVisible();
     await shoot(name("tags"));
-  }
+  });
 });
