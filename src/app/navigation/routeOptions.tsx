@@ -158,9 +158,7 @@ export const barSettingsOptions: {
         : `Shifts: ${route.params?.userName ?? ""}`,
     ),
   BarSettings_CreateShift: ({ route }) => ({
-    ...titled(
-      `${route.params?.barName ?? ""} - ${route.params?.editShift ? "Edit Shift" : "Create Shift"}`,
-    ),
+    title: `${route.params?.barName ?? ""} - ${route.params?.editShift ? "Edit Shift" : "Create Shift"}`,
     headerLeft: CancelButton,
     headerBackVisible: false,
     // A venue's name and the action beside "Cancel": placed after it rather than centred
