@@ -57,13 +57,16 @@ export function WheelPicker({
   const keyMoved = useRef(false);
   const inset = ((visibleItems - 1) / 2) * itemHeight;
 
-  const scrollTo = (index: number, animated: boolean) =>
-    scroller.current?.scrollTo({ x: 0, y: index * itemHeight, animated });
+  // Our own turns jump rather than glide: an animated turn sends scroll events from the rows
+  // it passes, and on a busy machine a pause among them long enough to settle chose one of
+  // those rows instead of the target.
+  const scrollTo = (index: number) =>
+    scroller.current?.scrollTo({ x: 0, y: index * itemHeight, animated: false });
 
   // A choice made from outside, or a press, turns the wheel to it.
   useEffect(() => {
     selected.current = selectedIndex;
-    scrollTo(selectedIndex, true);
+    scrollTo(selectedIndex);
     if (keyMoved.current) {
       keyMoved.current = false;
       rows.current[selectedIndex]?.focus();
@@ -82,7 +85,7 @@ export function WheelPicker({
     settle.current = null;
     const index = wheelIndexAt(offset, itemHeight, labels.length);
     // Rest exactly on the row, then report it if it changed.
-    scrollTo(index, true);
+    scrollTo(index);
     if (index !== selected.current) onChange(index);
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -139,7 +142,7 @@ export function WheelPicker({
         scrollEventThrottle={16}
         onScroll={onScroll}
         onMomentumScrollEnd={onScrollEnd}
-        onContentSizeChange={() => scrollTo(selected.current, false)}
+        onContentSizeChange={() => scrollTo(selected.current)}
         contentContainerStyle={{ paddingVertical: inset }}
         testID={testID ? `${testID}-scroll` : undefined}
       >
