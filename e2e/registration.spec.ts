@@ -149,8 +149,7 @@ test("a user registers an establishment from the side menu and finds it in their
   await expect(page.getByText("Establishment Information")).toBeHidden();
   expect(shown).toEqual([]);
 
-  // The new venue is the owner's: in their list, with them as its administrator.
-  await page.reload();
+  // The new venue is the owner's: in their list at once, with them as its administrator.
   await expect(page.getByText(name).first()).toBeVisible({ timeout: 20_000 });
   const { body: mine } =
     await owner.api.get<{ internalBarId: string; establishmentName: string }[]>("/users/bars");

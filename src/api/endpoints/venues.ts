@@ -10,6 +10,31 @@ const STRUCTURED_LIST = { type: "BarMetaData", id: "STRUCTURED_LIST" } as const;
 const venue = (barId: string) => ({ type: "BarMetaData", id: barId }) as const;
 const venueState = (barId: string) => ({ type: "BarState", id: barId }) as const;
 
+// The venue list pages through state of its own rather than this cache, so the writes that
+// change which venues it shows, or how their cards read, tell it to load again.
+const venueListListeners = new Set<() => void>();
+
+/** Calls `listener` after each successful write that changes the venue list; returns the
+ * unsubscribe. */
+export function onVenueListChange(listener: () => void): () => void {
+  venueListListeners.add(listener);
+  return () => {
+    venueListListeners.delete(listener);
+  };
+}
+
+async function announceVenueListChange(
+  _args: unknown,
+  { queryFulfilled }: { queryFulfilled: Promise<unknown> },
+): Promise<void> {
+  try {
+    await queryFulfilled;
+  } catch {
+    return; // a failed write changed nothing
+  }
+  for (const listener of venueListListeners) listener();
+}
+
 export type OverridePriceArgs = {
   barId: string;
   currentSkip?: unknown;
@@ -21,10 +46,12 @@ export type OverridePriceArgs = {
 export const venuesApi = velmoApi.injectEndpoints({
   endpoints: (build) => ({
     createEstablishment: build.mutation<unknown, Record<string, unknown>>({
+      onQueryStarted: announceVenueListChange,
       query: (registration) => ({ url: "/bars/register", method: "put", body: registration }),
       invalidatesTags: [FEED_LIST, CLIENT_BAR_LIST],
     }),
     deleteBar: build.mutation<unknown, { barId: string }>({
+      onQueryStarted: announceVenueListChange,
       query: ({ barId }) => ({ url: `/bars/${barId}/delete`, method: "put", body: {} }),
       invalidatesTags: (_result, _error, { barId }) => [
         venue(barId),
@@ -58,6 +85,7 @@ export const venuesApi = velmoApi.injectEndpoints({
       unknown,
       { barId: string; toggleAttribute: unknown }
     >({
+      onQueryStarted: announceVenueListChange,
       query: ({ barId, toggleAttribute }) => ({
         url: `/bars/${barId}/activation`,
         method: "put",
@@ -71,6 +99,7 @@ export const venuesApi = velmoApi.injectEndpoints({
       ],
     }),
     updateBarProfilePicture: build.mutation<unknown, { barId: string; key: string }>({
+      onQueryStarted: announceVenueListChange,
       query: ({ barId, key }) => ({
         url: `/images?internalBarId=${barId}`,
         method: "put",
@@ -105,6 +134,7 @@ export const venuesApi = velmoApi.injectEndpoints({
       providesTags: (_result, _error, barId) => [venue(barId)],
     }),
     updateBarMetaData: build.mutation<unknown, { barId: string; bar: Partial<BarMetaData> }>({
+      onQueryStarted: announceVenueListChange,
       query: ({ barId, bar }) => ({
         url: `/bars/${barId}/metadata`,
         method: "put",

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View, type TextInput } from "react-nativ
 
 import {
   doorApi,
+  onVenueListChange,
   teamApi,
   useGetBarAnalyticsQuery,
   useGetUserMetaDataQuery,
@@ -104,6 +105,10 @@ export function BarListScreen() {
     }
     wasOffline.current = offline;
   }, [offline, list]);
+
+  // A venue registered, renamed, activated or deleted elsewhere in the app shows here at once.
+  const refreshList = list.refreshResults;
+  useEffect(() => onVenueListChange(() => void refreshList()), [refreshList]);
 
   const restart = useCallback(() => {
     void list.refreshResults();

@@ -33,6 +33,7 @@ type Page = { items: unknown[]; token?: string };
 export function runBarListCases(variant: "consumer" | "enterprise", build: Loaded) {
   let pageFor: (args: Record<string, unknown>) => Page | Promise<Page>;
   let profile: Record<string, unknown>;
+  let deleteFails: boolean;
   // Developer log lines, captured rather than printed.
   let log: jest.SpyInstance;
 
@@ -46,10 +47,15 @@ export function runBarListCases(variant: "consumer" | "enterprise", build: Loade
     keyValue.resetKeyValueStore();
     pageFor = () => ({ items: cards(3) });
     profile = { internalUserId: "u-1" };
+    deleteFails = false;
     rest.setRestResponder(async (call) => {
       const path = call.path;
       if (path.startsWith("/bars/structured")) return pageFor(call.queryStringParameters ?? {});
       if (path === "/users") return profile;
+      if (/^\/bars\/[^/]+\/delete$/.test(path)) {
+        if (deleteFails) throw rest.httpFailure(500, { message: "Delete failed" });
+        return {};
+      }
       const state = /^\/bars\/([^/]+)\/state/.exec(path);
       if (state) return { InternalBarId: state[1], isFavorite: state[1] === "v1" };
       const meta = /^\/bars\/([^/]+)\/metadata/.exec(path);
@@ -115,6 +121,26 @@ export function runBarListCases(variant: "consumer" | "enterprise", build: Loade
       expect(location.requests).toEqual([]);
       // The sync watcher listens for as long as the list is shown.
       expect(network.listenerCount()).toBeGreaterThan(0);
+    });
+
+    it("loads again after a venue is deleted elsewhere, and not after a failed deletion", async () => {
+      const { store } = show();
+      expect(await screen.findByText("Venue v3")).toBeOnTheScreen();
+      const asked = searches(rest.calls).length;
+      deleteFails = true;
+      await act(() =>
+        store.dispatch(build.venuesApi.endpoints.deleteBar.initiate({ barId: "v3" })),
+      );
+      expect(searches(rest.calls)).toHaveLength(asked);
+
+      deleteFails = false;
+      pageFor = () => ({ items: cards(2) });
+      await act(() =>
+        store.dispatch(build.venuesApi.endpoints.deleteBar.initiate({ barId: "v3" })),
+      );
+      await waitFor(() => expect(screen.queryByText("Venue v3")).toBeNull());
+      expect(searches(rest.calls)).toHaveLength(asked + 1);
+      expect(screen.getByText("Venue v2")).toBeOnTheScreen();
     });
 
     it("with location access granted, searches around the device", async () => {
