@@ -130,7 +130,8 @@ export const CancelButton = () => <BackButton title="Cancel" testID="header-canc
 export const BackTitleButton = () => <BackButton title="Back" testID="header-back" />;
 
 const styles = StyleSheet.create({
-  title: { fontFamily: "InterMedium", fontSize: 17 },
+  // Room on both sides: a title that fills the header would otherwise touch the back arrow.
+  title: { fontFamily: "InterMedium", fontSize: 17, paddingHorizontal: SIZES.sm },
   button: { paddingHorizontal: SIZES.sm, paddingVertical: SIZES.xs },
   row: { flexDirection: "row", alignItems: "center" },
   syncIcon: { marginRight: SIZES.md },
