@@ -24,20 +24,18 @@ export type ScanHistoryFilters = {
   noImages?: boolean;
 };
 
+const isSet = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== false && value !== "";
+
 export function hasFilters(filters: ScanHistoryFilters): boolean {
-  return Object.values(filters).some(
-    (value) => value !== undefined && value !== null && value !== false && value !== "",
-  );
+  return Object.values(filters).some(isSet);
 }
 
 /** Only the fields that filter, so that equal filters make equal cache keys. */
 function setFields(filters: ScanHistoryFilters): ScanHistoryFilters {
-  const kept: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(filters)) {
-    if (value !== undefined && value !== null && value !== false && value !== "")
-      kept[name] = value;
-  }
-  return kept as ScanHistoryFilters;
+  return Object.fromEntries(
+    Object.entries(filters).filter(([, value]) => isSet(value)),
+  ) as ScanHistoryFilters;
 }
 
 export function historyRequest(
