@@ -130,24 +130,27 @@ export function TransactionHistoryItem({
           </View>
         </View>
       </Highlight>
-      <Modal
-        visible={open}
-        onRequestClose={() => setOpen(false)}
-        testID="transaction-breakdown"
-        accessibilityLabel="Purchase breakdown"
-      >
-        <Text style={styles.title}>{name}</Text>
-        <Text>{transaction.transactionType === "REGULAR_COVER" ? "Cover" : "Line Skip"}</Text>
-        <Text style={[styles.small, { color: colors.grey3 }]}>
-          {`Placed at ${formatTransactionDate(time)}`}
-        </Text>
-        <View style={styles.breakdown}>
-          <InformationRows
-            rows={breakdownRows(transaction, venueSide)}
-            spacerProps={{ size: "sm" }}
-          />
-        </View>
-      </Modal>
+      {/* Mounted only while open: a list's closed rows build no breakdown. */}
+      {open ? (
+        <Modal
+          visible
+          onRequestClose={() => setOpen(false)}
+          testID="transaction-breakdown"
+          accessibilityLabel="Purchase breakdown"
+        >
+          <Text style={styles.title}>{name}</Text>
+          <Text>{transaction.transactionType === "REGULAR_COVER" ? "Cover" : "Line Skip"}</Text>
+          <Text style={[styles.small, { color: colors.grey3 }]}>
+            {`Placed at ${formatTransactionDate(time)}`}
+          </Text>
+          <View style={styles.breakdown}>
+            <InformationRows
+              rows={breakdownRows(transaction, venueSide)}
+              spacerProps={{ size: "sm" }}
+            />
+          </View>
+        </Modal>
+      ) : null}
     </>
   );
 }
