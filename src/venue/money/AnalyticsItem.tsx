@@ -100,28 +100,26 @@ export function AnalyticsItem({
           {figure("Num Skippers", String(skipperCount(analytic)))}
         </View>
       </Highlight>
-      <Modal
-        visible={open && !onPress}
-        onRequestClose={() => setOpen(false)}
-        title={date}
-        testID="analytics-period"
-      >
-        <InformationRows
-          rows={periodRows(analytic, barName, displayVelmoFee)}
-          spacerProps={{ size: "sm" }}
-          // A fixed share for the labels: a long venue name wraps instead of running under
-          // the amount on a narrow phone.
-          labelWidth="62%"
-        />
-        {onUpdateCommission && periodFigures(analytic).unpaid ? (
-          <Button
-            title={MARK_PAID_TITLE}
-            loading={marking}
-            onPress={() => void markPaid()}
-            containerStyle={styles.button}
+      {/* Mounted only while open: a list's closed rows build no figures. */}
+      {open && !onPress ? (
+        <Modal visible onRequestClose={() => setOpen(false)} title={date} testID="analytics-period">
+          <InformationRows
+            rows={periodRows(analytic, barName, displayVelmoFee)}
+            spacerProps={{ size: "sm" }}
+            // A fixed share for the labels: a long venue name wraps instead of running under
+            // the amount on a narrow phone.
+            labelWidth="62%"
           />
-        ) : null}
-      </Modal>
+          {onUpdateCommission && periodFigures(analytic).unpaid ? (
+            <Button
+              title={MARK_PAID_TITLE}
+              loading={marking}
+              onPress={() => void markPaid()}
+              containerStyle={styles.button}
+            />
+          ) : null}
+        </Modal>
+      ) : null}
     </>
   );
 }
