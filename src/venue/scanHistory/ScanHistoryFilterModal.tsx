@@ -68,7 +68,8 @@ function Section({
 }
 
 /** The history's filters, or in e-mail mode the same choices plus a recipient. Both edit a
- * copy; nothing changes on the screen until it is applied or sent. */
+ * copy; nothing changes on the screen until it is applied or sent. The dialog is mounted only
+ * while open, so a closed one keeps no edits. */
 export function ScanHistoryFilterModal({
   barId,
   mode,
@@ -80,10 +81,11 @@ export function ScanHistoryFilterModal({
   const isMounted = useIsMounted();
   const { width } = useWindowDimensions();
   const email = mode === "email";
-  const [initial] = useState(() => (email ? emailFilters(filters) : filters));
-  const [working, setWorking] = useState<ScanHistoryFilters>(initial);
+  const [working, setWorking] = useState<ScanHistoryFilters>(() =>
+    email ? emailFilters(filters) : filters,
+  );
   const [recipient, setRecipient] = useState("");
-  const [advanced, setAdvanced] = useState(() => hasAdvanced(initial));
+  const [advanced, setAdvanced] = useState(() => hasAdvanced(working));
   const [picker, setPicker] = useState<"start" | "end" | null>(null);
   // A new slider after "Clear All", so that its markers go back to the ends.
   const [sliderKey, setSliderKey] = useState(0);
@@ -108,7 +110,6 @@ export function ScanHistoryFilterModal({
     try {
       throwMaybeError(await sendEmail(emailRequest(barId, recipient, working)));
       if (!isMounted()) return;
-      setWorking(initial);
       onClose();
       showAlert("Email Sent!", "");
     } catch (error) {
@@ -118,7 +119,6 @@ export function ScanHistoryFilterModal({
 
   const cancel = () => {
     if (busy) return;
-    setWorking(initial);
     onClose();
   };
 
