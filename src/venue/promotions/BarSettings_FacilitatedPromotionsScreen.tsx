@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 
 import {
   useCreateFacilitatedPromotionMutation,
@@ -7,12 +7,9 @@ import {
   useRemoveFacilitatedPromotionMutation,
   useUpdateFacilitatedPromotionMutation,
 } from "../../api/endpoints/promotions";
-import { formatErrorMessage, throwMaybeError } from "../../api/errors";
 import { CoverRow } from "../../components";
-import { showAlert } from "../../platform/alert/dialogs";
-import { useIsMounted } from "../../utils/hooks";
 
-import { PromotionDialog, type DialogBusy } from "./PromotionDialog";
+import { PromotionDialog, usePromotionDialog } from "./PromotionDialog";
 import { PromotionListPage } from "./PromotionListPage";
 import {
   amountToRestore,
@@ -63,31 +60,12 @@ function PromotionAmountRow({
  * manage them. */
 export function BarSettings_FacilitatedPromotionsScreen({ route }: Props) {
   const { barId } = route.params;
-  const isMounted = useIsMounted();
   const query = useGetFacilitatedPromotionsForBarQuery({ barId });
   const [createPromotion] = useCreateFacilitatedPromotionMutation();
   const [updatePromotion] = useUpdateFacilitatedPromotionMutation();
   const [removePromotion] = useRemoveFacilitatedPromotionMutation();
-  const [editing, setEditing] = useState<Editing | null>(null);
-  const [busy, setBusy] = useState<DialogBusy>(null);
+  const { editing, setEditing, busy, run } = usePromotionDialog<Editing>();
   const promotions = useMemo(() => readFacilitatedPromotions(query.data), [query.data]);
-
-  // Each request closes the dialog when it ends, whether it went through or not.
-  const run = async (
-    action: Exclude<DialogBusy, null>,
-    failureTitle: string,
-    send: () => Promise<unknown>,
-  ) => {
-    setBusy(action);
-    try {
-      throwMaybeError((await send()) as { error?: unknown });
-    } catch (error) {
-      showAlert(failureTitle, formatErrorMessage(error));
-    }
-    if (!isMounted()) return;
-    setBusy(null);
-    setEditing(null);
-  };
 
   const save = ({ promotionId, draft }: Editing) => {
     if (promotionId === null) {

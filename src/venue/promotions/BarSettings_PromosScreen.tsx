@@ -1,18 +1,13 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Input } from "@rneui/themed";
-import { useState } from "react";
 import { StyleSheet } from "react-native";
 
 import { useGetBarMetaDataQuery, useUpdateBarMetaDataMutation } from "../../api/endpoints/venues";
-import { formatErrorMessage, throwMaybeError } from "../../api/errors";
 import { SIZES } from "../../components";
-import { showAlert } from "../../platform/alert/dialogs";
 import { useAppColors } from "../../theme/useAppColors";
-import { devLog } from "../../utils/devLog";
-import { useIsMounted } from "../../utils/hooks";
 import { promotionTexts } from "../PromotionsDisplay";
 
-import { PromotionDialog, type DialogBusy } from "./PromotionDialog";
+import { PromotionDialog, usePromotionDialog } from "./PromotionDialog";
 import { PromotionListPage } from "./PromotionListPage";
 import { withPromotionAdded, withPromotionRemoved, withPromotionReplaced } from "./promotionRules";
 
@@ -29,26 +24,16 @@ type Editing = { index: number | null; text: string };
 export function BarSettings_PromosScreen({ route }: Props) {
   const { barId } = route.params;
   const colors = useAppColors();
-  const isMounted = useIsMounted();
   const meta = useGetBarMetaDataQuery(barId);
   const [updateBarMetaData] = useUpdateBarMetaDataMutation();
-  const [editing, setEditing] = useState<Editing | null>(null);
-  const [busy, setBusy] = useState<DialogBusy>(null);
+  const { editing, setEditing, busy, run } = usePromotionDialog<Editing>();
   const promotions = promotionTexts(meta.data?.externalPromotions);
 
-  // The whole list is written; the dialog closes whether or not the write went through.
-  const write = async (action: Exclude<DialogBusy, null>, list: string[]) => {
-    setBusy(action);
-    try {
-      throwMaybeError(await updateBarMetaData({ barId, bar: { externalPromotions: list } }));
-    } catch (error) {
-      devLog("Error updating promotions", barId, error);
-      showAlert("Error updating promotions", formatErrorMessage(error));
-    }
-    if (!isMounted()) return;
-    setBusy(null);
-    setEditing(null);
-  };
+  // The whole list is written.
+  const write = (action: "save" | "delete", list: string[]) =>
+    run(action, "Error updating promotions", () =>
+      updateBarMetaData({ barId, bar: { externalPromotions: list } }),
+    );
 
   const save = (current: Editing) =>
     void write(

@@ -1,13 +1,41 @@
 import { Button } from "@rneui/themed";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { formatErrorMessage, throwMaybeError } from "../../api/errors";
 import { Modal, SIZES } from "../../components";
-import { askToConfirm } from "../../platform/alert/dialogs";
+import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import { useAppColors } from "../../theme/useAppColors";
+import { devLog } from "../../utils/devLog";
+import { useIsMounted } from "../../utils/hooks";
 
 /** Which of the dialog's requests is running. */
 export type DialogBusy = "save" | "delete" | null;
+
+/** The dialog's subject (`E`, null while closed) and its requests: each one names its failure
+ * in an alert and closes the dialog when it ends, whether it went through or not. */
+export function usePromotionDialog<E>() {
+  const isMounted = useIsMounted();
+  const [editing, setEditing] = useState<E | null>(null);
+  const [busy, setBusy] = useState<DialogBusy>(null);
+  const run = async (
+    action: Exclude<DialogBusy, null>,
+    failureTitle: string,
+    send: () => Promise<{ error?: unknown }>,
+  ) => {
+    setBusy(action);
+    try {
+      throwMaybeError(await send());
+    } catch (error) {
+      devLog(failureTitle, error);
+      showAlert(failureTitle, formatErrorMessage(error));
+    }
+    if (!isMounted()) return;
+    setBusy(null);
+    setEditing(null);
+  };
+  return { editing, setEditing, busy, run };
+}
 
 type Props = {
   title: string;
