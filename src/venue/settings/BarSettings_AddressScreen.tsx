@@ -1,10 +1,11 @@
-import { Button, Input } from "@rneui/themed";
+import { Button } from "@rneui/themed";
 import { useRef, useState } from "react";
-import { StyleSheet, type KeyboardTypeOptions, type TextInput } from "react-native";
+import { StyleSheet, type KeyboardTypeOptions } from "react-native";
 
 import { useGetBarMetaDataQuery, useUpdateBarMetaDataMutation } from "../../api/endpoints/venues";
 import { formatErrorMessage, hasError } from "../../api/errors";
 import type { Address } from "../../api/types";
+import { FieldInput, type FocusHandle } from "../../components/Inputs";
 import { ScrollKeyboardShift } from "../../components/Layout";
 import { SIZES } from "../../components/sizes";
 import { showAlert } from "../../platform/alert/dialogs";
@@ -57,7 +58,7 @@ export function BarSettings_AddressScreen({ route, navigation }: Props) {
   // Typed parts win over the stored ones, which fill in once the record is there.
   const [typed, setTyped] = useState<Partial<AddressParts>>({});
   const [saving, setSaving] = useState(false);
-  const inputs = useRef<(TextInput | null)[]>([]);
+  const inputs = useRef<(FocusHandle | null)[]>([]);
   const address = { ...partsOf(venue.data?.address), ...typed };
 
   const save = async () => {
@@ -77,11 +78,10 @@ export function BarSettings_AddressScreen({ route, navigation }: Props) {
       {FIELDS.map(({ part, label, placeholder, keyboardType, maxLength }, index) => {
         const last = index === FIELDS.length - 1;
         return (
-          <Input
+          <FieldInput
             key={part}
-            // The toolkit's input hands over the native text input.
-            ref={(input: unknown) => {
-              inputs.current[index] = input as TextInput | null;
+            focusRef={(input) => {
+              inputs.current[index] = input;
             }}
             label={label}
             accessibilityLabel={label}
