@@ -14,7 +14,7 @@ export function structureRow(code: CompanyStructureCode | null): number {
 }
 
 /** The code of a wheel row; the prompt row chooses nothing. */
-export function structureAt(row: number): CompanyStructureCode | null {
+function structureAt(row: number): CompanyStructureCode | null {
   return COMPANY_STRUCTURES[row - 1]?.code ?? null;
 }
 

@@ -22,7 +22,7 @@ type DetailField = {
   multiline?: boolean;
 };
 
-export const DETAIL_FIELDS: Record<Detail, DetailField> = {
+const DETAIL_FIELDS: Record<Detail, DetailField> = {
   establishmentName: { label: "Establishment Name", placeholder: "name" },
   phone: { label: "Phone Number", placeholder: "Phone Number", keyboardType: "phone-pad" },
   email: { label: "Email Address", placeholder: "Email Address", keyboardType: "email-address" },
@@ -40,7 +40,7 @@ function currentText(venue: BarMetaData | undefined, detail: Detail): string {
 }
 
 /** The partial record that saves one detail, or the reason it cannot be saved. */
-export function detailChange(
+function detailChange(
   detail: Detail,
   text: string,
 ): { bar: Partial<BarMetaData> } | { problem: string } {

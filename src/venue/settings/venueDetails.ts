@@ -5,7 +5,7 @@ import { formatAddress } from "../../utils/text";
 import type { DetailRoute } from "./routes";
 
 /** Shown for a detail the venue does not have. */
-export const MISSING_VALUE = "•••";
+const MISSING_VALUE = "•••";
 
 export type DetailRow = { label: string; value: string; route: DetailRoute };
 
