@@ -19,6 +19,7 @@ import { SettingsQueryPage } from "../../scanning/settings/SettingsQueryPage";
 import { useAppColors } from "../../theme/useAppColors";
 import { useIsMounted } from "../../utils/hooks";
 
+import { FLOATING_BUTTON_ROOM, showsContent } from "./PromotionListPage";
 import { readNumberTag, tagRows, type TagRow, type TagValue } from "./promotionRules";
 
 export type TagsParamList = { BarSettings_Tags: { barId: string; barName?: string } };
@@ -80,7 +81,6 @@ export function BarSettings_TagsScreen({ route }: Props) {
   const [edits, setEdits] = useState<{ from: string; tags: BarTags } | null>(null);
   const tags = edits?.from === storedText ? edits.tags : stored;
   const [saving, setSaving] = useState(false);
-  const loaded = !meta.isLoading && !(meta.error !== undefined && meta.data === undefined);
 
   const change = (name: string, value: TagValue) =>
     // Only the tags the venue has can change: the row's name is one of them.
@@ -113,7 +113,7 @@ export function BarSettings_TagsScreen({ route }: Props) {
       </SettingsQueryPage>
       <FloatingActionButton
         label="Save"
-        visible={loaded}
+        visible={showsContent(meta)}
         loading={saving}
         onPress={() => void save()}
       />
@@ -124,5 +124,5 @@ export function BarSettings_TagsScreen({ route }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   field: { borderWidth: 1, borderRadius: 8, paddingHorizontal: SIZES.sm },
-  request: { fontSize: 14, textAlign: "center", paddingBottom: 88 },
+  request: { fontSize: 14, textAlign: "center", paddingBottom: FLOATING_BUTTON_ROOM },
 });

@@ -27,12 +27,17 @@ type Props = {
 };
 
 // Room under the last row, so the floating button never covers it.
-const FLOATING_BUTTON_ROOM = 88;
+export const FLOATING_BUTTON_ROOM = 88;
+
+/** Whether the page shows its content rather than progress or the retry card: only then is
+ * there something for a floating button to act on. */
+export function showsContent(query: Query): boolean {
+  return !query.isLoading && !(query.error !== undefined && query.data === undefined);
+}
 
 /** A venue's promotions: the note, one row per promotion, the count at the end and the
  * floating "Add Promo" button, once the list has loaded. */
 export function PromotionListPage({ query, note, rows, onOpen, onAdd, testID, children }: Props) {
-  const loaded = !query.isLoading && !(query.error !== undefined && query.data === undefined);
   return (
     <View style={styles.fill}>
       <SettingsQueryPage query={query} errorTitle="Error loading promotions" testID={testID}>
@@ -56,7 +61,7 @@ export function PromotionListPage({ query, note, rows, onOpen, onAdd, testID, ch
         <EndOfResultsWidget length={rows.length} />
         <View style={{ height: FLOATING_BUTTON_ROOM }} />
       </SettingsQueryPage>
-      <FloatingActionButton label="Add Promo" icon="add" visible={loaded} onPress={onAdd} />
+      <FloatingActionButton label="Add Promo" icon="add" visible={showsContent(query)} onPress={onAdd} />
       {children}
     </View>
   );
