@@ -58,7 +58,10 @@ function useIsTopModal(visible: boolean): boolean {
       modalListeners.forEach((listener) => listener());
     };
   }, [visible, id]);
-  const isTop = () => openModals.length === 0 || openModals[openModals.length - 1] === id;
+  // A closed modal draws nothing, so its answer never changes: other modals opening and
+  // closing then do not draw every closed one again.
+  const isTop = () =>
+    !visible || openModals.length === 0 || openModals[openModals.length - 1] === id;
   return useSyncExternalStore(subscribeModals, isTop, isTop);
 }
 
