@@ -14,6 +14,7 @@ import { WEEKDAY_NAMES } from "../../scheduling/weekdays";
 import { useAppColors } from "../../theme/useAppColors";
 
 import { opensText, quickStartPeriod } from "./quickStart";
+import { canQuickStart } from "./venueAccess";
 
 export const CLOSED_TEXT = "This establishment is closed right now.";
 
@@ -71,10 +72,8 @@ function QuickStartSession({ barId }: { barId: string }) {
 function useCanQuickStart(barId: string): boolean {
   const permissions = useGetClientActiveBarPermissionsQuery(barId, { skip: !IS_ENTERPRISE });
   const profile = useGetUserMetaDataQuery("client", { skip: !IS_ENTERPRISE });
-  const levels = permissions.data?.levels;
   return (
-    IS_ENTERPRISE &&
-    (levels?.ADMIN === true || levels?.MANAGER === true || profile.data?.velmoAdmin === true)
+    IS_ENTERPRISE && canQuickStart(permissions.data?.levels, profile.data?.velmoAdmin === true)
   );
 }
 

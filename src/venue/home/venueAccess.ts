@@ -37,6 +37,15 @@ export type AccessInput = {
   online: boolean;
 };
 
+/** Whether the user may open the venue for business now: its administrators and managers on
+ * shift, and platform administrators. */
+export function canQuickStart(
+  levels: ActiveBarPermissions["levels"] | undefined,
+  velmoAdmin: boolean,
+): boolean {
+  return levels?.ADMIN === true || levels?.MANAGER === true || velmoAdmin;
+}
+
 export function venueAccess({
   venue,
   permissions,
@@ -58,7 +67,7 @@ export function venueAccess({
     quickPricing: online && ((loaded && manages && !ghost) || velmoAdmin),
     todaysStats: online,
     activeShifts: online && ((loaded && !ghost) || velmoAdmin),
-    quickStart: manages || velmoAdmin,
+    quickStart: canQuickStart(levels, velmoAdmin),
   };
 }
 
