@@ -60,16 +60,18 @@ export function DoorCountButton({
           style={shown ? styles.icon : undefined}
         />
       }
-      titleStyle={styles.title}
-      buttonStyle={[styles.button, buttonStyle]}
+      titleStyle={doorButtonStyles.title}
+      buttonStyle={[doorButtonStyles.button, buttonStyle]}
       containerStyle={containerStyle}
       testID={testID}
     />
   );
 }
 
-const styles = StyleSheet.create({
+/** The door's big buttons (the counters and "Scan"), one size for all. */
+export const doorButtonStyles = StyleSheet.create({
   button: { justifyContent: "space-between", paddingHorizontal: SIZES.md, minHeight: 56 },
   title: { fontSize: 18, fontFamily: "InterMedium" },
-  icon: { marginLeft: SIZES.sm },
 });
+
+const styles = StyleSheet.create({ icon: { marginLeft: SIZES.sm } });

@@ -21,6 +21,7 @@ import { useAppColors } from "../../theme/useAppColors";
 import { AddEntranceButton } from "./AddEntranceButton";
 import { AddExitButton } from "./AddExitButton";
 import { CapacityRow } from "./CapacityRow";
+import { doorButtonStyles } from "./DoorCountButton";
 import { NotInSessionWidget } from "./NotInSessionWidget";
 
 export const NO_BOUNCER_PERMISSIONS = "You do not currently have bouncer permissions at this bar.";
@@ -86,8 +87,8 @@ function OpenDoor({ barId, loading }: { barId: string; loading: boolean }) {
             onPress={() => openScanner()}
             iconRight
             icon={<AppIcon name="qr-code-outline" size={34} color={ON_PRIMARY[colors.mode]} />}
-            titleStyle={styles.scanTitle}
-            buttonStyle={styles.scan}
+            titleStyle={doorButtonStyles.title}
+            buttonStyle={doorButtonStyles.button}
             testID="door-scan"
           />
           <AddExitButton barId={barId} />
@@ -126,7 +127,5 @@ export function DoorSection({ barId, allowed }: { barId: string; allowed: boolea
 const styles = StyleSheet.create({
   door: { gap: SIZES.md },
   buttons: { gap: SIZES.md },
-  scan: { justifyContent: "space-between", paddingHorizontal: SIZES.md, minHeight: 56 },
-  scanTitle: { fontSize: 18, fontFamily: "InterMedium" },
   notice: { fontSize: 15, textAlign: "center", paddingVertical: SIZES.sm },
 });
