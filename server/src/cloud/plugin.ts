@@ -12,7 +12,6 @@ import { registerIdentityPool } from "./identity/identityPool";
 import { registerUserPool } from "./identity/userPool";
 import { registerPayments } from "./payments/routes";
 import { registerPush } from "./push/routes";
-import { ensureDefaultPictures } from "./storage/images";
 import { registerStorage } from "./storage/routes";
 
 /** The local stand-ins for the cloud services, on the wire formats their SDK clients speak. */
@@ -41,7 +40,6 @@ const cloudPlugin: FastifyPluginAsync<ServerContext> = async (app, options) => {
   registerIdentityPool(app, context);
   registerHostedPages(app, context);
   await app.register(async (storage) => registerStorage(storage, context));
-  await ensureDefaultPictures(context);
   registerAnalytics(app, context);
   registerPayments(app, context);
   registerGeocoding(app, context);

@@ -13,7 +13,7 @@ import type { Settings } from "../settings";
 import { DEMO_PEOPLE, DEMO_STAFF, DEMO_VENUES } from "./data";
 import type { DemoVenue } from "./data";
 import { extraVenues } from "./extraVenues";
-import { demoImageKey, seedPictures } from "./pictures";
+import { demoImageKey, ensureDefaultPictures, seedPictures } from "./pictures";
 
 export type DemoAccount = { role: string; username: string; password: string };
 export type SeedSummary = { created: boolean; accounts: DemoAccount[] };
@@ -265,12 +265,15 @@ export type SeedOptions = {
   extraVenues?: number;
 };
 
-/** Loads the demo data into an empty database; later starts only list the accounts. */
+/** Loads the demo data into an empty database; later starts only list the accounts (and draw a
+ * missing default picture). */
 export async function seedDatabase(
   db: Database,
   settings: Settings,
   options: SeedOptions = {},
 ): Promise<SeedSummary> {
+  const context = contextOf(db);
+  if (context) await ensureDefaultPictures(context);
   if (db.prepare("SELECT 1 FROM seed_state WHERE key = 'seeded'").get()) {
     return { created: false, accounts: accountsList(settings) };
   }
@@ -327,7 +330,6 @@ export async function seedDatabase(
       seedHistory(db, settings, findUser(db, consumer.id) ?? consumer, bouncer, nowSeconds);
     db.prepare("INSERT INTO seed_state (key, value) VALUES ('seeded', ?)").run(crypto.randomUUID());
   })();
-  const context = contextOf(db);
   if (context) {
     await seedPictures(
       context,

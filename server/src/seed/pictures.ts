@@ -4,7 +4,7 @@ import sharp from "sharp";
 
 import type { CloudContext } from "../cloud/context";
 import { IMAGE_VARIANTS } from "../cloud/storage/images";
-import { putObject } from "../cloud/storage/objects";
+import { headObject, putObject } from "../cloud/storage/objects";
 
 const PALETTES: [string, string, string][] = [
   ["#1a0b2e", "#8338ec", "#ff006e"],
@@ -50,30 +50,43 @@ const PERSON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="
 <rect width="800" height="800" fill="#5e6977"/><circle cx="400" cy="310" r="150" fill="#bdc6cf"/>
 <ellipse cx="400" cy="760" rx="290" ry="230" fill="#bdc6cf"/></svg>`;
 
-async function storePicture(context: CloudContext, prefix: string, svg: string): Promise<void> {
+async function storePicture(
+  context: CloudContext,
+  prefix: string,
+  svg: string,
+  { keepExisting = false } = {},
+): Promise<void> {
+  const bucket = context.settings.downloadBucket;
   const image = sharp(Buffer.from(svg));
   for (const variant of IMAGE_VARIANTS) {
+    const key = `${prefix}/${variant.file}`;
+    if (keepExisting && headObject(context, bucket, key)) continue;
     const size = variant.size ?? 800;
     const data = await image.clone().resize(size, size, { fit: "cover" }).png().toBuffer();
     // Owned by nobody: no user's upload may replace the demo's pictures.
-    putObject(
-      context,
-      context.settings.downloadBucket,
-      `${prefix}/${variant.file}`,
-      data,
-      "image/png",
-      null,
-    );
+    putObject(context, bucket, key, data, "image/png", null);
   }
 }
 
-/** The pictures of the demo venues (under their image key) and the two default pictures. */
+/** The two default pictures (the app names the key "default" for a profile or venue without
+ * one of its own), written where missing: every start calls this, so a data folder seeded
+ * before they existed gets them too, and a later start draws nothing. */
+export async function ensureDefaultPictures(context: CloudContext): Promise<void> {
+  const keepExisting = { keepExisting: true };
+  await storePicture(
+    context,
+    "establishments/default",
+    lightsSvg("default", PALETTES[5]),
+    keepExisting,
+  );
+  await storePicture(context, "users/default", PERSON_SVG, keepExisting);
+}
+
+/** The pictures of the demo venues, under their image key. */
 export async function seedPictures(
   context: CloudContext,
   venues: { id: string; imageKey: string }[],
 ): Promise<void> {
-  await storePicture(context, "establishments/default", lightsSvg("default", PALETTES[5]));
-  await storePicture(context, "users/default", PERSON_SVG);
   for (const venue of venues) {
     await storePicture(context, `establishments/${venue.imageKey}`, lightsSvg(venue.id));
   }

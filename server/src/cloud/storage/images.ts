@@ -60,27 +60,3 @@ export function scheduleImageProcessing(context: CloudContext, key: string): voi
   }, context.settings.imageProcessingDelayMs);
   context.timers.add(timer);
 }
-
-// The picture of a profile or venue that has none yet: the app names the key "default".
-const DEFAULT_PICTURE = Buffer.from(
-  `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="800" viewBox="0 0 100 100">` +
-    `<rect width="100" height="100" fill="#8e8e93"/>` +
-    `<circle cx="50" cy="38" r="17" fill="#e5e5ea"/>` +
-    `<path d="M16 90c4-19 18-28 34-28s30 9 34 28z" fill="#e5e5ea"/></svg>`,
-);
-export const DEFAULT_PICTURE_FOLDERS = ["users", "establishments"];
-
-/** Writes the default picture's processed versions into the download bucket once, so every
- * image URL of the key "default" answers with a picture. */
-export async function ensureDefaultPictures(context: CloudContext): Promise<void> {
-  const bucket = context.settings.downloadBucket;
-  for (const folder of DEFAULT_PICTURE_FOLDERS) {
-    for (const variant of IMAGE_VARIANTS) {
-      const key = `${folder}/default/${variant.file}`;
-      if (headObject(context, bucket, key)) continue;
-      const size = variant.size ?? 800;
-      const data = await sharp(DEFAULT_PICTURE).resize(size, size).png().toBuffer();
-      putObject(context, bucket, key, data, "image/png", null);
-    }
-  }
-}
