@@ -4,7 +4,6 @@ import type { ScheduleEntry } from "../../../src/domain/schedule";
 import {
   hasActiveShift,
   hasActiveShiftAt,
-  hasPrivateSessionShift,
   isActivePrivateShift,
   isActiveShift,
 } from "../../../src/domain/shiftRules";
@@ -13,8 +12,6 @@ export const shiftIsActive = (shift: ScheduleEntry): boolean => isActiveShift(sh
 export const shiftIsActivePrivate = (shift: ScheduleEntry): boolean => isActivePrivateShift(shift);
 export const scheduleIsActive = (schedule: ScheduleEntry[]): boolean =>
   hasActiveShift({ schedule });
-export const scheduleIsPrivate = (schedule: ScheduleEntry[]): boolean =>
-  hasPrivateSessionShift({ schedule });
 /** Whether the schedule was running at an instant (epoch milliseconds). */
 export const scheduleWasActiveAt = (schedule: ScheduleEntry[], atMillis: number): boolean =>
   hasActiveShiftAt({ schedule }, atMillis);
