@@ -120,10 +120,10 @@ function dayStart(value: string | number, zone: string): DateTime {
 }
 
 /** The history filters as the store takes them: the days become the instants they start and
- * end in `zone` (the staff pick days of the venue's calendar, not of UTC). */
-export function historyFiltersOf(q: HistoryQuery, zone: string): ScanHistoryFilters {
+ * end in `zone` (the staff pick days of the venue's calendar, not of UTC). The server refuses
+ * to start with an unknown zone, so it is not checked again here. */
+function historyFiltersOf(q: HistoryQuery, zone: string): ScanHistoryFilters {
   if (q.imagesOnly && q.noImages) throw badRequest("imagesOnly and noImages cannot both be set");
-  if (!DateTime.now().setZone(zone).isValid) throw new Error(`Unknown venueTimeZone "${zone}"`);
   const start = q.start !== undefined ? dayStart(q.start, zone) : null;
   const end = q.end !== undefined ? dayStart(q.end, zone).plus({ days: 1 }) : null;
   if ((start && !start.isValid) || (end && !end.isValid))
