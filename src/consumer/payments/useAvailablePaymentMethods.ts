@@ -14,8 +14,6 @@ export function useAvailablePaymentMethods() {
     support,
     paymentMethods: query.data,
     availablePaymentMethods: listAvailablePaymentMethods(support, query.data),
-    /** The saved default's id, and whether it is still loading. */
-    defaultPaymentMethodId: { id: query.data?.default, isLoading: query.isLoading },
     isLoading: query.isLoading,
     isFetching: query.isFetching,
     refetch: query.refetch,
