@@ -1,16 +1,13 @@
 import { formatErrorMessage } from "../../api/errors";
 import type { GeocodeQuery } from "../../platform/geocoding/types";
 import { defaultLocationState, INITIAL_COORDS, type Coords } from "../../store/searchLocationSlice";
+import { isRecord } from "../../utils/guards";
 
 /** The default place's address resolves without asking the service. */
 export const DEFAULT_LOCATION_ADDRESS = defaultLocationState.formattedAddress ?? "";
 
 export const ZERO_RESULTS = "ZERO_RESULTS";
 export const GEOCODE_FAILED = "Geocode failed";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
 
 /** The first result's location, or an error "ZERO_RESULTS" / "Geocode failed". */
 export function readGeocodeAnswer(answer: unknown): Coords {

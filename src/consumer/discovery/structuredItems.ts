@@ -1,14 +1,11 @@
 import type { BarMetaData, StructuredItem } from "../../api/types";
+import { isRecord } from "../../utils/guards";
 
 /** One element of the venue search answer, checked: cards need a venue id to open. */
 export type StructuredEntry =
   | { kind: "establishment"; key: string; venue: BarMetaData }
   | { kind: "header"; key: string; text: string }
   | { kind: "section"; key: string; title: string; subtitle?: string; venues: BarMetaData[] };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function isVenue(value: unknown): value is BarMetaData {
   return isRecord(value) && typeof value.internalBarId === "string" && value.internalBarId !== "";

@@ -1,3 +1,5 @@
+import { isRecord } from "../../utils/guards";
+
 export type PlaceSuggestion = {
   name: string;
   address: string;
@@ -7,10 +9,6 @@ export type PlaceSuggestion = {
 };
 
 export const MAX_SUGGESTIONS = 3;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
