@@ -25,7 +25,9 @@ export function PaymentHistoryScreen() {
     if (isFetching || rows.length === 0) return;
     setCursor(rows[rows.length - 1].token);
   };
-  const dropCachedPages = useDropAfterReset(() => dispatch(consumerTransactionsApi.util.invalidateTags(["PartialConsumerTransactionList"])));
+  const dropCachedPages = useDropAfterReset(() =>
+    dispatch(consumerTransactionsApi.util.invalidateTags(["PartialConsumerTransactionList"])),
+  );
   const refresh = () => {
     setCursor(undefined);
     dropCachedPages();
