@@ -1,13 +1,13 @@
 /** A member's permission entries as the member screen lists them: one group per level, each
  * with a row per shift, the shifts' UTC days and times shown in the device's zone. */
-import { DateTime, Info } from "luxon";
+import { DateTime } from "luxon";
 
 import type { PermissionRecord } from "../../api/types";
 import { now as clockNow } from "../../domain/clock";
 import type { Shift } from "../../domain/schedule";
 import { isShift, unixToUtc } from "../../domain/shiftRules";
-import locale from "../../platform/locale";
 import { capitalize } from "../../utils";
+import { SHORT_WEEKDAY_NAMES } from "../weekdays";
 
 /** One row of a group: a shift of an entry, by its position in that entry's schedule. */
 export type ShiftRow = { entry: PermissionRecord; shift: Shift; shiftIndex: number };
@@ -77,16 +77,10 @@ export function localStartDays(shift: Shift, now: DateTime = clockNow()): number
   return [...days].sort((a, b) => a - b);
 }
 
-function shortWeekdays(): string[] {
-  const tag = locale.preferredLanguageTag();
-  return tag ? Info.weekdays("short", { locale: tag }) : Info.weekdays("short");
-}
-
 export function formatStartDays(shift: Shift, now: DateTime = clockNow()): string {
   const days = localStartDays(shift, now);
   if (days.length === 7) return "Everyday";
-  const names = shortWeekdays();
-  return days.map((day) => names[day]).join(", ");
+  return days.map((day) => SHORT_WEEKDAY_NAMES[day]).join(", ");
 }
 
 const clock = (time: DateTime) => time.toLocaleString(DateTime.TIME_SIMPLE);
