@@ -8,6 +8,7 @@ import type { ShiftOccurrence } from "../../domain/shiftRules";
 import { groupOccurrencesByLocalDate, localDateKey } from "../occurrenceDays";
 import type { EditShiftParam } from "../shifts/routes";
 import type { PermissionEntry } from "../shifts/shiftEditorRules";
+import { membersOf } from "../team/members";
 
 export type EditReference = EditShiftParam;
 
@@ -29,8 +30,6 @@ export type BarShiftItem = Shift & { type: "BAR_SHIFT"; data: { barName: string 
 export type CalendarItem = UserShiftItem | BarShiftItem;
 export type CalendarOccurrence = ShiftOccurrence<CalendarItem>;
 
-const text = (value: unknown) => (typeof value === "string" ? value : "");
-
 /** One item per shift of every active member's permission entries. Entries that do not read
  * as a permission with shifts are skipped rather than drawn at a made-up time. */
 export function teamCalendarItems(
@@ -39,10 +38,8 @@ export function teamCalendarItems(
   barName: string,
 ): UserShiftItem[] {
   const items: UserShiftItem[] = [];
-  for (const member of team?.active_team_members ?? []) {
-    const permissions = Array.isArray(member.permissions) ? (member.permissions as unknown[]) : [];
-    for (const entry of permissions) {
-      if (typeof entry !== "object" || entry === null) continue;
+  for (const member of membersOf(team, "active")) {
+    for (const entry of member.permissions) {
       const permission = entry as PermissionEntry;
       if (!Array.isArray(permission.schedule)) continue;
       permission.schedule.forEach((shift, shiftIndex) => {
@@ -53,11 +50,11 @@ export function teamCalendarItems(
           data: {
             barId,
             barName,
-            userId: text(member.internalUserId),
-            userName: `${text(member.firstName)} ${text(member.lastName)}`,
-            shiftPermission: text(permission.permission),
+            userId: member.userId ?? "",
+            userName: `${member.firstName ?? ""} ${member.lastName ?? ""}`,
+            shiftPermission: typeof permission.permission === "string" ? permission.permission : "",
           },
-          editReferenceData: { user: member, permission, shiftIndex },
+          editReferenceData: { user: member.record, permission, shiftIndex },
         });
       });
     }
