@@ -10,8 +10,6 @@ import type { EditShiftParam } from "../shifts/routes";
 import type { PermissionEntry } from "../shifts/shiftEditorRules";
 import { membersOf } from "../team/members";
 
-export type EditReference = EditShiftParam;
-
 export type UserShiftItem = Shift & {
   type: "USER_SHIFT";
   data: {
@@ -21,7 +19,7 @@ export type UserShiftItem = Shift & {
     userName: string;
     shiftPermission: string;
   };
-  editReferenceData: EditReference;
+  editReferenceData: EditShiftParam;
 };
 
 /** A venue's cover hours, shown with their prices. */
