@@ -24,6 +24,7 @@ import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import { useAppColors } from "../../theme/useAppColors";
 import { TimePickerRow } from "../TimePickerRow";
 import { selectableRoles, useVenueRights } from "../roles";
+import { entryRemovalOf, grantOf } from "../team/teamChanges";
 import { SHORT_WEEKDAY_NAMES } from "../weekdays";
 
 import { editorMember } from "./editorMember";
@@ -40,7 +41,7 @@ import {
   timingOfShift,
   toggleRepeatDay,
 } from "./shiftEditorRules";
-import type { PermissionEntry, ShiftTiming } from "./shiftEditorRules";
+import type { ShiftTiming } from "./shiftEditorRules";
 
 export const PENDING_NOTE = "Shifts for Pending Users can only be deleted.";
 export const ADMIN_LEVEL_ALERT = "Permission level cannot be changed.";
@@ -300,18 +301,7 @@ export function BarSettings_CreateShiftScreen({
         );
         return "Schedule Updated Successfully!";
       }
-      throwMaybeError(
-        await addPermission({
-          barId,
-          data: {
-            permissions: level,
-            email: view.pending ? view.identifier : view.email,
-            phone: null,
-            schedule,
-            pending: view.pending,
-          },
-        }),
-      );
+      throwMaybeError(await addPermission({ barId, data: grantOf(view, level, schedule) }));
       return "Schedule Created Successfully!";
     });
 
@@ -325,14 +315,8 @@ export function BarSettings_CreateShiftScreen({
         { confirmText: "Remove", destructive: true, dismissable: false },
       );
       if (!confirmed || !editShift || !view) return null;
-      const permissionToDelete: PermissionEntry = editShift.permission;
       throwMaybeError(
-        await removePermission({
-          barId,
-          data: view.pending
-            ? { pending: true, identifier: view.identifier, permissionToDelete }
-            : { pending: false, permissionToDelete, internalUserId: view.userId },
-        }),
+        await removePermission({ barId, data: entryRemovalOf(view, editShift.permission) }),
       );
       return "Shift Deleted Successfully!";
     });
