@@ -7,17 +7,14 @@ import type {
 
 import type { PermissionRecord, TeamMember } from "../../api/types";
 
+import type { MemberRef } from "./members";
+
 type Venue = { barId: string; barName: string };
 
 export type TeamRoutes = {
   BarSettings_Team: Venue;
   /** A member by user id (active and ghost) or by the identifier of their invitation. */
-  BarSettings_TeamMemberDetails: Venue & {
-    type: "active" | "ghost" | "pending";
-    userId?: string;
-    userName?: string;
-    _identifier?: string;
-  };
+  BarSettings_TeamMemberDetails: Venue & MemberRef & { userName?: string };
   BarSettings_CreateShift: Venue & {
     editShift?: { user: TeamMember; permission: PermissionRecord; shiftIndex: number };
     user?: TeamMember;
