@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import type { ComponentProps } from "react";
 
 import { networkFake, restFake, resetFakes, storeAs } from "../../api/testing/harness";
-import { velmoApi } from "../../api/velmoApi";
 import type { Shift } from "../../domain/schedule";
 import { setShiftRulesDebugLog } from "../../domain/shiftRules";
 import { secondsOf } from "../../domain/testing/shifts";
@@ -10,7 +9,7 @@ import { deviceZoneForEachTest } from "../../domain/testing/zones";
 import type { RecordedCall } from "../../platform/rest/fake";
 import { SettingsActions } from "../../store/settingsSlice";
 import { alertFake } from "../../test/fakes";
-import { renderWithProviders } from "../../test/render";
+import { renderWithProviders, unmountAndClearCache } from "../../test/render";
 
 import {
   BarSettings_CalendarScreen,
@@ -108,12 +107,7 @@ function mount() {
     store: storeAs("user"),
     navigation: false,
   });
-  unmountCurrent = () => {
-    rendered.unmount();
-    act(() => {
-      rendered.store.dispatch(velmoApi.util.resetApiState());
-    });
-  };
+  unmountCurrent = () => unmountAndClearCache(rendered);
   return rendered;
 }
 

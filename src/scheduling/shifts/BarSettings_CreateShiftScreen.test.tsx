@@ -3,13 +3,12 @@ import { DateTime } from "luxon";
 import type { ComponentProps } from "react";
 
 import { restFake, resetFakes, storeAs } from "../../api/testing/harness";
-import { velmoApi } from "../../api/velmoApi";
 import type { Shift } from "../../domain/schedule";
 import { secondsOf } from "../../domain/testing/shifts";
 import { deviceZoneForEachTest } from "../../domain/testing/zones";
 import type { RecordedCall } from "../../platform/rest/fake";
 import { alertFake } from "../../test/fakes";
-import { renderWithProviders } from "../../test/render";
+import { renderWithProviders, unmountAndClearCache } from "../../test/render";
 import { pickDateTime } from "../testing/pickTime";
 
 import { BarSettings_CreateShiftScreen, PENDING_NOTE } from "./BarSettings_CreateShiftScreen";
@@ -116,12 +115,7 @@ function mount(params: Params) {
     store: storeAs("user"),
     navigation: false,
   });
-  unmountCurrent = () => {
-    rendered.unmount();
-    act(() => {
-      rendered.store.dispatch(velmoApi.util.resetApiState());
-    });
-  };
+  unmountCurrent = () => unmountAndClearCache(rendered);
   return rendered;
 }
 
