@@ -21,6 +21,10 @@ export const SETTINGS_ERROR_MESSAGE =
 
 type Access = "asking" | "granted" | "refused";
 
+// One component for every gap: an arrow made in render would be a new type each keystroke,
+// and the list would mount all its dividers again.
+const Divider = () => <Vertical size={0} divider />;
+
 export type ContactPickerProps = {
   onSelect: (contact: PhoneContact) => void;
   /** Back to the form, when access is refused. */
@@ -103,7 +107,7 @@ export function ContactPicker({ onSelect, onReturn }: ContactPickerProps) {
         data={shown}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <ContactItem contact={item} onPress={onSelect} />}
-        ItemSeparatorComponent={() => <Vertical size={0} divider />}
+        ItemSeparatorComponent={Divider}
         keyboardShouldPersistTaps="handled"
         ListFooterComponent={
           shown.length > 0 ? (
