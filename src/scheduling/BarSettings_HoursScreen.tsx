@@ -3,7 +3,6 @@ import { Button, Skeleton, Text } from "@rneui/themed";
 import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
-import { useGetClientActiveBarPermissionsQuery, useGetUserMetaDataQuery } from "../api/endpoints";
 import { formatErrorMessage } from "../api/errors";
 import { AppIcon } from "../components/AppIcon";
 import { Card } from "../components/Card";
@@ -20,6 +19,7 @@ import {
   periodEnd,
 } from "./pricePeriods";
 import type { PricePeriod } from "./pricePeriods";
+import { isVenueAdmin, useVenueRights } from "./roles";
 import { useVenueHours } from "./useVenueHours";
 import { WEEKDAY_NAMES } from "./weekdays";
 
@@ -115,10 +115,7 @@ export function BarSettings_HoursScreen({ route }: Props) {
   const { barId } = route.params;
   const colors = useAppColors();
   const { schedule, held, save } = useVenueHours(barId);
-  const permissions = useGetClientActiveBarPermissionsQuery(barId);
-  const profile = useGetUserMetaDataQuery("client");
-  const canEditCommission =
-    permissions.data?.levels.ADMIN === true || profile.data?.velmoAdmin === true;
+  const canEditCommission = isVenueAdmin(useVenueRights(barId));
   const [dialog, setDialog] = useState<Dialog | null>(null);
 
   const loading = schedule.isLoading;
