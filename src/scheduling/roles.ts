@@ -65,7 +65,7 @@ export function canEditShiftGroup(rights: VenueRights, group: string): boolean {
 /** The levels this user may give in the shift editor, in table order. */
 export function selectableRoles(rights: VenueRights): RoleDescription[] {
   return SHIFT_ROLES.filter(({ level }) => {
-    if (level === "MANAGER") return rights.velmoAdmin || rights.levels?.ADMIN === true;
+    if (level === "MANAGER") return isVenueAdmin(rights);
     if (level === "GHOST_ACCOUNTING") return rights.velmoAdmin;
     return true;
   });
