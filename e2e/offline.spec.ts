@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { signInAs } from "./steps";
+import { recordDialogs, signInAs } from "./steps";
 
 // Without a connection: one sign on every screen says so, a failed save says it plainly, and
 // nothing throws in the page (the fixture fails the journey on any page error).
@@ -29,11 +29,7 @@ test("offline, the app says so on every screen and words a failed save plainly",
   await expect(banner).toBeVisible({ timeout: 20_000 });
 
   // The browser's own dialog stands in for the alert; it is answered as it appears.
-  const messages: string[] = [];
-  page.on("dialog", (dialog) => {
-    messages.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const messages = recordDialogs(page, "dismiss");
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect.poll(() => messages.length, { timeout: 20_000 }).toBe(1);
   expect(messages[0]).toContain(UNREACHABLE);

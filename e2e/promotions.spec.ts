@@ -3,9 +3,9 @@ import path from "node:path";
 
 import type { Locator, Page } from "@playwright/test";
 
-import { apiAs, newConsumer, newVenue, type ApiAs, type NewConsumer } from "./backend";
+import { apiAs, newConsumer, newVenue, type ApiAs } from "./backend";
 import { expect, test } from "./fixtures";
-import { demoEmail, inEachLook, openVenueScreen, signInAs, submitEmailSignIn } from "./steps";
+import { demoEmail, inEachLook, openVenueScreen, recordDialogs, signInAs, signInWith } from "./steps";
 
 // The venue's promotions and tags against the local backend. Each journey registers a venue of
 // its own (its owner a fresh account), so nothing another journey reads is changed.
@@ -23,25 +23,10 @@ type ListScreen = "promos-screen" | "facilitated-promotions-screen";
 const endOfResults = (page: Page, screen: ListScreen, n: number) =>
   page.getByTestId(screen).getByText(`End of Results (${n} total)`);
 
-/** Browser dialogs (the app's questions and notices) accepted, their texts kept in order. */
-function acceptDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("dialog", (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
 async function ownedVenue(backendUrl: string, label: string) {
   const owner = await newConsumer({ url: backendUrl }, label);
   const venue = await newVenue(owner.api, `Promo Lounge ${Date.now() % 1_000_000}`);
   return { owner, venue };
-}
-
-async function signInWith(page: Page, account: NewConsumer) {
-  await submitEmailSignIn(page, account.email, account.password);
-  await expect(page.getByLabel("Password", { exact: true })).toBeHidden({ timeout: 20_000 });
 }
 
 /** Platform administrators may give a venue tags it does not have yet; its staff may not. */
@@ -61,7 +46,7 @@ test("a venue's administrator adds, edits and deletes text promotions, then edit
   enterprisePage: page,
   backendUrl,
 }) => {
-  const seen = acceptDialogs(page);
+  const seen = recordDialogs(page);
   const { owner, venue } = await ownedVenue(backendUrl, "promos");
   await giveTags(backendUrl, venue, { age: 21, music: "House", rooftop: false });
   await signInWith(page, owner);
@@ -135,7 +120,7 @@ test("a platform administrator creates a facilitated promotion, caps it and turn
   enterprisePage: page,
   backendUrl,
 }) => {
-  const seen = acceptDialogs(page);
+  const seen = recordDialogs(page);
   const { owner, venue } = await ownedVenue(backendUrl, "facilitated");
   await signInAs(page, "platform");
   await openVenueScreen(page, settingsAddress(venue, "facilitated-promotions"));

@@ -1,11 +1,11 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import type { Dialog, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import { newConsumer, type NewConsumer } from "./backend";
 import { expect, test } from "./fixtures";
-import { openVenueScreen, signInAs, submitEmailSignIn } from "./steps";
+import { openVenueScreen, recordDialogs, signInAs, signInWith } from "./steps";
 
 // The banking and tax form and the establishment registration against the local backend.
 // Banking goes to a seeded venue no other journey reads; registration is done by an account of
@@ -19,26 +19,15 @@ const button = (page: Page, name: string) => page.getByRole("button", { name, ex
 // The input itself: the company structure's dialog and wheel carry the same name.
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`);
 
-/** Every browser dialog (the alerts) is recorded and dismissed. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("dialog", (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.dismiss();
-  });
-  return seen;
-}
-
 async function signInAsNew(page: Page, user: NewConsumer) {
-  await submitEmailSignIn(page, user.email, user.password);
-  await expect(page.getByLabel("Password", { exact: true })).toBeHidden({ timeout: 20_000 });
+  await signInWith(page, user);
   await expect(page.getByLabel("Open menu").first()).toBeVisible({ timeout: 20_000 });
 }
 
 test("an administrator sends a tax id alone and opens the merchant terms", async ({
   enterprisePage: page,
 }) => {
-  const shown = alerts(page);
+  const shown = recordDialogs(page, "dismiss");
   await openVenueScreen(page, bankingAddress(BASEMENT));
   await signInAs(page, "admin");
   await expect(page.getByText("Banking and Tax Information").first()).toBeVisible();
@@ -93,7 +82,7 @@ test("a user registers an establishment from the side menu and finds it in their
   backendUrl,
 }) => {
   test.setTimeout(240_000);
-  const shown = alerts(page);
+  const shown = recordDialogs(page, "dismiss");
   const owner = await newConsumer({ url: backendUrl }, "owner");
   const name = `Lantern Test Room ${Date.now() % 100000}`;
   await signInAsNew(page, owner);

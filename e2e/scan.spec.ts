@@ -12,11 +12,10 @@ import {
   installFakeCamera,
   licenceOf,
   openScannerAs,
-  recordDialogs,
   showToCamera,
   typeScan,
 } from "./scanning";
-import { demoEmail, signInAs } from "./steps";
+import { demoEmail, recordDialogs, signInAs } from "./steps";
 
 const VELVET = "bar_velvet_room";
 const NEON = { id: "bar_neon_harbor", name: "Neon Harbor" };

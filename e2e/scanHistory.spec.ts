@@ -1,12 +1,12 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import type { Dialog, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 import { requestJson } from "../server/test/helpers";
 
 import { expect, test } from "./fixtures";
-import { openVenueScreen, signInAs } from "./steps";
+import { openVenueScreen, recordDialogs, signInAs } from "./steps";
 
 // The scan history of the seeded venue with scans, read by its administrator: filtered by
 // gender against the backend, then e-mailed to the backend's outbox. Other journeys scan at
@@ -28,16 +28,6 @@ const rows = (page: Page) => page.getByTestId("scan-history-row");
 const total = (page: Page) =>
   page.getByTestId("scan-history-screen").getByText(/^End of Results \(\d+ total\)$/);
 
-/** The page's notices, in order; each is accepted. */
-function notices(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("dialog", (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
 async function rowNames(page: Page): Promise<string[]> {
   return await rows(page).evaluateAll((nodes) =>
     nodes.map((n) => n.getAttribute("aria-label") ?? ""),
@@ -48,7 +38,7 @@ test("an administrator filters the scan history by gender and e-mails it", async
   enterprisePage: page,
   backendUrl,
 }) => {
-  const seen = notices(page);
+  const seen = recordDialogs(page);
   await openVenueScreen(page, ADDRESS);
   await signInAs(page, "admin");
   await expect(page.getByText("Scan History").first()).toBeVisible({ timeout: 20_000 });

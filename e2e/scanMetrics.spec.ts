@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 
 import { newConsumer, newVenue, type ApiAs } from "./backend";
 import { expect, test } from "./fixtures";
-import { inEachLook, openVenueScreen, signInAs, submitEmailSignIn } from "./steps";
+import { inEachLook, openVenueScreen, signInAs, signInWith } from "./steps";
 
 // The scan metrics of a venue: the seeded venue's scans show, and on a venue of the journey's
 // own, with scans placed at known times, every window and breakdown reads its exact figures.
@@ -162,8 +162,7 @@ test("an administrator reads every window and breakdown of a venue's scans", asy
   const owner = await newConsumer({ url: backendUrl }, "metrics");
   const name = `Harbor Metrics ${Date.now() % 100_000}`;
   const barId = await venueWithScans(owner.api, name);
-  await submitEmailSignIn(page, owner.email, owner.password);
-  await expect(page.getByLabel("Password", { exact: true })).toBeHidden({ timeout: 20_000 });
+  await signInWith(page, owner);
   await openVenueScreen(page, metricsAddress(barId, name));
   await expectMetricsShown(page);
   await expect(page.getByText("Scan Metrics").first()).toBeVisible();

@@ -1,6 +1,6 @@
 /* Steps of the scan journeys: a camera that films a code chosen by the test, a keyboard-wedge
  * scanner and the codes themselves. */
-import { expect, type Dialog, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { toBuffer } from "bwip-js/node";
 
 import { buildIdText, cardWith } from "../src/scanning/testing/idBarcode";
@@ -109,16 +109,6 @@ export function ageOn(dob: string, today = new Date()): number {
   const before =
     today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day);
   return today.getFullYear() - year - (before ? 1 : 0);
-}
-
-/** The browser's alerts and confirmations, answered with OK and remembered. */
-export function recordDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("dialog", (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
 }
 
 /** Opens the door's scan screen of a venue by its address and signs in there, so the screen

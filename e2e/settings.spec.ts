@@ -4,7 +4,7 @@ import type { Locator, Page } from "@playwright/test";
 
 import { apiAs, newConsumer, newVenue, type ApiAs, type NewConsumer } from "./backend";
 import { expect, test } from "./fixtures";
-import { demoEmail, openVenueScreen, pictureFile, signInAs, submitEmailSignIn } from "./steps";
+import { demoEmail, openVenueScreen, pictureFile, signInAs, signInWith } from "./steps";
 
 // A venue's settings against the local backend. The journeys register a venue of their own,
 // owned by an account of their own, so renaming, moving, approving and deleting it touch
@@ -108,8 +108,7 @@ test("an administrator renames and moves the venue and changes its photo from it
   enterprisePage: page,
 }, testInfo) => {
   const answers = dialogs(page);
-  await submitEmailSignIn(page, owner.email, owner.password);
-  await expect(page.getByLabel("Password", { exact: true })).toBeHidden({ timeout: 20_000 });
+  await signInWith(page, owner);
 
   // From the venue list to the venue's home, and through its gear to the settings.
   await page.getByTestId(`venue-card-${venue.internalBarId}`).click();

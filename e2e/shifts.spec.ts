@@ -1,11 +1,11 @@
-import type { Dialog, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { DateTime } from "luxon";
 
 import { slotNow } from "../server/test/helpers";
 
 import { apiAs, newConsumer } from "./backend";
 import { expect, test } from "./fixtures";
-import { demoEmail, openVenueScreen, submitEmailSignIn } from "./steps";
+import { demoEmail, openVenueScreen, recordDialogs, submitEmailSignIn } from "./steps";
 
 // Shifts against the local backend: a manager on shift gives a new team member a weekly bouncer
 // shift, finds it on the calendar on the local day it was picked for (the stored one is a UTC
@@ -35,16 +35,6 @@ type Team = {
 const button = (scope: Page | Locator, name: string) =>
   scope.getByRole("button", { name, exact: true });
 
-/** Browser alerts and confirmations, accepted and recorded in order. */
-function acceptDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("dialog", (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
 async function pick(page: Page, field: string, value: string, picker: string) {
   await page.getByRole("button", { name: new RegExp(`^${field}: `) }).click();
   const dialog = page.getByRole("dialog", { name: picker });
@@ -63,7 +53,7 @@ test("a manager on shift gives a new member a weekly shift, finds it on the cale
   enterprisePage: page,
   backendUrl,
 }) => {
-  const seen = acceptDialogs(page);
+  const seen = recordDialogs(page);
   const backend = { url: backendUrl };
   const admin = await apiAs(backend, demoEmail("admin"));
   const member = await newConsumer(backend, "shiftjourney");

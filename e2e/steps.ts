@@ -33,13 +33,33 @@ export async function submitEmailSignIn(page: Page, email: string, password: str
 /** Signs in with one of the seeded accounts, starting from the sign-in choices, and waits
  * until the sign-in screens have given way to the app. */
 export async function signInAs(page: Page, role: DemoRole): Promise<void> {
-  await submitEmailSignIn(page, demoEmail(role), demoPassword);
+  await signInWith(page, { email: demoEmail(role), password: demoPassword });
+}
+
+/** Signs in with the given account, starting from the sign-in choices, and waits until the
+ * sign-in screens have given way to the app. */
+export async function signInWith(
+  page: Page,
+  { email, password }: { email: string; password: string },
+): Promise<void> {
+  await submitEmailSignIn(page, email, password);
   await expect(page.getByRole("button", { name: "Sign in", exact: true })).toBeHidden({
     timeout: 20_000,
   });
   // The button also leaves while it shows its spinner; the form goes only once signed in.
   // Navigating before that would cut the sign-in request off.
   await expect(page.getByLabel("Password", { exact: true })).toBeHidden({ timeout: 20_000 });
+}
+
+/** Answers every browser dialog (the app's alerts and questions) with OK, or with Cancel when
+ * `answer` is "dismiss", and keeps their texts in order. */
+export function recordDialogs(page: Page, answer: "accept" | "dismiss" = "accept"): string[] {
+  const seen: string[] = [];
+  page.on("dialog", (dialog) => {
+    seen.push(dialog.message());
+    void (answer === "accept" ? dialog.accept() : dialog.dismiss());
+  });
+  return seen;
 }
 
 /** Picks a date (yyyy-MM-dd) in the birth date field's picker. */
