@@ -146,10 +146,8 @@ const styles = StyleSheet.create({
   },
 });
 
-/** A venue screen's title when its address carried no venue name (a link, a reload): the name
- * is read from the venue itself, and nothing is shown until it is known. */
 /** Titles up to this length fit beside the back button of a 320-point phone at full size. */
-export const FULL_SIZE_TITLE_LENGTH = 24;
+const FULL_SIZE_TITLE_LENGTH = 24;
 
 /** A header title that shrinks, then wraps onto a second line, instead of running into the
  * header's buttons on a narrow phone. */
@@ -171,6 +169,8 @@ export function HeaderTitleText({ text, tintColor }: { text: string; tintColor?:
   );
 }
 
+/** A venue screen's title when its address carried no venue name (a link, a reload): the name
+ * is read from the venue itself, and nothing is shown until it is known. */
 export function VenueHeaderTitle({
   barId,
   title,
