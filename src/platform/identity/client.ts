@@ -74,8 +74,6 @@ const TOKEN_CLAIMS = new Set([
   "at_hash",
 ]);
 
-export { IdentityError };
-
 /** The SDK's failures in the shape the screens read: `code` = the service's error type. A call
  * that never reached the service reads "Network error". */
 export function toIdentityError(error: unknown): IdentityError {
