@@ -5,9 +5,7 @@ import { isWeb } from "../platform/detection";
 import { FONT_FILES } from "./fontFiles";
 
 /** The four font families, used by name in every style. */
-export const FONT_FAMILIES = FONT_FILES;
-
-export type FontFamily = keyof typeof FONT_FAMILIES;
+export type FontFamily = keyof typeof FONT_FILES;
 
 /** Whether the screens wait for the font files. In the browser they do not: text is drawn at
  * once in the fallback font and swaps when a file arrives, so a slow font never holds back the
@@ -18,12 +16,12 @@ export const WAIT_FOR_FONTS = !isWeb;
 /** What the font loader is given: in the browser each family swaps in when loaded. */
 export const FONT_SOURCES: Record<FontFamily, FontSource> = isWeb
   ? (Object.fromEntries(
-      Object.entries(FONT_FAMILIES).map(([name, uri]) => [
+      Object.entries(FONT_FILES).map(([name, uri]) => [
         name,
         { uri, display: FontDisplay.SWAP },
       ]),
     ) as Record<FontFamily, FontSource>)
-  : FONT_FAMILIES;
+  : FONT_FILES;
 
 /** Text follows the system font-size setting up to this factor and no further. */
 export const MAX_FONT_SIZE_MULTIPLIER = 1.5;
