@@ -88,7 +88,6 @@ export const isOnline = useIsOnline;
 /** The shortest wait before a follow-up run, so a retry that stays due cannot spin. */
 const MIN_FOLLOW_UP_MS = 1000;
 
-
 export type SyncWatchDeps = {
   network: NetworkContract;
   /** Runs one sync for a report and resolves when its sends have ended. */
