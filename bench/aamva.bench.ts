@@ -9,6 +9,8 @@ import { parseQrCodePayload } from "../src/scanning/qrPayload";
 import { loadAamvaSamples } from "../src/scanning/testing/aamvaSamples";
 import { payloadInputs } from "../src/scanning/testing/payloadArbitraries";
 
+import { median } from "./stats";
+
 type Normalized = {
   firstName?: string;
   middleName?: string;
@@ -213,9 +215,6 @@ function round(parser: Parser, set: string[], ms: number): number {
   }
   return (count / elapsed) * 1000;
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * Median parses/s of each parser on `set`, the rounds interleaved (every parser once, then

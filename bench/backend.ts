@@ -7,6 +7,8 @@ import path from "node:path";
 
 import { freePort } from "../server/test/freePort";
 
+import { quantile } from "./stats";
+
 export type Backend = { url: string; api: string; pid: number; stop(): Promise<void> };
 
 /** Starts `npm run server` on a free port over `dataDir`; `fresh` starts from the demo data. */
@@ -87,11 +89,6 @@ export function mainThreadCpuMs(pid: number): number | null {
 }
 
 export const keepAlive = () => new http.Agent({ keepAlive: true, maxSockets: 1 });
-
-export function quantile(times: number[], q: number): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
 
 export type LoadResult = {
   perSecond: number;

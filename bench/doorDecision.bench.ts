@@ -15,16 +15,13 @@ import { serveStatic } from "../scripts/serve-static.mjs";
 import { buildIdText, cardWith } from "../src/scanning/testing/idBarcode";
 import { startLocalBackend } from "../src/test/localBackend";
 
+import { quantile } from "./stats";
+
 const root = path.resolve(__dirname, "..");
 const work = path.join(root, ".tmp", "bench-door");
 const reads = Number(process.argv[2] ?? 50);
 const VENUE = "bar_velvet_room";
 const PORT = 18950;
-
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
 
 // Page-side helpers as text: the benchmark runs under tsx, whose function-name helpers do not
 // exist in the page.

@@ -12,6 +12,8 @@ import { createRestClient } from "../src/platform/rest/client";
 import { syncingOfflineApiCallsSlice } from "../src/store/syncingOfflineApiCallsSlice";
 import { identityFor, startLocalBackend, betaSettings } from "../src/test/localBackend";
 
+import { quantile } from "./stats";
+
 const SAMPLES = 300;
 
 function makeStore() {
@@ -50,9 +52,6 @@ function scanEntry(barId: string): QueuedCall {
     },
   };
 }
-
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
 async function queueing(): Promise<void> {
   console.log(`Queueing one scan entry (${SAMPLES} samples each, in-memory store)`);

@@ -21,9 +21,10 @@ import { openDatabase } from "../server/src/db";
 import { getSettings } from "../server/src/settings";
 import { signIn } from "../server/test/helpers";
 
-import { keepAlive, load, quantile, send, startBackendProcess } from "./backend";
+import { keepAlive, load, send, startBackendProcess } from "./backend";
 import type { Answer, Backend, LoadResult } from "./backend";
 import { seedScans } from "./scanSeed";
+import { quantile } from "./stats";
 
 const BAR = "bar_velvet_room";
 const SIZES = [0, 100_000, 1_000_000];

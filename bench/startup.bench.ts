@@ -18,6 +18,8 @@ import { exportWeb } from "../scripts/export-web.mjs";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { serveStatic } from "../scripts/serve-static.mjs";
 
+import { median } from "./stats";
+
 const root = path.resolve(__dirname, "..");
 const work = path.join(root, ".tmp", "bench-startup");
 const runs = Number(process.argv[2] ?? 7);
@@ -118,10 +120,6 @@ async function measureOnce(browser: Browser, url: string, firstText: string): Pr
   return result;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 function sumWhere(fetched: Fetched[], test: (f: Fetched) => boolean): number {

@@ -21,6 +21,8 @@ import { serveStatic } from "../scripts/serve-static.mjs";
 import { freePort } from "../server/test/freePort";
 import { startTestServer } from "../server/test/helpers";
 
+import { median } from "./stats";
+
 const root = path.resolve(__dirname, "..");
 const work = path.join(root, ".tmp", "bench-venue-list");
 const runs = Number(process.argv[2] ?? 7);
@@ -29,11 +31,6 @@ const VIEWPORT = { width: 390, height: 844 };
 
 type Marks = { shellText?: number; firstCard?: number; firstPicture?: number };
 type Window = typeof globalThis & { __marks: Marks; __seen: Map<string, number> };
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 // In the page: when the first text of any screen, the first venue card and its first loaded
 // picture appear, and when each venue card is first drawn. Plain JavaScript text: the bench's
