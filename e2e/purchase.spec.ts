@@ -15,7 +15,7 @@ import {
 } from "./backend";
 import { appUrl, expect, test } from "./fixtures";
 import { hideFromCamera, installFakeCamera, openScannerAs } from "./scanning";
-import { enterAsGuest, openVenueScreen, signInAs, signInFromGuest } from "./steps";
+import { enterAsGuest, inEachLook, openVenueScreen, signInAs, signInFromGuest } from "./steps";
 
 // A consumer's purchase in the browser against the local backend: the card, the venue, the
 // checkout, the code, the door and the history; raised prices, cancels, free RSVPs, declined
@@ -296,15 +296,7 @@ test("the purchase screens at 320 and 430 px in both themes", async ({
   fs.mkdirSync(screens, { recursive: true });
   const shoot = (name: string) => page.screenshot({ path: path.join(screens, `${name}.png`) });
 
-  for (const [theme, width] of [
-    ["dark", 320],
-    ["light", 430],
-    ["light", 320],
-    ["dark", 430],
-  ] as const) {
-    await page.setViewportSize({ width, height: 844 });
-    await consumer.api.put("/users", { data: { darkMode: theme === "dark" } });
-    await page.reload();
+  await inEachLook(page, consumer.api, 844, async (theme, width) => {
     await openVenue(page, VELVET);
     await shoot(`purchase-${theme}-${width}-venue`);
     await page.getByTestId("line-skip-button").click();
@@ -324,7 +316,7 @@ test("the purchase screens at 320 and 430 px in both themes", async ({
       timeout: 20_000,
     });
     await shoot(`purchase-${theme}-${width}-qr`);
-  }
+  });
 
   // With a purchase pending: the code, its row and its sheet, and the card sheet, in both themes.
   await buy(consumer.api, VELVET.id, "VIP_COVER", 3);

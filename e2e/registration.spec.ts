@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 
 import { newConsumer, type NewConsumer } from "./backend";
 import { expect, test } from "./fixtures";
-import { openVenueScreen, recordDialogs, signInAs, signInWith } from "./steps";
+import { inEachLook, openVenueScreen, recordDialogs, signInAs, signInWith } from "./steps";
 
 // The banking and tax form and the establishment registration against the local backend.
 // Banking goes to a seeded venue no other journey reads; registration is done by an account of
@@ -152,14 +152,7 @@ test("a user registers an establishment from the side menu and finds it in their
 
   // Both forms at the narrowest and widest phone, in both themes.
   fs.mkdirSync(screens, { recursive: true });
-  for (const [theme, width] of [
-    ["light", 320],
-    ["dark", 430],
-    ["dark", 320],
-    ["light", 430],
-  ] as const) {
-    await page.setViewportSize({ width, height: 844 });
-    await owner.api.put("/users", { data: { darkMode: theme === "dark" } });
+  await inEachLook(page, owner.api, 844, async (theme, width) => {
     await openVenueScreen(page, bankingAddress(created?.internalBarId ?? ""));
     await page.reload();
     await field(page, "Business Tax Id").fill("12345");
@@ -179,5 +172,5 @@ test("a user registers an establishment from the side menu and finds it in their
     await expect(page.getByRole("dialog", { name: "Company Structure" })).toBeVisible();
     await page.screenshot({ path: path.join(screens, `register-${theme}-${width}-structure.png`) });
     await button(page, "Select").click();
-  }
+  });
 });
