@@ -1,6 +1,8 @@
 /* Web: browsers have no address book to read. The in-memory one stands in, filled from the
  * page's storage under CONTACT_BOOK_KEY when that holds a book (browser journeys put one there
  * before the app starts), so the contact picker works end to end. */
+import { isRecord } from "../../utils/guards";
+
 import book, {
   CONTACTS_DENIED,
   CONTACTS_GRANTED,
@@ -33,7 +35,7 @@ export function readContactBook(raw: string | null): {
   return {
     granted: permission !== "denied",
     contacts: list
-      .filter((c): c is Record<string, unknown> => typeof c === "object" && c !== null)
+      .filter(isRecord)
       .map((c, index) => {
         const numbers = Array.isArray(c.phoneNumbers) ? c.phoneNumbers : [];
         const firstName = text(c.firstName);
