@@ -133,10 +133,12 @@ export function BarSettings_CalendarScreen({
     [team.data, barId, barName],
   );
   const [details, setDetails] = useState<UserOccurrence | null>(null);
-  // Stable, so that the calendar's cards are not drawn again for a new function.
+  // Stable, so that the calendar and its cards are not drawn again for a new function.
   const openDetails = useCallback((occurrence: CalendarOccurrence) => {
     if (occurrence.shift.type === "USER_SHIFT") setDetails(occurrence as UserOccurrence);
   }, []);
+  const { refetch } = team;
+  const refresh = useCallback(() => void refetch(), [refetch]);
 
   if (!team.data && team.isFetching) {
     return (
@@ -163,7 +165,7 @@ export function BarSettings_CalendarScreen({
         shifts={shifts}
         onPressItem={openDetails}
         refreshing={team.isFetching}
-        onRefresh={() => void team.refetch()}
+        onRefresh={refresh}
       />
       {details ? (
         <ShiftDetails

@@ -1,5 +1,5 @@
 import { Text } from "@rneui/themed";
-import { lazy, memo, Suspense, useEffect, useMemo, useState } from "react";
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
 import { SIZES } from "../../components/sizes";
@@ -121,8 +121,15 @@ function Placeholder() {
 }
 
 /** An agenda of the occurrences of the given shifts: a month strip over the selected day's
- * cards. Occurrences are worked out again only when the list of shifts changes. */
-export function ShiftCalendar({ shifts, onPressItem, refreshing, onRefresh }: ShiftCalendarProps) {
+ * cards. Occurrences are worked out again only when the list of shifts changes, and the agenda
+ * is drawn again only when its shifts, colours or actions do: a dialog opened over it leaves
+ * the months alone. */
+export const ShiftCalendar = memo(function ShiftCalendar({
+  shifts,
+  onPressItem,
+  refreshing,
+  onRefresh,
+}: ShiftCalendarProps) {
   const colors = useAppColors();
   const days = useMemo(() => agendaDays(shifts), [shifts]);
   const [range] = useState(agendaRange);
@@ -132,6 +139,39 @@ export function ShiftCalendar({ shifts, onPressItem, refreshing, onRefresh }: Sh
     const timer = setTimeout(() => setBuiltFor(colors.mode), REBUILD_AFTER_THEME_MS);
     return () => clearTimeout(timer);
   }, [builtFor, colors.mode]);
+  const renderRow = useCallback(
+    (row: AgendaRow) => <ShiftCard row={row} onPress={onPressItem} />,
+    [onPressItem],
+  );
+  const renderEmptyDate = useCallback(
+    () => (
+      <View style={styles.empty}>
+        <Text style={{ color: colors.grey3 }}>{NO_EVENTS_ON_DAY}</Text>
+      </View>
+    ),
+    [colors.grey3],
+  );
+  const renderEmptyData = useCallback(
+    () => (
+      <View style={styles.noData}>
+        <Text style={styles.noDataTitle}>No Events.</Text>
+        <Text style={{ color: colors.grey3 }}>Please select a different day.</Text>
+      </View>
+    ),
+    [colors.grey3],
+  );
+  const agendaColors = useMemo(
+    () => ({
+      weekdays: SHORT_WEEKDAY_NAMES,
+      background: colors.background,
+      card: colors.card,
+      text: colors.text,
+      muted: colors.grey3,
+      primary: colors.primary,
+      onPrimary: colors.onPrimary,
+    }),
+    [colors.background, colors.card, colors.text, colors.grey3, colors.primary, colors.onPrimary],
+  );
 
   if (builtFor !== colors.mode) return <Placeholder />;
   return (
@@ -139,33 +179,16 @@ export function ShiftCalendar({ shifts, onPressItem, refreshing, onRefresh }: Sh
       <ShiftAgenda
         days={days}
         range={range}
-        renderRow={(row: AgendaRow) => <ShiftCard row={row} onPress={onPressItem} />}
-        renderEmptyDate={() => (
-          <View style={styles.empty}>
-            <Text style={{ color: colors.grey3 }}>{NO_EVENTS_ON_DAY}</Text>
-          </View>
-        )}
-        renderEmptyData={() => (
-          <View style={styles.noData}>
-            <Text style={styles.noDataTitle}>No Events.</Text>
-            <Text style={{ color: colors.grey3 }}>Please select a different day.</Text>
-          </View>
-        )}
-        colors={{
-          weekdays: SHORT_WEEKDAY_NAMES,
-          background: colors.background,
-          card: colors.card,
-          text: colors.text,
-          muted: colors.grey3,
-          primary: colors.primary,
-          onPrimary: colors.onPrimary,
-        }}
+        renderRow={renderRow}
+        renderEmptyDate={renderEmptyDate}
+        renderEmptyData={renderEmptyData}
+        colors={agendaColors}
         refreshing={refreshing}
         onRefresh={onRefresh}
       />
     </Suspense>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
