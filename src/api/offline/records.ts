@@ -1,4 +1,6 @@
 /** Parsing of what the offline store reads back: nothing stored is trusted without a check. */
+import { isRecord } from "../../utils/guards";
+
 import { isCallType, type CallType } from "./keys";
 
 export type QueuedPayload = Record<string, unknown>;
@@ -30,10 +32,6 @@ export type ParkedCall = {
   /** Epoch milliseconds of the refusal. */
   parkedAt: number;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function isQueuedCall(value: unknown): value is QueuedCall {
   return (

@@ -3,6 +3,7 @@
 import { DateTime } from "luxon";
 
 import type { BarMetaData } from "../../api/types";
+import { isRecord } from "../../utils/guards";
 import { getFormattedTimeSince } from "../../utils/time";
 import type { ScanInfo } from "../aamva";
 import type { IdRowName } from "../idRows";
@@ -26,9 +27,6 @@ export type ScanSubject = {
   relationshipNotes: string;
   fakeFlags: Record<string, FakeFlag>;
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Seconds since the epoch from a number or decimal text; null for anything else. */
 export function toSeconds(value: unknown): number | null {

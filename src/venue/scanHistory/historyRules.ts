@@ -4,6 +4,7 @@ import { DateTime } from "luxon";
 
 import type { EmailScanHistoryArgs, ScanHistoryArgs } from "../../api/endpoints/door";
 import type { FakeFlag, RelationshipTags } from "../../scanning/session/doorRules";
+import { isRecord } from "../../utils/guards";
 
 export const HISTORY_PAGE_SIZE = 100;
 export const AGE_MIN = 18;
@@ -81,9 +82,6 @@ export type HistoryPicture = { kind: "picture"; date: string; imageUri: string }
 export type HistoryItem = HistoryPerson | HistoryPicture;
 
 export type HistoryPage = { items: HistoryItem[]; lastEvaluatedKey?: string };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const text = (value: unknown): string =>
   typeof value === "string" ? value : typeof value === "number" ? String(value) : "";

@@ -1,5 +1,7 @@
 import { DateTime } from "luxon";
 
+import { isRecord } from "../../utils/guards";
+
 /** Scans of one day or hour, with what the scanned cards said. */
 export type ScanBucket = {
   count: number;
@@ -21,9 +23,6 @@ export const EMPTY_BUCKET: ScanBucket = Object.freeze({
   gender: {},
   state: {},
 });
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const scanCount = (value: unknown): number =>
   typeof value === "number" && Number.isFinite(value) && value > 0 ? value : 0;
