@@ -2,6 +2,7 @@
  * MANAGER and GHOST_ACCOUNTING count only on shift (the levels say so already); ADMIN always;
  * a platform administrator passes every check. */
 import type { ActiveBarPermissions, BarMetaData } from "../../api/types";
+import { hasTeamRights } from "../../scheduling/roles";
 
 export type TeamStatus = "LOADING" | "ERROR" | "TEAM_MEMBER" | "NOT_TEAM_MEMBER";
 
@@ -43,7 +44,7 @@ export function canQuickStart(
   levels: ActiveBarPermissions["levels"] | undefined,
   velmoAdmin: boolean,
 ): boolean {
-  return levels?.ADMIN === true || levels?.MANAGER === true || velmoAdmin;
+  return hasTeamRights({ levels, velmoAdmin });
 }
 
 export function venueAccess({
