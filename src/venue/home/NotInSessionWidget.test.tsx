@@ -68,7 +68,18 @@ it.each([
 ])("%s offered the quick start", async (_who, given, admin, offered) => {
   levels = given;
   velmoAdmin = admin;
-  mount();
+  const store = storeAs("user");
+  renderWithProviders(<NotInSessionWidget barId="b1" />, { store });
+  // The offer follows the user's rights and profile: judged once both have arrived, however
+  // long a busy machine takes to answer them.
+  await waitFor(() => {
+    const answered = Object.values(store.getState().velmoApi.queries)
+      .filter((query) => query?.status === "fulfilled")
+      .map((query) => query?.endpointName);
+    expect(answered).toEqual(
+      expect.arrayContaining(["getClientActiveBarPermissions", "getUserMetaData"]),
+    );
+  });
   await act(() => flush());
   expect(!!screen.queryByText("Quick Start Session")).toBe(offered);
 });
