@@ -2,6 +2,7 @@
  * how the two date pickers move each other, and how a row is written. */
 import { DateTime } from "luxon";
 
+import { localNow } from "../../domain/clock";
 import type { EmailScanHistoryArgs, ScanHistoryArgs } from "../../api/endpoints/door";
 import type { FakeFlag, RelationshipTags } from "../../scanning/session/doorRules";
 import { isRecord } from "../../utils/guards";
@@ -200,7 +201,7 @@ export function parseDay(value: string | undefined): DateTime | null {
 /** The days the pickers show: the stored ones, else a month ago and tomorrow. */
 export function shownRange(
   filters: ScanHistoryFilters,
-  now: DateTime = DateTime.local(),
+  now: DateTime = localNow(),
 ): { start: DateTime; end: DateTime } {
   const today = now.startOf("day");
   return {
@@ -219,7 +220,7 @@ export function moveRange(
   picked: DateTime,
   filters: ScanHistoryFilters,
   mode: RangeMode,
-  now: DateTime = DateTime.local(),
+  now: DateTime = localNow(),
 ): { start: string; end: string } {
   const shown = shownRange(filters, now);
   const day = picked.startOf("day");
@@ -238,7 +239,7 @@ export function moveRange(
 /** The e-mail dialog starts from the shown filters over the last two weeks, without pictures. */
 export function emailFilters(
   filters: ScanHistoryFilters,
-  now: DateTime = DateTime.local(),
+  now: DateTime = localNow(),
 ): ScanHistoryFilters {
   const today = now.startOf("day");
   return {
