@@ -115,7 +115,7 @@ async function main() {
         .readFileSync(path.join(root, "config", "beta.json"), "utf8")
         .replaceAll("127.0.0.1:4000", `127.0.0.1:${port}`),
     );
-    const dir = exportWeb(root, "enterprise", path.join(work, "web"), {
+    const dir = await exportWeb(root, "enterprise", path.join(work, "web"), {
       VELMO_BETA_SETTINGS: settingsFile,
     });
     server = await serveStatic(dir, PORT);

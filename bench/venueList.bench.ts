@@ -108,7 +108,7 @@ async function main() {
       .readFileSync(path.join(root, "config", "beta.json"), "utf8")
       .replaceAll("127.0.0.1:4000", `127.0.0.1:${port}`),
   );
-  const dir = exportWeb(root, "enterprise", path.join(work, "web-enterprise"), {
+  const dir = await exportWeb(root, "enterprise", path.join(work, "web-enterprise"), {
     VELMO_BETA_SETTINGS: settings,
   });
   const appPort = await freePort();
