@@ -21,6 +21,15 @@ export function localNow(): DateTime {
   return DateTime.fromMillis(source());
 }
 
+/** The start of a local day on which every wall-clock time exists once: today, unless the
+ * clocks change today, then the day before. A time of day picked on its own (opening hours,
+ * price periods) is anchored here, so 02:00 on the day clocks jump forward is still 02:00. */
+export function steadyLocalDay(): DateTime {
+  const today = localNow().startOf("day");
+  const steady = (day: DateTime) => day.offset === day.endOf("day").offset;
+  return steady(today) ? today : today.minus({ days: 1 });
+}
+
 /** Replaces the clock, for tests and for callers that decide "now" themselves. */
 export function setClock(next: ClockSource): void {
   source = next;

@@ -5,8 +5,9 @@
  * and touches luxon only for the two dates. Badly formed cards never throw (they come back
  * with `unsupportedFormat` set); only a text without any blank is refused, because it has no
  * header at all. */
-import { DateTime } from "luxon";
+import type { DateTime } from "luxon";
 
+import { localNow } from "../domain/clock";
 import { readBarcodeHeight } from "../domain/height";
 
 /** The person record read from an ID barcode, sent to the backend unchanged. A field whose
@@ -331,7 +332,7 @@ export function parseAamvaText(text: string, now?: DateTime): ScanInfo {
   }
 
   if (record.dob !== undefined || record.exp !== undefined) {
-    const clock = now ?? DateTime.local();
+    const clock = now ?? localNow();
     const dob = record.dob === undefined ? null : readRecordDate(record.dob);
     if (dob) record.age = ageOn(dob, clock);
     const exp = record.exp === undefined ? null : readRecordDate(record.exp);

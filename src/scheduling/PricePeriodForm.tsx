@@ -3,7 +3,7 @@ import type { DateTime } from "luxon";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { localNow } from "../domain/clock";
+import { steadyLocalDay } from "../domain/clock";
 import { useAppColors } from "../theme/useAppColors";
 
 import { PeriodPriceRow } from "./PeriodPriceRow";
@@ -27,7 +27,7 @@ type Props = {
 };
 
 function atTime(time: TimeOfDay): DateTime {
-  return localNow().set({ hour: time.hour, minute: time.minute, second: 0, millisecond: 0 });
+  return steadyLocalDay().set({ hour: time.hour, minute: time.minute });
 }
 
 /** The body of the add and edit dialogs: times, duration, and the slot's prices. Every change

@@ -3,6 +3,7 @@ import { DateTime } from "luxon";
 import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { localNow } from "../domain/clock";
 import dateTimePicker from "../platform/dateTimePicker";
 import type { PickerMode } from "../platform/dateTimePicker/types";
 
@@ -43,7 +44,7 @@ export function TimePickerRow({
   setPickerOpen,
 }: TimePickerRowProps) {
   const { theme } = useTheme();
-  const [startValue, setStartValue] = useState<Date>(() => (value ?? DateTime.local()).toJSDate());
+  const [startValue, setStartValue] = useState<Date>(() => (value ?? localNow()).toJSDate());
   const mode: PickerMode | null =
     showDate && showTime ? "datetime" : showDate ? "date" : showTime ? "time" : null;
   const shown = value ? formatPickerValue(value, showDate, showTime) : "";
@@ -57,7 +58,7 @@ export function TimePickerRow({
         accessibilityLabel={shown ? `${title.replace(/:$/, "")}: ${shown}` : title}
         style={[styles.box, { backgroundColor: theme.colors.grey5 }]}
         onPress={() => {
-          setStartValue((value ?? DateTime.local()).toJSDate());
+          setStartValue((value ?? localNow()).toJSDate());
           setPickerOpen(!pickerOpen);
         }}
       >

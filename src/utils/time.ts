@@ -1,5 +1,7 @@
 import { DateTime } from "luxon";
 
+import { localNow, nowMillis } from "../domain/clock";
+
 /** yyyy-MM-dd -> MM-dd-yy. */
 export function formatDate(date: string): string {
   return DateTime.fromFormat(date, "yyyy-MM-dd").toFormat("MM-dd-yy");
@@ -7,7 +9,7 @@ export function formatDate(date: string): string {
 
 /** Yesterday and tomorrow in the device's calendar: the window of a venue's "today" figures. */
 export function getAnalyticsPeriod(): { start: string; end: string } {
-  const today = DateTime.now().startOf("day");
+  const today = localNow().startOf("day");
   return {
     start: today.minus({ days: 1 }).toFormat("yyyy-MM-dd"),
     end: today.plus({ days: 1 }).toFormat("yyyy-MM-dd"),
@@ -18,7 +20,7 @@ export type TimeDiff = { days: number; hours: number; minutes: number };
 
 /** Time from `time` (seconds since the epoch) to now, as whole days, hours and minutes. */
 export function getTimeDiff(time: number): TimeDiff {
-  const totalMinutes = Math.floor((Date.now() / 1000 - time) / 60);
+  const totalMinutes = Math.floor((nowMillis() / 1000 - time) / 60);
   const days = Math.floor(totalMinutes / (24 * 60));
   const hours = Math.floor((totalMinutes - days * 24 * 60) / 60);
   const minutes = totalMinutes - days * 24 * 60 - hours * 60;
@@ -28,7 +30,7 @@ export function getTimeDiff(time: number): TimeDiff {
 const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? "" : "s"} ago`;
 
 export function getFormattedTimeSince(time: number): string {
-  if (time * 1000 > Date.now()) return "just now";
+  if (time * 1000 > nowMillis()) return "just now";
   const { days, hours, minutes } = getTimeDiff(time);
   if (days > 7) return DateTime.fromSeconds(time).toFormat("MM/dd/yyyy");
   if (days >= 1) return plural(days, "day");

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { DateTime } from "luxon";
 
 import { keyValueFake, networkFake, restFake, storeAs } from "../../api/testing/harness";
+import { localNow, nowMillis } from "../../domain/clock";
+import { deviceZoneForEachTest } from "../../domain/testing/zones";
 import { alertFake, cameraFake, urlFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 import {
@@ -169,7 +170,9 @@ describe("recording an ID scan", () => {
 });
 
 describe("alerts and rows", () => {
-  const nowSeconds = () => Date.now() / 1000;
+  // A summer evening at a New York door; ages, birthdays and visits are read against it.
+  deviceZoneForEachTest("America/New_York", () => "2026-06-15T02:30:00.000Z");
+  const nowSeconds = () => nowMillis() / 1000;
 
   it.each([
     ["3 minutes ago", 3 * 60, ["Pass Back Alert"], true],
@@ -185,8 +188,7 @@ describe("alerts and rows", () => {
   });
 
   it("raises the birthday alert once with the new age, also when the subject arrives", async () => {
-    const today = DateTime.now();
-    const dob = today.minus({ years: 30 }).toFormat("MMddyyyy");
+    const dob = localNow().minus({ years: 30 }).toFormat("MMddyyyy");
     renderDoor();
     await scan(licence("ANA", "RUIZ", { DBB: dob }));
     await screen.findByTestId("id-row-Visits");
@@ -200,7 +202,7 @@ describe("alerts and rows", () => {
     ["a venue without the setting", {}, true],
   ])("a 19-year-old at %s: age warned %s", async (_name, tags, warned) => {
     backend.meta = { ...backend.meta, tags };
-    const dob = DateTime.now().minus({ years: 19, days: 2 }).toFormat("MMddyyyy");
+    const dob = localNow().minus({ years: 19, days: 2 }).toFormat("MMddyyyy");
     renderDoor();
     // The venue's record first: the age is judged against it.
     await waitFor(() =>

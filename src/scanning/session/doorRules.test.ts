@@ -134,6 +134,10 @@ describe("birthday", () => {
       false,
     ],
     ["an unreadable date", person({ dob: "2005" }), on("2026-01-15"), false],
+    ["29 February in a leap year", person({ dob: "02/29/2004" }), on("2028-02-29T21:00"), true],
+    ["28 February in a common year", person({ dob: "02/29/2004" }), on("2027-02-28T21:00"), false],
+    ["1 March in a common year", person({ dob: "02/29/2004" }), on("2027-03-01T00:10"), true],
+    ["1 March in a leap year", person({ dob: "02/29/2004" }), on("2028-03-01T21:00"), false],
   ])("%s", (_name, id, now, expected) => {
     expect(isBirthday(id, now)).toBe(expected);
   });

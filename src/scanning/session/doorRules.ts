@@ -119,10 +119,15 @@ export const isRecentVisit = (lastVisit: number, nowMs: number) =>
   nowMs / 1000 - lastVisit < RECENT_VISIT_SECONDS;
 
 /** True on the day and month of the ID's date of birth (MM/dd/yyyy), for a named person. */
+/** Whether `now`'s local day is the birthday. Someone born on 29 February has theirs on
+ * 1 March in a common year: the day the age goes up (see the ID reader's age rule). */
 export function isBirthday(id: ScanInfo, now: DateTime): boolean {
   if (!id.firstName || !id.dob) return false;
   const dob = DateTime.fromFormat(id.dob, "MM/dd/yyyy");
-  return dob.isValid && dob.day === now.day && dob.month === now.month;
+  if (!dob.isValid) return false;
+  const leapDay = dob.month === 2 && dob.day === 29;
+  if (leapDay && !now.isInLeapYear) return now.month === 3 && now.day === 1;
+  return dob.day === now.day && dob.month === now.month;
 }
 
 export type RowTone = "plain" | "warning" | "highlight" | "fake";

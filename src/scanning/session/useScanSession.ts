@@ -1,6 +1,5 @@
 /** The state of one door: what was read, what the backend knows of the person, and the
  * decisions in between (record the scan or not, pre-ban match, alerts). The view draws it. */
-import { DateTime } from "luxon";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { LayoutAnimation } from "react-native";
 
@@ -20,6 +19,7 @@ import {
 } from "../../api/errors";
 import { getLastVisitFromStorage } from "../../api/offline/store";
 import { useIsOnline } from "../../api/offline/sync";
+import { localNow, nowMillis } from "../../domain/clock";
 import alerts from "../../platform/alert";
 import { useIsMounted } from "../../utils/hooks";
 import { logError } from "../../utils/logError";
@@ -145,7 +145,7 @@ export function useScanSession(barId: string) {
         setConsumer({ code: read.code, processed: false });
       } else if (read.kind === "id") {
         seq.current += 1;
-        setId({ seq: seq.current, info: read.info, acceptedAt: Date.now() });
+        setId({ seq: seq.current, info: read.info, acceptedAt: nowMillis() });
       }
       return true;
     },
@@ -183,7 +183,7 @@ export function useScanSession(barId: string) {
         const found = hasError(result) ? null : readScanSubject(result.data);
         if (found && isMounted() && latest.current.id?.seq === read.seq) {
           setSubject(found);
-          setSubjectAt(Date.now());
+          setSubjectAt(nowMillis());
         }
       } catch (error) {
         if (isNetworkOrSyncFailure(error)) logError("ignoring network error", { area: "door" });
@@ -217,7 +217,7 @@ export function useScanSession(barId: string) {
     let current = true;
     void getLastVisitFromStorage(id.info, id.acceptedAt).then((found) => {
       if (current && isMounted()) {
-        setQueuedVisit({ seq: id.seq, at: Date.now(), visit: toSeconds(found) });
+        setQueuedVisit({ seq: id.seq, at: nowMillis(), visit: toSeconds(found) });
       }
     });
     return () => {
@@ -256,10 +256,10 @@ export function useScanSession(barId: string) {
       ]);
     };
     const { firstName, age } = id.info;
-    if (isBirthday(id.info, DateTime.now())) {
+    if (isBirthday(id.info, localNow())) {
       raise("birthday", `It's ${firstName}'s Birthday!`, `${firstName} just turned ${age ?? ""}`);
     }
-    if (isPassBack(effectiveLastVisit(subject, online, offlineLastVisit), Date.now())) {
+    if (isPassBack(effectiveLastVisit(subject, online, offlineLastVisit), nowMillis())) {
       raise(
         "passBack",
         "Pass Back Alert",
