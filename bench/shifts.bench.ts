@@ -13,9 +13,12 @@ import {
 import type { ShiftOccurrence } from "../src/domain/shiftRules";
 import { groupOccurrencesByLocalDate } from "../src/scheduling/occurrenceDays";
 
+import { bySize } from "./mode";
+import { median } from "./stats";
+
 const MEMBERS = 50;
 const SHIFTS_PER_MEMBER = 2;
-const RUNS = 15;
+const RUNS = bySize(15, 1);
 const WEEKDAYS = [RRule.MO, RRule.TU, RRule.WE, RRule.TH, RRule.FR, RRule.SA, RRule.SU];
 
 Settings.defaultZone = process.env.BENCH_ZONE ?? "America/New_York";
@@ -91,12 +94,6 @@ function withRrule(team: Shift[]): Map<string, ShiftOccurrence[]> {
   return groupOccurrencesByLocalDate(generateWithRrule(team));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 function time(run: () => unknown): number {
   const start = process.hrtime.bigint();
   run();
@@ -142,7 +139,7 @@ if (summary(ours) !== summary(theirs) || difference !== null) {
   if (difference !== null) console.error(`first difference on ${difference}`);
   process.exit(1);
 }
-for (let i = 0; i < 3; i++) {
+for (let i = 0; i < bySize(3, 0); i++) {
   withRules(team);
   withRrule(team);
 }

@@ -21,11 +21,12 @@ import { serveStatic } from "../scripts/serve-static.mjs";
 import { freePort } from "../server/test/freePort";
 import { startTestServer } from "../server/test/helpers";
 
+import { bySize } from "./mode";
 import { median } from "./stats";
 
 const root = path.resolve(__dirname, "..");
 const work = path.join(root, ".tmp", "bench-venue-list");
-const runs = Number(process.argv[2] ?? 7);
+const runs = Number(process.argv[2] ?? bySize(7, 1));
 const EXTRA_VENUES = 300;
 const VIEWPORT = { width: 390, height: 844 };
 

@@ -1,6 +1,7 @@
-// Runs every check in order: type check, lint, jest, the local backend's tests, device
-// bundles of both variants, and the browser journeys. Ends with the total as
-// "N passed, N failed" on a line of its own. A failing step counts as one failure.
+// Runs every check in order: type check, lint, jest (twice: in the machine's zone and in a far
+// one), the local backend's tests, device bundles of both variants, a short run of every
+// benchmark, and the browser journeys. Ends with the total as "N passed, N failed" on a line of
+// its own. A failing step counts as one failure.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -45,20 +46,32 @@ function readJson(file) {
 step("type check", "npx", ["tsc", "--noEmit"]);
 step("lint", "npx", ["eslint", "."]);
 
-// jest: counts from its JSON report.
-const jestReport = path.join(tmp, "jest-results.json");
-fs.rmSync(jestReport, { force: true });
-const jestOk = run("unit and component tests (jest)", "npx", [
-  "jest",
-  "--ci",
-  "--json",
-  `--outputFile=${jestReport}`,
-]);
-const jest = readJson(jestReport);
-if (jest) {
-  passed += jest.numPassedTests;
-  failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
-} else if (!jestOk) failed += 1;
+/** A jest run, counted from its JSON report. */
+function jestRun(name, report, env = {}, extraArgs = []) {
+  const file = path.join(tmp, report);
+  fs.rmSync(file, { force: true });
+  const ok = run(
+    name,
+    "npx",
+    ["jest", "--ci", ...extraArgs, "--json", `--outputFile=${file}`],
+    env,
+  );
+  const result = readJson(file);
+  if (result) {
+    passed += result.numPassedTests;
+    failed += result.numFailedTests + (result.numRuntimeErrorTestSuites ?? 0);
+  } else if (!ok) failed += 1;
+}
+
+jestRun("unit and component tests (jest)", "jest-results.json");
+// Again with the device in a zone far from UTC, 45 minutes off the hour and with summer time in
+// the other half of the year: a test that assumes the machine's zone fails here.
+jestRun(
+  "unit and component tests again in Pacific/Chatham",
+  "jest-zone-results.json",
+  { TZ: "Pacific/Chatham" },
+  ["--silent"],
+);
 
 // Local backend: node:test, counted from its TAP summary.
 const serverTap = path.join(tmp, "server-tests.tap");
@@ -94,6 +107,10 @@ for (const variant of ["consumer", "enterprise"]) {
     { APP_VARIANT: variant, BACKEND: "development" },
   );
 }
+
+// Every benchmark once at its smallest sizes: one that no longer runs fails here. No figure
+// is judged.
+step("benchmarks (short run)", process.execPath, ["scripts/bench.mjs", "--short"]);
 
 // Browser journeys against production web exports and a fresh local backend.
 const { findChromium } = await import("./find-chromium.mjs");
