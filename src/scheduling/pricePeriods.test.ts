@@ -10,6 +10,7 @@ import {
   durationBetween,
   durationMessage,
   formatPeriodPrice,
+  formatTimeOfDay,
   hasConflicts,
   loadPricePeriods,
   NO_DAYS_SELECTED,
@@ -65,6 +66,22 @@ describe("weekday names", () => {
     const map = createWeekdayMap((name) => [name.length]);
     expect(Object.keys(map)).toEqual([...WEEKDAY_NAMES]);
     expect(map.Wednesday).toEqual([9]);
+  });
+});
+
+describe("a time of day on the days clocks change", () => {
+  it.each([
+    ["America/New_York", "2027-03-14T06:50:00Z", { hour: 2, minute: 30 }, "2:30 AM"],
+    ["America/New_York", "2027-11-07T05:30:00Z", { hour: 1, minute: 30 }, "1:30 AM"],
+    ["Australia/Sydney", "2027-10-02T15:50:00Z", { hour: 2, minute: 0 }, "2:00 AM"],
+  ])("in %s at %s, %o reads %s", (zone, instant, time, text) => {
+    // The system clock itself is moved: the text must not depend on which day it is.
+    jest.useFakeTimers({ now: Date.parse(instant) });
+    try {
+      inDeviceZone(zone, instant, () => expect(formatTimeOfDay(time)).toBe(text));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { DateTime } from "luxon";
 
-import { localNow, now } from "../domain/clock";
+import { localNow, now, steadyLocalDay } from "../domain/clock";
 import type { DollarText, VenueScheduleEntry } from "../domain/schedule";
 import { isShift, occurrenceInWeek } from "../domain/shiftRules";
 import uuid from "../platform/uuid";
@@ -265,11 +265,12 @@ export function durationMessage(
   return { isError: false, text: durationSummary(hours, minutes) };
 }
 
-/** A local time of day in the device's locale ("6:00 PM", "18:00"). */
+/** A local time of day in the device's locale ("6:00 PM", "18:00"), also one that today's
+ * change of clocks skips. */
 export function formatTimeOfDay(time: TimeOfDay): string {
-  return DateTime.fromObject({ hour: time.hour, minute: time.minute }).toLocaleString(
-    DateTime.TIME_SIMPLE,
-  );
+  return steadyLocalDay()
+    .set({ hour: time.hour, minute: time.minute })
+    .toLocaleString(DateTime.TIME_SIMPLE);
 }
 
 /** "$12.50", or "N/A" when there is no price. */
