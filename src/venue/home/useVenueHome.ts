@@ -18,6 +18,7 @@ import { storeOfflineStateInformation } from "../../api/offline/store";
 import { useIsOnline } from "../../api/offline/sync";
 import { showAlert } from "../../platform/alert/dialogs";
 import keepAwake from "../../platform/keepAwake";
+import { canReadVenueMoney } from "../../scheduling/roles";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import {
   selectIsSyncingOfflineApiCalls,
@@ -25,7 +26,6 @@ import {
   selectShouldAlert,
 } from "../../store/selectors";
 import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCallsSlice";
-import { canReadVenueMoney } from "../../scheduling/roles";
 import { getAnalyticsPeriod } from "../../utils/time";
 
 /** The badge, the preview button, the star and the sync alert wait this long after the
