@@ -28,6 +28,7 @@ import { doorIdRows } from "../idRows";
 import { findPreBan, readPreBanList, type PreBanEntry } from "../preBan";
 import type { QrPayload } from "../qrPayload";
 
+import { readCompletedPurchase, type CompletedPurchase } from "./completedPurchase";
 import { readDoorCode } from "./doorRead";
 import {
   buildIdRows,
@@ -49,7 +50,13 @@ export const OFFLINE_TRANSACTION_TEXT = "You must connect to the internet to pro
 /** One accepted ID read. `acceptedAt` bounds the offline last-visit lookup, so the read does
  * not find its own queued entry. */
 export type IdRead = { seq: number; info: ScanInfo; acceptedAt: number };
-export type ConsumerCode = { code: QrPayload; processed: boolean };
+/** A consumer's code; once processed, `completed` is what the backend let in (null when its
+ * answer did not say). */
+export type ConsumerCode = {
+  code: QrPayload;
+  processed: boolean;
+  completed?: CompletedPurchase | null;
+};
 export type PendingPreBan = { seq: number; entry: PreBanEntry; note: string };
 
 type AlertKind = "birthday" | "passBack";
@@ -291,7 +298,8 @@ export function useScanSession(barId: string) {
         formatCompleteTransactionError(result.error, code.transactionType),
       );
     } else {
-      setConsumer((now) => (now?.code === code ? { code, processed: true } : now));
+      const completed = readCompletedPurchase(result.data);
+      setConsumer((now) => (now?.code === code ? { code, processed: true, completed } : now));
     }
     setHighlight(false);
     setCompleting(false);
