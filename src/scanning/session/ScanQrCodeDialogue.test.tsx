@@ -288,6 +288,52 @@ describe("pre-banned people", () => {
     expect(screen.queryByText("BANNED")).toBeNull();
   });
 
+  it.each<[string, "Add Ban" | "Remove Ban", string, string, boolean]>([
+    ["a refused ban keeps the pre-ban", "Add Ban", "/scan/subject/tags", "Error Adding Ban", false],
+    [
+      "a stored ban whose pre-ban could not be removed",
+      "Add Ban",
+      "/scan/preban/remove",
+      "Error updating ban list",
+      true,
+    ],
+    [
+      "a pre-ban that could not be removed",
+      "Remove Ban",
+      "/scan/preban/remove",
+      "Error updating ban list",
+      false,
+    ],
+  ])(
+    "%s: said, and the dialog stays for a retry",
+    async (_case, pressed, refused, title, banned) => {
+      restFake.setRestResponder((call) => {
+        if (call.method === "put" && call.path.endsWith(refused)) {
+          throw restFake.httpFailure(403, { message: "Not on shift" });
+        }
+        return backend.respond(call);
+      });
+      renderDoor();
+      await waitFor(() =>
+        expect(restFake.calls.some((c) => c.path.endsWith("/preban"))).toBe(true),
+      );
+      await act(async () => undefined);
+      await scan(ANA);
+      const dialog = await screen.findByTestId("confirm-modal");
+      fireEvent.press(within(dialog).getByRole("button", { name: pressed }));
+      await waitFor(() =>
+        expect(alertFake.lastAlert()).toMatchObject({ title, message: "Not on shift" }),
+      );
+      expect(screen.getByTestId("confirm-modal")).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId("confirm-modal")).getByRole("button", { name: pressed }),
+      ).toBeEnabled();
+      expect(backend.preBans.map((entry) => entry.ts)).toEqual(["77"]);
+      if (refused === "/scan/subject/tags") expect(puts("/scan/preban/remove")).toEqual([]);
+      expect(screen.queryByText("BANNED") !== null).toBe(banned);
+    },
+  );
+
   it("does not ask for another person, nor for the next person after a pre-banned one", async () => {
     renderDoor();
     await waitFor(() => expect(restFake.calls.some((c) => c.path.endsWith("/preban"))).toBe(true));
