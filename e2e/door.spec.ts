@@ -1,8 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 
-import { apiAs } from "./backend";
-import { expect, test } from "./fixtures";
-import { demoEmail, openVenueScreen, signInAs } from "./steps";
+import { apiAs, newConsumer, newVenue } from "./backend";
+import { appUrl, expect, test } from "./fixtures";
+import { demoEmail, openVenueScreen, signInAs, signInWith } from "./steps";
 
 // The venue home's door against the local backend: counted people reach the backend, the
 // capacity row moves at once, and a door without a network keeps every count through a
@@ -174,4 +174,68 @@ test("offline, counts are queued, survive a reload and reach the backend exactly
     after.totalEntered - before.totalEntered,
     after.totalExited - before.totalExited,
   ]).toEqual([5, 1]);
+});
+
+test("two doors of one venue show the same Currently Inside within one 5 s refresh", async ({
+  enterprisePage: page,
+  browser,
+  backendUrl,
+}) => {
+  // A venue of its own, so no other journey moves its figures; its owner works both doors.
+  const owner = await newConsumer({ url: backendUrl }, "twodoors");
+  const venue = await newVenue(owner.api, `Two Doors ${Date.now() % 1_000_000}`);
+  const scanner = `/venues/${venue.id}/scanner`;
+
+  const otherContext = await browser.newContext();
+  const other = await otherContext.newPage();
+  await other.goto(appUrl("enterprise"));
+  for (const door of [page, other]) {
+    await signInWith(door, owner);
+    await openVenueScreen(door, scanner);
+    await expect(door.getByTestId("capacity-row")).toBeVisible({ timeout: 20_000 });
+  }
+  const rowA = page.getByTestId("capacity-row");
+  const rowB = other.getByTestId("capacity-row");
+  const start = await figures(rowA);
+  expect(await figures(rowB)).toEqual(start);
+
+  // Each door's own taps show at once; the other door follows at its next refresh.
+  await burst(page, "Add Entrance", 3);
+  await expectFigures(rowA, { entered: start.entered + 3, inside: start.inside + 3 });
+  await expect
+    .poll(() => figures(rowB), { timeout: 6_000, intervals: [250] })
+    .toEqual({ entered: start.entered + 3, inside: start.inside + 3 });
+
+  await burst(other, "Add Exit", 1);
+  await expectFigures(rowB, { entered: start.entered + 3, inside: start.inside + 2 });
+  await expect
+    .poll(() => figures(rowA), { timeout: 6_000, intervals: [250] })
+    .toEqual({ entered: start.entered + 3, inside: start.inside + 2 });
+  await otherContext.close();
+});
+
+test("a bouncer's venue home asks for no figures the role may not read", async ({
+  enterprisePage: page,
+}) => {
+  const analytics: string[] = [];
+  const refused: string[] = [];
+  let stateFetches = 0;
+  page.on("request", (request) => {
+    if (request.url().includes("/analytics")) analytics.push(request.url());
+    if (request.url().endsWith("/bars/bar_velvet_room/state")) stateFetches += 1;
+  });
+  page.on("response", (response) => {
+    if (response.status() === 403) refused.push(response.url());
+  });
+  await signInAs(page, "bouncer");
+  await openVenueScreen(page, venueAddress("bar_velvet_room", "The Velvet Room"));
+  await expect(page.getByTestId("capacity-row")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId("active-shifts-card")).toBeVisible({ timeout: 20_000 });
+  // One live refresh later, still nothing asked that the backend would refuse.
+  const fetched = stateFetches;
+  await expect.poll(() => stateFetches, { timeout: 8_000 }).toBeGreaterThan(fetched);
+  expect(analytics).toEqual([]);
+  expect(refused).toEqual([]);
+  await expect(page.getByTestId("todays-stats-card")).toHaveCount(0);
+  await expect(page.getByText("No skippers so far today :(")).toHaveCount(0);
 });

@@ -2,7 +2,7 @@
  * with the camera (a canvas filming a generated code) or a keyboard-wedge scanner. */
 import type { Page } from "@playwright/test";
 
-import { apiAs, pendingOf } from "./backend";
+import { apiAs, newConsumer, pendingOf } from "./backend";
 import { test as base, expect, openVariant } from "./fixtures";
 import {
   ageOn,
@@ -150,6 +150,59 @@ test("a consumer's pending purchase is completed from its code", async ({
   );
 });
 
+test("an edited code shows the group the backend let in, and the used code then says so", async ({
+  doorPage: page,
+  backendUrl,
+}) => {
+  const buyer = await newConsumer({ url: backendUrl }, "edited");
+  const { body: profile } = await buyer.api.get<{
+    internalUserId: string;
+    firstName: string;
+    lastName: string;
+  }>("/users");
+  const bought = await buyer.api.put(`/consumers/${NEON.id}/transactions`, {
+    transactionType: "FREE_RSVP",
+  });
+  expect(bought.status, JSON.stringify(bought.body)).toBe(200);
+  const name = `${profile.firstName} ${profile.lastName}`;
+  // The guest's code, edited from 1 person to 4.
+  const code = JSON.stringify({
+    userId: profile.internalUserId,
+    name,
+    transactionType: "FREE_RSVP",
+    people: 4,
+    bar: NEON.name,
+    codeType: "TRANSACTION",
+  });
+  const dialogs = recordDialogs(page);
+
+  await openScannerAs(page, NEON.id, "bouncer");
+  await showToCamera(page, "qrcode", code);
+  await expect(page.getByTestId("consumer-code")).toContainText("4 people", { timeout: 15_000 });
+  await hideFromCamera(page);
+  await page.getByRole("button", { name: "Complete Transaction" }).click();
+  await expect(page.getByText(/has been processed\.$/)).toHaveText(
+    `${name}'s FREE_RSVP transaction for 1 person has been processed.`,
+  );
+  await expect(page.getByTestId("group-size-differs")).toHaveText(
+    "The code said 4 people; the purchase is for 1 person.",
+  );
+
+  // The same code again: its purchase is used, and the door says so in those words.
+  await page.reload();
+  await expect(page.getByTestId("scan-session")).toBeVisible({ timeout: 20_000 });
+  await showToCamera(page, "qrcode", code);
+  await expect(page.getByTestId("consumer-code")).toBeVisible({ timeout: 15_000 });
+  await hideFromCamera(page);
+  await page.getByRole("button", { name: "Complete Transaction" }).click();
+  await expect
+    .poll(() => dialogs.at(-1))
+    .toBe(
+      "Error Processing Transaction\n\nThis code's RSVP was already used. Each purchase lets its group in once: do not admit on this code.",
+    );
+  expect(dialogs.join("\n")).not.toContain("No FREE_RSVP transaction exists");
+});
+
 test("offline, scans are queued once per person, the queued visit shows and purchases wait", async ({
   doorPage: page,
   context,
@@ -212,11 +265,13 @@ test("a manager's row choice and pre-ban entry take effect at the door", async (
     ).toString();
   await page.goto(settings("displayed-id-data"));
   await signInAs(page, "manager");
-  // Never chosen: the setting's own defaults, visits off.
+  // Never chosen: the rows the door shows by default, visits on.
   const zip = page.getByRole("checkbox", { name: "Zip" });
   await expect(zip).not.toBeChecked({ timeout: 20_000 });
-  await expect(page.getByRole("checkbox", { name: "Visits" })).not.toBeChecked();
+  await expect(page.getByRole("checkbox", { name: "Visits" })).toBeChecked();
   await expect(page.getByRole("checkbox", { name: "Gender" })).toBeChecked();
+  // Visits off, Zip on: the door follows both.
+  await page.getByRole("checkbox", { name: "Visits" }).click();
   await zip.click();
   await page.getByRole("button", { name: "Save" }).click();
   await expect(zip).toBeChecked();

@@ -209,6 +209,35 @@ describe("door wording", () => {
       "no transaction exists",
     ],
     [{ status: 500, data: { message: "Card declined" } }, "REGULAR_COVER", "Card declined"],
+    [
+      {
+        status: 400,
+        data: { message: "Transaction of type VIP_COVER for user u-1 was already completed" },
+      },
+      "VIP_COVER",
+      "This code's line skip was already used. Each purchase lets its group in once: do not admit on this code.",
+    ],
+    [
+      {
+        status: 400,
+        data: { message: "Transaction of type REGULAR_COVER for user u-1 was cancelled" },
+      },
+      "REGULAR_COVER",
+      "This code's cover was cancelled by the buyer. Ask them to buy again before letting them in.",
+    ],
+    [
+      {
+        status: 400,
+        data: { message: "Transaction of type FREE_RSVP for user u-1 is pending at another bar" },
+      },
+      "FREE_RSVP",
+      "This code's RSVP was bought for another venue, not this one. Ask the guest to check the venue on their purchase.",
+    ],
+    [
+      { status: 400, data: { message: "Transaction for user u-1 was already completed" } },
+      "SOMETHING_ELSE",
+      "This code's purchase was already used. Each purchase lets its group in once: do not admit on this code.",
+    ],
   ])("a completion failure %j of %s reads %j", (error, type, expected) => {
     expect(formatCompleteTransactionError(error, type)).toBe(expected);
   });

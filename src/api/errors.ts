@@ -143,10 +143,39 @@ export function throwMaybeError(result: MaybeResult): void {
   if (hasError(result)) throw result?.error;
 }
 
-/** The wording of a failed purchase completion at the door: the backend's "No transaction
- * exists" names the cover type the staff should look for. */
+const DOOR_PURCHASE_NAMES: Record<string, string> = {
+  REGULAR_COVER: "cover",
+  VIP_COVER: "line skip",
+  FREE_RSVP: "RSVP",
+};
+
+/** Why a code's purchase cannot be completed at this door, as the backend says it, in the
+ * words staff act on. */
+const USED_PURCHASE: [RegExp, (purchase: string) => string][] = [
+  [
+    /^Transaction\b.* was already completed$/,
+    (purchase) =>
+      `This code's ${purchase} was already used. Each purchase lets its group in once: do not admit on this code.`,
+  ],
+  [
+    /^Transaction\b.* was cancelled$/,
+    (purchase) =>
+      `This code's ${purchase} was cancelled by the buyer. Ask them to buy again before letting them in.`,
+  ],
+  [
+    /^Transaction\b.* is pending at another bar$/,
+    (purchase) =>
+      `This code's ${purchase} was bought for another venue, not this one. Ask the guest to check the venue on their purchase.`,
+  ],
+];
+
+/** The wording of a failed purchase completion at the door: a used, cancelled or other venue's
+ * purchase says which; the backend's "No transaction exists" names the cover type the staff
+ * should look for. */
 export function formatCompleteTransactionError(value: unknown, transactionType: string): string {
   const message = formatErrorMessage(value);
+  const purchase = DOOR_PURCHASE_NAMES[transactionType] ?? "purchase";
+  for (const [pattern, words] of USED_PURCHASE) if (pattern.test(message)) return words(purchase);
   if (message.includes("No transaction exists")) {
     return `No ${transactionType} transaction exists for customer. Check that the customer purchased a transaction at the correct bar.`;
   }

@@ -15,16 +15,6 @@ export const DEFAULT_DOOR_ROWS: readonly IdRowName[] = [
   "Potential Fake ID",
 ];
 
-/** The setting's starting choice for a venue that never saved one. It differs from the
- * door's default on purpose: visits are opted into here. */
-export const SETTING_DEFAULT_ROWS: readonly IdRowName[] = [
-  "Age",
-  "Name",
-  "Expired",
-  "Gender",
-  "Potential Fake ID",
-];
-
 /** Rows that the setting cannot switch. */
 export const FIXED_ROWS: readonly IdRowName[] = ["Name", "Age"];
 
@@ -39,7 +29,8 @@ export function storedIdRows(meta: Pick<BarMetaData, "displayedScanIdRows"> | un
   return Array.isArray(list) ? list.filter(isIdRowName) : undefined;
 }
 
-/** The rows the door shows for the venue. */
+/** The rows the door shows for the venue. The setting starts from these too, so that it shows
+ * what the door does and a save never drops a default row the venue did not switch off. */
 export function doorIdRows(meta: Pick<BarMetaData, "displayedScanIdRows"> | undefined) {
   const stored = storedIdRows(meta);
   return new Set<IdRowName>(stored && stored.length > 0 ? stored : DEFAULT_DOOR_ROWS);

@@ -2,6 +2,7 @@ import type { PermissionLevel } from "../api/types";
 
 import {
   canEditShiftGroup,
+  canReadVenueMoney,
   hasTeamRights,
   isVenueAdmin,
   selectableRoles,
@@ -77,4 +78,20 @@ test("while the rights load, every shift row counts as editable", () => {
   const loading = { levels: undefined, velmoAdmin: false };
   expect(groups.filter((group) => canEditShiftGroup(loading, group))).toEqual(groups);
   expect(hasTeamRights(loading)).toBe(false);
+});
+
+describe("canReadVenueMoney", () => {
+  // The same levels the backend lets read analytics, transactions and commission.
+  it.each<[string, VenueRights, boolean]>([
+    ["a bouncer on shift", { levels: levels("BOUNCER"), velmoAdmin: false }, false],
+    ["a bartender on shift", { levels: levels("BARTENDER"), velmoAdmin: false }, false],
+    ["a manager off shift", { levels: levels(), velmoAdmin: false }, false],
+    ["rights still loading", { levels: undefined, velmoAdmin: false }, false],
+    ["a manager on shift", { levels: levels("MANAGER"), velmoAdmin: false }, true],
+    ["an administrator", { levels: levels("ADMIN"), velmoAdmin: false }, true],
+    ["accounting on shift", { levels: levels("GHOST_ACCOUNTING"), velmoAdmin: false }, true],
+    ["a platform administrator", { levels: levels(), velmoAdmin: true }, true],
+  ])("%s: %s", (_case, rights, expected) => {
+    expect(canReadVenueMoney(rights)).toBe(expected);
+  });
 });

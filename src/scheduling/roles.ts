@@ -54,6 +54,13 @@ export function hasTeamRights(rights: VenueRights): boolean {
   return isVenueAdmin(rights) || rights.levels?.MANAGER === true;
 }
 
+/** Money figures of the venue (analytics, transactions, commission): its administrators, and
+ * managers and accounting on shift, as the backend allows them. */
+export function canReadVenueMoney(rights: VenueRights): boolean {
+  const { levels } = rights;
+  return hasTeamRights(rights) || levels?.GHOST_ACCOUNTING === true;
+}
+
 /** Whether a shift row of the given group opens the editor. While the rights load, rows count
  * as editable so that a slow answer never hides them. */
 export function canEditShiftGroup(rights: VenueRights, group: string): boolean {

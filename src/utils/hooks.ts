@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AppState, type AppStateStatus, LayoutAnimation } from "react-native";
 
 /** True while the component is shown; async work checks it before touching the screen. */
@@ -29,6 +29,21 @@ export function useOnForeground(callback: () => void): void {
     });
     return () => subscription.remove();
   }, []);
+}
+
+function subscribeToAppState(onChange: () => void): () => void {
+  const subscription = AppState.addEventListener("change", onChange);
+  return () => subscription.remove();
+}
+// Anything but the background counts: "inactive" (iOS, a moment while a sheet covers the
+// app) and "unknown" (before the first report) still show the screen.
+const appIsActive = () => AppState.currentState !== "background";
+// Pre-rendered pages count as shown: nothing on the server polls.
+const activeOnServer = () => true;
+
+/** True while the app is in front of the user: on the web, while the page is not hidden. */
+export function useIsForeground(): boolean {
+  return useSyncExternalStore(subscribeToAppState, appIsActive, activeOnServer);
 }
 
 export const DEBOUNCE_MS = 300;

@@ -292,7 +292,11 @@ void describe("purchases and the door", () => {
       { status: "COMPLETED" },
     );
     assert.equal(twice.status, 400);
-    assert.match(twice.body.message, /No transaction exists/);
+    // A used code says so, rather than that the purchase never existed.
+    assert.equal(
+      twice.body.message,
+      `Transaction of type VIP_COVER for user ${consumerId} was already completed`,
+    );
   });
 
   void it("refuses a purchase whose card declines when it is authorised", async () => {
@@ -348,6 +352,15 @@ void describe("purchases and the door", () => {
       (await declined.put(`/consumers/transactions/${still[0].velmoTransactionId}/cancel`)).status,
       200,
     );
+    const cancelled = await bouncer.put<{ message: string }>(
+      `/bars/${BAR}/transactions?internalConsumerId=${declinedId}&type=REGULAR_COVER`,
+      { status: "COMPLETED" },
+    );
+    assert.equal(cancelled.status, 400);
+    assert.equal(
+      cancelled.body.message,
+      `Transaction of type REGULAR_COVER for user ${declinedId} was cancelled`,
+    );
     assert.deepEqual(
       (
         await declined.get<{ transactionLog: Pending[] }>(
@@ -355,6 +368,47 @@ void describe("purchases and the door", () => {
         )
       ).body.transactionLog,
       [],
+    );
+  });
+});
+
+void describe("a code with nothing to complete at this door", () => {
+  const OTHER_BAR = "bar_neon_harbor";
+  const complete = (userId: string, type: string) =>
+    bouncer.put<{ message: string }>(
+      `/bars/${BAR}/transactions?internalConsumerId=${userId}&type=${type}`,
+      { status: "COMPLETED" },
+    );
+
+  void it("says the purchase waits at another venue, without naming it", async () => {
+    const declinedId = (await declined.get<{ internalUserId: string }>("/users")).body
+      .internalUserId;
+    const placed = await declined.put(`/consumers/${OTHER_BAR}/transactions`, {
+      transactionType: "FREE_RSVP",
+    });
+    assert.equal(placed.status, 200, JSON.stringify(placed.body));
+    const door = await complete(declinedId, "FREE_RSVP");
+    assert.equal(door.status, 400);
+    assert.equal(
+      door.body.message,
+      `Transaction of type FREE_RSVP for user ${declinedId} is pending at another bar`,
+    );
+    const left = (
+      await declined.get<{ transactionLog: Pending[] }>(
+        "/consumers/transactions?transactionStatus=PENDING",
+      )
+    ).body.transactionLog;
+    assert.equal(left.length, 1, "the other venue's purchase is left alone");
+    await declined.put(`/consumers/transactions/${left[0].velmoTransactionId}/cancel`);
+  });
+
+  void it("keeps the plain refusal for someone who never bought", async () => {
+    const adminId = (await admin.get<{ internalUserId: string }>("/users")).body.internalUserId;
+    const door = await complete(adminId, "VIP_COVER");
+    assert.equal(door.status, 400);
+    assert.equal(
+      door.body.message,
+      `No transaction exists for user ${adminId} of type VIP_COVER at this bar`,
     );
   });
 });

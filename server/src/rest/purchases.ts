@@ -14,6 +14,7 @@ import {
   completeTransaction,
   computeAmounts,
   findPendingAtVenue,
+  latestTransactionOf,
   findTransaction,
   insertPendingTransaction,
   pendingTransactionsOf,
@@ -305,6 +306,26 @@ export function reconfirmPurchase(
   return startedPurchase(db, row.id, payment);
 }
 
+/** Why a consumer's code has nothing to complete at this venue, from their newest purchase of
+ * that kind: already used, cancelled, or waiting at another venue (not named: it is none of
+ * this venue's business). Without one, the plain "No transaction exists". */
+function noPendingAtDoor(
+  db: Database,
+  venue: VenueRow,
+  match: { consumerId: string; type?: CoverType },
+) {
+  const what = `${match.type ? ` of type ${match.type}` : ""} for user ${match.consumerId}`;
+  const latest = latestTransactionOf(db, { userId: match.consumerId, type: match.type ?? null });
+  if (latest?.status === "COMPLETED") return badRequest(`Transaction${what} was already completed`);
+  if (latest?.status === "CANCELLED") return badRequest(`Transaction${what} was cancelled`);
+  if (latest?.status === "PENDING" && latest.venue_id !== venue.id) {
+    return badRequest(`Transaction${what} is pending at another bar`);
+  }
+  return badRequest(
+    `No transaction exists for user ${match.consumerId}${match.type ? ` of type ${match.type}` : ""} at this bar`,
+  );
+}
+
 /** The door completes a consumer's pending purchase: the money is taken and the group let in. */
 export function completeAtDoor(
   db: Database,
@@ -319,11 +340,7 @@ export function completeAtDoor(
     id: match.transactionId ?? null,
     type: match.type ?? null,
   });
-  if (!found) {
-    throw badRequest(
-      `No transaction exists for user ${match.consumerId}${match.type ? ` of type ${match.type}` : ""} at this bar`,
-    );
-  }
+  if (!found) throw noPendingAtDoor(db, venue, match);
   refreshPendingPrices(db, settings, venue);
   const current = findTransaction(db, found.id) ?? found;
   if (

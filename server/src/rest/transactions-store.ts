@@ -190,6 +190,19 @@ export function findPendingAtVenue(
     TransactionRow | undefined;
 }
 
+/** A consumer's newest purchase (of the type, when given), whatever its state or venue: it
+ * says why a code found nothing to complete. */
+export function latestTransactionOf(
+  db: Database,
+  match: { userId: string; type: string | null },
+): TransactionRow | undefined {
+  return prepared(
+    db,
+    `SELECT * FROM transactions WHERE user_id = @user AND (@type IS NULL OR type = @type)
+     ORDER BY seq DESC LIMIT 1`,
+  ).get({ user: match.userId, type: match.type }) as TransactionRow | undefined;
+}
+
 /** A consumer's completed purchases before `beforeSeq`, newest first. */
 export function completedTransactionsOf(
   db: Database,

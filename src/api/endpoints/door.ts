@@ -138,7 +138,11 @@ export const doorApi = velmoApi.injectEndpoints({
         await settleDoorCount(barId, queryFulfilled, dispatch);
       },
     }),
-    completeTransaction: build.mutation<{ newState?: BarState }, CompleteTransactionArgs>({
+    // `transaction` is the completed record: what was let in, read by the door's result.
+    completeTransaction: build.mutation<
+      { newState?: BarState; transaction?: unknown },
+      CompleteTransactionArgs
+    >({
       query: ({ userId, barId, transactionId, type }) => ({
         url:
           `/bars/${barId}/transactions?internalConsumerId=${userId}` +

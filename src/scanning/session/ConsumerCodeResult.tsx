@@ -39,16 +39,28 @@ export function ConsumerCodeResult({
   const label = formatCoverType(code.transactionType);
 
   if (processed) {
+    // The backend's record says who and how many were let in; the code only asked.
+    const { completed } = consumer;
+    const people = completed?.people;
     return (
       <View style={styles.processed} testID="transaction-processed">
         <AppIcon name="checkmark-circle" size={64} color={door.highlight} />
         <Text style={styles.sentence}>
-          {`${code.name}'s `}
-          <Text style={styles.bold}>{label}</Text>
-          {" transaction for "}
-          <Text style={styles.bold}>{`${code.people} ${noun(code.people)}`}</Text>
+          {`${completed?.name ?? code.name}'s `}
+          <Text style={styles.bold}>
+            {formatCoverType(completed?.transactionType ?? code.transactionType)}
+          </Text>
+          {people === undefined ? " transaction" : " transaction for "}
+          {people === undefined ? null : (
+            <Text style={styles.bold}>{`${people} ${noun(people)}`}</Text>
+          )}
           {" has been processed."}
         </Text>
+        {people !== undefined && people !== code.people ? (
+          <Text style={[styles.differs, { color: door.warning }]} testID="group-size-differs">
+            {`The code said ${code.people} ${noun(code.people)}; the purchase is for ${people} ${noun(people)}.`}
+          </Text>
+        ) : null}
         {inModal ? <Button title="Scan Another QR Code" onPress={onScanAnother} /> : null}
       </View>
     );
@@ -100,4 +112,5 @@ const styles = StyleSheet.create({
   processed: { alignItems: "center", gap: SIZES.md, paddingVertical: SIZES.lg },
   sentence: { fontSize: 18, textAlign: "center" },
   bold: { fontFamily: "InterBold" },
+  differs: { fontSize: 16, fontFamily: "InterMedium", textAlign: "center" },
 });

@@ -290,6 +290,52 @@ describe("pre-banned people", () => {
     expect(screen.queryByText("BANNED")).toBeNull();
   });
 
+  it.each<[string, "Add Ban" | "Remove Ban", string, string, boolean]>([
+    ["a refused ban keeps the pre-ban", "Add Ban", "/scan/subject/tags", "Error Adding Ban", false],
+    [
+      "a stored ban whose pre-ban could not be removed",
+      "Add Ban",
+      "/scan/preban/remove",
+      "Error updating ban list",
+      true,
+    ],
+    [
+      "a pre-ban that could not be removed",
+      "Remove Ban",
+      "/scan/preban/remove",
+      "Error updating ban list",
+      false,
+    ],
+  ])(
+    "%s: said, and the dialog stays for a retry",
+    async (_case, pressed, refused, title, banned) => {
+      restFake.setRestResponder((call) => {
+        if (call.method === "put" && call.path.endsWith(refused)) {
+          throw restFake.httpFailure(403, { message: "Not on shift" });
+        }
+        return backend.respond(call);
+      });
+      renderDoor();
+      await waitFor(() =>
+        expect(restFake.calls.some((c) => c.path.endsWith("/preban"))).toBe(true),
+      );
+      await act(async () => undefined);
+      await scan(ANA);
+      const dialog = await screen.findByTestId("confirm-modal");
+      fireEvent.press(within(dialog).getByRole("button", { name: pressed }));
+      await waitFor(() =>
+        expect(alertFake.lastAlert()).toMatchObject({ title, message: "Not on shift" }),
+      );
+      expect(screen.getByTestId("confirm-modal")).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId("confirm-modal")).getByRole("button", { name: pressed }),
+      ).toBeEnabled();
+      expect(backend.preBans.map((entry) => entry.ts)).toEqual(["77"]);
+      if (refused === "/scan/subject/tags") expect(puts("/scan/preban/remove")).toEqual([]);
+      expect(screen.queryByText("BANNED") !== null).toBe(banned);
+    },
+  );
+
   it("does not ask for another person, nor for the next person after a pre-banned one", async () => {
     renderDoor();
     await waitFor(() => expect(restFake.calls.some((c) => c.path.endsWith("/preban"))).toBe(true));
@@ -318,7 +364,61 @@ describe("consumer codes", () => {
     await waitFor(() => expect(cameraFake.cameraState().reading).toBe(true));
   });
 
+  it.each<[string, number, Record<string, unknown> | undefined, string, string | null]>([
+    [
+      "an edited code: the backend's group size",
+      6,
+      { transactionType: "VIP_COVER", numberOfPeople: 2, firstName: "Taylor", lastName: "Brooks" },
+      "Taylor Brooks's Line Skip transaction for 2 people has been processed.",
+      "The code said 6 people; the purchase is for 2 people.",
+    ],
+    [
+      "an edited name: the buyer's own",
+      2,
+      { transactionType: "VIP_COVER", numberOfPeople: 2, firstName: "Sam", lastName: "Lee" },
+      "Sam Lee's Line Skip transaction for 2 people has been processed.",
+      null,
+    ],
+    [
+      "an answer without the record: no group size taken from the code",
+      6,
+      undefined,
+      "Taylor Brooks's Line Skip transaction has been processed.",
+      null,
+    ],
+  ])("%s", async (_case, codePeople, transaction, sentence, differs) => {
+    backend.completion = { newState: { internalBarId: BAR_ID, inSession: true }, transaction };
+    renderDoor();
+    await scan(consumerCode("VIP_COVER", codePeople));
+    fireEvent.press(await screen.findByRole("button", { name: "Complete Transaction" }));
+    expect(await screen.findByText("Transaction Processed")).toBeTruthy();
+    expect(screen.getByText(/has been processed\.$/)).toHaveTextContent(sentence);
+    if (differs) expect(screen.getByTestId("group-size-differs")).toHaveTextContent(differs);
+    else expect(screen.queryByTestId("group-size-differs")).toBeNull();
+  });
+
   it.each([
+    [
+      "VIP_COVER",
+      restFake.httpFailure(400, {
+        message: "Transaction of type VIP_COVER for user u-7 was already completed",
+      }),
+      "This code's line skip was already used. Each purchase lets its group in once: do not admit on this code.",
+    ],
+    [
+      "REGULAR_COVER",
+      restFake.httpFailure(400, {
+        message: "Transaction of type REGULAR_COVER for user u-7 was cancelled",
+      }),
+      "This code's cover was cancelled by the buyer. Ask them to buy again before letting them in.",
+    ],
+    [
+      "FREE_RSVP",
+      restFake.httpFailure(400, {
+        message: "Transaction of type FREE_RSVP for user u-7 is pending at another bar",
+      }),
+      "This code's RSVP was bought for another venue, not this one. Ask the guest to check the venue on their purchase.",
+    ],
     [
       "FREE_RSVP",
       noTransactionFailure("u-7", "FREE_RSVP"),

@@ -6,6 +6,7 @@ import { Card, PullRefreshScroll, SIZES } from "../../components";
 import { AddEntranceButton } from "../../venue/home/AddEntranceButton";
 import { AddExitButton } from "../../venue/home/AddExitButton";
 import { CapacityRow } from "../../venue/home/CapacityRow";
+import { useLiveBarState } from "../../venue/home/useLiveBarState";
 import { DeviceScanner, type ScannedCodeEvent } from "../devices";
 
 import { ScanQrCodeDialogue } from "./ScanQrCodeDialogue";
@@ -28,6 +29,7 @@ export function ScannerScreen({ route }: Props) {
   const { barId, passedInScanResult } = route.params;
   // The read that opened the screen, then each scanner read in turn.
   const [held, setHeld] = useState(() => asScanEvent(passedInScanResult));
+  useLiveBarState(barId);
   return (
     <PullRefreshScroll
       refreshing={false}

@@ -8,7 +8,6 @@ import {
   useCompleteTransactionMutation,
   useGetPreBanListQuery,
   useRemovePreBanMutation,
-  useUpdateScanTagsForSubjectMutation,
 } from "../../api/endpoints/door";
 import { useGetBarMetaDataQuery } from "../../api/endpoints/venues";
 import {
@@ -27,7 +26,9 @@ import type { ScanInfo } from "../aamva";
 import { doorIdRows } from "../idRows";
 import { findPreBan, readPreBanList, type PreBanEntry } from "../preBan";
 import type { QrPayload } from "../qrPayload";
+import { tagWriteTitle, useSubjectWrites } from "../tags/subjectWrites";
 
+import { readCompletedPurchase, type CompletedPurchase } from "./completedPurchase";
 import { readDoorCode } from "./doorRead";
 import {
   buildIdRows,
@@ -49,7 +50,13 @@ export const OFFLINE_TRANSACTION_TEXT = "You must connect to the internet to pro
 /** One accepted ID read. `acceptedAt` bounds the offline last-visit lookup, so the read does
  * not find its own queued entry. */
 export type IdRead = { seq: number; info: ScanInfo; acceptedAt: number };
-export type ConsumerCode = { code: QrPayload; processed: boolean };
+/** A consumer's code; once processed, `completed` is what the backend let in (null when its
+ * answer did not say). */
+export type ConsumerCode = {
+  code: QrPayload;
+  processed: boolean;
+  completed?: CompletedPurchase | null;
+};
 export type PendingPreBan = { seq: number; entry: PreBanEntry; note: string };
 
 type AlertKind = "birthday" | "passBack";
@@ -61,7 +68,7 @@ export function useScanSession(barId: string) {
   const { data: preBanAnswer } = useGetPreBanListQuery({ barId });
   const [addScanEntry] = useAddScanEntryMutation();
   const [completeTransaction] = useCompleteTransactionMutation();
-  const [updateTags] = useUpdateScanTagsForSubjectMutation();
+  const { writeTags } = useSubjectWrites();
   const [removePreBan] = useRemovePreBanMutation();
 
   const [consumer, setConsumer] = useState<ConsumerCode | null>(null);
@@ -291,39 +298,58 @@ export function useScanSession(barId: string) {
         formatCompleteTransactionError(result.error, code.transactionType),
       );
     } else {
-      setConsumer((now) => (now?.code === code ? { code, processed: true } : now));
+      const completed = readCompletedPurchase(result.data);
+      setConsumer((now) => (now?.code === code ? { code, processed: true, completed } : now));
     }
     setHighlight(false);
     setCompleting(false);
   }, [barId, completeTransaction, isMounted]);
 
+  /** "Add Ban" turns the pre-ban into a ban, "Remove Ban" drops it. The pre-ban entry goes
+   * only once the ban is stored at the backend, so a refused (or only queued) ban never leaves
+   * the person neither banned nor pre-banned; any failure is said and the dialog stays. */
   const resolvePreBan = useCallback(
     async (ban: boolean) => {
       if (!preBan || preBanBusyRef.current) return;
       preBanBusyRef.current = true;
       setPreBanBusy(true);
+      const finish = (closeDialog: boolean) => {
+        preBanBusyRef.current = false;
+        if (!isMounted()) return;
+        setPreBanBusy(false);
+        if (closeDialog) setPreBan(null);
+      };
       if (ban && subject) {
         const tags = { ...subject.relationshipTags, ban: true };
         const notes = preBan.note;
-        setSubject((now) =>
-          now?.subjectId === subject.subjectId
-            ? { ...now, relationshipTags: tags, relationshipNotes: notes }
-            : now,
-        );
-        await updateTags({
-          subjectId: subject.subjectId,
-          barId,
-          tags,
-          notes: notes === "" ? undefined : notes,
-        });
+        const outcome = await writeTags({ subjectId: subject.subjectId, barId, tags, notes });
+        if (outcome.status === "refused") {
+          alerts.alert(tagWriteTitle("ban", true), outcome.message);
+          finish(false);
+          return;
+        }
+        if (isMounted()) {
+          setSubject((now) =>
+            now?.subjectId === subject.subjectId
+              ? { ...now, relationshipTags: tags, relationshipNotes: notes }
+              : now,
+          );
+        }
+        // Kept for the sync but not yet stored: the pre-ban stays until it is.
+        if (outcome.status === "queued") {
+          finish(true);
+          return;
+        }
       }
-      await removePreBan({ barId, timestamp: preBan.entry.ts });
-      preBanBusyRef.current = false;
-      if (!isMounted()) return;
-      setPreBanBusy(false);
-      setPreBan(null);
+      const removed = await removePreBan({ barId, timestamp: preBan.entry.ts });
+      if (hasError(removed)) {
+        alerts.alert("Error updating ban list", formatErrorMessage(removed.error));
+        finish(false);
+        return;
+      }
+      finish(true);
     },
-    [barId, isMounted, preBan, removePreBan, subject, updateTags],
+    [barId, isMounted, preBan, removePreBan, subject, writeTags],
   );
 
   const setPreBanNote = useCallback((note: string) => {

@@ -35,14 +35,42 @@ const saved = () =>
     .filter((c) => c.method === "put" && c.path.endsWith("/metadata"))
     .map((c) => (c.body as { data: { displayedScanIdRows: string[] } }).data.displayedScanIdRows);
 
+/** What the door shows for a venue that stored no list, or an empty one. */
+const DOOR_DEFAULTS = [
+  "Age",
+  "Name",
+  "Expired",
+  "Gender",
+  "Visits",
+  "Previously Visited",
+  "Potential Fake ID",
+];
+
 it.each([
-  ["no stored list", undefined, ["Age", "Name", "Expired", "Gender", "Potential Fake ID"]],
-  ["an empty list", [], []],
+  ["no stored list", undefined, DOOR_DEFAULTS],
+  ["an empty list", [], DOOR_DEFAULTS],
   ["a list of its own", ["Zip", "Name", "Visits"], ["Name", "Zip", "Visits"]],
-])("a venue with %s opens with its choice", async (_name, stored, expected) => {
+])("a venue with %s opens with the rows its door shows", async (_name, stored, expected) => {
   if (stored) backend.meta = { ...backend.meta, displayedScanIdRows: stored };
   await openScreen();
   expect(onRows()).toEqual(expected);
+});
+
+it("a venue that never saved keeps its door's default rows when it switches one more on", async () => {
+  await openScreen();
+  fireEvent.press(choice("State"));
+  fireEvent.press(screen.getByRole("button", { name: "Save" }));
+  await waitFor(() => expect(saved()).toHaveLength(1));
+  expect(saved()[0]).toEqual([
+    "Age",
+    "Name",
+    "Expired",
+    "Gender",
+    "State",
+    "Visits",
+    "Previously Visited",
+    "Potential Fake ID",
+  ]);
 });
 
 it("saves the rows that are on, in the screen's order", async () => {
@@ -52,18 +80,25 @@ it("saves the rows that are on, in the screen's order", async () => {
   fireEvent.press(choice("Gender"));
   fireEvent.press(screen.getByRole("button", { name: "Save" }));
   await waitFor(() => expect(saved()).toHaveLength(1));
-  expect(saved()[0]).toEqual(["Age", "Name", "Expired", "Street", "Visits", "Potential Fake ID"]);
+  expect(saved()[0]).toEqual([
+    "Age",
+    "Name",
+    "Expired",
+    "Street",
+    "Previously Visited",
+    "Potential Fake ID",
+  ]);
   expect(alertFake.alerts).toEqual([]);
 });
 
 it.each(["Name", "Age"])(
   "%s cannot be switched, even when the stored list left it off",
   async (name) => {
-    backend.meta = { ...backend.meta, displayedScanIdRows: [] };
+    backend.meta = { ...backend.meta, displayedScanIdRows: ["Zip"] };
     await openScreen();
     expect(choice(name)).toBeDisabled();
     fireEvent.press(choice(name));
-    expect(onRows()).toEqual([]);
+    expect(onRows()).toEqual(["Zip"]);
   },
 );
 
@@ -78,6 +113,8 @@ it("follows the stored list when it changes", async () => {
     "Expired",
     "Gender",
     "Zip",
+    "Visits",
+    "Previously Visited",
     "Potential Fake ID",
   ]);
 });

@@ -10,13 +10,7 @@ import { showAlert } from "../../platform/alert/dialogs";
 import { COLOR_OPTIONS } from "../../theme/colors";
 import { useAppColors } from "../../theme/useAppColors";
 import { useIsMounted } from "../../utils/hooks";
-import {
-  FIXED_ROWS,
-  ID_ROW_NAMES,
-  SETTING_DEFAULT_ROWS,
-  storedIdRows,
-  type IdRowName,
-} from "../idRows";
+import { doorIdRows, FIXED_ROWS, ID_ROW_NAMES, storedIdRows, type IdRowName } from "../idRows";
 
 import { SettingsQueryPage } from "./SettingsQueryPage";
 
@@ -62,11 +56,12 @@ function RowChoice({
   );
 }
 
-/** The choice as edited; it starts from the stored list (the key remounts it on a change). */
-function RowsEditor({ barId, stored }: { barId: string; stored: IdRowName[] | undefined }) {
+/** The choice as edited; it starts from the rows the door shows (the key remounts it when the
+ * stored list changes). */
+function RowsEditor({ barId, shown }: { barId: string; shown: ReadonlySet<IdRowName> }) {
   const isMounted = useIsMounted();
   const [updateBarMetaData] = useUpdateBarMetaDataMutation();
-  const [on, setOn] = useState(() => new Set<IdRowName>(stored ?? SETTING_DEFAULT_ROWS));
+  const [on, setOn] = useState(() => new Set<IdRowName>(shown));
   const [saving, setSaving] = useState(false);
 
   const toggle = (name: IdRowName) =>
@@ -123,6 +118,7 @@ export function BarSettings_DisplayedIdDataScreen({ route }: Props) {
   const { barId } = route.params;
   const meta = useGetBarMetaDataQuery(barId);
   const stored = storedIdRows(meta.data);
+  const shown = doorIdRows(meta.data);
 
   return (
     <SettingsQueryPage
@@ -130,7 +126,7 @@ export function BarSettings_DisplayedIdDataScreen({ route }: Props) {
       errorTitle="Error loading displayed ID scan fields."
       testID="displayed-id-data-screen"
     >
-      <RowsEditor key={JSON.stringify(stored ?? null)} barId={barId} stored={stored} />
+      <RowsEditor key={JSON.stringify(stored ?? null)} barId={barId} shown={shown} />
     </SettingsQueryPage>
   );
 }

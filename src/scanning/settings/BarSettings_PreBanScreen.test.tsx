@@ -159,6 +159,32 @@ describe("adding", () => {
     expect(puts("/scan/preban")).toHaveLength(added);
   });
 
+  it("a failed add is said, and the dialog keeps what was typed", async () => {
+    restFake.setRestResponder((call) => {
+      if (call.method === "put" && call.path.endsWith("/scan/preban")) {
+        throw restFake.httpFailure(403, { message: "Not on shift" });
+      }
+      return backend.respond(call);
+    });
+    await openScreen();
+    const dialog = await fillIn("Cy", "Doe");
+    fireEvent.changeText(within(dialog).getByLabelText("Reason (optional):"), "threw a glass");
+    fireEvent.press(within(dialog).getByRole("button", { name: "Add Ban" }));
+    await waitFor(() =>
+      expect(alertFake.lastAlert()).toMatchObject({
+        title: "Error updating ban list",
+        message: "Not on shift",
+      }),
+    );
+    const still = screen.getByTestId("add-pre-ban");
+    expect(within(still).getByLabelText("First Name").props.value).toBe("Cy");
+    expect(within(still).getByLabelText("Reason (optional):").props.value).toBe("threw a glass");
+    await waitFor(() =>
+      expect(within(still).getByRole("button", { name: "Add Ban" })).toBeEnabled(),
+    );
+    expect(screen.queryByText("Cy Doe")).toBeNull();
+  });
+
   it("the same names in another case do not ask", async () => {
     await openScreen();
     const dialog = await fillIn("ann", "lee");

@@ -9,7 +9,7 @@ import {
   useGetPreBanListQuery,
   useRemovePreBanMutation,
 } from "../../api/endpoints/door";
-import { formatErrorMessage, throwMaybeError } from "../../api/errors";
+import { formatErrorMessage, hasError, throwMaybeError } from "../../api/errors";
 import { AppIcon, Card, CheckRow, InformationCallout, Modal, SIZES } from "../../components";
 import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import { TimePickerRow } from "../../scheduling/TimePickerRow";
@@ -76,13 +76,14 @@ type AddDialogProps = {
   visible: boolean;
   busy: boolean;
   onClose: () => void;
-  /** Resolves once the entry was added, or the add was dropped. */
+  /** Resolves true once the entry was added or the add was dropped (the fields are cleared),
+   * false when it failed (they stay for a retry). */
   onAdd: (entry: {
     firstName: string;
     lastName: string;
     dob: DateTime | null;
     reason: string;
-  }) => Promise<void>;
+  }) => Promise<boolean>;
 };
 
 function AddPreBanDialog({ visible, busy, onClose, onAdd }: AddDialogProps) {
@@ -140,7 +141,11 @@ function AddPreBanDialog({ visible, busy, onClose, onAdd }: AddDialogProps) {
         title="Add Ban"
         disabled={firstName === "" || lastName === "" || busy}
         loading={busy}
-        onPress={() => void onAdd({ firstName, lastName, dob, reason }).finally(clear)}
+        onPress={() =>
+          void onAdd({ firstName, lastName, dob, reason }).then((done) => {
+            if (done) clear();
+          })
+        }
         buttonStyle={{ backgroundColor: COLOR_OPTIONS.YELLOW }}
         titleStyle={styles.darkTitle}
       />
@@ -178,17 +183,22 @@ export function BarSettings_PreBanScreen({ route }: Props) {
         `A person with the name ${firstName} ${lastName} already exists in the preban list. Would you like to add them anyway?`,
         { confirmText: "Add Anyway", destructive: true },
       ));
-    // A failed add shows nothing: the list reloads and shows what was stored.
     if (confirmed) {
-      await addPreBan({
+      const result = await addPreBan({
         barId,
         firstName,
         lastName,
         dob: dob ? dob.toFormat("MM/dd/yyyy") : undefined,
         reason,
       });
+      // A failed add is said, and the dialog keeps what was typed for a retry.
+      if (hasError(result)) {
+        showAlert("Error updating ban list", formatErrorMessage(result.error));
+        return false;
+      }
     }
     setDialogOpen(false);
+    return true;
   };
 
   return (

@@ -2,13 +2,16 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react-nativ
 import { useState } from "react";
 import { Text } from "react-native";
 
+import { offlineNetworkError } from "../../api/errors";
 import { restFake, storeAs } from "../../api/testing/harness";
+import { alertFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 import type { FakeFlag, RelationshipTags } from "../session/doorRules";
 import { BAR_ID, doorBackendEachTest } from "../testing/doorBackend";
 
 import { ConfirmModal } from "./ConfirmModal";
 import { ScanTagButtons } from "./ScanTagButtons";
+import { outcomeOf, type WriteOutcome } from "./subjectWrites";
 
 doorBackendEachTest(() => undefined);
 
@@ -165,6 +168,67 @@ describe("fake flags", () => {
       { subjectId: "s-1", isFake: false, reason: "blurry" },
     ]);
     expect(Object.keys(owner().flags)).toEqual(["b9"]);
+  });
+});
+
+describe("a refused change", () => {
+  beforeEach(() => {
+    restFake.setRestResponder((call) => {
+      if (call.method === "put") throw restFake.httpFailure(403, { message: "Not on shift" });
+      return restFake.noAnswer(call);
+    });
+  });
+
+  it.each<[string, Start, string, string, string]>([
+    ["adding VIP", {}, "Add VIP", "Confirm", "Error Adding VIP"],
+    ["adding a ban", {}, "Add BAN", "Confirm", "Error Adding Ban"],
+    ["undoing a ban", { tags: { ban: true } }, "unBAN", "Undo BAN", "Error Removing Ban"],
+    ["flagging a fake ID", {}, "Is Fake?", "Confirm", "Error Flagging Fake ID"],
+    [
+      "removing a fake-ID flag",
+      { fakeFlags: { [BAR_ID]: { reason: "blurry", date: "2026-01-01T00:00:00.000Z" } } },
+      "Isn't Fake?",
+      "Confirm",
+      "Error Removing Fake ID Flag",
+    ],
+  ])("%s is said, and the old value stays", async (_case, start, pressed, confirmText, title) => {
+    renderButtons(start);
+    const before = owner();
+    fireEvent.press(button(pressed));
+    fireEvent.changeText(screen.getByLabelText("Add note (optional)"), "typed");
+    fireEvent.press(button(confirmText));
+    await waitFor(() =>
+      expect(alertFake.lastAlert()).toMatchObject({ title, message: "Not on shift" }),
+    );
+    expect(owner()).toEqual(before);
+    // The button still offers the same change, which was not made.
+    expect(button(pressed)).toBeTruthy();
+    expect(screen.queryByTestId("tag-write-queued")).toBeNull();
+  });
+});
+
+describe("outcomeOf", () => {
+  it.each<[string, { data?: unknown; error?: unknown }, WriteOutcome]>([
+    ["an answer", { data: { ok: true } }, { status: "acknowledged" }],
+    ["an empty answer", { data: null }, { status: "acknowledged" }],
+    ["the offline answer of a kept write", { error: offlineNetworkError }, { status: "queued" }],
+    [
+      "a copy of the offline text, which is no sign of being kept",
+      { error: { ...offlineNetworkError } },
+      { status: "refused", message: expect.any(String) as string },
+    ],
+    [
+      "a refusal",
+      { error: { status: 403, data: { message: "Not on shift" } } },
+      { status: "refused", message: "Not on shift" },
+    ],
+    [
+      "an unreachable backend",
+      { error: { status: "no-status", data: "Network Error" } },
+      { status: "refused", message: expect.any(String) as string },
+    ],
+  ])("%s", (_case, result, expected) => {
+    expect(outcomeOf(result)).toEqual(expected);
   });
 });
 

@@ -21,8 +21,9 @@ export type DoorBackend = {
   preBans: PreBanEntry[];
   /** Seconds since the epoch of each person's previous visit, by "FIRST LAST". */
   lastVisits: Map<string, number>;
-  /** Answers to completeTransaction: the new state, or a failure to throw. */
-  completion: { newState: Record<string, unknown> } | Error;
+  /** Answers to completeTransaction: the new state with the completed record, or a failure
+   * to throw. */
+  completion: { newState: Record<string, unknown>; transaction?: Record<string, unknown> } | Error;
   /** Makes the next scan entry fail with this error. */
   scanFailure: Error | null;
   respond: (call: RecordedCall) => unknown;
@@ -36,7 +37,15 @@ export function doorBackend(): DoorBackend {
     state: { internalBarId: BAR_ID, inSession: true, scans: 4, totalEntered: 10, totalExited: 2 },
     preBans: [],
     lastVisits: new Map(),
-    completion: { newState: { internalBarId: BAR_ID, inSession: true, scans: 1 } },
+    completion: {
+      newState: { internalBarId: BAR_ID, inSession: true, scans: 1 },
+      transaction: {
+        transactionType: "VIP_COVER",
+        numberOfPeople: 2,
+        firstName: "Taylor",
+        lastName: "Brooks",
+      },
+    },
     scanFailure: null,
     respond(call) {
       const { method, path } = call;

@@ -167,28 +167,42 @@ const cards = () => ({
 });
 
 describe("what each member sees", () => {
-  it.each<[string, Partial<World>, { door: boolean; pricing: boolean; shifts: boolean }]>([
-    ["a bouncer on shift", { onShift: ["BOUNCER"] }, { door: true, pricing: false, shifts: true }],
+  type Seen = { door: boolean; pricing: boolean; stats: boolean; shifts: boolean };
+  it.each<[string, Partial<World>, Seen]>([
+    [
+      "a bouncer on shift",
+      { onShift: ["BOUNCER"] },
+      { door: true, pricing: false, stats: false, shifts: true },
+    ],
     [
       "a bouncer whose shift has ended",
       { onShift: [], notOnShift: ["BOUNCER"] },
-      { door: false, pricing: false, shifts: true },
+      { door: false, pricing: false, stats: false, shifts: true },
+    ],
+    [
+      "a bartender on shift",
+      { onShift: ["BARTENDER"] },
+      { door: false, pricing: false, stats: false, shifts: true },
     ],
     [
       "an admin off shift",
       { onShift: [], notOnShift: ["ADMIN"] },
-      { door: true, pricing: true, shifts: true },
+      { door: true, pricing: true, stats: true, shifts: true },
     ],
-    ["a manager on shift", { onShift: ["MANAGER"] }, { door: true, pricing: true, shifts: true }],
+    [
+      "a manager on shift",
+      { onShift: ["MANAGER"] },
+      { door: true, pricing: true, stats: true, shifts: true },
+    ],
     [
       "ghost accounting on shift",
       { onShift: ["GHOST_ACCOUNTING"] },
-      { door: false, pricing: false, shifts: false },
+      { door: false, pricing: false, stats: true, shifts: false },
     ],
     [
       "ghost accounting who is a platform administrator",
       { onShift: ["GHOST_ACCOUNTING"], velmoAdmin: true },
-      { door: true, pricing: true, shifts: true },
+      { door: true, pricing: true, stats: true, shifts: true },
     ],
   ])("%s", async (_case, change, expected) => {
     Object.assign(world, change);
@@ -203,9 +217,16 @@ describe("what each member sees", () => {
       expect(bouncer.getByText(NO_BOUNCER_PERMISSIONS)).toBeTruthy();
       expect(bouncer.queryByLabelText("Add Entrance")).toBeNull();
     }
-    await waitFor(() => expect(cards().stats).toBeTruthy());
+    await waitFor(() => expect(restFake.calls.some((c) => c.path === "/users")).toBe(true));
+    await act(() => flush());
+    if (expected.stats) await waitFor(() => expect(cards().stats).toBeTruthy());
+    expect(!!cards().stats).toBe(expected.stats);
     expect(!!cards().pricing).toBe(expected.pricing);
     expect(!!cards().shifts).toBe(expected.shifts);
+    // Figures the role may not read are neither asked for nor stood in for.
+    const analyticsCalls = restFake.calls.filter((c) => c.path.startsWith("/bars/b1/analytics"));
+    expect(analyticsCalls.length > 0).toBe(expected.stats);
+    if (!expected.stats) expect(screen.queryByText("No skippers so far today :(")).toBeNull();
   });
 
   it("shows the capacity figures with their gender shares", async () => {

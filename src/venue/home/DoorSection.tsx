@@ -23,6 +23,7 @@ import { AddExitButton } from "./AddExitButton";
 import { CapacityRow } from "./CapacityRow";
 import { doorButtonStyles } from "./DoorCountButton";
 import { NotInSessionWidget } from "./NotInSessionWidget";
+import { useLiveBarState } from "./useLiveBarState";
 
 export const NO_BOUNCER_PERMISSIONS = "You do not currently have bouncer permissions at this bar.";
 
@@ -104,6 +105,7 @@ function OpenDoor({ barId, loading }: { barId: string; loading: boolean }) {
  * closed panel otherwise. */
 export function DoorSection({ barId, allowed }: { barId: string; allowed: boolean }) {
   const state = useGetBarStateQuery(barId);
+  useLiveBarState(barId, allowed);
   if (!allowed) return <Text style={styles.notice}>{NO_BOUNCER_PERMISSIONS}</Text>;
   let door: ReactNode;
   if (state.error && !state.data) {

@@ -18,6 +18,7 @@ import { storeOfflineStateInformation } from "../../api/offline/store";
 import { useIsOnline } from "../../api/offline/sync";
 import { showAlert } from "../../platform/alert/dialogs";
 import keepAwake from "../../platform/keepAwake";
+import { canReadVenueMoney } from "../../scheduling/roles";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import {
   selectIsSyncingOfflineApiCalls,
@@ -76,13 +77,16 @@ export function useVenueHomeData(barId: string) {
   const permissions = useGetClientActiveBarPermissionsQuery(barId);
   const profile = useGetUserMetaDataQuery("client");
   const period = getAnalyticsPeriod();
-  // Loaded only so that pulling to refresh refreshes today's figures too.
-  const analytics = useGetBarAnalyticsQuery({
-    barId,
-    start: period.start,
-    end: period.end,
-    cadence: "DAILY",
+  // Loaded only so that pulling to refresh refreshes today's figures too, and only for a role
+  // that may read them (the rights are unknown until both answers are in).
+  const readsMoney = canReadVenueMoney({
+    levels: permissions.data?.levels,
+    velmoAdmin: profile.data?.velmoAdmin === true,
   });
+  const analytics = useGetBarAnalyticsQuery(
+    { barId, start: period.start, end: period.end, cadence: "DAILY" },
+    { skip: !readsMoney },
+  );
 
   useSnapshot(venue.data, BAR_META_DATA_TAG, online);
   useSnapshot(state.data, BAR_STATE_TAG, online);
@@ -121,7 +125,7 @@ export function useVenueHomeData(barId: string) {
     void venue.refetch();
     void state.refetch();
     void permissions.refetch();
-    void analytics.refetch();
+    if (readsMoney) void analytics.refetch();
   };
 
   return { online, venue, state, permissions, profile, refreshing, refresh };

@@ -35,7 +35,14 @@ describe("venueAccess", () => {
     [
       "a bouncer on shift: the door and active shifts, no pricing",
       member(permissions(["BOUNCER"])),
-      { staffCards: true, door: true, quickPricing: false, activeShifts: true, quickStart: false },
+      {
+        staffCards: true,
+        door: true,
+        quickPricing: false,
+        todaysStats: false,
+        activeShifts: true,
+        quickStart: false,
+      },
     ],
     [
       "a bouncer whose shift has ended: no door",
@@ -45,12 +52,12 @@ describe("venueAccess", () => {
     [
       "an admin off shift: the door, pricing and quick start",
       member(permissions([], ["ADMIN"])),
-      { door: true, quickPricing: true, activeShifts: true, quickStart: true },
+      { door: true, quickPricing: true, todaysStats: true, activeShifts: true, quickStart: true },
     ],
     [
       "a manager off shift: no door and no pricing",
       member(permissions([], ["MANAGER"])),
-      { door: false, quickPricing: false, quickStart: false },
+      { door: false, quickPricing: false, todaysStats: false, quickStart: false },
     ],
     [
       "a manager on an accounting shift: no pricing, no active shifts",

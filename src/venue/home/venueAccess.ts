@@ -2,7 +2,7 @@
  * MANAGER and GHOST_ACCOUNTING count only on shift (the levels say so already); ADMIN always;
  * a platform administrator passes every check. */
 import type { ActiveBarPermissions, BarMetaData } from "../../api/types";
-import { hasTeamRights } from "../../scheduling/roles";
+import { canReadVenueMoney, hasTeamRights } from "../../scheduling/roles";
 
 export type TeamStatus = "LOADING" | "ERROR" | "TEAM_MEMBER" | "NOT_TEAM_MEMBER";
 
@@ -66,7 +66,8 @@ export function venueAccess({
     // Until the permissions arrive the door is shown, so a slow answer never hides it.
     door: levels === undefined || levels.BOUNCER || manages || velmoAdmin,
     quickPricing: online && ((loaded && manages && !ghost) || velmoAdmin),
-    todaysStats: online,
+    // Only for those who may read the figures: anyone else would get a refusal shown as zero.
+    todaysStats: online && canReadVenueMoney({ levels, velmoAdmin }),
     activeShifts: online && ((loaded && !ghost) || velmoAdmin),
     quickStart: canQuickStart(levels, velmoAdmin),
   };
