@@ -1,6 +1,6 @@
 import { deviceZoneForEachTest } from "../domain/testing/zones";
 
-import { sanitizeDollars, sanitizePrice, stringifyDollars } from "./money";
+import { roundCents, sanitizeDollars, sanitizePrice, stringifyDollars } from "./money";
 import {
   areElementsSame,
   formatAddress,
@@ -15,6 +15,33 @@ import {
 import { formatTransactionDate } from "./time";
 
 describe("money", () => {
+  // Half cents written in decimal, most of them stored just below the half as binary fractions.
+  it.each([
+    ["1.005", 1.01, "1.01"],
+    ["0.285", 0.29, "0.29"],
+    ["1.015", 1.02, "1.02"],
+    ["2.675", 2.68, "2.68"],
+    ["10.005", 10.01, "10.01"],
+    ["8.345", 8.35, "8.35"],
+    ["0.125", 0.13, "0.13"],
+    ["998.995", 999, "999.00"],
+    ["1.0049", 1, "1.00"],
+  ])("the half-cent amount %s rounds up to %p everywhere", (text, cents, shown) => {
+    expect(roundCents(Number(text))).toBe(cents);
+    expect(sanitizeDollars(text)).toBe(cents);
+    expect(stringifyDollars(Number(text))).toBe(shown);
+  });
+
+  it.each([
+    [70 * 0.08875, 6.21],
+    [-1.005, -1.01],
+    [-0.001, 0],
+    [1e-7, 0],
+    [1234567.895, 1234567.9],
+  ])("roundCents(%p) is %p", (input, expected) => {
+    expect(roundCents(input)).toBe(expected);
+  });
+
   it.each([
     [undefined, 0],
     ["", 0],

@@ -1,6 +1,6 @@
 /** The prices a purchase shows and sends. Pure; amounts in dollars unless named cents. */
 import type { BarState, FacilitatedPromotion, PriceBreakdown } from "../../api/types";
-import { sanitizePrice } from "../../utils/money";
+import { roundCents, sanitizePrice } from "../../utils/money";
 
 /** What the venue profile hands the checkout for a line skip. */
 export type LineSkipOffer = {
@@ -9,11 +9,6 @@ export type LineSkipOffer = {
 };
 
 export const NO_OFFER: LineSkipOffer = { promo: null, discountedVipPrice: null };
-
-/** Rounds to cents; the epsilon keeps 1.005 from reading as 1.00499999. */
-export function roundCents(value: number): number {
-  return Math.round((value + Number.EPSILON) * 100) / 100;
-}
 
 /** A price read as a number, NaN counting as none. */
 function priceOf(value: unknown): number | null {
