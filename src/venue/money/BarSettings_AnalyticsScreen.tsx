@@ -167,8 +167,11 @@ export function BarSettings_AnalyticsScreen({ route }: Props) {
         <AnalyticsItem
           analytic={item}
           barName={barName}
-          // Commission is paid per venue; the platform's sum of all venues has none of its own.
-          onUpdateCommission={barId === PLATFORM_ANALYTICS_ID ? undefined : markPaid}
+          // Only a platform administrator pays commission out (the backend refuses anyone
+          // else), and per venue: the platform's sum of all venues has none of its own.
+          onUpdateCommission={
+            rights.velmoAdmin && barId !== PLATFORM_ANALYTICS_ID ? markPaid : undefined
+          }
           displayVelmoFee={displayVelmoFee}
         />
       )}
