@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
 import type { ReactNode } from "react";
+import { StyleSheet } from "react-native";
 
 import {
   identityFake,
