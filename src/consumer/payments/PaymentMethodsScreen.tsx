@@ -15,6 +15,7 @@ import { Modal } from "../../components/Modal";
 import { ActionRowSkeleton } from "../../components/Rows";
 import { Vertical } from "../../components/Spacers";
 import { SIZES } from "../../components/sizes";
+import { assertIsConsumer } from "../../config/build";
 import { showAlert } from "../../platform/alert/dialogs";
 import clipboard from "../../platform/clipboard";
 import { useAppColors } from "../../theme/useAppColors";
@@ -118,6 +119,7 @@ function MethodDetailsModal({
 
 /** Velmo Cash, the referral code, the default payment method and the saved methods. */
 export function PaymentMethodsScreen() {
+  assertIsConsumer();
   const { availablePaymentMethods, isLoading, isFetching, refetch } = useAvailablePaymentMethods();
   const profile = useGetUserMetaDataQuery("client");
   const [updateDefault] = useUpdateClientDefaultPaymentMethodMutation();

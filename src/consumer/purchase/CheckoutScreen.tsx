@@ -16,6 +16,7 @@ import { BasicScroll } from "../../components/Layout";
 import { InformationRows, type InformationRowData } from "../../components/Rows";
 import { Vertical } from "../../components/Spacers";
 import { SIZES } from "../../components/sizes";
+import { assertIsConsumer } from "../../config/build";
 import { acknowledge, askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import payments from "../../platform/payments";
 import { useAppDispatch } from "../../store/hooks";
@@ -50,6 +51,7 @@ type Props = NativeStackScreenProps<PurchaseRoutes, "Checkout">;
 
 /** Prices a line skip or cover for a group, takes a payment method and places the purchase. */
 export function CheckoutScreen({ route, navigation }: Props) {
+  assertIsConsumer();
   const { barId, purchase } = route.params;
   const offer: LineSkipOffer = route.params.promo ?? NO_OFFER;
   const colors = useAppColors();
