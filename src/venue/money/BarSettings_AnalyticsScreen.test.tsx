@@ -5,10 +5,10 @@ import type { PermissionLevel } from "../../api/types";
 import type { RecordedCall } from "../../platform/rest/fake";
 import { alertFake } from "../../test/fakes";
 import { renderScreen } from "../../test/render";
+import { MARK_PAID_TITLE } from "../../venueDisplay/AnalyticsItem";
+import type { Analytic } from "../../venueDisplay/analyticsPages";
 
-import { MARK_PAID_TITLE } from "./AnalyticsItem";
 import { BarSettings_AnalyticsScreen } from "./BarSettings_AnalyticsScreen";
-import type { Analytic } from "./analyticsPages";
 
 const PAGE = 3;
 
