@@ -1,6 +1,13 @@
 import { deviceZoneForEachTest } from "../domain/testing/zones";
 
-import { roundCents, sanitizeDollars, sanitizePrice, stringifyDollars } from "./money";
+import {
+  formatDollars,
+  formatDollarsOff,
+  roundCents,
+  sanitizeDollars,
+  sanitizePrice,
+  stringifyDollars,
+} from "./money";
 import {
   areElementsSame,
   formatAddress,
@@ -30,6 +37,24 @@ describe("money", () => {
     expect(roundCents(Number(text))).toBe(cents);
     expect(sanitizeDollars(text)).toBe(cents);
     expect(stringifyDollars(Number(text))).toBe(shown);
+  });
+
+  it.each<[unknown, string, string]>([
+    [25, "$25.00", "-$25.00"],
+    ["35", "$35.00", "-$35.00"],
+    ["6.21", "$6.21", "-$6.21"],
+    [1.005, "$1.01", "-$1.01"],
+    [-4.5, "-$4.50", "-$4.50"],
+    ["12abc", "$12.00", "-$12.00"],
+    [1234.5, "$1234.50", "-$1234.50"],
+    [undefined, "$0.00", "-$0.00"],
+    [null, "$0.00", "-$0.00"],
+    ["abc", "$0.00", "-$0.00"],
+    [{ amount: 3 }, "$0.00", "-$0.00"],
+    [-0.001, "$0.00", "-$0.00"],
+  ])("%p shows as %p, taken off as %p", (input, shown, off) => {
+    expect(formatDollars(input)).toBe(shown);
+    expect(formatDollarsOff(input)).toBe(off);
   });
 
   it.each([

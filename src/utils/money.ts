@@ -33,3 +33,27 @@ export function stringifyDollars(value?: number | null): string {
   // toFixed rounds the binary fraction: (1.005).toFixed(2) is "1.00".
   return roundCents(value).toFixed(2);
 }
+
+/** The number in a dollar amount as it may arrive: a number, or a decimal text read by its
+ * leading number; NaN for anything else. */
+function amountOf(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string") return leadingNumber(value);
+  return NaN;
+}
+
+/**
+ * Every dollar amount on screen: "$" and two decimals, a negative amount as "-$5.00". Text is
+ * read as its leading number, so "35" shows as "$35.00"; an amount that reads as no number
+ * shows as "$0.00".
+ */
+export function formatDollars(value: unknown): string {
+  const n = roundCents(amountOf(value));
+  return n < 0 ? `-$${stringifyDollars(-n)}` : `$${stringifyDollars(n)}`;
+}
+
+/** An amount taken off a price: "-$5.00" for 5 (and for -5). */
+export function formatDollarsOff(value: unknown): string {
+  const n = Math.abs(roundCents(amountOf(value)));
+  return `-$${stringifyDollars(n)}`;
+}

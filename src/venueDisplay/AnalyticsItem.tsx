@@ -8,7 +8,7 @@ import { InformationRows, type InformationRowData } from "../components/Rows";
 import { SIZES } from "../components/sizes";
 import { useAppColors } from "../theme/useAppColors";
 import { useIsMounted } from "../utils/hooks";
-import { stringifyDollars } from "../utils/money";
+import { formatDollars } from "../utils/money";
 import { formatDate } from "../utils/time";
 
 import { commissionRateText, periodFigures, skipperCount, type Analytic } from "./analyticsPages";
@@ -23,7 +23,7 @@ function dateText(date: unknown): string {
   return shown === "Invalid DateTime" ? date : shown;
 }
 
-const money = (value: number) => `$${stringifyDollars(value)}`;
+const money = formatDollars;
 
 function periodRows(analytic: Analytic, barName: string, displayVelmoFee: boolean) {
   const f = periodFigures(analytic);
