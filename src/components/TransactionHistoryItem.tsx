@@ -147,6 +147,9 @@ export function TransactionHistoryItem({
             <InformationRows
               rows={breakdownRows(transaction, venueSide)}
               spacerProps={{ size: "sm" }}
+              // A fixed share for the labels: a long venue name's take-home wraps instead of
+              // squeezing its amount to one character a line on a narrow phone.
+              labelWidth="62%"
             />
           </View>
         </Modal>
