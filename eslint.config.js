@@ -58,7 +58,8 @@ const domainImports = {
 };
 
 // Layers of the app, bottom up: config, platform, utils and theme; the component kit; the
-// features (api, store, accounts, scanning, scheduling, venue, consumer); the shell (src/app) on top.
+// features (api, store, accounts, scanning, scheduling, venueDisplay, venue, consumer); the shell
+// (src/app) on top.
 // A folder imports only folders below it.
 const FEATURES = [
   "./src/accounts",
@@ -68,9 +69,28 @@ const FEATURES = [
   "./src/scanning",
   "./src/scheduling",
   "./src/venue",
+  "./src/venueDisplay",
 ];
 const FOUNDATIONS = ["./src/config", "./src/platform", "./src/utils", "./src/theme"];
 const layerZones = [
+  // The two variants' own folders stand side by side: neither reaches into the other, and
+  // what both show sits in src/venueDisplay, below both.
+  {
+    target: "./src/consumer",
+    from: "./src/venue",
+    message: "The consumer app never imports src/venue; move what both show to src/venueDisplay.",
+  },
+  {
+    target: "./src/venue",
+    from: "./src/consumer",
+    message:
+      "The business app never imports src/consumer; move what both show to src/venueDisplay.",
+  },
+  {
+    target: "./src/venueDisplay",
+    from: ["./src/venue", "./src/consumer"],
+    message: "src/venueDisplay serves both apps and imports neither app's folder.",
+  },
   {
     target: "./src/!(app)/**/*",
     from: "./src/app",

@@ -107,7 +107,12 @@ test("a consumer adds a test card, buys a line skip for two and shows the code; 
   await expect(page.getByText("Confirm Purchase").first()).toBeVisible();
   await button(page, "More people").click();
   await expect(page.getByTestId("people-count")).toHaveText("2");
-  await expect(page.getByText(`Amount (2 x ${price.subtotal})`)).toBeVisible();
+  await expect(page.getByText(`Amount (2 x $${price.subtotal})`)).toBeVisible();
+  // The total the checkout charges, to be found again on the pending purchase's sheet.
+  const charged = /Total(\$\d+\.\d\d)$/.exec(
+    (await page.getByTestId("checkout-amounts").textContent()) ?? "",
+  )?.[1];
+  expect(charged).toMatch(/^\$\d+\.\d\d$/);
   const confirm = button(page, "Confirm Purchase");
   await expect(confirm).toBeDisabled();
   await chooseCard(page, "Visa \u2022 4242");
@@ -120,6 +125,17 @@ test("a consumer adds a test card, buys a line skip for two and shows the code; 
   await expect(page.getByTestId("qr-code-screen").getByText("good for 2 ppl")).toBeVisible();
   const [placed] = await pendingOf(consumer.api);
   expect(placed).toMatchObject({ internalBarId: VELVET.id, transactionType: "VIP_COVER" });
+  // The row charges the line skips less the promotion; its sheet ends in the checkout's total.
+  const beforeTax =
+    Number(placed.priceBreakdown.subtotal) - Number(placed.priceBreakdown.discount ?? 0);
+  const code = page.getByTestId("qr-code-screen");
+  await expect(code.getByText(`-$${beforeTax.toFixed(2)}`, { exact: true })).toBeVisible();
+  await code.getByText(`Line Skip (${VELVET.name})`).click();
+  const details = page.getByRole("dialog", { name: "Pending purchase" });
+  await expect(details.getByText(charged ?? "", { exact: true })).toBeVisible();
+  await expect(details.getByText(/^-?\$\d+$/)).toHaveCount(0);
+  await details.getByText("Close", { exact: true }).click();
+  await expect(details).toBeHidden();
 
   // The staff app at the door films the code the consumer's screen shows and completes it.
   const shown = await page.getByTestId("qr-code").screenshot();
@@ -241,9 +257,29 @@ test("a free RSVP is placed from the venue and shows its code", async ({
   await openVenue(page, NEON);
   await button(page, "FREE RSVP").click();
   await expect(page.getByTestId("qr-code")).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText(`(${NEON.name})`)).toBeVisible();
+  const code = page.getByTestId("qr-code-screen");
+  const row = code.getByText(`Free RSVP (${NEON.name})`, { exact: true });
+  await expect(row).toBeVisible();
+  await expect(code.getByText("Free", { exact: true })).toBeVisible();
+  await expect(code.getByText("-$0.00")).toHaveCount(0);
   const [rsvp] = await pendingOf(consumer.api);
   expect(rsvp).toMatchObject({ internalBarId: NEON.id, transactionType: "FREE_RSVP" });
+  fs.mkdirSync(screens, { recursive: true });
+  for (const theme of ["light", "dark"] as const) {
+    await page.setViewportSize({ width: 320, height: 844 });
+    await consumer.api.put("/users", { data: { darkMode: theme === "dark" } });
+    await page.reload();
+    await openVenueScreen(page, "/qr");
+    await expect(row).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: path.join(screens, `rsvp-${theme}-320-qr.png`) });
+    await row.click();
+    const details = page.getByRole("dialog", { name: "Pending purchase" });
+    await expect(details.getByText("Free RSVP", { exact: true })).toBeVisible();
+    await expect(details.getByText("Line Skip", { exact: true })).toHaveCount(0);
+    await page.screenshot({ path: path.join(screens, `rsvp-${theme}-320-details.png`) });
+    await details.getByText("Close", { exact: true }).click();
+    await expect(details).toBeHidden();
+  }
   await answers.settled();
 });
 

@@ -205,5 +205,24 @@ test("an administrator makes a member an administrator and removes a member with
   await expect(page.getByText("Calendar View")).toBeVisible();
   await expect(page.getByText("Jo teamloner")).toHaveCount(0);
   await expect(page.getByText("Jo teampromoted")).toBeVisible();
+
+  // An administrator's entry has no shifts: the group says so and offers the removal.
+  await page.getByText("Jo teampromoted").click();
+  const admin = page.getByTestId("group-ADMIN");
+  await expect(admin.getByText("No schedule for this permission.")).toBeVisible();
+  expect((await venue.owner.api.put("/users", { data: { darkMode: true } })).status).toBe(200);
+  await page.reload();
+  await expect(admin.getByRole("button", { name: "Remove Admin Permissions" })).toBeVisible({
+    timeout: 30_000,
+  });
+  await shoot(page, "team-member-admin-dark");
+  answers.next(true);
+  await admin.getByRole("button", { name: "Remove Admin Permissions" }).click();
+  expect(answers.seen.at(-1)).toBe(
+    "Are you sure you want to remove this administrator?\n\nThis action cannot be undone.",
+  );
+  await expect(page.getByTestId("group-ADMIN")).toHaveCount(0);
+  await expect(page.getByTestId("group-BOUNCER")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Add as Administrator" })).toBeVisible();
   expect(answers.unexpected).toEqual([]);
 });

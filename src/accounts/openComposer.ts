@@ -6,24 +6,47 @@ export type ComposerOptions = {
   to: string;
   subject?: string;
   body?: string;
-  cc?: string;
-  bcc?: string;
+  /** Copy recipients: one address or several. */
+  cc?: string | string[];
+  /** Blind-copy recipients, kept out of the visible To and Cc lines. */
+  bcc?: string | string[];
+  /** The chooser's heading instead of COMPOSER_TITLE. */
   title?: string;
+  /** Leaves the chooser's heading empty. */
   removeText?: boolean;
-  /** The system composer takes the body as it is; kept for callers that ask. */
+  /** Percent-encodes the body, for mail apps that read it from a link. */
   encodeBody?: boolean;
 };
 
 export const COMPOSER_TITLE = "What app would you like to open?";
 
+const listOf = (value: string | string[] | undefined): string[] =>
+  (Array.isArray(value) ? value : value ? [value] : []).filter((address) => address !== "");
+
 /** Opens the platform's e-mail composer. It reports no failure of its own: a composer that
- * cannot be opened is only logged. The chooser title is the one Android shows when several
- * mail apps can answer; the system composer used here needs none. */
-export function openComposer({ to, subject, body, cc, bcc }: ComposerOptions): void {
-  // The composer has no copy fields, so copy recipients are addressed directly.
-  const recipients = [to, ...(cc ? [cc] : []), ...(bcc ? [bcc] : [])];
+ * cannot be opened is only logged. */
+export function openComposer({
+  to,
+  subject,
+  body,
+  cc,
+  bcc,
+  title,
+  removeText = false,
+  encodeBody = false,
+}: ComposerOptions): void {
+  const ccRecipients = listOf(cc);
+  const bccRecipients = listOf(bcc);
+  const text = body ?? "";
   mailComposer
-    .compose({ recipients, subject: subject ?? "", body: body ?? "" })
+    .compose({
+      recipients: [to],
+      ...(ccRecipients.length ? { ccRecipients } : {}),
+      ...(bccRecipients.length ? { bccRecipients } : {}),
+      subject: subject ?? "",
+      body: encodeBody ? encodeURIComponent(text) : text,
+      chooserTitle: removeText ? "" : (title ?? COMPOSER_TITLE),
+    })
     .catch((error: unknown) => logError(error, { location: "openComposer" }));
 }
 

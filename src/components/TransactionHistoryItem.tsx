@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 
 import { IS_ENTERPRISE } from "../config/build";
 import { useAppColors } from "../theme/useAppColors";
-import { sanitizePrice, stringifyDollars } from "../utils/money";
+import { formatDollars, formatDollarsOff, sanitizePrice, stringifyDollars } from "../utils/money";
 import { formatUserName } from "../utils/text";
 import { formatTransactionDate } from "../utils/time";
 
@@ -37,7 +37,7 @@ export type TransactionHistoryItemData = {
 };
 
 const dollars = (value: Amount) => sanitizePrice(value) ?? 0;
-const money = (value: number) => `$${stringifyDollars(value)}`;
+const money = formatDollars;
 
 /** The figures of one purchase from the venue's side (enterprise) or the buyer's. */
 export function transactionFigures(item: TransactionHistoryItemData, venueSide = IS_ENTERPRISE) {
@@ -65,7 +65,7 @@ function breakdownRows(item: TransactionHistoryItemData, venueSide: boolean): In
   const rows: InformationRowData[] = [
     { label: "Total", value: money(f.total) },
     {
-      label: `Subtotal (${f.people} x $${stringifyDollars(f.beforeDiscount / f.people)})`,
+      label: `Subtotal (${f.people} x ${money(f.beforeDiscount / f.people)})`,
       value: money(f.beforeDiscount),
       labelStyle: indent,
     },
@@ -80,8 +80,8 @@ function breakdownRows(item: TransactionHistoryItemData, venueSide: boolean): In
       },
     );
   } else {
-    if (f.promotion > 0) rows.push({ label: "Promotion", value: `-${money(f.promotion)}` });
-    if (f.velmoCash > 0) rows.push({ label: "Velmo Cash", value: `-${money(f.velmoCash)}` });
+    if (f.promotion > 0) rows.push({ label: "Promotion", value: formatDollarsOff(f.promotion) });
+    if (f.velmoCash > 0) rows.push({ label: "Velmo Cash", value: formatDollarsOff(f.velmoCash) });
   }
   rows.push({
     label: `Sales Tax (${stringifyDollars(dollars(item.taxRate) * 100)}%)`,
@@ -121,7 +121,7 @@ export function TransactionHistoryItem({
             <Text style={styles.name}>{money(f.amount)}</Text>
             {f.people > 1 ? (
               <Text style={[styles.small, { color: colors.grey3 }]}>
-                {`${f.people} x $${stringifyDollars(f.perPerson)}`}
+                {`${f.people} x ${money(f.perPerson)}`}
               </Text>
             ) : null}
             {venueSide ? (
@@ -147,6 +147,9 @@ export function TransactionHistoryItem({
             <InformationRows
               rows={breakdownRows(transaction, venueSide)}
               spacerProps={{ size: "sm" }}
+              // A fixed share for the labels: a long venue name's take-home wraps instead of
+              // squeezing its amount to one character a line on a narrow phone.
+              labelWidth="62%"
             />
           </View>
         </Modal>

@@ -4,7 +4,7 @@ import { localNow, now, steadyLocalDay } from "../domain/clock";
 import type { DollarText, VenueScheduleEntry } from "../domain/schedule";
 import { isShift, occurrenceInWeek } from "../domain/shiftRules";
 import uuid from "../platform/uuid";
-import { MAX_COVER_DOLLARS, stringifyDollars } from "../utils/money";
+import { formatDollars, MAX_COVER_DOLLARS, stringifyDollars } from "../utils/money";
 
 import { durationSummary } from "./durationText";
 import { createWeekdayMap, WEEKDAY_NAMES, weekdayNameOf } from "./weekdays";
@@ -277,5 +277,5 @@ export function formatTimeOfDay(time: TimeOfDay): string {
 export function formatPeriodPrice(value: number | null | undefined): string {
   return value === null || value === undefined || value === 0 || !Number.isFinite(value)
     ? "N/A"
-    : `$${stringifyDollars(value)}`;
+    : formatDollars(value);
 }

@@ -1,6 +1,13 @@
 import { deviceZoneForEachTest } from "../domain/testing/zones";
 
-import { sanitizeDollars, sanitizePrice, stringifyDollars } from "./money";
+import {
+  formatDollars,
+  formatDollarsOff,
+  roundCents,
+  sanitizeDollars,
+  sanitizePrice,
+  stringifyDollars,
+} from "./money";
 import {
   areElementsSame,
   formatAddress,
@@ -15,6 +22,51 @@ import {
 import { formatTransactionDate } from "./time";
 
 describe("money", () => {
+  // Half cents written in decimal, most of them stored just below the half as binary fractions.
+  it.each([
+    ["1.005", 1.01, "1.01"],
+    ["0.285", 0.29, "0.29"],
+    ["1.015", 1.02, "1.02"],
+    ["2.675", 2.68, "2.68"],
+    ["10.005", 10.01, "10.01"],
+    ["8.345", 8.35, "8.35"],
+    ["0.125", 0.13, "0.13"],
+    ["998.995", 999, "999.00"],
+    ["1.0049", 1, "1.00"],
+  ])("the half-cent amount %s rounds up to %p everywhere", (text, cents, shown) => {
+    expect(roundCents(Number(text))).toBe(cents);
+    expect(sanitizeDollars(text)).toBe(cents);
+    expect(stringifyDollars(Number(text))).toBe(shown);
+  });
+
+  it.each<[unknown, string, string]>([
+    [25, "$25.00", "-$25.00"],
+    ["35", "$35.00", "-$35.00"],
+    ["6.21", "$6.21", "-$6.21"],
+    [1.005, "$1.01", "-$1.01"],
+    [-4.5, "-$4.50", "-$4.50"],
+    ["12abc", "$12.00", "-$12.00"],
+    [1234.5, "$1234.50", "-$1234.50"],
+    [undefined, "$0.00", "-$0.00"],
+    [null, "$0.00", "-$0.00"],
+    ["abc", "$0.00", "-$0.00"],
+    [{ amount: 3 }, "$0.00", "-$0.00"],
+    [-0.001, "$0.00", "-$0.00"],
+  ])("%p shows as %p, taken off as %p", (input, shown, off) => {
+    expect(formatDollars(input)).toBe(shown);
+    expect(formatDollarsOff(input)).toBe(off);
+  });
+
+  it.each([
+    [70 * 0.08875, 6.21],
+    [-1.005, -1.01],
+    [-0.001, 0],
+    [1e-7, 0],
+    [1234567.895, 1234567.9],
+  ])("roundCents(%p) is %p", (input, expected) => {
+    expect(roundCents(input)).toBe(expected);
+  });
+
   it.each([
     [undefined, 0],
     ["", 0],

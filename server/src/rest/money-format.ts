@@ -1,8 +1,10 @@
+import { centsOf } from "../../../src/domain/prices";
+
 /** Dollars (number or decimal text) to whole cents; NaN for anything unreadable. */
 export function toCents(value: unknown): number {
   if (value === null || value === undefined || value === "") return NaN;
   const dollars = typeof value === "number" ? value : Number(value);
-  return Number.isFinite(dollars) ? Math.round(dollars * 100) : NaN;
+  return Number.isFinite(dollars) ? centsOf(dollars) : NaN;
 }
 
 export function centsOrZero(value: unknown): number {

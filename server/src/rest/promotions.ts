@@ -1,6 +1,6 @@
 import { z } from "zod";
 
-import { MAX_COVER_DOLLARS } from "../../../src/domain/prices";
+import { MAX_COVER_DOLLARS, roundCents } from "../../../src/domain/prices";
 import type { ScheduleEntry } from "../../../src/domain/schedule";
 import type { Database } from "../db";
 
@@ -67,7 +67,7 @@ const amount = z
     (v) => Number.isFinite(v) && v >= 0 && v <= MAX_COVER_DOLLARS,
     `must be dollars from 0 to ${MAX_COVER_DOLLARS}`,
   )
-  .transform((v) => v.toFixed(2));
+  .transform((v) => roundCents(v).toFixed(2));
 const types = z.union([
   z.array(z.enum(["REGULAR_COVER", "VIP_COVER", "FREE_RSVP", "ALL"])).min(1),
   z.literal("ALL"),

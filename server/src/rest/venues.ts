@@ -3,6 +3,7 @@ import crypto from "node:crypto";
 import { z } from "zod";
 
 import { ID_ROW_NAMES } from "../../../src/domain/idRows";
+import { roundCents } from "../../../src/domain/prices";
 
 import { isVelmoAdmin, MANAGE, OWNER, requireRole, requireVenue } from "./access";
 import { badRequest, forbidden, requireUser, route, zBarParams, zStorageKey } from "./http";
@@ -125,7 +126,9 @@ const FLAGS: Record<"Active" | "Approved" | "MerchantBankingInfoApproved", Venue
 const nullableMoney = z
   .union([zPriceDollars, z.null()])
   .optional()
-  .transform((v) => (v === undefined ? undefined : v === null ? null : Number(v).toFixed(2)));
+  .transform((v) =>
+    v === undefined ? undefined : v === null ? null : roundCents(Number(v)).toFixed(2),
+  );
 
 // The check digit of an ABA routing number: weights 3, 7, 1 over the nine digits sum to a
 // multiple of ten. The payment processor refuses a number that fails it.

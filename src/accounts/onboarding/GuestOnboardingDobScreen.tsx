@@ -1,3 +1,4 @@
+import { assertIsConsumer } from "../../config/build";
 import { AuthActions } from "../../store/authSlice";
 import { useAppDispatch } from "../../store/hooks";
 
@@ -5,6 +6,7 @@ import { DobPickerScreen } from "./DobPickerScreen";
 
 /** A guest's date of birth stays on the device for this run of the app only. */
 export function GuestOnboardingDobScreen() {
+  assertIsConsumer();
   const dispatch = useAppDispatch();
   return (
     <DobPickerScreen

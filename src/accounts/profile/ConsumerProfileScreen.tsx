@@ -5,6 +5,7 @@ import { Card } from "../../components/Card";
 import { Avatar } from "../../components/Display";
 import { PullRefreshScroll } from "../../components/Layout";
 import { ActionRow } from "../../components/Rows";
+import { assertIsConsumer } from "../../config/build";
 import { useAppSelector } from "../../store/hooks";
 import { selectIsGuest } from "../../store/selectors";
 import { GuestAuthOptions } from "../signIn/GuestAuthOptionsModal";
@@ -15,6 +16,7 @@ import { ClientBasicInformation } from "./UserBasicInformation";
 /** The consumer variant's profile tab: picture, basic information, and the ways to the
  * profile editor, payment methods and payment history. A guest is offered an account instead. */
 export function ConsumerProfileScreen() {
+  assertIsConsumer();
   const navigation = useAccountsNavigation();
   const isGuest = useAppSelector(selectIsGuest);
   const {

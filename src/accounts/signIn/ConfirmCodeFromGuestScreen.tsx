@@ -1,6 +1,7 @@
 import { Text } from "@rneui/themed";
 
 import { useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
+import { assertIsConsumer } from "../../config/build";
 import { showAlert } from "../../platform/alert/dialogs";
 import { logError } from "../../utils/logError";
 import { signIn } from "../authService";
@@ -9,6 +10,7 @@ import { ConfirmCodeForm, confirmCodeStyles as styles } from "./ConfirmCodeForm"
 import { useAccountsNavigation, useAccountsRoute } from "./navigation";
 
 export function ConfirmCodeFromGuestScreen() {
+  assertIsConsumer();
   const navigation = useAccountsNavigation();
   const { username, password, userMetaData } = useAccountsRoute<"ConfirmCodeFromGuest">().params;
   const [updateUserMetaData] = useUpdateUserMetaDataMutation();

@@ -2,7 +2,7 @@ import { Button, Card, Input, useTheme } from "@rneui/themed";
 import { useState } from "react";
 
 import { useSignUpMutation } from "../../api/endpoints/users";
-import { USERNAME_METHOD } from "../../config/build";
+import { assertIsConsumer, USERNAME_METHOD } from "../../config/build";
 import { isValidPassword } from "../../domain/passwordRules";
 import { useAppSelector } from "../../store/hooks";
 import { selectAuth } from "../../store/selectors";
@@ -20,6 +20,7 @@ import { FormPage, OrLine } from "./pieces";
 export const MISSING_GUEST_DOB = "01/01/1900";
 
 export function CreateAccountFromGuestScreen() {
+  assertIsConsumer();
   const navigation = useAccountsNavigation();
   const { theme } = useTheme();
   const { guestDobStr } = useAppSelector(selectAuth);

@@ -1,7 +1,10 @@
+import { assertIsConsumer } from "../../config/build";
+
 import { ForgotPasswordForm } from "./ForgotPasswordScreen";
 import { useAccountsNavigation } from "./navigation";
 
 export function ForgotPasswordFromGuestScreen() {
+  assertIsConsumer();
   const navigation = useAccountsNavigation();
   return (
     <ForgotPasswordForm

@@ -2,6 +2,7 @@ import { Button, Text } from "@rneui/themed";
 import { useState } from "react";
 import { Animated, StyleSheet } from "react-native";
 
+import { assertIsConsumer } from "../../config/build";
 import { showAlert } from "../../platform/alert/dialogs";
 import identity from "../../platform/identity";
 import { useIsMounted } from "../../utils/hooks";
@@ -94,6 +95,7 @@ export function ResetPasswordScreen() {
 }
 
 export function ResetPasswordFromGuestScreen() {
+  assertIsConsumer();
   return <ResetPasswordForm fromGuest />;
 }
 

@@ -2,6 +2,8 @@ import { Button, Card, Text } from "@rneui/themed";
 import { useState } from "react";
 import { StyleSheet } from "react-native";
 
+import { assertIsConsumer } from "../../config/build";
+
 import { FederatedSignInButtons } from "./FederatedSignInButtons";
 import { PasswordField, UsernameField } from "./fields";
 import { useAccountsNavigation } from "./navigation";
@@ -9,6 +11,7 @@ import { FieldError, FormPage, OrLine } from "./pieces";
 import { useSignInAction } from "./useSignInAction";
 
 export function SignInFromGuestScreen() {
+  assertIsConsumer();
   const navigation = useAccountsNavigation();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");

@@ -132,6 +132,7 @@ describe("SignIn", () => {
         recipients: ["support@velmo.example"],
         subject: "Velmo Sign-In Support",
         body: "Hi Velmo!\n\n(your message here)\n\nBest,\n",
+        chooserTitle: "What app would you like to open?",
       },
     ]);
   });

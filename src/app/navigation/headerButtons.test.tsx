@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
+import { StyleSheet } from "react-native";
 
 import {
   identityFake,
@@ -13,7 +14,7 @@ import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCall
 import { renderScreen } from "../../test/render";
 
 import { QrCodeButton, VenueSettingsButton } from "./headerButtons";
-import { barSettingsOptions } from "./routeOptions";
+import { barDetailsOptions, barSettingsOptions } from "./routeOptions";
 
 type Answers = { permissions?: unknown; profile?: unknown; pending?: unknown };
 
@@ -141,5 +142,28 @@ describe("a venue screen's title without the venue's name in its address", () =>
     renderScreen(() => <>{headerTitle?.({})}</>, { store: storeAs("user") });
     expect(await screen.findByRole("header", { name: "Club One - Hours" })).toBeOnTheScreen();
     expect(screen.queryByText(/^ ?- Hours/)).toBeNull();
+  });
+});
+
+describe("the venue page's title", () => {
+  it.each([
+    ["from the address", { barId: "b1", barName: "Club One" }],
+    ["read from the venue", { barId: "b1" }],
+  ])("is the venue's name at 18 points, semi-bold, %s", async (_case, params) => {
+    restFake.setRestResponder((call: RecordedCall) => {
+      if (call.path === "/bars/b1/metadata") return { barId: "b1", establishmentName: "Club One" };
+      if (call.path.startsWith("/consumers/transactions")) return [];
+      throw restFake.httpFailure(404, { message: `no answer for ${call.path}` });
+    });
+    const { title, headerTitle } = barDetailsOptions({
+      route: { params: params as { barId: string; barName: string } },
+    });
+    const draw = headerTitle as (props: { children: string; tintColor?: string }) => ReactNode;
+    renderScreen(() => <>{draw({ children: title ?? "" })}</>, { store: storeAs("user") });
+    const shown = await screen.findByRole("header", { name: "Club One" });
+    expect(StyleSheet.flatten(shown.props.style)).toMatchObject({
+      fontSize: 18,
+      fontWeight: "600",
+    });
   });
 });

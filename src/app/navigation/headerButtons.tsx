@@ -2,7 +2,15 @@ import { DrawerActions, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { skipToken } from "@reduxjs/toolkit/query";
 import type { ReactNode } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from "react-native";
 
 import { useGetClientPendingTransactionsQuery } from "../../api/endpoints/consumerTransactions";
 import { useGetClientActiveBarPermissionsQuery } from "../../api/endpoints/team";
@@ -151,7 +159,16 @@ const FULL_SIZE_TITLE_LENGTH = 24;
 
 /** A header title that shrinks, then wraps onto a second line, instead of running into the
  * header's buttons on a narrow phone. */
-export function HeaderTitleText({ text, tintColor }: { text: string; tintColor?: string }) {
+export function HeaderTitleText({
+  text,
+  tintColor,
+  style,
+}: {
+  text: string;
+  tintColor?: string;
+  /** The screen's own title style (size, weight); a long title still shrinks. */
+  style?: StyleProp<TextStyle>;
+}) {
   const colors = useAppColors();
   const long = text.length > FULL_SIZE_TITLE_LENGTH;
   return (
@@ -160,6 +177,7 @@ export function HeaderTitleText({ text, tintColor }: { text: string; tintColor?:
       numberOfLines={long ? 2 : 1}
       style={[
         styles.title,
+        style,
         long && { fontSize: text.length > 32 ? 13 : 15, textAlign: "center" },
         { color: tintColor ?? colors.text },
       ]}
@@ -175,12 +193,14 @@ export function VenueHeaderTitle({
   barId,
   title,
   tintColor,
+  style,
 }: {
   barId: string;
   title: (barName: string) => string;
   tintColor?: string;
+  style?: StyleProp<TextStyle>;
 }) {
   const { data } = useGetBarMetaDataQuery(barId);
   const name = data?.establishmentName;
-  return <HeaderTitleText text={name ? title(name) : ""} tintColor={tintColor} />;
+  return <HeaderTitleText text={name ? title(name) : ""} tintColor={tintColor} style={style} />;
 }

@@ -1,5 +1,6 @@
 /** Titles, presentation and header buttons of every route. */
 import type { NativeStackNavigationOptions } from "@react-navigation/native-stack";
+import type { TextStyle } from "react-native";
 
 import { IS_ENTERPRISE } from "../../config/build";
 import { isIOS } from "../../platform/detection";
@@ -104,11 +105,11 @@ export const ENTERPRISE_ONLY_ROUTES: readonly (keyof RootStackParamList)[] = [
 
 /** A title, drawn so that a long one fits a narrow phone. The header gives the current title
  * as `children`, so a screen that sets its own (after a rename) is drawn the same way. */
-function titled(title: string): NativeStackNavigationOptions {
+function titled(title: string, style?: TextStyle): NativeStackNavigationOptions {
   return {
     title,
     headerTitle: ({ children, tintColor }: { children: string; tintColor?: string }) => (
-      <HeaderTitleText text={children} tintColor={tintColor} />
+      <HeaderTitleText text={children} tintColor={tintColor} style={style} />
     ),
   };
 }
@@ -116,12 +117,16 @@ function titled(title: string): NativeStackNavigationOptions {
 type Venue = { barId: string; barName: string };
 /** A title made of the venue's name: from the route's `barName`, or, when the address carried
  * none, read from the venue. */
-function titleOfVenue(params: Partial<Venue> | undefined, title: (barName: string) => string) {
-  if (params?.barName || !params?.barId) return titled(title(params?.barName ?? ""));
+function titleOfVenue(
+  params: Partial<Venue> | undefined,
+  title: (barName: string) => string,
+  style?: TextStyle,
+) {
+  if (params?.barName || !params?.barId) return titled(title(params?.barName ?? ""), style);
   const barId = params.barId;
   return {
     headerTitle: ({ tintColor }: { tintColor?: string }) => (
-      <VenueHeaderTitle barId={barId} title={title} tintColor={tintColor} />
+      <VenueHeaderTitle barId={barId} title={title} tintColor={tintColor} style={style} />
     ),
   };
 }
@@ -181,13 +186,19 @@ export const barListOptions: NativeStackNavigationOptions = {
   ...(IS_ENTERPRISE ? {} : { headerRight: QrCodeButton }),
 };
 
+/** The venue page's own title: larger and heavier than the other screens'. */
+export const VENUE_PAGE_TITLE: TextStyle = {
+  fontSize: 18,
+  fontFamily: "InterMedium",
+  fontWeight: "600",
+};
+
 export const barDetailsOptions = ({
   route,
 }: {
   route: { params: Venue };
 }): NativeStackNavigationOptions => ({
-  ...titleOfVenue(route.params, (name) => name),
-  headerTitleStyle: { fontSize: 18, fontFamily: "InterMedium", fontWeight: "600" },
+  ...titleOfVenue(route.params, (name) => name, VENUE_PAGE_TITLE),
   headerRight: IS_ENTERPRISE
     ? () => <VenueSettingsButton barId={route.params.barId} barName={route.params.barName} />
     : QrCodeButton,

@@ -28,8 +28,8 @@ import { selectAuth, selectLocation, selectSearchFilters } from "../../store/sel
 import { useAppColors } from "../../theme/useAppColors";
 import { getAnalyticsPeriod, usePagedList } from "../../utils";
 import { devLog } from "../../utils/devLog";
-import { QuickStats } from "../../venue/home/QuickStats";
-import { PLATFORM_ANALYTICS_ID } from "../../venue/money/analyticsPages";
+import { QuickStats } from "../../venueDisplay/QuickStats";
+import { PLATFORM_ANALYTICS_ID } from "../../venueDisplay/analyticsPages";
 
 import { SearchBar } from "./SearchBar";
 import { StructuredBarList } from "./StructuredBarList";

@@ -7,6 +7,7 @@ import {
 import { formatErrorMessage } from "../../api/errors";
 import type { CompletedTransaction } from "../../api/types";
 import { TransactionHistoryList } from "../../components/TransactionHistoryList";
+import { assertIsConsumer } from "../../config/build";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { useDropAfterReset, useHistoryRows } from "../../utils/historyPages";
 
@@ -14,6 +15,7 @@ const firstPageSelector = consumerTransactionsApi.endpoints.getClientTransaction
 
 /** The consumer's completed purchases, newest first, fifty to a page. */
 export function PaymentHistoryScreen() {
+  assertIsConsumer();
   const dispatch = useAppDispatch();
   const cachedFirstPage = useAppSelector((state) => firstPageSelector(state).data);
   const [cursor, setCursor] = useState<string | undefined>(undefined);

@@ -15,10 +15,11 @@ import { Modal } from "../../components/Modal";
 import { ActionRowSkeleton } from "../../components/Rows";
 import { Vertical } from "../../components/Spacers";
 import { SIZES } from "../../components/sizes";
+import { assertIsConsumer } from "../../config/build";
 import { showAlert } from "../../platform/alert/dialogs";
 import clipboard from "../../platform/clipboard";
 import { useAppColors } from "../../theme/useAppColors";
-import { stringifyDollars } from "../../utils/money";
+import { formatDollars } from "../../utils/money";
 import { formatPaymentMethod, jsonText } from "../../utils/text";
 
 import { AddPaymentMethodActionRow, PaymentMethodActionRow } from "./PaymentMethodRows";
@@ -53,7 +54,7 @@ function VelmoCashCard() {
   return (
     <Card testID="velmo-cash">
       <Text style={styles.heading}>Velmo Cash</Text>
-      <Text style={styles.balance}>{`$${stringifyDollars((profile?.velmoCash ?? 0) / 100)}`}</Text>
+      <Text style={styles.balance}>{formatDollars((profile?.velmoCash ?? 0) / 100)}</Text>
       <Text style={{ color: colors.grey3 }}>
         Velmo Cash is automatically applied to your next line skip purchase.
       </Text>
@@ -118,6 +119,7 @@ function MethodDetailsModal({
 
 /** Velmo Cash, the referral code, the default payment method and the saved methods. */
 export function PaymentMethodsScreen() {
+  assertIsConsumer();
   const { availablePaymentMethods, isLoading, isFetching, refetch } = useAvailablePaymentMethods();
   const profile = useGetUserMetaDataQuery("client");
   const [updateDefault] = useUpdateClientDefaultPaymentMethodMutation();

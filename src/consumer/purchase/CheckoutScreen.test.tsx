@@ -70,7 +70,7 @@ describe("checkout amounts", () => {
     fireEvent.press(screen.getByLabelText("More people"));
     expect(screen.getByTestId("people-count")).toHaveTextContent("3");
     expect(rows()).toHaveTextContent(
-      "Amount (3 x 10.00)$30.00Subtotal$30.00Velmo Cash-$5.00Tax (10.00%)$3.00Total$28.00",
+      "Amount (3 x $10.00)$30.00Subtotal$30.00Velmo Cash-$5.00Tax (10.00%)$3.00Total$28.00",
     );
 
     confirm();
@@ -103,7 +103,7 @@ describe("checkout amounts", () => {
     renderCheckout({ purchase: "REGULAR_COVER" });
     await shown();
     expect(rows()).toHaveTextContent(
-      "Amount (1 x 10.00)$10.00Subtotal$10.00Velmo Cash-$15.00Tax (10.00%)$1.00Total$1.00",
+      "Amount (1 x $10.00)$10.00Subtotal$10.00Velmo Cash-$15.00Tax (10.00%)$1.00Total$1.00",
     );
     confirm();
     await waitFor(() => expect(purchases()).toHaveLength(1));
@@ -170,7 +170,7 @@ describe("the price poll", () => {
       "The price has changed from 20.00 to 25.00. Would you like to continue?",
     );
     act(() => alertFake.pressAlertButton("Continue"));
-    expect(await amounts().findByText("Amount (1 x 25.00)")).toBeOnTheScreen();
+    expect(await amounts().findByText("Amount (1 x $25.00)")).toBeOnTheScreen();
     expect(amounts().getAllByText("$25.00")).toHaveLength(2);
     expect(amounts().getByText("$27.50")).toBeOnTheScreen();
   });

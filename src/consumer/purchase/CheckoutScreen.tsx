@@ -16,11 +16,12 @@ import { BasicScroll } from "../../components/Layout";
 import { InformationRows, type InformationRowData } from "../../components/Rows";
 import { Vertical } from "../../components/Spacers";
 import { SIZES } from "../../components/sizes";
+import { assertIsConsumer } from "../../config/build";
 import { acknowledge, askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import payments from "../../platform/payments";
 import { useAppDispatch } from "../../store/hooks";
 import { useAppColors } from "../../theme/useAppColors";
-import { stringifyDollars } from "../../utils/money";
+import { formatDollars, formatDollarsOff, stringifyDollars } from "../../utils/money";
 import { sleep } from "../../utils/sleep";
 import { PaymentChoiceRow } from "../payments/PaymentChoiceRow";
 import { getPaymentMethodId } from "../payments/getPaymentMethodId";
@@ -44,12 +45,13 @@ export const ENTRY_NOT_GUARANTEED =
 const INACTIVE_PROMOTION =
   "The promotion you included is not active anymore! Would you like to continue?";
 
-const money = (value: number) => `$${stringifyDollars(value)}`;
+const money = formatDollars;
 
 type Props = NativeStackScreenProps<PurchaseRoutes, "Checkout">;
 
 /** Prices a line skip or cover for a group, takes a payment method and places the purchase. */
 export function CheckoutScreen({ route, navigation }: Props) {
+  assertIsConsumer();
   const { barId, purchase } = route.params;
   const offer: LineSkipOffer = route.params.promo ?? NO_OFFER;
   const colors = useAppColors();
@@ -173,13 +175,13 @@ export function CheckoutScreen({ route, navigation }: Props) {
   };
 
   const rowGroups: InformationRowData[][] = [
-    [{ label: `Amount (${people} x ${String(confirmed.subtotal)})`, value: money(amounts.amount) }],
+    [{ label: `Amount (${people} x ${money(confirmed.subtotal)})`, value: money(amounts.amount) }],
     [
       { label: "Subtotal", value: money(amounts.subtotal) },
       ...(promoApplied && offer.promo
-        ? [{ label: "Promo Applied", value: `-${money(promotionAmount ?? 0)}` }]
+        ? [{ label: "Promo Applied", value: formatDollarsOff(promotionAmount ?? 0) }]
         : []),
-      ...(cash > 0 ? [{ label: "Velmo Cash", value: `-${money(cash)}` }] : []),
+      ...(cash > 0 ? [{ label: "Velmo Cash", value: formatDollarsOff(cash) }] : []),
     ],
     [
       { label: `Tax (${stringifyDollars(rate)}%)`, value: money(amounts.tax) },

@@ -61,7 +61,8 @@ describe("line-skip offer and after-discount price", () => {
     [8, "$8.00"],
     [0, "$0.00"],
     ["35.00", "$35.00"],
-    ["35", "$35"],
+    ["35", "$35.00"],
+    ["1.005", "$1.01"],
   ])("price label of %p is %p", (value, label) => {
     expect(priceLabel(value)).toBe(label);
   });

@@ -1,6 +1,6 @@
 /** The prices a purchase shows and sends. Pure; amounts in dollars unless named cents. */
 import type { BarState, FacilitatedPromotion, PriceBreakdown } from "../../api/types";
-import { sanitizePrice } from "../../utils/money";
+import { formatDollars, roundCents, sanitizePrice } from "../../utils/money";
 
 /** What the venue profile hands the checkout for a line skip. */
 export type LineSkipOffer = {
@@ -9,11 +9,6 @@ export type LineSkipOffer = {
 };
 
 export const NO_OFFER: LineSkipOffer = { promo: null, discountedVipPrice: null };
-
-/** Rounds to cents; the epsilon keeps 1.005 from reading as 1.00499999. */
-export function roundCents(value: number): number {
-  return Math.round((value + Number.EPSILON) * 100) / 100;
-}
 
 /** A price read as a number, NaN counting as none. */
 function priceOf(value: unknown): number | null {
@@ -56,10 +51,10 @@ export function afterDiscountPrice(
   return Math.max(0, start - (velmoCashCents ?? 0) / 100);
 }
 
-/** "N/A" when absent; "$" and two decimals for a number; "$" and the text as it came. */
+/** "N/A" when absent; otherwise the amount with its cents, "$35.00". */
 export function priceLabel(value: number | string | null | undefined): string {
   if (value === null || value === undefined) return "N/A";
-  return typeof value === "number" ? `$${value.toFixed(2)}` : `$${value}`;
+  return formatDollars(value);
 }
 
 /** The callout's credit: an enabled promotion's amount, else a positive Velmo Cash balance. */

@@ -120,6 +120,56 @@ describe("QR code screen", () => {
     expect(screen.getAllByText("-$30.00")).toHaveLength(2);
   });
 
+  it("adds up a line skip for two as the checkout charged it, each amount with its cents", async () => {
+    // $70 for two, $5 promotion, $25 Velmo Cash, $6.21 tax: the checkout charged $46.21.
+    world.pending = [
+      pending("t1", {
+        transactionType: "VIP_COVER",
+        establishmentName: "Neon Harbor",
+        velmoCash: 25,
+        priceBreakdown: {
+          subtotal: "70.00",
+          numberOfPeople: 2,
+          extraPersonFee: "0.00",
+          discount: "5.00",
+          taxRate: "0.08875",
+          taxAmount: "6.21",
+          total: "46.21",
+        },
+      }),
+    ];
+    renderQrScreen();
+    const row = within(await screen.findByTestId("pending-t1"));
+    expect(row.getByText("Line Skip (Neon Harbor)")).toBeOnTheScreen();
+    expect(row.getByText("-$65.00")).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId("pending-t1"));
+    const sheet = within(await screen.findByTestId("transaction-details"));
+    expect(sheet.getByText("Subtotal (2 x $35.00):")).toBeOnTheScreen();
+    // Exactly as written: the default matcher would trim a leading blank away.
+    for (const amount of ["$70.00", "-$5.00", "-$25.00", "$6.21", "$46.21"]) {
+      expect(sheet.getByText(amount, { normalizer: (raw) => raw })).toBeOnTheScreen();
+    }
+  });
+
+  it("names a free RSVP as one and charges nothing for it", async () => {
+    world.pending = [
+      pending("t1", {
+        transactionType: "FREE_RSVP",
+        establishmentName: "Neon Harbor",
+        priceBreakdown: { subtotal: "0.00", numberOfPeople: 1, taxAmount: "0.00", total: "0.00" },
+      }),
+    ];
+    renderQrScreen();
+    const row = within(await screen.findByTestId("pending-t1"));
+    expect(row.getByText("Free RSVP (Neon Harbor)")).toBeOnTheScreen();
+    expect(row.getByText("Free")).toBeOnTheScreen();
+    expect(row.queryByText(/\$/)).toBeNull();
+    fireEvent.press(screen.getByTestId("pending-t1"));
+    const sheet = within(await screen.findByTestId("transaction-details"));
+    expect(sheet.getByText("Free RSVP")).toBeOnTheScreen();
+    expect(sheet.queryByText("Line Skip")).toBeNull();
+  });
+
   it("opens a purchase's breakdown, and Close deselects it", async () => {
     world.pending = [
       pending("t1", {
@@ -132,7 +182,7 @@ describe("QR code screen", () => {
     const sheet = within(await screen.findByTestId("transaction-details"));
     expect(sheet.getByText("Subtotal (3 x $10.00):")).toBeOnTheScreen();
     expect(sheet.getByText("-$2.00")).toBeOnTheScreen();
-    expect(sheet.getByText("-$5")).toBeOnTheScreen();
+    expect(sheet.getByText("-$5.00")).toBeOnTheScreen();
     expect(sheet.getByText("Velmo Cash:")).toBeOnTheScreen();
     expect(sheet.queryByText("Extra Person Fee:")).toBeNull();
     fireEvent.press(sheet.getByText("Close"));

@@ -10,6 +10,7 @@ import { Card, FloatingCard } from "../../components/Card";
 import { InformationCallout } from "../../components/Feedback";
 import { PullRefreshScroll } from "../../components/Layout";
 import { SIZES } from "../../components/sizes";
+import { assertIsConsumer } from "../../config/build";
 import { constructQrPayload, type QrTransactionType } from "../../scanning/qrPayload";
 import { PINK_FILL } from "../../theme/elementsTheme";
 import { useAppColors } from "../../theme/useAppColors";
@@ -36,6 +37,7 @@ export function qrCodeText(user: UserMetaData, transaction: PendingTransaction):
 
 /** The consumer's code for the first pending purchase, and the pending purchases. */
 export function DisplayQrCodeScreen() {
+  assertIsConsumer();
   const navigation = useNavigation();
   const colors = useAppColors();
   const { width } = useWindowDimensions();

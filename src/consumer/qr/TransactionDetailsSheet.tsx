@@ -14,6 +14,7 @@ import { SIZES } from "../../components/sizes";
 import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import payments from "../../platform/payments";
 import { useAppColors } from "../../theme/useAppColors";
+import { formatDollarsOff } from "../../utils/money";
 import { formatTransactionDate } from "../../utils/time";
 import { PaymentChoiceRow } from "../payments/PaymentChoiceRow";
 import { getPaymentMethodId } from "../payments/getPaymentMethodId";
@@ -21,6 +22,8 @@ import type { PaymentSelection } from "../payments/paymentSelection";
 
 import { PriceProtectionCountdown } from "./PriceProtectionCountdown";
 import {
+  amountText,
+  coverTypeName,
   dollarsText,
   needsReconfirmation,
   presentPrice,
@@ -49,12 +52,12 @@ function Lines({ lines }: { lines: Line[] }) {
 function takenOffAndTax(transaction: PendingTransaction, b: TransactionPriceBreakdown): Line[] {
   const lines: Line[] = [];
   if (presentPrice(b.discount) !== null) {
-    lines.push({ label: "Promotion:", value: `-$${dollarsText(b.discount)}` });
+    lines.push({ label: "Promotion:", value: formatDollarsOff(b.discount) });
   }
   if (presentPrice(transaction.velmoCash) !== null) {
-    lines.push({ label: "Velmo Cash:", value: `-$${velmoCashText(transaction.velmoCash)}` });
+    lines.push({ label: "Velmo Cash:", value: velmoCashText(transaction.velmoCash) });
   }
-  lines.push({ label: "Sales Tax:", value: ` $${dollarsText(b.taxAmount)}` });
+  lines.push({ label: "Sales Tax:", value: amountText(b.taxAmount) });
   return lines;
 }
 
@@ -63,19 +66,16 @@ function placedLines(transaction: PendingTransaction): Line[] {
   const people = b.numberOfPeople ?? 1;
   const each = (presentPrice(b.subtotal) ?? 0) / people;
   return [
-    { label: `Subtotal (${people} x $${each.toFixed(2)}):`, value: `$${dollarsText(b.subtotal)}` },
+    { label: `Subtotal (${people} x ${amountText(each)}):`, value: amountText(b.subtotal) },
     ...(presentPrice(b.extraPersonFee) !== null
-      ? [{ label: "Extra Person Fee:", value: `$${dollarsText(b.extraPersonFee)}` }]
+      ? [{ label: "Extra Person Fee:", value: amountText(b.extraPersonFee) }]
       : []),
     ...takenOffAndTax(transaction, b),
   ];
 }
 
 function newPriceLines(transaction: PendingTransaction, b: TransactionPriceBreakdown): Line[] {
-  return [
-    { label: "Subtotal:", value: `$${dollarsText(b.subtotal)}` },
-    ...takenOffAndTax(transaction, b),
-  ];
+  return [{ label: "Subtotal:", value: amountText(b.subtotal) }, ...takenOffAndTax(transaction, b)];
 }
 
 export type TransactionDetailsSheetProps = {
@@ -175,7 +175,7 @@ export function TransactionDetailsSheet({
       <Text style={styles.venue} accessibilityRole="header">
         {transaction.establishmentName ?? ""}
       </Text>
-      <Text>{transaction.transactionType === "REGULAR_COVER" ? "Cover" : "Line Skip"}</Text>
+      <Text>{coverTypeName(transaction.transactionType) || "Line Skip"}</Text>
       <Text style={{ color: colors.grey3 }}>
         {`Placed at ${formatTransactionDate(transaction.timestamp ?? 0)}`}
       </Text>
@@ -186,14 +186,14 @@ export function TransactionDetailsSheet({
       <Text style={styles.heading}>Price Breakdown:</Text>
       <Lines lines={placedLines(transaction)} />
       <Vertical size="sm" divider />
-      <Lines lines={[{ label: "Total:", value: `$${dollarsText(b.total)}` }]} />
+      <Lines lines={[{ label: "Total:", value: amountText(b.total) }]} />
       {reconfirmation ? (
         <View style={[styles.raised, { borderColor: colors.error }]} testID="new-price">
           <Text style={styles.heading}>Uh oh, the price for this transaction has gone up!</Text>
           <Text>New Price Breakdown:</Text>
           <Lines lines={newPriceLines(transaction, newBreakdown ?? {})} />
           <Vertical size="sm" divider />
-          <Lines lines={[{ label: "Total:", value: `$${dollarsText(newBreakdown?.total)}` }]} />
+          <Lines lines={[{ label: "Total:", value: amountText(newBreakdown?.total) }]} />
           <PaymentChoiceRow method={method} onChange={setMethod} />
           <Button
             buttonStyle={styles.button}

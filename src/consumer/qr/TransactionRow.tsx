@@ -36,7 +36,9 @@ export function TransactionRow({
           </Text>
         </View>
         <View style={styles.right}>
-          <Text style={styles.title}>{`-$${rowAmount(transaction.priceBreakdown)}`}</Text>
+          <Text style={styles.title}>
+            {rowAmount(transaction.priceBreakdown, transaction.transactionType)}
+          </Text>
           {people > 1 ? (
             <Text style={[styles.small, { color: colors.accentText.PINK }]}>
               {`good for ${people} ppl`}

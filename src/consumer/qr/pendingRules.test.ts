@@ -45,19 +45,22 @@ describe("reconfirmation discount", () => {
 
 describe("row amounts and Velmo Cash text", () => {
   it.each([
-    [{ subtotal: "30.00" }, "30.00"],
-    [{ subtotal: "30.00", discount: "5.00" }, "25.00"],
-    [{ subtotal: 12.5, discount: null }, "12.50"],
-    [undefined, "0.00"],
-  ])("row of %j charges %s", (breakdown, amount) => {
-    expect(rowAmount(breakdown)).toBe(amount);
+    [{ subtotal: "30.00" }, "VIP_COVER", "-$30.00"],
+    [{ subtotal: "30.00", discount: "5.00" }, "REGULAR_COVER", "-$25.00"],
+    [{ subtotal: 12.5, discount: null }, undefined, "-$12.50"],
+    [{ subtotal: "70", discount: "5" }, "VIP_COVER", "-$65.00"],
+    [undefined, "REGULAR_COVER", "-$0.00"],
+    [{ subtotal: "0.00" }, "FREE_RSVP", "Free"],
+  ])("row of %j (%s) charges %s", (breakdown, type, amount) => {
+    expect(rowAmount(breakdown, type)).toBe(amount);
   });
 
   it.each([
-    [5, "5"],
-    ["5.50", "5.5"],
-    ["25.00", "25"],
-    [1500, "999"],
+    [5, "-$5.00"],
+    ["5.50", "-$5.50"],
+    [25, "-$25.00"],
+    [1500, "-$999.00"],
+    [null, "-$0.00"],
   ])("Velmo Cash %p prints %s", (value, text) => {
     expect(velmoCashText(value)).toBe(text);
   });

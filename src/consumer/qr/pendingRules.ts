@@ -1,6 +1,12 @@
 /** Rules of the pending purchases list. Pure. */
 import type { PendingTransaction, TransactionPriceBreakdown } from "../../api/types";
-import { sanitizeDollars, sanitizePrice, stringifyDollars } from "../../utils/money";
+import {
+  formatDollars,
+  formatDollarsOff,
+  sanitizeDollars,
+  sanitizePrice,
+  stringifyDollars,
+} from "../../utils/money";
 
 export const PROTECTION_OVER =
   "Price Surge Protection is over. If there is increased demand, you may need to either confirm an additional fee or cancel your transaction.";
@@ -38,21 +44,28 @@ export function dollarsText(value: unknown): string {
   return stringifyDollars(typeof value === "number" ? value : 0);
 }
 
-/** Velmo Cash printed as a plain number: 5 as "5", 5.5 as "5.5". */
+/** The Velmo Cash taken off, clamped to 0..999 like a price: "-$25.00". */
 export function velmoCashText(value: unknown): string {
-  return String(sanitizeDollars(value as number | string | null | undefined));
+  const amount = typeof value === "number" || typeof value === "string" ? value : undefined;
+  return formatDollarsOff(sanitizeDollars(amount));
 }
 
 export function needsReconfirmation(transaction: PendingTransaction): boolean {
   return transaction.needsReconfirmation?.status === true;
 }
 
-/** What a row charges: the subtotal less the promotion. */
-export function rowAmount(breakdown: TransactionPriceBreakdown | undefined): string {
+/** What a row charges: the subtotal less the promotion, "-$65.00"; a free RSVP is "Free". */
+export function rowAmount(
+  breakdown: TransactionPriceBreakdown | undefined,
+  type?: string | undefined,
+): string {
+  if (type === "FREE_RSVP") return FREE_TEXT;
   const subtotal = presentPrice(breakdown?.subtotal) ?? 0;
   const discount = presentPrice(breakdown?.discount) ?? 0;
-  return stringifyDollars(subtotal - discount);
+  return formatDollarsOff(subtotal - discount);
 }
+
+export const FREE_TEXT = "Free";
 
 /** The discount sent with a reconfirmation: the new promotion, at most the new subtotal. */
 export function reconfirmationDiscount(newBreakdown: TransactionPriceBreakdown): number {
@@ -61,8 +74,13 @@ export function reconfirmationDiscount(newBreakdown: TransactionPriceBreakdown):
   return Math.min(presentPrice(newBreakdown.subtotal) ?? 0, discount);
 }
 
+/** A pending purchase's kind as its row and sheet name it. */
 export function coverTypeName(type: string | undefined): string {
   if (type === "REGULAR_COVER") return "Cover";
   if (type === "VIP_COVER") return "Line Skip";
+  if (type === "FREE_RSVP") return "Free RSVP";
   return "";
 }
+
+/** A breakdown amount on screen, "$6.21". */
+export const amountText = (value: unknown): string => formatDollars(value);

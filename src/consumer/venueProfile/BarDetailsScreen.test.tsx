@@ -112,6 +112,7 @@ describe("venue profile", () => {
         recipients: ["hello@velvetroom.example"],
         subject: "Velmo Reach-Out: (add subject)",
         body: "Hi The Velvet Room,\n\n(your message here)\n\nBest,\n",
+        chooserTitle: "What app would you like to open?",
       },
     ]);
   });

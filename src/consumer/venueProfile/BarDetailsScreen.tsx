@@ -29,7 +29,7 @@ import { selectIsGuest } from "../../store/selectors";
 import { COLOR_OPTIONS } from "../../theme/colors";
 import { useAppColors } from "../../theme/useAppColors";
 import { formatAddress } from "../../utils/text";
-import { ClaimsEmailButton } from "../../venue/home/ClaimsEmailButton";
+import { ClaimsEmailButton } from "../../venueDisplay/ClaimsEmailButton";
 import { openInMaps } from "../discovery/openInMaps";
 import { useSearchDistanceTo } from "../discovery/useSearchDistance";
 import { PendingTransactionLog } from "../qr/PendingTransactionLog";

@@ -20,7 +20,7 @@ import { COLOR_OPTIONS } from "../../theme/colors";
 import { useAppColors } from "../../theme/useAppColors";
 import { sanitizePrice } from "../../utils/money";
 import { sleep } from "../../utils/sleep";
-import { NotInSessionWidget } from "../../venue/home/NotInSessionWidget";
+import { NotInSessionWidget } from "../../venueDisplay/NotInSessionWidget";
 import {
   afterDiscountPrice,
   lineSkipCredit,

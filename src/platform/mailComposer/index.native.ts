@@ -13,8 +13,11 @@ export default {
       await urlOpener.openURL(mailtoUrl(options));
       return;
     }
+    // The system composer picks the mail app itself and takes no chooser heading.
     await MailComposer.composeAsync({
       recipients: options.recipients,
+      ccRecipients: options.ccRecipients,
+      bccRecipients: options.bccRecipients,
       subject: options.subject,
       body: options.body,
     });

@@ -1,7 +1,13 @@
 export type MailOptions = {
+  /** The visible To line. */
   recipients: string[];
+  ccRecipients?: string[];
+  /** Blind copies: never shown to the other recipients. */
+  bccRecipients?: string[];
   subject?: string;
   body?: string;
+  /** The heading of the app chooser, where the system shows one (empty for none). */
+  chooserTitle?: string;
 };
 
 export interface MailComposerContract {

@@ -6,6 +6,7 @@ import { SIZES } from "../../components/sizes";
 import { localNow, nowMillis } from "../../domain/clock";
 import { isActiveShift } from "../../domain/shiftRules";
 import { useAppColors } from "../../theme/useAppColors";
+import { formatDollars } from "../../utils/money";
 import { localDateKey } from "../occurrenceDays";
 import { isSeries } from "../shifts/shiftEditorRules";
 import { SHORT_WEEKDAY_NAMES } from "../weekdays";
@@ -19,6 +20,10 @@ import {
   PAST_SCROLL_MONTHS,
 } from "./calendarItems";
 import type { AgendaRow, CalendarItem, CalendarOccurrence } from "./calendarItems";
+
+/** A cover hour's price, "$10.00", or "N/A" when it has none. */
+const coverPrice = (value: unknown) =>
+  value === undefined || value === null || value === "" ? "N/A" : formatDollars(value);
 
 // The calendar library is large and only this screen draws it: its own chunk, fetched when a
 // calendar is first shown.
@@ -98,11 +103,11 @@ function ShiftCardBody({
           <View style={styles.columns}>
             <View>
               <Text style={[styles.caption, { color: colors.grey3 }]}>Regular Cover</Text>
-              <Text>{`$${item.cover ?? ""}`}</Text>
+              <Text>{coverPrice(item.cover)}</Text>
             </View>
             <View>
               <Text style={[styles.caption, { color: colors.grey3 }]}>VIP Cover</Text>
-              <Text>{`$${item.velmo_minimum ?? ""}`}</Text>
+              <Text>{coverPrice(item.velmo_minimum)}</Text>
             </View>
           </View>
         </>

@@ -9,9 +9,10 @@ import {
   ADD_ADMIN_WARNING,
   BarSettings_TeamMemberDetailsScreen,
   NOT_ADMIN_ERROR,
+  REMOVE_ADMIN_QUESTION,
   REMOVE_QUESTION,
 } from "./BarSettings_TeamMemberDetailsScreen";
-import { NO_PERMISSIONS_NOTE, NO_SCHEDULE_NOTE } from "./PermissionGroups";
+import { NO_PERMISSIONS_NOTE, NO_SCHEDULE_NOTE, REMOVE_ADMIN_TITLE } from "./PermissionGroups";
 import { openTeamScreen, settleTeamScreen, shownParams } from "./testing/openTeamScreen";
 import { putsTo, teamBackendEachTest, type Caller, type TeamBackend } from "./testing/teamBackend";
 
@@ -85,16 +86,75 @@ it("Add Shift hands the member to the shift editor", async () => {
   });
 });
 
-it("shows the admin note in the admin group and flags a level without shifts", async () => {
+it("flags every level without shifts, the admin group too, and never offers a second admin entry", async () => {
   backend.active["u-ann"].permissions = [
     { permission: "ADMIN", schedule: [] },
     { permission: "BARTENDER", schedule: [] },
   ];
   await open(ANN);
-  expect(group("ADMIN").getByText(ADMIN_GROUP_NOTE)).toBeTruthy();
+  expect(group("ADMIN").getByText(NO_SCHEDULE_NOTE)).toBeTruthy();
+  expect(group("ADMIN").queryByText(ADMIN_GROUP_NOTE)).toBeNull();
   expect(group("BARTENDER").getByText(NO_SCHEDULE_NOTE)).toBeTruthy();
-  // An administrator already: not offered again.
   expect(button("Add as Administrator")).toBeNull();
+});
+
+it("reads the admin note on an admin entry that carries no schedule at all", async () => {
+  backend.active["u-ann"].permissions = [{ permission: "ADMIN" }];
+  await open(ANN);
+  expect(group("ADMIN").getByText(ADMIN_GROUP_NOTE)).toBeTruthy();
+});
+
+describe("Remove Admin Permissions", () => {
+  const ADMIN_ENTRY = { permission: "ADMIN", schedule: [], timestampGranted: "5" };
+  const BOUNCING = { permission: "BOUNCER", schedule: [], timestampGranted: "6" };
+  beforeEach(() => {
+    backend.active["u-ann"].permissions = [ADMIN_ENTRY, BOUNCING];
+  });
+
+  it.each<[Caller, boolean]>([
+    ["admin", true],
+    ["platform", true],
+    ["manager on shift", false],
+    ["manager off shift", false],
+  ])("is offered to %s: %s", async (caller, offered) => {
+    await open(ANN, caller);
+    expect(group("ADMIN").getByText(NO_SCHEDULE_NOTE)).toBeTruthy();
+    expect(!!button(REMOVE_ADMIN_TITLE)).toBe(offered);
+  });
+
+  it("asks, then takes the admin entry away and keeps the member's other permissions", async () => {
+    await open(ANN);
+    fireEvent.press(button(REMOVE_ADMIN_TITLE)!);
+    const question = alertFake.lastAlert();
+    expect([question?.title, question?.message, question?.options]).toEqual([
+      REMOVE_ADMIN_QUESTION,
+      "This action cannot be undone.",
+      { cancelable: false },
+    ]);
+    await act(async () => alertFake.pressAlertButton("Cancel"));
+    expect(putsTo("/permissions/remove")).toEqual([]);
+
+    fireEvent.press(button(REMOVE_ADMIN_TITLE)!);
+    await act(async () => alertFake.pressAlertButton("Remove"));
+    await waitFor(() => expect(screen.queryByTestId("group-ADMIN")).toBeNull());
+    expect(putsTo("/permissions/remove")).toEqual([
+      { permissionToDelete: ADMIN_ENTRY, internalUserId: "u-ann", timestamp: "timestamp" },
+    ]);
+    expect(screen.getByTestId("group-BOUNCER")).toBeTruthy();
+    expect(button("Add as Administrator")).toBeTruthy();
+  });
+
+  it("shows a refusal by its text and keeps the button", async () => {
+    await open(ANN);
+    restFake.setRestResponder((call) => {
+      if (call.method === "put") throw restFake.httpFailure(403, { message: "Not today" });
+      return backend.respond(call);
+    });
+    fireEvent.press(button(REMOVE_ADMIN_TITLE)!);
+    await act(async () => alertFake.pressAlertButton("Remove"));
+    await waitFor(() => expect(alertFake.lastAlert()?.title).toBe("Not today"));
+    expect(button(REMOVE_ADMIN_TITLE)).toBeEnabled();
+  });
 });
 
 describe("Add as Administrator", () => {

@@ -8,6 +8,7 @@ import {
   useRemovePermissionMutation,
 } from "../../api/endpoints";
 import { formatErrorMessage, throwMaybeError } from "../../api/errors";
+import type { PermissionRecord } from "../../api/types";
 import {
   Avatar,
   Card,
@@ -23,13 +24,14 @@ import { hasTeamRights, isVenueAdmin, useVenueRights } from "../roles";
 import { PermissionGroups } from "./PermissionGroups";
 import { findMember, hasNoPermissions, memberTitle, type TeamMemberView } from "./members";
 import type { MemberScreenProps } from "./routes";
-import { adminGrantOf, removalOf } from "./teamChanges";
+import { adminGrantOf, entryRemovalOf, removalOf } from "./teamChanges";
 
 export const ADD_ADMIN_QUESTION = "Are you sure you want to add this user as an administrator?";
 export const ADD_ADMIN_WARNING =
   "This user will have control over banking information, bar details, tags, promotions, and user permissions, including the ability to grant and remove other administrator permissions.";
 export const REMOVE_QUESTION = "Are you sure you want to remove this user from the team?";
 export const NOT_ADMIN_ERROR = "You must been an admin to add another admin";
+export const REMOVE_ADMIN_QUESTION = "Are you sure you want to remove this administrator?";
 
 function MemberCard({ member }: { member: TeamMemberView }) {
   const colors = useAppColors();
@@ -56,7 +58,7 @@ export function BarSettings_TeamMemberDetailsScreen({ route, navigation }: Membe
   const rights = useVenueRights(barId);
   const [addPermission] = useAddPermissionMutation();
   const [removePermission] = useRemovePermissionMutation();
-  const [busy, setBusy] = useState<"admin" | "remove" | null>(null);
+  const [busy, setBusy] = useState<"admin" | "remove" | "removeAdmin" | null>(null);
   const member = findMember(team.data, route.params);
 
   if (team.isLoading) {
@@ -121,6 +123,24 @@ export function BarSettings_TeamMemberDetailsScreen({ route, navigation }: Membe
     }
   };
 
+  const removeAdmin = async (entry: PermissionRecord) => {
+    if (busy) return;
+    const confirmed = await askToConfirm(REMOVE_ADMIN_QUESTION, "This action cannot be undone.", {
+      confirmText: "Remove",
+      destructive: true,
+      dismissable: false,
+    });
+    if (!confirmed) return;
+    setBusy("removeAdmin");
+    try {
+      throwMaybeError(await removePermission({ barId, data: entryRemovalOf(member, entry) }));
+    } catch (error) {
+      showAlert(formatErrorMessage(error));
+    } finally {
+      setBusy(null);
+    }
+  };
+
   return (
     <View style={styles.fill} testID="team-member-screen">
       <PullRefreshScroll
@@ -154,6 +174,8 @@ export function BarSettings_TeamMemberDetailsScreen({ route, navigation }: Membe
             teamRights && hasNoPermissions(member) ? () => void remove() : undefined
           }
           removing={busy === "remove"}
+          onRemoveAdmin={(entry) => void removeAdmin(entry)}
+          removingAdmin={busy === "removeAdmin"}
         />
         {/* Room for the floating button over the last row. */}
         <View style={styles.fabRoom} />

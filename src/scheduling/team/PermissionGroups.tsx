@@ -26,7 +26,13 @@ export type PermissionGroupsProps = {
    * who may not remove members. */
   onRemoveEmptyUser?: () => void;
   removing?: boolean;
+  /** Takes an administrator entry without shifts away; offered to those who may edit the
+   * admin group (such an entry has no row to open). */
+  onRemoveAdmin?: (entry: PermissionRecord) => void;
+  removingAdmin?: boolean;
 };
+
+export const REMOVE_ADMIN_TITLE = "Remove Admin Permissions";
 
 function ShiftRowView({
   row,
@@ -64,6 +70,11 @@ function ShiftRowView({
   );
 }
 
+function latestEntry(permissions: readonly PermissionRecord[], level: string): PermissionRecord {
+  const entries = permissions.filter((entry) => entry.permission === level);
+  return entries[entries.length - 1];
+}
+
 /** A member's permissions, one card per level with its shifts; rows the signed-in user may
  * edit carry a chevron and open the shift editor. */
 export function PermissionGroups({
@@ -72,6 +83,8 @@ export function PermissionGroups({
   onPressShift,
   onRemoveEmptyUser,
   removing,
+  onRemoveAdmin,
+  removingAdmin,
 }: PermissionGroupsProps) {
   const colors = useAppColors();
   const rights = useVenueRights(barId);
@@ -86,10 +99,23 @@ export function PermissionGroups({
         return (
           <Card key={group.level} label={group.title} noCardPadding testID={`group-${group.level}`}>
             {group.rows.length === 0 ? (
-              <Text style={[styles.note, { color: isAdmin ? colors.text : colors.error }]}>
-                {/* An administrator's entry has no shifts by design: it holds at all times. */}
-                {isAdmin ? ADMIN_GROUP_NOTE : NO_SCHEDULE_NOTE}
-              </Text>
+              <View>
+                <Text style={[styles.note, { color: colors.error }]}>{NO_SCHEDULE_NOTE}</Text>
+                {isAdmin && editable && onRemoveAdmin ? (
+                  <Button
+                    type="outline"
+                    title={REMOVE_ADMIN_TITLE}
+                    // The latest entry, as the group lists it first.
+                    onPress={() => onRemoveAdmin(latestEntry(permissions, "ADMIN"))}
+                    loading={removingAdmin}
+                    disabled={removingAdmin}
+                    accessibilityState={{ busy: !!removingAdmin, disabled: !!removingAdmin }}
+                    containerStyle={styles.removeAdmin}
+                    buttonStyle={{ borderColor: colors.error }}
+                    titleStyle={{ color: colors.error }}
+                  />
+                ) : null}
+              </View>
             ) : (
               group.rows.map((row, index) => (
                 <Fragment key={`${group.level}-${index}`}>
@@ -136,4 +162,5 @@ const styles = StyleSheet.create({
   note: { padding: SIZES.md, fontSize: 15 },
   empty: { gap: SIZES.md, paddingVertical: SIZES.md },
   emptyText: { textAlign: "center", fontSize: 15 },
+  removeAdmin: { marginHorizontal: SIZES.md, marginBottom: SIZES.md },
 });

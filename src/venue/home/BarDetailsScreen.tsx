@@ -16,12 +16,12 @@ import { assertIsEnterprise } from "../../config/build";
 import { IsScanningDevice, killZebraScanner } from "../../scanning/devices";
 import { COLOR_OPTIONS } from "../../theme/colors";
 import { useAppColors } from "../../theme/useAppColors";
+import { ClaimsEmailButton } from "../../venueDisplay/ClaimsEmailButton";
+import { QuickStats } from "../../venueDisplay/QuickStats";
 
 import { ActiveShifts } from "./ActiveShifts";
-import { ClaimsEmailButton } from "./ClaimsEmailButton";
 import { DoorSection } from "./DoorSection";
 import { QuickPricing } from "./QuickPricing";
-import { QuickStats } from "./QuickStats";
 import type { VenueHomeScreenProps } from "./routes";
 import { useKeepAwake, useReady, useSyncAlert, useVenueHomeData } from "./useVenueHome";
 import { bouncerCardTitle, teamStatusOf, venueAccess } from "./venueAccess";

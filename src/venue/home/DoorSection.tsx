@@ -17,12 +17,12 @@ import { ScanQrCodeModal } from "../../scanning/session/ScanQrCodeModal";
 import { DoorSyncArea } from "../../scanning/sync/DoorSyncArea";
 import { ON_PRIMARY } from "../../theme/elementsTheme";
 import { useAppColors } from "../../theme/useAppColors";
+import { NotInSessionWidget } from "../../venueDisplay/NotInSessionWidget";
 
 import { AddEntranceButton } from "./AddEntranceButton";
 import { AddExitButton } from "./AddExitButton";
 import { CapacityRow } from "./CapacityRow";
 import { doorButtonStyles } from "./DoorCountButton";
-import { NotInSessionWidget } from "./NotInSessionWidget";
 import { useLiveBarState } from "./useLiveBarState";
 
 export const NO_BOUNCER_PERMISSIONS = "You do not currently have bouncer permissions at this bar.";

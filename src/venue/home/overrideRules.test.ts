@@ -65,6 +65,8 @@ describe("the override form's rules", () => {
 
   it.each([
     [{ priceBreakdowns: { VIP_COVER: { subtotal: "25.00" } } }, "$25.00"],
+    [{ priceBreakdowns: { VIP_COVER: { subtotal: "25" } } }, "$25.00"],
+    [{ priceBreakdowns: { VIP_COVER: { subtotal: 1.005 } } }, "$1.01"],
     [{ priceBreakdowns: {} }, "N/A"],
     [undefined, "N/A"],
   ])("shows the current skip price of %j as %p", (state, text) => {

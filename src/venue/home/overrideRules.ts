@@ -1,4 +1,5 @@
 import type { BarState } from "../../api/types";
+import { formatDollars } from "../../utils/money";
 
 /** The three prices of the override form, in dollars; null is none. */
 export type OverrideValues = {
@@ -30,7 +31,7 @@ export function overrideValuesFrom(state: BarState | undefined): OverrideValues 
 export function currentSkipText(state: BarState | undefined): string {
   const raw = state?.priceBreakdowns?.VIP_COVER?.subtotal;
   if (raw === undefined || raw === null || raw === "") return "N/A";
-  return `$${String(raw)}`;
+  return formatDollars(raw);
 }
 
 const isSet = (value: number | null): value is number => value !== null && value !== 0;

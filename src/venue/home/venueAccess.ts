@@ -2,7 +2,8 @@
  * MANAGER and GHOST_ACCOUNTING count only on shift (the levels say so already); ADMIN always;
  * a platform administrator passes every check. */
 import type { ActiveBarPermissions, BarMetaData } from "../../api/types";
-import { canReadVenueMoney, hasTeamRights } from "../../scheduling/roles";
+import { canReadVenueMoney } from "../../scheduling/roles";
+import { canQuickStart } from "../../venueDisplay/quickStart";
 
 export type TeamStatus = "LOADING" | "ERROR" | "TEAM_MEMBER" | "NOT_TEAM_MEMBER";
 
@@ -37,15 +38,6 @@ export type AccessInput = {
   velmoAdmin: boolean;
   online: boolean;
 };
-
-/** Whether the user may open the venue for business now: its administrators and managers on
- * shift, and platform administrators. */
-export function canQuickStart(
-  levels: ActiveBarPermissions["levels"] | undefined,
-  velmoAdmin: boolean,
-): boolean {
-  return hasTeamRights({ levels, velmoAdmin });
-}
 
 export function venueAccess({
   venue,

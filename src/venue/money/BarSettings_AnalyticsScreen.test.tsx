@@ -5,10 +5,10 @@ import type { PermissionLevel } from "../../api/types";
 import type { RecordedCall } from "../../platform/rest/fake";
 import { alertFake } from "../../test/fakes";
 import { renderScreen } from "../../test/render";
+import { MARK_PAID_TITLE } from "../../venueDisplay/AnalyticsItem";
+import type { Analytic } from "../../venueDisplay/analyticsPages";
 
-import { MARK_PAID_TITLE } from "./AnalyticsItem";
 import { BarSettings_AnalyticsScreen } from "./BarSettings_AnalyticsScreen";
-import type { Analytic } from "./analyticsPages";
 
 const PAGE = 3;
 
@@ -238,7 +238,23 @@ describe("analytics screen", () => {
     expect(dialog.queryByText(MARK_PAID_TITLE)).toBeNull();
   });
 
+  it.each<[string, PermissionLevel[], boolean, boolean]>([
+    ["a venue administrator", ["ADMIN"], false, false],
+    ["a manager", ["MANAGER"], false, false],
+    ["ghost accounting on shift", ["GHOST_ACCOUNTING"], false, false],
+    ["a platform administrator", [], true, true],
+  ])("offers %s to set commission as paid: %s", async (_case, levels, velmoAdmin, offered) => {
+    world.levels = levels;
+    world.velmoAdmin = velmoAdmin;
+    mount();
+    await waitFor(() => expect(restFake.calls.filter((c) => c.path === "/users")).toHaveLength(1));
+    const dialog = await openPeriod("01-07-26");
+    expect(dialog.getByText("Commission Paid Out")).toBeOnTheScreen();
+    await waitFor(() => expect(dialog.queryByText(MARK_PAID_TITLE) !== null).toBe(offered));
+  });
+
   it("keeps the button and the figures when marking paid fails", async () => {
+    world.velmoAdmin = true;
     world.commissionFailure = restFake.httpFailure(403, {
       message: "Only Velmo administrators can mark commission as paid",
     });

@@ -22,8 +22,7 @@ import type { RootState } from "../../store";
 import { useAppDispatch } from "../../store/hooks";
 import { useAppColors } from "../../theme/useAppColors";
 import { useDropAfterReset } from "../../utils/historyPages";
-
-import { AnalyticsItem } from "./AnalyticsItem";
+import { AnalyticsItem } from "../../venueDisplay/AnalyticsItem";
 import {
   analyticsOf,
   CADENCES,
@@ -33,7 +32,7 @@ import {
   PLATFORM_ANALYTICS_ID,
   type Analytic,
   type Cadence,
-} from "./analyticsPages";
+} from "../../venueDisplay/analyticsPages";
 
 export type AnalyticsParamList = { BarSettings_Analyics: { barId: string; barName: string } };
 type Props = NativeStackScreenProps<AnalyticsParamList, "BarSettings_Analyics">;
@@ -167,8 +166,11 @@ export function BarSettings_AnalyticsScreen({ route }: Props) {
         <AnalyticsItem
           analytic={item}
           barName={barName}
-          // Commission is paid per venue; the platform's sum of all venues has none of its own.
-          onUpdateCommission={barId === PLATFORM_ANALYTICS_ID ? undefined : markPaid}
+          // Only a platform administrator pays commission out (the backend refuses anyone
+          // else), and per venue: the platform's sum of all venues has none of its own.
+          onUpdateCommission={
+            rights.velmoAdmin && barId !== PLATFORM_ANALYTICS_ID ? markPaid : undefined
+          }
           displayVelmoFee={displayVelmoFee}
         />
       )}

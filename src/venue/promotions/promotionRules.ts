@@ -1,6 +1,6 @@
 import type { BarTags } from "../../api/types";
 import { coverText, NO_PRICE_TEXT } from "../../components/CoverRow";
-import { sanitizeDollars, stringifyDollars } from "../../utils/money";
+import { formatDollars, sanitizeDollars, stringifyDollars } from "../../utils/money";
 
 // The venue's free-text promotions are written back whole, so every change is a new list.
 
@@ -97,7 +97,7 @@ export function readFacilitatedPromotions(value: unknown): FacilitatedPromotionE
 
 /** A promotion's row in the list: its amount in dollars. */
 export function promotionTitle(amount: string | null): string {
-  return amount === null ? NO_PRICE_TEXT : `$${amount}`;
+  return amount === null ? NO_PRICE_TEXT : formatDollars(amount);
 }
 
 /** The amount field's value: the amount while the promotion is on, else none ("N/A"). */

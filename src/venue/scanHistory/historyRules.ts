@@ -2,8 +2,8 @@
  * how the two date pickers move each other, and how a row is written. */
 import { DateTime } from "luxon";
 
-import { localNow } from "../../domain/clock";
 import type { EmailScanHistoryArgs, ScanHistoryArgs } from "../../api/endpoints/door";
+import { localNow } from "../../domain/clock";
 import type { FakeFlag, RelationshipTags } from "../../scanning/session/doorRules";
 import { isRecord } from "../../utils/guards";
 

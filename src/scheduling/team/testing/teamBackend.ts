@@ -141,7 +141,14 @@ export function teamBackend(): TeamBackend {
         return { _identifier: contact, pending: true };
       }
       if (method === "put" && path === `/bars/${BAR_ID}/permissions/remove`) {
-        delete backend.active[String(body.internalUserId)];
+        const id = String(body.internalUserId);
+        const named = JSON.stringify(body.permissionToDelete);
+        const left = (backend.active[id]?.permissions ?? []).filter(
+          (entry) => JSON.stringify(entry) !== named,
+        );
+        // The member stays on the team while any other entry is left.
+        if (left.length === 0) delete backend.active[id];
+        else backend.active[id] = { ...backend.active[id], permissions: left };
         return { removed: true };
       }
       if (method === "put" && path === `/bars/${BAR_ID}/permissions/pending/remove`) {

@@ -1,6 +1,6 @@
 import { DateTime } from "luxon";
 
-import { sanitizePrice } from "../../utils/money";
+import { sanitizePrice } from "../utils/money";
 
 /** One period of a venue's line-skip figures, as the analytics answer lists them. Amounts are
  * dollars as decimal text (a JSON number is read as well). */

@@ -1,15 +1,15 @@
 import { Text } from "@rneui/themed";
 import { StyleSheet, View } from "react-native";
 
-import { openComposer } from "../../accounts/openComposer";
-import type { BarMetaData, UserMetaData } from "../../api/types";
-import { AppIcon } from "../../components/AppIcon";
-import { FloatingCard } from "../../components/Card";
-import { Highlight } from "../../components/PlatformConditionalTouchables";
-import { SIZES } from "../../components/sizes";
-import { getEnvironmentConfig } from "../../config/build";
-import { useAppColors } from "../../theme/useAppColors";
-import { formatClaimsEmailBody } from "../../utils/text";
+import { openComposer } from "../accounts/openComposer";
+import type { BarMetaData, UserMetaData } from "../api/types";
+import { AppIcon } from "../components/AppIcon";
+import { FloatingCard } from "../components/Card";
+import { Highlight } from "../components/PlatformConditionalTouchables";
+import { SIZES } from "../components/sizes";
+import { getEnvironmentConfig } from "../config/build";
+import { useAppColors } from "../theme/useAppColors";
+import { formatClaimsEmailBody } from "../utils/text";
 
 export type ClaimsEmailButtonProps = {
   barId?: string;

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 
-import { restFake, resetFakes, storeAs } from "../../api/testing/harness";
-import { renderScreen } from "../../test/render";
+import { restFake, resetFakes, storeAs } from "../api/testing/harness";
+import { renderScreen } from "../test/render";
 
 import { QuickStats } from "./QuickStats";
 

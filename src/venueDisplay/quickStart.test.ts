@@ -1,6 +1,6 @@
-import { makeEntry } from "../../domain/testing/shifts";
-import { inDeviceZone } from "../../domain/testing/zones";
-import { WEEKDAY_NAMES } from "../../scheduling/weekdays";
+import { makeEntry } from "../domain/testing/shifts";
+import { inDeviceZone } from "../domain/testing/zones";
+import { WEEKDAY_NAMES } from "../scheduling/weekdays";
 
 import { opensText, quickStartPeriod } from "./quickStart";
 

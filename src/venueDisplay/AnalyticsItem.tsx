@@ -2,14 +2,14 @@ import { Button, Text } from "@rneui/themed";
 import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { Modal } from "../../components/Modal";
-import { Highlight } from "../../components/PlatformConditionalTouchables";
-import { InformationRows, type InformationRowData } from "../../components/Rows";
-import { SIZES } from "../../components/sizes";
-import { useAppColors } from "../../theme/useAppColors";
-import { useIsMounted } from "../../utils/hooks";
-import { stringifyDollars } from "../../utils/money";
-import { formatDate } from "../../utils/time";
+import { Modal } from "../components/Modal";
+import { Highlight } from "../components/PlatformConditionalTouchables";
+import { InformationRows, type InformationRowData } from "../components/Rows";
+import { SIZES } from "../components/sizes";
+import { useAppColors } from "../theme/useAppColors";
+import { useIsMounted } from "../utils/hooks";
+import { formatDollars } from "../utils/money";
+import { formatDate } from "../utils/time";
 
 import { commissionRateText, periodFigures, skipperCount, type Analytic } from "./analyticsPages";
 
@@ -23,7 +23,7 @@ function dateText(date: unknown): string {
   return shown === "Invalid DateTime" ? date : shown;
 }
 
-const money = (value: number) => `$${stringifyDollars(value)}`;
+const money = formatDollars;
 
 function periodRows(analytic: Analytic, barName: string, displayVelmoFee: boolean) {
   const f = periodFigures(analytic);

@@ -1,11 +1,14 @@
 import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 
-import { useGetBarAnalyticsQuery } from "../../api/endpoints/venueMoney";
-import { ActionRow, ActionRowSkeleton } from "../../components/Rows";
-import { getAnalyticsPeriod } from "../../utils/time";
-import { AnalyticsItem, analyticsOf, skipperCount } from "../money/AnalyticsItem";
+import { useGetBarAnalyticsQuery } from "../api/endpoints/venueMoney";
+import { ActionRow, ActionRowSkeleton } from "../components/Rows";
+import { getAnalyticsPeriod } from "../utils/time";
 
-import type { VenueHomeNavigation } from "./routes";
+import { AnalyticsItem, analyticsOf, skipperCount } from "./AnalyticsItem";
+
+/** The one screen these figures lead to, where the app has it. */
+type AnalyticsRoute = { BarSettings_Analyics: { barId: string; barName: string } };
 
 export type QuickStatsProps = {
   /** A venue id, or "velmo" for the whole platform. */
@@ -15,7 +18,7 @@ export type QuickStatsProps = {
 
 /** Today's line-skip figures; either row leads to the venue's analytics. */
 export function QuickStats({ barId, barName }: QuickStatsProps) {
-  const navigation = useNavigation<VenueHomeNavigation>();
+  const navigation = useNavigation<NativeStackNavigationProp<AnalyticsRoute>>();
   const { start } = getAnalyticsPeriod();
   const analytics = useGetBarAnalyticsQuery({ barId, start, limit: 1, cadence: "DAILY" });
   // The consumer app has no analytics screen (its venue list shows platform administrators

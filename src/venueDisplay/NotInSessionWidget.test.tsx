@@ -1,14 +1,14 @@
-import "../../test/enterpriseBuild";
+import "../test/enterpriseBuild";
 
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { flush, restFake, resetFakes, storeAs } from "../../api/testing/harness";
-import type { VenueScheduleEntry } from "../../domain/schedule";
-import { makeEntry } from "../../domain/testing/shifts";
-import { deviceZoneForEachTest } from "../../domain/testing/zones";
-import { shiftToPricePeriods } from "../../scheduling/pricePeriods";
-import { alertFake } from "../../test/fakes";
-import { renderWithProviders } from "../../test/render";
+import { flush, restFake, resetFakes, storeAs } from "../api/testing/harness";
+import type { VenueScheduleEntry } from "../domain/schedule";
+import { makeEntry } from "../domain/testing/shifts";
+import { deviceZoneForEachTest } from "../domain/testing/zones";
+import { shiftToPricePeriods } from "../scheduling/pricePeriods";
+import { alertFake } from "../test/fakes";
+import { renderWithProviders } from "../test/render";
 
 import { CLOSED_TEXT, NotInSessionWidget } from "./NotInSessionWidget";
 

@@ -1,9 +1,20 @@
 import type { DateTime } from "luxon";
 
-import { localNow } from "../../domain/clock";
-import type { ScheduleSubject } from "../../domain/schedule";
-import { getNextShiftStart } from "../../domain/shiftRules";
-import { createNewPricePeriod, type PricePeriod } from "../../scheduling/pricePeriods";
+import type { ActiveBarPermissions } from "../api/types";
+import { localNow } from "../domain/clock";
+import type { ScheduleSubject } from "../domain/schedule";
+import { getNextShiftStart } from "../domain/shiftRules";
+import { createNewPricePeriod, type PricePeriod } from "../scheduling/pricePeriods";
+import { hasTeamRights } from "../scheduling/roles";
+
+/** Whether the user may open the venue for business now: its administrators and managers on
+ * shift, and platform administrators. */
+export function canQuickStart(
+  levels: ActiveBarPermissions["levels"] | undefined,
+  velmoAdmin: boolean,
+): boolean {
+  return hasTeamRights({ levels, velmoAdmin });
+}
 
 /** Opening now always lasts five hours and then runs on to the next full hour. */
 const QUICK_START_HOURS = 5;

@@ -2,19 +2,18 @@ import { Button, Text } from "@rneui/themed";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { useGetClientActiveBarPermissionsQuery } from "../../api/endpoints/team";
-import { useGetUserMetaDataQuery } from "../../api/endpoints/users";
-import { useGetBarMetaDataQuery } from "../../api/endpoints/venues";
-import { SIZES } from "../../components/sizes";
-import { IS_ENTERPRISE } from "../../config/build";
-import { AddNewShiftModal } from "../../scheduling/AddNewShiftModal";
-import type { PricePeriod } from "../../scheduling/pricePeriods";
-import { useVenueHours } from "../../scheduling/useVenueHours";
-import { WEEKDAY_NAMES } from "../../scheduling/weekdays";
-import { useAppColors } from "../../theme/useAppColors";
+import { useGetClientActiveBarPermissionsQuery } from "../api/endpoints/team";
+import { useGetUserMetaDataQuery } from "../api/endpoints/users";
+import { useGetBarMetaDataQuery } from "../api/endpoints/venues";
+import { SIZES } from "../components/sizes";
+import { IS_ENTERPRISE } from "../config/build";
+import { AddNewShiftModal } from "../scheduling/AddNewShiftModal";
+import type { PricePeriod } from "../scheduling/pricePeriods";
+import { useVenueHours } from "../scheduling/useVenueHours";
+import { WEEKDAY_NAMES } from "../scheduling/weekdays";
+import { useAppColors } from "../theme/useAppColors";
 
-import { opensText, quickStartPeriod } from "./quickStart";
-import { canQuickStart } from "./venueAccess";
+import { canQuickStart, opensText, quickStartPeriod } from "./quickStart";
 
 export const CLOSED_TEXT = "This establishment is closed right now.";
 
