@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { z } from "zod";
 
+import { ownValue } from "../keyed";
 import { JsonTooDeepError, parseRequestJson } from "../requestJson";
 
 /** An error in the wire shape of the cloud services: a type name, a message, an HTTP status. */
@@ -88,7 +89,8 @@ export function serveJson11<C>(
     app.post(url, async (request, reply) => {
       try {
         const operation = operationOf(request.headers["x-amz-target"], targetPrefix);
-        const handler = operation ? handlers[operation] : undefined;
+        // Own operations only: "constructor" or "toString" must not reach Object.prototype.
+        const handler = operation !== null ? ownValue(handlers, operation) : undefined;
         if (!handler) {
           throw new ServiceError(
             "UnknownOperationException",

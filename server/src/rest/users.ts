@@ -15,7 +15,8 @@ import {
 } from "./users-store";
 import { findVenue, toBarMetaData, venueData } from "./venues-store";
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** An e-mail address as sign-up takes it: something, an @, a domain with a dot. */
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+1\d{10}$/;
 
 /** "+1" and ten digits from what a phone field gives: "(212) 555-0100", "2125550100", "+12125550100". */

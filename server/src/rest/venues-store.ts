@@ -1,6 +1,7 @@
 import type { ScheduleEntry } from "../../../src/domain/schedule";
 import { prepared } from "../db";
 import type { Database } from "../db";
+import { groupedRecord } from "../keyed";
 import type { Settings } from "../settings";
 
 import { liveScanCounts } from "./door-reads";
@@ -248,9 +249,7 @@ export function permissionsMap(db: Database, venueId: string): Record<string, un
   const rows = prepared(db, "SELECT * FROM permissions WHERE venue_id = ? ORDER BY id").all(
     venueId,
   ) as PermissionRow[];
-  const map: Record<string, unknown[]> = {};
-  for (const row of rows) (map[row.user_id] ??= []).push(toPermissionEntry(row));
-  return map;
+  return groupedRecord(rows, (row) => row.user_id, toPermissionEntry);
 }
 
 export type PermissionRow = {
