@@ -6,6 +6,7 @@ import * as identity from "../cloud/identity";
 import { isVelmoAdmin, MANAGE, requireRole } from "./access";
 import { badRequest, forbidden, HttpError, requireUser, route, zStorageKey } from "./http";
 import { dollars } from "./money-format";
+import { cancelPendingPurchases } from "./purchases";
 import {
   createUserRow,
   findUser,
@@ -165,9 +166,7 @@ export const userRoutes = [
     handler: async ({ db, caller }) => {
       const { user } = requireUser(caller);
       db.transaction(() => {
-        db.prepare(
-          "UPDATE transactions SET status = 'CANCELLED' WHERE user_id = ? AND status = 'PENDING'",
-        ).run(user.id);
+        cancelPendingPurchases(db, { userId: user.id });
         db.prepare("DELETE FROM permissions WHERE user_id = ?").run(user.id);
         db.prepare("DELETE FROM favorites WHERE user_id = ?").run(user.id);
         db.prepare("DELETE FROM users WHERE id = ?").run(user.id);

@@ -103,15 +103,10 @@ export function insertVenueWithAdmin(db: Database, venue: NewVenue): void {
   })();
 }
 
-/** Deletes a venue (its team, scans and the rest go with it) and cancels its pending sales. */
+/** Deletes a venue: its team, scans and the rest go with it. Its pending sales are cancelled
+ * first (cancelPendingPurchases, which also releases their card holds). */
 export function deleteVenue(db: Database, venueId: string): void {
-  db.transaction(() => {
-    prepared(
-      db,
-      "UPDATE transactions SET status = 'CANCELLED' WHERE venue_id = ? AND status = 'PENDING'",
-    ).run(venueId);
-    prepared(db, "DELETE FROM venues WHERE id = ?").run(venueId);
-  })();
+  prepared(db, "DELETE FROM venues WHERE id = ?").run(venueId);
 }
 
 export type VenueDetails = {

@@ -6,6 +6,7 @@ import { ID_ROW_NAMES } from "../../../src/domain/idRows";
 
 import { isVelmoAdmin, MANAGE, OWNER, requireRole, requireVenue } from "./access";
 import { badRequest, forbidden, requireUser, route, zBarParams, zStorageKey } from "./http";
+import { cancelPendingPurchases } from "./purchases";
 import { zPriceDollars, zSchedule } from "./schedule";
 import { refreshPendingPrices } from "./transactions-store";
 import {
@@ -184,7 +185,10 @@ export const venueRoutes = [
     handler: ({ db, caller, params }) => {
       const { user } = requireUser(caller);
       requireRole(db, params.barId, user, OWNER);
-      deleteVenue(db, params.barId);
+      db.transaction(() => {
+        cancelPendingPurchases(db, { venueId: params.barId });
+        deleteVenue(db, params.barId);
+      })();
       return { deleted: true, internalBarId: params.barId };
     },
   }),
