@@ -1,5 +1,6 @@
 import { z } from "zod";
 
+import { canonical } from "../canonicalJson";
 import type { Database } from "../db";
 import { groupedRecord, ownValue } from "../keyed";
 import { addToOutbox } from "../outbox";
@@ -53,21 +54,6 @@ function contactOf(body: { email?: string | null; phone?: string | null }): stri
     return phone;
   }
   throw badRequest("Either email or phone must be provided");
-}
-
-/** JSON text with object keys sorted, so two copies of a record compare equal. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
-  if (value && typeof value === "object") {
-    const entries = Object.entries(value as Record<string, unknown>).filter(
-      ([, v]) => v !== undefined,
-    );
-    return `{${entries
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-      .map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`)
-      .join(",")}}`;
-  }
-  return JSON.stringify(value);
 }
 
 // Entries written together share their grant time (a split series), so the shifts decide too.

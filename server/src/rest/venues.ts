@@ -3,12 +3,22 @@ import crypto from "node:crypto";
 import { z } from "zod";
 
 import { ID_ROW_NAMES } from "../../../src/domain/idRows";
+import type { Database } from "../db";
 
-import { isVelmoAdmin, MANAGE, OWNER, requireRole, requireVenue } from "./access";
+import {
+  isVelmoAdmin,
+  levelsNow,
+  MANAGE,
+  memberPermissions,
+  OWNER,
+  requireRole,
+  requireVenue,
+} from "./access";
 import { badRequest, forbidden, requireUser, route, zBarParams, zStorageKey } from "./http";
 import { cancelPendingPurchases } from "./purchases";
-import { zPriceDollars, zSchedule } from "./schedule";
+import { withStoredCommission, zPriceDollars, zSchedule } from "./schedule";
 import { refreshPendingPrices } from "./transactions-store";
+import type { UserRow } from "./users-store";
 import {
   callerUser,
   candidates,
@@ -34,6 +44,7 @@ import {
   toggleVenueFlag,
   updateVenueDetails,
   venueData,
+  venueSchedule,
 } from "./venues-store";
 import type { BankingDetails, VenueFlag } from "./venues-store";
 
@@ -141,6 +152,11 @@ function mask(value: string | null | undefined): string | null {
   if (!value) return null;
   const digits = value.replace(/\s/g, "");
   return "*".repeat(Math.max(0, digits.length - 4)) + digits.slice(-4);
+}
+
+/** Those the hours editor offers the commission to: the venue's administrators and the platform's. */
+function mayChangeCommission(db: Database, venueId: string, user: UserRow): boolean {
+  return isVelmoAdmin(user) || levelsNow(memberPermissions(db, venueId, user.id)).has("ADMIN");
 }
 
 export const venueRoutes = [
@@ -437,11 +453,17 @@ export const venueRoutes = [
     body: z.object({ schedule: zSchedule }),
     handler: ({ db, settings, caller, params, body }) => {
       const { user } = requireUser(caller);
-      requireRole(db, params.barId, user, MANAGE);
-      setVenueSchedule(db, params.barId, body.schedule);
+      const stored = requireRole(db, params.barId, user, MANAGE);
+      // Managers edit the hours and prices; the commission is the administrators' to set. A
+      // manager's editor sends the rates it loaded, and 0 for a new period, so the stored rates
+      // are kept rather than the request refused.
+      const schedule = mayChangeCommission(db, params.barId, user)
+        ? body.schedule
+        : withStoredCommission(venueSchedule(stored), body.schedule);
+      setVenueSchedule(db, params.barId, schedule);
       const venue = requireVenue(db, params.barId);
       refreshPendingPrices(db, settings, venue);
-      return body.schedule;
+      return schedule;
     },
   }),
 
