@@ -183,6 +183,16 @@ void describe("venue access", () => {
     assert.ok(Object.keys(staff.body.permissions).length > 0);
   });
 
+  void it("answers an inactive venue's record, state and offers alike: 404 outside its team", async () => {
+    const paths = ["metadata", "state", "schedule"].map((p) => `/bars/bar_basement_club/${p}`);
+    paths.push("/promotions/user/bar_basement_club?excludedTransactions=[]");
+    for (const path of paths) {
+      assert.equal((await consumer.get(path)).status, 404, `consumer ${path}`);
+      assert.equal((await admin.get(path)).status, 200, `team ${path}`);
+    }
+    assert.equal((await consumer.get("/promotions/user/bar_nowhere")).status, 404);
+  });
+
   void it("keeps the team's permissions out of the public record", async () => {
     const publicView = await consumer.get<Record<string, unknown>>(
       "/bars/bar_velvet_room/metadata",
