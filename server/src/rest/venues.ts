@@ -154,6 +154,9 @@ function mask(value: string | null | undefined): string | null {
   return "*".repeat(Math.max(0, digits.length - 4)) + digits.slice(-4);
 }
 
+/** Far above any night's door figures, below where sums of them lose whole numbers. */
+const MAX_COUNTER = 1_000_000;
+
 /** Those the hours editor offers the commission to: the venue's administrators and the platform's. */
 function mayChangeCommission(db: Database, venueId: string, user: UserRow): boolean {
   return isVelmoAdmin(user) || levelsNow(memberPermissions(db, venueId, user.id)).has("ADMIN");
@@ -347,7 +350,8 @@ export const venueRoutes = [
     body: z.object({
       data: z.partialRecord(
         z.enum(["totalEntered", "totalExited", "scans", "maleScans", "femaleScans"]),
-        z.number().int(),
+        // Counts of people and scans: a figure to add, or the one to show with an override.
+        z.number().int().min(0).max(MAX_COUNTER),
       ),
       override: z.boolean().default(false),
     }),
