@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { z } from "zod";
 
+import { isDamageError } from "../damage";
 import { ownValue } from "../keyed";
 import { JsonTooDeepError, parseRequestJson } from "../requestJson";
 
@@ -27,6 +28,8 @@ export function sendJson11(reply: FastifyReply, body: unknown): FastifyReply {
 
 /** The JSON protocol error: `__type` in the body and the x-amzn-errortype header, which the SDK reads. */
 export function sendJson11Error(reply: FastifyReply, error: unknown): FastifyReply {
+  // Left to the server, which stops serving a damaged database.
+  if (isDamageError(error)) throw error;
   const known =
     error instanceof ServiceError
       ? error
