@@ -9,7 +9,11 @@
  * loopback only), with the backend's main-thread CPU time per request, which bounds the rate
  * one event loop can reach whatever else the machine runs. Last, whether one caller can stall
  * everyone: /health answer times while 20 connections send wrong sign-ins, and while 4 send
- * 15 MB unauthenticated bodies. Prints figures; never fails on speed. */
+ * 15 MB unauthenticated bodies. The write-ahead log's largest size is printed for the
+ * 50-connection write run and for a sustained one (60 s of 50 connections writing scans, on
+ * the largest database), with its size when the run ends. BENCH_SHORT=1 runs the smallest
+ * sizes, one round and a few seconds of each, and judges no figure (a check that it runs).
+ * Prints figures; never fails on speed. */
 import fs from "node:fs";
 import type http from "node:http";
 import os from "node:os";
@@ -17,6 +21,7 @@ import path from "node:path";
 
 import { DateTime } from "luxon";
 
+import { findDamage } from "../server/src/damage";
 import { openDatabase } from "../server/src/db";
 import { getSettings } from "../server/src/settings";
 import { signIn } from "../server/test/helpers";
@@ -27,11 +32,16 @@ import { seedScans } from "./scanSeed";
 import { quantile } from "./stats";
 
 const BAR = "bar_velvet_room";
-const SIZES = [0, 100_000, 1_000_000];
-const SAMPLES = 40;
-const SLOW_SAMPLES = 12;
+const SHORT = process.env.BENCH_SHORT === "1";
+const SIZES = SHORT ? [0, 1000] : [0, 100_000, 1_000_000];
+const SAMPLES = SHORT ? 3 : 40;
+const SLOW_SAMPLES = SHORT ? 2 : 12;
 const CONNECTIONS = 50;
-const PER_CONNECTION = 60;
+const PER_CONNECTION = SHORT ? 10 : 60;
+const ROUNDS = SHORT ? 1 : 2;
+const SUSTAINED_SECONDS = SHORT ? 3 : 60;
+/** The bound the write-ahead log is held to under sustained writes. */
+const WAL_GOAL_MB = 64;
 const settings = getSettings();
 
 type Site = {
@@ -66,6 +76,14 @@ async function prepareSite(size: number): Promise<Site> {
     console.log(
       `seeded ${label(size)} entries in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
+  // The backend checks the whole file before it serves it: that check's share of a start.
+  const checkStarted = performance.now();
+  const damage = findDamage(path.join(dataDir, "velmo.sqlite"));
+  const file = fs.statSync(path.join(dataDir, "velmo.sqlite")).size;
+  console.log(
+    `database check at ${label(size)} (${mb(file)}): ${damage ?? "whole"} in ` +
+      `${(performance.now() - checkStarted).toFixed(0)} ms`,
+  );
   const backend = await startBackendProcess(dataDir, false);
   const token = (user: string) => signIn(backend, user, settings.demoPassword);
   return {
@@ -249,6 +267,31 @@ const probes: Probe[] = [
   },
 ];
 
+const MB = 1024 * 1024;
+const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
+
+/** The site's write-ahead log size now, 0 while there is none. */
+function walBytes(site: Site): number {
+  try {
+    return fs.statSync(path.join(site.dataDir, "velmo.sqlite-wal")).size;
+  } catch {
+    return 0;
+  }
+}
+
+/** Samples the write-ahead log's size every 20 ms until stopped; answers the largest seen. */
+function watchWal(site: Site): () => number {
+  let largest = walBytes(site);
+  const timer = setInterval(() => (largest = Math.max(largest, walBytes(site))), 20);
+  return () => {
+    clearInterval(timer);
+    return Math.max(largest, walBytes(site));
+  };
+}
+
+/** A judgement, or nothing in a short run, whose sizes and durations judge nothing. */
+const judged = (text: string) => (SHORT ? "" : text);
+
 const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`;
 
 async function sequential(sites: Site[]): Promise<void> {
@@ -278,7 +321,7 @@ async function sequential(sites: Site[]): Promise<void> {
     const ratio = (medians[medians.length - 1] / medians[0]).toFixed(1).padStart(6);
     const worst = quantile(times[times.length - 1], 0.95);
     const goal =
-      probe.goal === undefined
+      probe.goal === undefined || SHORT
         ? ""
         : `≤ ${probe.goal} ms: ${worst <= probe.goal ? "met" : "not met"} (p95 ÷ goal ${(worst / probe.goal).toFixed(2)})`;
     console.log(`${probe.name.padEnd(42)}${cells}${ratio}   ${goal}`);
@@ -315,23 +358,29 @@ async function throughput(sites: Site[]): Promise<void> {
   );
   for (const kind of kinds) {
     const results: LoadResult[][] = sites.map(() => []);
+    const walLargest = sites.map(() => 0);
     // Two rounds, the sites in turn.
-    for (let round = 0; round < 2; round++) {
-      for (const [s, site] of sites.entries())
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [s, site] of sites.entries()) {
+        const wal = watchWal(site);
         results[s].push(
           await load(site.backend, CONNECTIONS, PER_CONNECTION, (agent, c, i) =>
             kind.run(site, agent, c, i),
           ),
         );
+        walLargest[s] = Math.max(walLargest[s], wal());
+      }
     }
     const best = (rounds: LoadResult[]) =>
       rounds.reduce((a, b) => (b.perSecond > a.perSecond ? b : a));
-    const cells = results.map((rounds) => {
-      const top = best(rounds);
-      const failed = rounds.reduce((n, r) => n + r.failed, 0);
-      const cpu = top.cpuPerRequest === null ? "" : `, ${top.cpuPerRequest.toFixed(2)} ms CPU`;
-      return `${top.perSecond.toFixed(0)}/s (${ms(top.p50)} / ${ms(top.p99)}${cpu})${failed ? ` ${failed} failed` : ""}`;
-    });
+    const cells = results
+      .map((rounds) => {
+        const top = best(rounds);
+        const failed = rounds.reduce((n, r) => n + r.failed, 0);
+        const cpu = top.cpuPerRequest === null ? "" : `, ${top.cpuPerRequest.toFixed(2)} ms CPU`;
+        return `${top.perSecond.toFixed(0)}/s (${ms(top.p50)} / ${ms(top.p99)}${cpu})${failed ? ` ${failed} failed` : ""}`;
+      })
+      .map((cell, s) => `${cell}, write-ahead log at most ${mb(walLargest[s])}`);
     const big = best(results[results.length - 1]);
     const bound =
       big.cpuPerRequest === null || big.cpuPerRequest === 0
@@ -340,14 +389,37 @@ async function throughput(sites: Site[]): Promise<void> {
     console.log(`${kind.name}:`);
     for (const [s, cell] of cells.entries())
       console.log(`  ${label(sites[s].size).padStart(4)}  ${cell}`);
-    console.log(
-      `  ≥ ${kind.goal}/s at 1M: ${big.perSecond >= kind.goal ? "met" : "not met"} ` +
-        `(÷ goal ${(big.perSecond / kind.goal).toFixed(2)})${bound}`,
-    );
+    if (!SHORT)
+      console.log(
+        `  ≥ ${kind.goal}/s at 1M: ${big.perSecond >= kind.goal ? "met" : "not met"} ` +
+          `(÷ goal ${(big.perSecond / kind.goal).toFixed(2)})${bound}`,
+      );
   }
 }
 
-const LOAD_SECONDS = 10;
+/** 50 connections writing scans for SUSTAINED_SECONDS on the largest site: writes per second
+ * and the write-ahead log's largest size, and its size once the writes stop. */
+async function sustainedWrites(site: Site): Promise<void> {
+  const wal = watchWal(site);
+  const started = performance.now();
+  const statuses = await loadUntil(CONNECTIONS, started + SUSTAINED_SECONDS * 1000, (agent, i) =>
+    put(site, agent, site.bouncer, `/bars/${BAR}/scan/entry`, scanBody(i)),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const largest = wal();
+  const written = statuses.get(200) ?? 0;
+  console.log(
+    `
+sustained scan writes at ${label(site.size)}, ${CONNECTIONS} connections for ${SUSTAINED_SECONDS} s: ` +
+      `${(written / seconds).toFixed(0)}/s (${statusText(statuses)})`,
+  );
+  console.log(
+    `  write-ahead log at most ${mb(largest)}, ${mb(walBytes(site))} when the writes end` +
+      judged(`; ≤ ${WAL_GOAL_MB} MB: ${largest <= WAL_GOAL_MB * MB ? "met" : "not met"}`),
+  );
+}
+
+const LOAD_SECONDS = SHORT ? 1 : 10;
 
 /** Sequential /health requests until `until`; each one's answer time. */
 async function probeHealth(url: string, until: number): Promise<number[]> {
@@ -453,6 +525,7 @@ async function main(): Promise<void> {
     for (const size of sizes) sites.push(await prepareSite(size));
     await sequential(sites);
     await throughput(sites);
+    await sustainedWrites(sites[sites.length - 1]);
   } finally {
     for (const site of sites) {
       site.agent.destroy();

@@ -9,6 +9,7 @@ import { requestJson, startTestServer } from "../test/helpers";
 import { isRoutineRequest, outboxServed, startServer } from "./app";
 import { runMigrations, openDatabase } from "./db";
 import { addToOutbox } from "./outbox";
+import type { OutboxMessage } from "./outbox";
 import { envName, getSettings, loadSettings } from "./settings";
 import type { Settings } from "./settings";
 
@@ -83,6 +84,27 @@ void test("outbox lists by recipient and kind", async () => {
     assert.deepEqual(
       only.body.messages.map((m) => [m.kind, m.to, m.data]),
       [["verification-code", "a@x.example", { code: "123456" }]],
+    );
+  } finally {
+    await server.stop();
+  }
+});
+
+void test("the log names outbox messages but never shows a code", async () => {
+  const server = await startTestServer();
+  try {
+    const lines: string[] = [];
+    const messages: OutboxMessage[] = [
+      { kind: "verification-code", to: "a@x.example", subject: "Your code", body: "Code 482913" },
+      { kind: "reset-code", to: "a@x.example", body: "Your reset code is 482913" },
+    ];
+    for (const message of messages) {
+      addToOutbox(server.db, { ...message, data: { code: "482913" } }, (line) => lines.push(line));
+    }
+    assert.equal(lines.length, 2);
+    assert.ok(
+      lines.every((line) => line.includes("a@x.example") && !line.includes("482913")),
+      lines.join("\n"),
     );
   } finally {
     await server.stop();

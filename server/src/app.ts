@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 
 import cloudPlugin from "./cloud/plugin";
 import { cloudMigrations } from "./cloud/schema";
+import { damageMessage, findDamage, isDamageError, keepAside } from "./damage";
 import { checkpointInBackground, openDatabase, runMigrations } from "./db";
 import type { Database } from "./db";
 import { info, setQuiet, warn } from "./log";
@@ -133,16 +134,25 @@ const DATABASE_FILE = "velmo.sqlite";
 const DATABASE_FILES = ["", "-wal", "-shm"].map((suffix) => DATABASE_FILE + suffix);
 
 /**
- * Gets the data folder ready. A fresh start drops the database and the stored objects; without
- * one, a missing or empty database is only made (and seeded) in a folder that holds nothing
- * else, so losing the database file never costs the pictures stored beside it.
+ * Gets the data folder ready. A fresh start drops the database and the stored objects, but keeps
+ * a damaged database aside rather than lose what a restore could still recover from it; without
+ * one, a damaged database stops the start before anything writes into it, and a missing or
+ * empty one is only made (and seeded) in a folder that holds nothing else, so losing the
+ * database file never costs the pictures stored beside it.
  */
 function prepareDataFolder(dataDir: string, fresh: boolean): string {
   const dbFile = path.join(dataDir, DATABASE_FILE);
+  const present = fs.existsSync(dbFile) && fs.statSync(dbFile).size > 0;
+  const damage = present ? findDamage(dbFile) : null;
   if (fresh) {
+    if (damage !== null) {
+      warn(`The damaged database ${dbFile} was kept as ${keepAside(dbFile)}: ${damage}`);
+    }
     for (const name of DATABASE_FILES) fs.rmSync(path.join(dataDir, name), { force: true });
     fs.rmSync(path.join(dataDir, "s3"), { recursive: true, force: true });
-  } else if (!fs.existsSync(dbFile) || fs.statSync(dbFile).size === 0) {
+  } else if (damage !== null) {
+    throw new Error(damageMessage(dbFile, damage));
+  } else if (!present) {
     const others = fs.existsSync(dataDir)
       ? fs.readdirSync(dataDir).filter((name) => !DATABASE_FILES.includes(name))
       : [];
@@ -168,11 +178,30 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const db = openDatabase(dbFile);
   runMigrations(db, [...restMigrations, ...cloudMigrations]);
   keepScanDaysIn(db, settings.venueTimeZone);
-  const stopCheckpoints = checkpointInBackground(db);
+  let stopCheckpoints = checkpointInBackground(db);
   const context: ServerContext = { db, settings, dataDir };
 
   // Routes that take more say so themselves (object uploads, synced scan batches, analytics).
   const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT });
+
+  // A SQLite error saying the file is damaged stops the service: nothing more is read from the
+  // file or written into it (no checkpoint either, not even when the server closes), and every
+  // request is answered with what happened and the way out.
+  let damaged: string | null = null;
+  app.addHook("onRequest", async (_request, reply) => {
+    if (damaged !== null) return reply.code(503).send({ message: damaged });
+  });
+  app.addHook("onError", async (_request, _reply, error) => {
+    if (damaged !== null || !isDamageError(error)) return;
+    damaged = damageMessage(dbFile, error.message);
+    warn(damaged);
+    db.pragma("wal_autocheckpoint = 0");
+    db.pragma("query_only = 1");
+    const stopping = stopCheckpoints;
+    stopCheckpoints = async () => undefined;
+    await stopping();
+    db.pragma("wal_autocheckpoint = 0");
+  });
   registerCors(app, settings);
   registerRequestLog(app, options.logRoutineRequests ?? false);
   closeUnreadRequests(app);
@@ -224,7 +253,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       closed = true;
       await app.close();
       await stopCheckpoints();
-      db.close();
+      // Closing the last connection would checkpoint the log into the damaged file.
+      if (damaged === null) db.close();
     },
   };
 }

@@ -2,17 +2,20 @@ import { parentPort, workerData } from "node:worker_threads";
 
 import Database from "better-sqlite3";
 
+import { checkpointStep } from "./db";
+
 // Copies committed pages from the write-ahead log into the database file, on a connection of
-// its own, so the thread that writes never stops for it. PASSIVE: it takes no lock a writer or
-// reader waits for, and copies what no reader still needs.
+// its own, so the thread that writes never stops for it, and keeps the log bounded (see
+// checkpointStep).
 
 const { file, everyMs } = workerData as { file: string; everyMs: number };
 const db = new Database(file, { fileMustExist: true });
 db.pragma("busy_timeout = 5000");
 
+let lastRestart: number | null = null;
 setInterval(() => {
   try {
-    db.pragma("wal_checkpoint(PASSIVE)");
+    lastRestart = checkpointStep(db, undefined, lastRestart) ?? lastRestart;
   } catch (error) {
     parentPort?.postMessage(error instanceof Error ? error.message : String(error));
   }

@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { describe, it } from "node:test";
 
-import { checkpointInBackground, openDatabase, prepared } from "./db";
+import { checkpointInBackground, openDatabase, prepared, WAL_BOUND_BYTES } from "./db";
 
 void describe("prepared", () => {
   const open = () => {
@@ -60,6 +60,34 @@ void describe("checkpointInBackground", () => {
       await stop();
       assert.equal(db.pragma("wal_autocheckpoint", { simple: true }), 1000);
       assert.deepEqual(db.prepare("SELECT COUNT(*) AS n FROM t").get(), { n: 200 });
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  void it("brings the log's file back within its bound after a burst larger than it", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-db-"));
+    const file = path.join(dir, "test.sqlite");
+    const db = openDatabase(file);
+    const walSize = () => fs.statSync(`${file}-wal`).size;
+    try {
+      db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, text TEXT NOT NULL)");
+      const stop = checkpointInBackground(db, 20);
+      const insert = db.prepare("INSERT INTO t (text) VALUES (?)");
+      const rows = Math.ceil((1.5 * WAL_BOUND_BYTES) / 4000);
+      db.transaction(() => {
+        for (let i = 0; i < rows; i++) insert.run("x".repeat(4000));
+      })();
+      assert.ok(walSize() > WAL_BOUND_BYTES, `${walSize()} bytes after the burst`);
+      // Small writes go on; once the burst is checkpointed, one of them starts the log again.
+      for (let waited = 0; walSize() > WAL_BOUND_BYTES; waited += 20) {
+        assert.ok(waited < 10_000, `the log's file stayed at ${walSize()} bytes`);
+        insert.run("y");
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await stop();
+      assert.ok((db.prepare("SELECT COUNT(*) AS n FROM t").get() as { n: number }).n > rows);
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });

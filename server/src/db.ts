@@ -41,7 +41,40 @@ export function openDatabase(file: string): Database.Database {
   db.pragma("foreign_keys = ON");
   // A writer waits instead of failing while a test or a second process reads.
   db.pragma("busy_timeout = 5000");
+  // Once a checkpoint lets the log start again from its beginning, its file is cut back to this.
+  db.pragma(`journal_size_limit = ${WAL_BOUND_BYTES}`);
   return db;
+}
+
+/**
+ * The write-ahead log is held near this size. Under writes that never pause, a checkpoint that
+ * takes no lock never catches up with the last frame, so the log could never start again and
+ * grew without end (and made a restart after a crash replay all of it).
+ */
+export const WAL_BOUND_BYTES = 16 * 1024 * 1024;
+
+type CheckpointResult = { busy: number; log: number; checkpointed: number };
+
+/**
+ * One checkpoint of the log on `db` (the checkpoint thread's own connection). PASSIVE first: it
+ * takes no lock and copies what no reader still needs. When the log still holds more than the
+ * bound, RESTART: it waits for the readers of the old log and holds writers back while it copies
+ * the few frames PASSIVE left, so the next write starts the log again from its beginning.
+ * `lastRestart` is the log's frame count at the previous restart, so an idle log is not
+ * restarted again. Answers the log's frame count when it was restarted, else null.
+ */
+export function checkpointStep(
+  db: Database.Database,
+  boundBytes = WAL_BOUND_BYTES,
+  lastRestart: number | null = null,
+): number | null {
+  const [passive] = db.pragma("wal_checkpoint(PASSIVE)") as CheckpointResult[];
+  const frameBytes = (db.pragma("page_size", { simple: true }) as number) + 24;
+  if (!passive || passive.log * frameBytes <= boundBytes || passive.log === lastRestart) {
+    return null;
+  }
+  const [restart] = db.pragma("wal_checkpoint(RESTART)") as CheckpointResult[];
+  return restart && restart.busy === 0 ? passive.log : null;
 }
 
 /** Applies each migration not yet recorded, in list order, each in its own transaction. */

@@ -7,7 +7,7 @@ const USAGE = `Usage: npm run server -- [--port N] [--host ADDRESS] [--data DIR]
   --port     port to listen on (default from settings, 4000; 0 picks a free port)
   --host     address to bind (default 127.0.0.1)
   --data     folder for the database and stored objects (default .data)
-  --fresh    drop the database and start again from the demo data
+  --fresh    drop the database and start again from the demo data (a damaged one is kept aside, renamed with the time)
   --extra-venues N  when seeding, add N generated venues (long lists for tests and benchmarks)
   --log-all  also log health probes and preflights (left out of the request log by default)`;
 

@@ -39,8 +39,9 @@ type Row = {
   created_at: number;
 };
 
-// Messages are what a real deployment would send by SMS or e-mail; here they are kept for
-// tests and printed so a developer can read a code off the console.
+// Messages are what a real deployment would send by SMS or e-mail; here they are kept for the
+// development outbox. The log names each one sent, never its text: bodies carry sign-up and
+// reset codes, which a log must not hold.
 export function addToOutbox(
   db: Database,
   message: OutboxMessage,
@@ -58,7 +59,7 @@ export function addToOutbox(
     Date.now(),
   );
   log(
-    `outbox | ${message.kind} | to ${message.to} | ${message.subject ?? message.body.slice(0, 80)}`,
+    `outbox | ${message.kind} | to ${message.to}${message.subject ? ` | ${message.subject}` : ""}`,
   );
   return Number(result.lastInsertRowid);
 }

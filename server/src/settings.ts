@@ -42,7 +42,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       unknown
     >;
     for (const [key, value] of Object.entries(fromFile)) {
-      if (key in defaults) merged[key] = value;
+      if (Object.hasOwn(defaults, key)) merged[key] = value;
     }
   }
   for (const key of Object.keys(defaults)) {

@@ -320,4 +320,12 @@ describe("maskSecrets", () => {
       n: null,
     });
   });
+
+  it("keeps a key that is also an object's property, such as __proto__, in the copy", () => {
+    const masked = maskSecrets(JSON.parse('{"__proto__":{"password":"p","n":1},"constructor":2}'));
+    expect(Object.entries(masked as object)).toEqual([
+      ["__proto__", { password: "********", n: 1 }],
+      ["constructor", 2],
+    ]);
+  });
 });

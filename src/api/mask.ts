@@ -13,11 +13,13 @@ export function maskSecrets(value: unknown, seen: WeakSet<object> = new WeakSet(
   if (Array.isArray(value)) {
     out = value.map((item) => maskSecrets(item, seen));
   } else {
-    const copy: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) {
-      copy[key] = SECRET_FIELDS.has(key) ? MASK : maskSecrets(item, seen);
-    }
-    out = copy;
+    // Defined as entries, never assigned: a key from an answer such as "__proto__" stays a key.
+    out = Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [
+        key,
+        SECRET_FIELDS.has(key) ? MASK : maskSecrets(item, seen),
+      ]),
+    );
   }
   seen.delete(value);
   return out;

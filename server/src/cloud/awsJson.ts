@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { z } from "zod";
 
+import { isDamageError } from "../damage";
+import { ownValue } from "../keyed";
 import { JsonTooDeepError, parseRequestJson } from "../requestJson";
 
 /** An error in the wire shape of the cloud services: a type name, a message, an HTTP status. */
@@ -26,6 +28,8 @@ export function sendJson11(reply: FastifyReply, body: unknown): FastifyReply {
 
 /** The JSON protocol error: `__type` in the body and the x-amzn-errortype header, which the SDK reads. */
 export function sendJson11Error(reply: FastifyReply, error: unknown): FastifyReply {
+  // Left to the server, which stops serving a damaged database.
+  if (isDamageError(error)) throw error;
   const known =
     error instanceof ServiceError
       ? error
@@ -88,7 +92,8 @@ export function serveJson11<C>(
     app.post(url, async (request, reply) => {
       try {
         const operation = operationOf(request.headers["x-amz-target"], targetPrefix);
-        const handler = operation ? handlers[operation] : undefined;
+        // Own operations only: "constructor" or "toString" must not reach Object.prototype.
+        const handler = operation !== null ? ownValue(handlers, operation) : undefined;
         if (!handler) {
           throw new ServiceError(
             "UnknownOperationException",

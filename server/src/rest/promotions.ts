@@ -8,6 +8,7 @@ import { isVelmoAdmin, requireRole, requireVenue } from "./access";
 import { badRequest, forbidden, notFound, requireUser, route, zBarParams } from "./http";
 import { zSchedule } from "./schedule";
 import { scheduleIsActive } from "./shifts";
+import { visibleVenue } from "./venue-listing";
 
 type PromotionRow = {
   id: number;
@@ -175,6 +176,8 @@ export const promotionRoutes = [
     query: z.object({ excludedTransactions: z.string().max(10000).optional() }),
     handler: ({ db, caller, params, query }) => {
       const { user } = requireUser(caller);
+      // An inactive venue is hidden from all but its team, its offers as much as its record.
+      visibleVenue(db, params.barId, caller);
       let excluded: string[] = [];
       if (query.excludedTransactions) {
         try {

@@ -17,6 +17,7 @@ import {
   latestTransactionOf,
   findTransaction,
   insertPendingTransaction,
+  pendingTransactionsAtVenue,
   pendingTransactionsOf,
   refreshPendingPrices,
   repricePendingTransaction,
@@ -228,18 +229,47 @@ export function placePurchase(
   return startedPurchase(db, id, payment);
 }
 
+/**
+ * Releases the card hold of a payment that will not be captured. Releasing is idempotent at the
+ * payment service, and a payment already taken or never authorised holds nothing to release.
+ */
+function releaseHold(db: Database, paymentIntentId: string | null): void {
+  if (!paymentIntentId) return;
+  try {
+    const intent = payments.getPaymentIntent(db, paymentIntentId);
+    if (intent.status === "succeeded" || intent.status === "canceled") return;
+    payments.cancelPaymentIntent(db, paymentIntentId);
+  } catch {
+    // An intent the payment service no longer knows holds nothing.
+  }
+}
+
 /** Cancels the caller's pending purchase and releases its authorisation. */
 export function cancelPurchase(db: Database, user: UserRow, transactionId: string) {
   const row = ownPendingTransaction(db, user, transactionId);
-  cancelPendingTransaction(db, row.id);
-  if (row.payment_intent_id) {
-    try {
-      payments.cancelPaymentIntent(db, row.payment_intent_id);
-    } catch {
-      // Nothing was captured; a stale authorisation lapses by itself.
-    }
-  }
+  db.transaction(() => {
+    cancelPendingTransaction(db, row.id);
+    releaseHold(db, row.payment_intent_id);
+  })();
   return { velmoTransactionId: row.id, status: "CANCELLED" };
+}
+
+/**
+ * Cancels every pending purchase of a buyer or at a venue (an account or a venue going away)
+ * and releases each one's card hold, in one transaction with the caller's own writes.
+ */
+export function cancelPendingPurchases(
+  db: Database,
+  of: { userId: string } | { venueId: string },
+): void {
+  const rows =
+    "userId" in of
+      ? pendingTransactionsOf(db, of.userId)
+      : pendingTransactionsAtVenue(db, of.venueId);
+  for (const row of rows) {
+    cancelPendingTransaction(db, row.id);
+    releaseHold(db, row.payment_intent_id);
+  }
 }
 
 /** The caller's pending purchases, each first brought up to the prices in force. */
@@ -297,12 +327,16 @@ export function reconfirmPurchase(
     `${row.establishment_name} ${row.type} ${row.id}`,
   );
   const now = Math.floor(Date.now() / 1000);
-  repricePendingTransaction(db, row.id, {
-    amounts,
-    priceProtectionExpiration: now + settings.priceProtectionMinutes * 60,
-    paymentMethodId,
-    paymentIntentId: payment.paymentIntentId,
-  });
+  db.transaction(() => {
+    repricePendingTransaction(db, row.id, {
+      amounts,
+      priceProtectionExpiration: now + settings.priceProtectionMinutes * 60,
+      paymentMethodId,
+      paymentIntentId: payment.paymentIntentId,
+    });
+    // The new amount is held now; the first authorisation is never captured.
+    if (row.payment_intent_id !== payment.paymentIntentId) releaseHold(db, row.payment_intent_id);
+  })();
   return startedPurchase(db, row.id, payment);
 }
 

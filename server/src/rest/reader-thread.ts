@@ -9,7 +9,8 @@ import type { ReadTask } from "./read-tasks";
 // so its reads neither wait for the main thread's writes nor hold them up.
 
 export type ReadRequest = { id: number; task: ReadTask; args: unknown };
-export type ReadReply = { id: number; result?: unknown; error?: string };
+/** `code` is SQLite's error code, when there is one: a damaged file stops the server. */
+export type ReadReply = { id: number; result?: unknown; error?: string; code?: string };
 
 const { file } = workerData as { file: string };
 const db = new Database(file, { readonly: true, fileMustExist: true });
@@ -21,7 +22,12 @@ parentPort?.on("message", ({ id, task, args }: ReadRequest) => {
     const run = readTasks[task] as (db: Database.Database, args: unknown) => unknown;
     reply = { id, result: run(db, args) };
   } catch (error) {
-    reply = { id, error: error instanceof Error ? error.message : String(error) };
+    const code = (error as { code?: unknown }).code;
+    reply = {
+      id,
+      error: error instanceof Error ? error.message : String(error),
+      ...(typeof code === "string" ? { code } : {}),
+    };
   }
   parentPort?.postMessage(reply);
 });

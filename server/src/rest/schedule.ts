@@ -36,3 +36,43 @@ export const zShift = z.looseObject({
 });
 
 export const zSchedule = z.array(zShift).max(200);
+
+type SentShift = z.infer<typeof zShift>;
+type StoredShift = { commission_rate?: unknown } & Pick<
+  SentShift,
+  "start_days" | "start_hour" | "start_minute" | "num_hours" | "num_minutes"
+>;
+
+/** A slot of the week, whatever its prices and validity: how the hours editor tells its periods
+ * apart across saves (a save renews every entry's validity). */
+const slotOf = (shift: StoredShift) =>
+  [
+    [...shift.start_days].sort().join(","),
+    shift.start_hour,
+    shift.start_minute,
+    shift.num_hours,
+    shift.num_minutes,
+  ].join("/");
+
+const rateOf = (shift: { commission_rate?: unknown }) =>
+  typeof shift.commission_rate === "number" ? shift.commission_rate : undefined;
+
+/**
+ * The schedule as sent, but with the commission as stored, for a caller who may not change it.
+ * A period of the stored week keeps its own rate; a new one takes the highest stored rate (what
+ * the venue's hours charge), or none when no stored shift names one (the platform's default).
+ */
+export function withStoredCommission(
+  stored: readonly StoredShift[],
+  sent: readonly SentShift[],
+): SentShift[] {
+  const bySlot = new Map(stored.map((shift) => [slotOf(shift), rateOf(shift)]));
+  const rates = stored.map(rateOf).filter((rate): rate is number => rate !== undefined);
+  const fallback = rates.length > 0 ? Math.max(...rates) : undefined;
+  return sent.map((shift) => {
+    const { commission_rate: _sent, ...rest } = shift;
+    const slot = slotOf(shift);
+    const rate = bySlot.has(slot) ? bySlot.get(slot) : fallback;
+    return rate === undefined ? rest : { ...rest, commission_rate: rate };
+  });
+}

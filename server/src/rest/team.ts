@@ -1,12 +1,14 @@
 import { z } from "zod";
 
+import { canonical } from "../canonicalJson";
 import type { Database } from "../db";
+import { groupedRecord, ownValue } from "../keyed";
 import { addToOutbox } from "../outbox";
 
 import { isOnShift, isVelmoAdmin, levelsNow, memberPermissions, requireRole } from "./access";
 import { badRequest, forbidden, notFound, requireUser, route, zBarParams } from "./http";
 import { zSchedule } from "./schedule";
-import { normalizePhone } from "./users";
+import { EMAIL, normalizePhone } from "./users";
 import type { UserRow } from "./users-store";
 import { displayName, findUser, findUserByConfirmedContact, profileOf } from "./users-store";
 import { toPermissionEntry } from "./venues-store";
@@ -37,28 +39,21 @@ function requireGrantRight(db: Database, venueId: string, user: UserRow, level: 
 }
 
 function contactOf(body: { email?: string | null; phone?: string | null }): string {
-  if (body.email && body.email.trim() !== "") return body.email.trim().toLowerCase();
+  if (body.email && body.email.trim() !== "") {
+    // The contact names the invitation and is where it is sent, so it must be one. A pending
+    // member is named again by the identifier it was invited under, a phone number included.
+    const email = body.email.trim().toLowerCase();
+    if (EMAIL.test(email)) return email;
+    const phone = normalizePhone(email);
+    if (phone && /^\+?[\d\s().-]+$/.test(email)) return phone;
+    throw badRequest(`Invalid email address or phone number: ${body.email}`);
+  }
   if (body.phone && body.phone.trim() !== "") {
     const phone = normalizePhone(body.phone);
     if (!phone) throw badRequest(`Invalid phone number: ${body.phone}`);
     return phone;
   }
   throw badRequest("Either email or phone must be provided");
-}
-
-/** JSON text with object keys sorted, so two copies of a record compare equal. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
-  if (value && typeof value === "object") {
-    const entries = Object.entries(value as Record<string, unknown>).filter(
-      ([, v]) => v !== undefined,
-    );
-    return `{${entries
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-      .map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`)
-      .join(",")}}`;
-  }
-  return JSON.stringify(value);
 }
 
 // Entries written together share their grant time (a split series), so the shifts decide too.
@@ -138,15 +133,13 @@ export const teamRoutes = [
           "SELECT * FROM permissions WHERE user_id = ? AND (@venue IS NULL OR venue_id = @venue) ORDER BY id",
         )
         .all(user.id, { venue: query.internalBarId ?? null }) as PermissionRow[];
-      const onShift: Record<string, unknown[]> = {};
-      const notOnShift: Record<string, unknown[]> = {};
-      if (query.internalBarId) {
-        onShift[query.internalBarId] = [];
-        notOnShift[query.internalBarId] = [];
-      }
-      for (const row of rows)
-        ((isOnShift(row) ? onShift : notOnShift)[row.venue_id] ??= []).push(toPermissionEntry(row));
-      return { onShift, notOnShift };
+      const asked = query.internalBarId ? [query.internalBarId] : [];
+      const byVenue = (list: PermissionRow[]) =>
+        groupedRecord(list, (row) => row.venue_id, toPermissionEntry, asked);
+      return {
+        onShift: byVenue(rows.filter((row) => isOnShift(row))),
+        notOnShift: byVenue(rows.filter((row) => !isOnShift(row))),
+      };
     },
   }),
 
@@ -164,38 +157,36 @@ export const teamRoutes = [
         .all(params.barId) as PermissionRow[];
       const byUser = new Map<string, PermissionRow[]>();
       for (const row of rows) byUser.set(row.user_id, [...(byUser.get(row.user_id) ?? []), row]);
-      const active: Record<string, unknown> = {};
-      const ghost: Record<string, unknown> = {};
+      const active = new Map<string, unknown>();
+      const ghost = new Map<string, unknown>();
       for (const [userId, entries] of byUser) {
         const visible = entries.filter((e) => seesGhosts || e.permission !== "GHOST_ACCOUNTING");
         const onlyGhost = entries.every((e) => e.permission === "GHOST_ACCOUNTING");
         if (onlyGhost) {
           if (seesGhosts)
-            ghost[userId] = memberRecord(
-              findUser(db, userId),
+            ghost.set(
               userId,
-              entries.map(toPermissionEntry),
+              memberRecord(findUser(db, userId), userId, entries.map(toPermissionEntry)),
             );
         } else {
-          active[userId] = memberRecord(
-            findUser(db, userId),
+          active.set(
             userId,
-            visible.map(toPermissionEntry),
+            memberRecord(findUser(db, userId), userId, visible.map(toPermissionEntry)),
           );
         }
       }
       const pendingRows = db
         .prepare("SELECT * FROM pending_permissions WHERE venue_id = ? ORDER BY id")
         .all(params.barId) as (PermissionRow & { identifier: string })[];
-      const pending: Record<string, unknown[]> = {};
-      for (const row of pendingRows) {
-        if (!seesGhosts && row.permission === "GHOST_ACCOUNTING") continue;
-        (pending[row.identifier] ??= []).push(toPermissionEntry(row));
-      }
+      const pending = groupedRecord(
+        pendingRows.filter((row) => seesGhosts || row.permission !== "GHOST_ACCOUNTING"),
+        (row) => row.identifier,
+        toPermissionEntry,
+      );
       return {
-        active_team_members: active,
+        active_team_members: Object.fromEntries(active),
         pending_team_members: pending,
-        ghost_team_members: ghost,
+        ghost_team_members: Object.fromEntries(ghost),
       };
     },
   }),
@@ -321,7 +312,7 @@ export const teamRoutes = [
       const { user } = requireUser(caller);
       const [owner, original] = Object.entries(body.originalPermissionShift)[0] ?? [];
       if (!owner || !original) throw badRequest("originalPermissionShift must name one user");
-      const replacements = body.replacementPermissionShifts[owner];
+      const replacements = ownValue(body.replacementPermissionShifts, owner);
       if (!replacements) throw badRequest("replacementPermissionShifts must name the same user");
       requireGrantRight(db, params.barId, user, original.permission);
       for (const r of replacements) requireGrantRight(db, params.barId, user, r.permission);

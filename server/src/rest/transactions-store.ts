@@ -177,6 +177,13 @@ export function pendingTransactionsOf(db: Database, userId: string): Transaction
   ).all(userId) as TransactionRow[];
 }
 
+export function pendingTransactionsAtVenue(db: Database, venueId: string): TransactionRow[] {
+  return prepared(
+    db,
+    "SELECT * FROM transactions WHERE venue_id = ? AND status = 'PENDING' ORDER BY seq",
+  ).all(venueId) as TransactionRow[];
+}
+
 /** The oldest pending purchase of a consumer at a venue, of the given id and type when set. */
 export function findPendingAtVenue(
   db: Database,

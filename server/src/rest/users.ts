@@ -6,6 +6,7 @@ import * as identity from "../cloud/identity";
 import { isVelmoAdmin, MANAGE, requireRole } from "./access";
 import { badRequest, forbidden, HttpError, requireUser, route, zStorageKey } from "./http";
 import { dollars } from "./money-format";
+import { cancelPendingPurchases } from "./purchases";
 import {
   createUserRow,
   findUser,
@@ -15,7 +16,8 @@ import {
 } from "./users-store";
 import { findVenue, toBarMetaData, venueData } from "./venues-store";
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** An e-mail address as sign-up takes it: something, an @, a domain with a dot. */
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+1\d{10}$/;
 
 /** "+1" and ten digits from what a phone field gives: "(212) 555-0100", "2125550100", "+12125550100". */
@@ -164,9 +166,7 @@ export const userRoutes = [
     handler: async ({ db, caller }) => {
       const { user } = requireUser(caller);
       db.transaction(() => {
-        db.prepare(
-          "UPDATE transactions SET status = 'CANCELLED' WHERE user_id = ? AND status = 'PENDING'",
-        ).run(user.id);
+        cancelPendingPurchases(db, { userId: user.id });
         db.prepare("DELETE FROM permissions WHERE user_id = ?").run(user.id);
         db.prepare("DELETE FROM favorites WHERE user_id = ?").run(user.id);
         db.prepare("DELETE FROM users WHERE id = ?").run(user.id);

@@ -1,6 +1,7 @@
 import type { ScheduleEntry } from "../../../src/domain/schedule";
 import { prepared } from "../db";
 import type { Database } from "../db";
+import { groupedRecord } from "../keyed";
 import type { Settings } from "../settings";
 
 import { liveScanCounts } from "./door-reads";
@@ -102,15 +103,10 @@ export function insertVenueWithAdmin(db: Database, venue: NewVenue): void {
   })();
 }
 
-/** Deletes a venue (its team, scans and the rest go with it) and cancels its pending sales. */
+/** Deletes a venue: its team, scans and the rest go with it. Its pending sales are cancelled
+ * first (cancelPendingPurchases, which also releases their card holds). */
 export function deleteVenue(db: Database, venueId: string): void {
-  db.transaction(() => {
-    prepared(
-      db,
-      "UPDATE transactions SET status = 'CANCELLED' WHERE venue_id = ? AND status = 'PENDING'",
-    ).run(venueId);
-    prepared(db, "DELETE FROM venues WHERE id = ?").run(venueId);
-  })();
+  prepared(db, "DELETE FROM venues WHERE id = ?").run(venueId);
 }
 
 export type VenueDetails = {
@@ -248,9 +244,7 @@ export function permissionsMap(db: Database, venueId: string): Record<string, un
   const rows = prepared(db, "SELECT * FROM permissions WHERE venue_id = ? ORDER BY id").all(
     venueId,
   ) as PermissionRow[];
-  const map: Record<string, unknown[]> = {};
-  for (const row of rows) (map[row.user_id] ??= []).push(toPermissionEntry(row));
-  return map;
+  return groupedRecord(rows, (row) => row.user_id, toPermissionEntry);
 }
 
 export type PermissionRow = {

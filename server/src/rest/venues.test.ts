@@ -183,6 +183,41 @@ void describe("venue access", () => {
     assert.ok(Object.keys(staff.body.permissions).length > 0);
   });
 
+  void it("answers an inactive venue's record, state and offers alike: 404 outside its team", async () => {
+    const paths = ["metadata", "state", "schedule"].map((p) => `/bars/bar_basement_club/${p}`);
+    paths.push("/promotions/user/bar_basement_club?excludedTransactions=[]");
+    for (const path of paths) {
+      assert.equal((await consumer.get(path)).status, 404, `consumer ${path}`);
+      assert.equal((await admin.get(path)).status, 200, `team ${path}`);
+    }
+    assert.equal((await consumer.get("/promotions/user/bar_nowhere")).status, 404);
+  });
+
+  void it("adjusts the door figures by counts and refuses negative or huge ones", async () => {
+    const state = async () => {
+      const { body } = await admin.get<Record<string, number>>(`/bars/${BAR}/state`);
+      return [body.totalEntered, body.totalExited, body.scans, body.maleScans, body.femaleScans];
+    };
+    const start = await state();
+    const added = await admin.put(`/bars/${BAR}/rtmetrics`, { data: { totalEntered: 3 } });
+    assert.equal(added.status, 200, JSON.stringify(added.body));
+    const after = [start[0] + 3, ...start.slice(1)];
+    assert.deepEqual(await state(), after);
+    for (const [data, override] of [
+      [{ totalEntered: -3 }, false],
+      [{ scans: -1 }, true],
+      [{ scans: 1.5 }, false],
+      [{ maleScans: 1e12 }, true],
+    ] as const) {
+      const refused = await admin.put<{ message: string }>(`/bars/${BAR}/rtmetrics`, {
+        data,
+        override,
+      });
+      assert.equal(refused.status, 400, JSON.stringify(data));
+    }
+    assert.deepEqual(await state(), after);
+  });
+
   void it("keeps the team's permissions out of the public record", async () => {
     const publicView = await consumer.get<Record<string, unknown>>(
       "/bars/bar_velvet_room/metadata",

@@ -4,11 +4,22 @@ import { z } from "zod";
 
 import { ID_ROW_NAMES } from "../../../src/domain/idRows";
 import { roundCents } from "../../../src/domain/prices";
+import type { Database } from "../db";
 
-import { isVelmoAdmin, MANAGE, OWNER, requireRole, requireVenue } from "./access";
+import {
+  isVelmoAdmin,
+  levelsNow,
+  MANAGE,
+  memberPermissions,
+  OWNER,
+  requireRole,
+  requireVenue,
+} from "./access";
 import { badRequest, forbidden, requireUser, route, zBarParams, zStorageKey } from "./http";
-import { zPriceDollars, zSchedule } from "./schedule";
+import { cancelPendingPurchases } from "./purchases";
+import { withStoredCommission, zPriceDollars, zSchedule } from "./schedule";
 import { refreshPendingPrices } from "./transactions-store";
+import type { UserRow } from "./users-store";
 import {
   callerUser,
   candidates,
@@ -34,6 +45,7 @@ import {
   toggleVenueFlag,
   updateVenueDetails,
   venueData,
+  venueSchedule,
 } from "./venues-store";
 import type { BankingDetails, VenueFlag } from "./venues-store";
 
@@ -145,6 +157,14 @@ function mask(value: string | null | undefined): string | null {
   return "*".repeat(Math.max(0, digits.length - 4)) + digits.slice(-4);
 }
 
+/** Far above any night's door figures, below where sums of them lose whole numbers. */
+const MAX_COUNTER = 1_000_000;
+
+/** Those the hours editor offers the commission to: the venue's administrators and the platform's. */
+function mayChangeCommission(db: Database, venueId: string, user: UserRow): boolean {
+  return isVelmoAdmin(user) || levelsNow(memberPermissions(db, venueId, user.id)).has("ADMIN");
+}
+
 export const venueRoutes = [
   route({
     method: "PUT",
@@ -187,7 +207,10 @@ export const venueRoutes = [
     handler: ({ db, caller, params }) => {
       const { user } = requireUser(caller);
       requireRole(db, params.barId, user, OWNER);
-      deleteVenue(db, params.barId);
+      db.transaction(() => {
+        cancelPendingPurchases(db, { venueId: params.barId });
+        deleteVenue(db, params.barId);
+      })();
       return { deleted: true, internalBarId: params.barId };
     },
   }),
@@ -330,7 +353,8 @@ export const venueRoutes = [
     body: z.object({
       data: z.partialRecord(
         z.enum(["totalEntered", "totalExited", "scans", "maleScans", "femaleScans"]),
-        z.number().int(),
+        // Counts of people and scans: a figure to add, or the one to show with an override.
+        z.number().int().min(0).max(MAX_COUNTER),
       ),
       override: z.boolean().default(false),
     }),
@@ -436,11 +460,17 @@ export const venueRoutes = [
     body: z.object({ schedule: zSchedule }),
     handler: ({ db, settings, caller, params, body }) => {
       const { user } = requireUser(caller);
-      requireRole(db, params.barId, user, MANAGE);
-      setVenueSchedule(db, params.barId, body.schedule);
+      const stored = requireRole(db, params.barId, user, MANAGE);
+      // Managers edit the hours and prices; the commission is the administrators' to set. A
+      // manager's editor sends the rates it loaded, and 0 for a new period, so the stored rates
+      // are kept rather than the request refused.
+      const schedule = mayChangeCommission(db, params.barId, user)
+        ? body.schedule
+        : withStoredCommission(venueSchedule(stored), body.schedule);
+      setVenueSchedule(db, params.barId, schedule);
       const venue = requireVenue(db, params.barId);
       refreshPendingPrices(db, settings, venue);
-      return body.schedule;
+      return schedule;
     },
   }),
 

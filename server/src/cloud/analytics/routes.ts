@@ -89,10 +89,11 @@ export function registerAnalytics(app: FastifyInstance, context: CloudContext): 
               `INSERT INTO analytics_events (app_id, endpoint_id, event_id, event_type, attributes, metrics, event_time, received_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
             );
-            const results: Record<string, unknown> = {};
+            // Endpoint and event ids are the caller's: Maps, so "__proto__" is answered too.
+            const results = new Map<string, unknown>();
             context.db.transaction(() => {
               for (const [endpointId, item] of Object.entries(parsed.data.BatchItem)) {
-                const items: Record<string, { Message: string; StatusCode: number }> = {};
+                const items = new Map<string, { Message: string; StatusCode: number }>();
                 for (const [eventId, e] of Object.entries(item.Events)) {
                   insert.run(
                     appId,
@@ -104,15 +105,15 @@ export function registerAnalytics(app: FastifyInstance, context: CloudContext): 
                     e.Timestamp ?? null,
                     Date.now(),
                   );
-                  items[eventId] = { Message: "Accepted", StatusCode: 202 };
+                  items.set(eventId, { Message: "Accepted", StatusCode: 202 });
                 }
-                results[endpointId] = {
+                results.set(endpointId, {
                   EndpointItemResponse: { Message: "Accepted", StatusCode: 202 },
-                  EventsItemResponse: items,
-                };
+                  EventsItemResponse: Object.fromEntries(items),
+                });
               }
             })();
-            return reply.code(202).send({ Results: results });
+            return reply.code(202).send({ Results: Object.fromEntries(results) });
           } catch (error) {
             return restJsonError(reply, error);
           }

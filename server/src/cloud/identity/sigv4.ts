@@ -36,7 +36,8 @@ function header(headers: SignedRequest["headers"], name: string): string | undef
 }
 
 function parseQuery(search: string): Record<string, string | string[]> {
-  const query: Record<string, string | string[]> = {};
+  // Keys are the caller's: a null prototype keeps "__proto__" a parameter like any other.
+  const query = Object.create(null) as Record<string, string | string[]>;
   for (const part of search.split("&")) {
     if (part === "") continue;
     const eq = part.indexOf("=");
@@ -173,11 +174,11 @@ export async function verifySigV4(
   if (body !== null) checkPayloadDigest(request.headers, body);
 
   const [path = "/", search = ""] = request.url.split(/\?(.*)/s);
-  const headers: Record<string, string> = {};
+  const headers = new Map<string, string>();
   for (const name of signedHeaders) {
-    const value = header(request.headers, name);
+    const value = Object.hasOwn(request.headers, name) ? header(request.headers, name) : undefined;
     if (value === undefined) throw denied(`Signed header ${name} is missing.`);
-    headers[name] = value;
+    headers.set(name, value);
   }
   const signer = new SignatureV4({
     service,
@@ -196,10 +197,10 @@ export async function verifySigV4(
     {
       method: request.method.toUpperCase(),
       protocol: "http:",
-      hostname: headers.host ?? "",
+      hostname: headers.get("host") ?? "",
       path,
       query: parseQuery(search),
-      headers,
+      headers: Object.fromEntries(headers),
       ...(body === null ? {} : { body }),
     },
     { signingDate, signableHeaders: new Set(signedHeaders) },

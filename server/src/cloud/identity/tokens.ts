@@ -70,17 +70,22 @@ async function signTokens(
   const key = signingKey(settings);
   const iss = issuerOf(settings);
   const now = Math.floor(Date.now() / 1000);
+  // Attribute names are the user's own: defined as entries, never assigned as properties.
   const idClaims: Record<string, unknown> = {
+    ...Object.fromEntries(
+      Object.entries(user.attributes)
+        .filter(([name]) => name !== "sub")
+        .map(([name, value]) => [
+          name,
+          value === "true" ? true : value === "false" ? false : value,
+        ]),
+    ),
     "cognito:username": user.username,
     token_use: "id",
     auth_time: authTime,
     origin_jti: sessionId,
     event_id: crypto.randomUUID(),
   };
-  for (const [name, value] of Object.entries(user.attributes)) {
-    if (name === "sub") continue;
-    idClaims[name] = value === "true" ? true : value === "false" ? false : value;
-  }
   const idToken = await new SignJWT(idClaims)
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
     .setSubject(user.sub)

@@ -413,8 +413,10 @@ export function capturePaymentIntent(
   return { paymentIntentId: id, status: "succeeded" };
 }
 
+/** Releases the hold. A retry of a release answers the cancelled intent and changes nothing. */
 export function cancelPaymentIntent(db: Database, id: string): PaymentIntent {
   const intent = getPaymentIntent(db, id);
+  if (intent.status === "canceled") return intent;
   if (intent.status === "succeeded") {
     throw new PaymentError(
       "invalid_request_error",

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import { isDamageError } from "../../damage";
 import { ServiceError } from "../awsJson";
 import type { CloudContext } from "../context";
 import { checkPayloadDigest, verifySigV4 } from "../identity/sigv4";
@@ -49,6 +50,8 @@ const S3_ERRORS: Record<string, number> = {
 };
 
 function sendS3Error(reply: FastifyReply, request: FastifyRequest, error: unknown): FastifyReply {
+  // Left to the server, which stops serving a damaged database.
+  if (isDamageError(error)) throw error;
   let code = "InternalError";
   let message = "We encountered an internal error. Please try again.";
   if (error instanceof ServiceError) {
