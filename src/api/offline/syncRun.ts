@@ -17,7 +17,7 @@ import {
   ADD_SCAN_ENTRY_TYPE,
   type CallType,
 } from "./keys";
-import type { OfflineQueue, SendOutcome } from "./queue";
+import { writeKey, type OfflineQueue, type SendOutcome } from "./queue";
 import type { QueuedCall } from "./records";
 
 export const SCAN_BATCH_SIZE = 50;
@@ -192,25 +192,26 @@ export function createOfflineSync({
     dispatch: Dispatch<UnknownAction>,
     options: SyncOptions,
   ) {
-    const { calls, attempts } = await queue.beginSending(ADD_SCAN_ENTRY_TYPE, dispatch, options);
-    let start = 0;
-    try {
-      for (let index = 0; start < calls.length; start += SCAN_BATCH_SIZE, index += 1) {
-        if (stopped(run)) {
-          const left = calls.slice(start);
-          start = calls.length;
-          await queue.endSending(ADD_SCAN_ENTRY_TYPE, left, { kind: "unsent" }, attempts, dispatch);
-          return;
-        }
-        const batch = calls.slice(start, start + SCAN_BATCH_SIZE);
+    // Batch by batch from the store: a long queue is never read, or copied, as a whole.
+    const tried = new Set<string>();
+    for (let index = 0; !stopped(run); index += 1) {
+      const { calls: batch, attempts } = await queue.beginSending(ADD_SCAN_ENTRY_TYPE, dispatch, {
+        ...options,
+        limit: SCAN_BATCH_SIZE,
+        skip: tried,
+      });
+      if (batch.length === 0) return;
+      for (const call of batch) tried.add(writeKey(ADD_SCAN_ENTRY_TYPE, call.id));
+      try {
         await send(run, ADD_SCAN_ENTRY_TYPE, batch, attempts, dispatch, () =>
           triggers.bulkAddScanEntry(batch.map((call) => call.payload as ScanEntryBody)),
         );
-        const more = start + SCAN_BATCH_SIZE < calls.length;
-        if (more && index % PAUSE_EVERY === 0 && !stopped(run)) await sleep(BATCH_PAUSE_MS);
+      } finally {
+        queue.abandonSending(batch);
       }
-    } finally {
-      queue.abandonSending(calls.slice(start));
+      if (batch.length === SCAN_BATCH_SIZE && index % PAUSE_EVERY === 0 && !stopped(run)) {
+        await sleep(BATCH_PAUSE_MS);
+      }
     }
   }
 
@@ -244,6 +245,7 @@ export function createOfflineSync({
         type,
         fresh,
         planned.flatMap((venue) => venue.sums),
+        dispatch,
       );
     } catch (error) {
       queue.abandonSending(calls);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 
-import { keyValueFake, networkFake, restFake, storeAs } from "../../api/testing/harness";
+import { doorWriteFake, networkFake, restFake, storeAs } from "../../api/testing/harness";
 import { alertFake, cameraFake, urlFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 import {
@@ -65,13 +65,15 @@ async function scanId(text: string, settled: () => void) {
   fireEvent.press(screen.getByRole("button", { name: "DONE" }));
 }
 
-const queuedScans = () => {
-  const text = keyValueFake.dumpKeyValueStore().pendingApiCallsaddScanEntry;
-  const calls = text
-    ? (JSON.parse(text) as { payload: { scanInfo: { firstName: string } } }[])
-    : [];
-  return calls.map((call) => call.payload.scanInfo.firstName);
-};
+const queuedScans = () =>
+  doorWriteFake.doorWriteMemory
+    .rows()
+    .map(
+      (row) =>
+        row.value as { call: { type: string; payload: { scanInfo: { firstName: string } } } },
+    )
+    .filter((write) => write.call.type === "addScanEntry")
+    .map((write) => write.call.payload.scanInfo.firstName);
 
 const row = (label: string) => screen.getByTestId(`id-row-${label}`);
 const hasWarning = (label: string) => within(row(label)).queryByLabelText("Warning") !== null;

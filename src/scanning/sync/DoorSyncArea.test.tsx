@@ -124,10 +124,11 @@ describe("DoorSyncArea", () => {
           )
         : [sentCall.path],
     );
+    // In the order they were made: the store keeps writes in time order, retries among them.
     expect(sent).toEqual([
-      "1766484000002",
       "1766484000000",
       "1766484000001",
+      "1766484000002",
       "/bars/A/guest/entrance",
     ]);
     // The refused writes stay where staff can see them.
