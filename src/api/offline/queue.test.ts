@@ -1,5 +1,6 @@
 import { DoorStoreFullError } from "../../platform/doorWriteStore/errors";
 import type { AppStore } from "../../store";
+import { AuthActions } from "../../store/authSlice";
 import { selectShouldAlert } from "../../store/selectors";
 import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCallsSlice";
 import { doorApi } from "../endpoints/door";
@@ -19,6 +20,7 @@ import {
 
 import {
   ADD_ANONYMOUS_ENTRANCE_TYPE,
+  ADD_ANONYMOUS_EXIT_TYPE,
   ADD_SCAN_ENTRY_TYPE,
   BAR_META_DATA_TAG,
   BAR_STATE_TAG,
@@ -452,6 +454,66 @@ describe("snapshots and the offline reads", () => {
     });
     expect(profile.data).toMatchObject({ firstName: "Ana" });
   });
+
+  it.each([
+    [
+      "nothing queued",
+      [],
+      { totalEntered: 13, totalExited: 0, scans: 9, maleScans: 4, femaleScans: 5 },
+    ],
+    [
+      "two scans, entrances of 3 and 1, an exit",
+      [
+        {
+          ...scan("1766484000001", { gender: "1" }),
+          payload: { ...scan("1766484000001", { gender: "1" }).payload, barId: "B" },
+        },
+        {
+          ...scan("1766484000002", { gender: "2" }),
+          payload: { ...scan("1766484000002", { gender: "2" }).payload, barId: "B" },
+        },
+        {
+          ...door("B", "1766484000003"),
+          payload: { barId: "B", identifier: "1766484000003", people: 3 },
+        },
+        door("B", "1766484000004"),
+        {
+          id: "1766484000005",
+          type: ADD_ANONYMOUS_EXIT_TYPE,
+          payload: { barId: "B", identifier: "1766484000005" },
+        },
+        // Another venue's writes are not this venue's figures.
+        door("A", "1766484000006"),
+      ],
+      { totalEntered: 17, totalExited: 1, scans: 11, maleScans: 5, femaleScans: 6 },
+    ],
+  ] as [string, QueuedCall[], Record<string, number>][])(
+    "offline, the venue's figures are its snapshot plus what is queued: %s",
+    async (_n, calls, expected) => {
+      await storeOfflineStateInformation(
+        {
+          internalBarId: "B",
+          totalEntered: 13,
+          totalExited: 0,
+          scans: 9,
+          maleScans: 4,
+          femaleScans: 5,
+        },
+        BAR_STATE_TAG,
+      );
+      const store = storeAs("user");
+      await saveApiCalls(calls, store.dispatch);
+      networkFake.setNetworkReport(networkFake.OFFLINE);
+      const state = await store.dispatch(doorApi.endpoints.getBarState.initiate("B"));
+      expect(state.data).toMatchObject(expected);
+      // The figures are the venue's: another person signed in on this device sees them too.
+      store.dispatch(AuthActions.login({ user: { username: "u-2", attributes: {} } }));
+      const other = await store.dispatch(
+        doorApi.endpoints.getBarState.initiate("B", { forceRefetch: true }),
+      );
+      expect(other.data).toMatchObject(expected);
+    },
+  );
 
   it.each([
     [7, false],

@@ -440,6 +440,37 @@ export function createOfflineQueue({
     });
   }
 
+  /** Stores a call that is still being gathered (a batch of taps, stored at every tap) and
+   * keeps sync runs off it until `releaseCall`, so a run never sends a batch that is still
+   * growing. Resolves with the call as stored; throws when the store cannot keep it. */
+  async function holdCall(call: QueuedCall, dispatch: Dispatch<UnknownAction>) {
+    const key = writeKey(call.type, call.id);
+    inFlight.add(key);
+    try {
+      await saveApiCalls([call], dispatch);
+    } catch (error) {
+      // Whatever an earlier tap stored stays held: the caller releases it when it closes.
+      if (!(await serial(async () => index.has(key)))) inFlight.delete(key);
+      throw error;
+    }
+  }
+
+  /** Lets sync runs send a held call; `sent` says the backend acknowledged it, so it goes. */
+  function releaseCall(
+    call: QueuedCall,
+    dispatch: Dispatch<UnknownAction>,
+    { sent }: { sent: boolean },
+  ): Promise<void> {
+    return serial(async () => {
+      const key = writeKey(call.type, call.id);
+      try {
+        if (sent && index.has(key)) await store([], [key], dispatch);
+      } finally {
+        inFlight.delete(key);
+      }
+    });
+  }
+
   /** Builds a queued call from a request body; the identifier is settled when it is stored.
    * `sealed` marks a body whose send was already tried. */
   function toQueuedCall(type: CallType, body: unknown, sealed = false): QueuedCall {
@@ -714,18 +745,30 @@ export function createOfflineQueue({
     });
   }
 
-  /** What the signed-in person has queued for one venue and not yet sent: scan entries (by
-   * gender too), people entering and people leaving, for the door's figures. Writes made
-   * before `since` (epoch milliseconds) are left out: the figures they are added to hold them
-   * already. */
-  function queuedFigures(barId: string, since = 0) {
+  /** How many writes of the signed-in person wait on this device, all venues, parked ones
+   * included: what signing out would leave behind. */
+  function ownWrites(): Promise<number> {
     return serial(async () => {
       await ready();
       const owner = currentUser();
+      if (owner === undefined) return 0;
+      let count = 0;
+      for (const meta of index.values()) if (meta.owner === owner) count += 1;
+      return count;
+    });
+  }
+
+  /** What this device has queued for one venue and not yet sent, whoever made it: scan
+   * entries (by gender too), people entering and people leaving, for the door's figures (they
+   * are the venue's, and name nobody). Writes made before `since` (epoch milliseconds) are
+   * left out: the figures they are added to hold them already. */
+  function queuedFigures(barId: string, since = 0) {
+    return serial(async () => {
+      await ready();
       const figures = { scans: 0, maleScans: 0, femaleScans: 0, entered: 0, exited: 0 };
       const counts: string[] = [];
       for (const [key, meta] of index) {
-        if (meta.barId !== barId || !counted(meta) || !ofOwner(meta, owner)) continue;
+        if (meta.barId !== barId || !counted(meta)) continue;
         if (Number(meta.id) < since) continue;
         if (meta.type === ADD_SCAN_ENTRY_TYPE) {
           figures.scans += 1;
@@ -838,6 +881,8 @@ export function createOfflineQueue({
 
   return {
     saveApiCalls,
+    holdCall,
+    releaseCall,
     toQueuedCall,
     readQueue,
     removeApiCalls,
@@ -849,6 +894,7 @@ export function createOfflineQueue({
     parkedCalls,
     unparkCalls,
     summary,
+    ownWrites,
     queuedFigures,
     nextRetryAt,
     subscribe,

@@ -3,6 +3,7 @@ import { Provider } from "react-redux";
 
 import type { NetworkReport } from "../../platform/network/types";
 import type { RecordedCall } from "../../platform/rest/fake";
+import { AuthActions } from "../../store/authSlice";
 import { SettingsActions } from "../../store/settingsSlice";
 import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCallsSlice";
 import { doorApi } from "../endpoints/door";
@@ -761,5 +762,57 @@ describe("sync watcher", () => {
     });
     expect(bulkCalls()).toHaveLength(1);
     screen.unmount();
+  });
+});
+
+describe("each write is sent as the person who made it", () => {
+  const signInAs = (store: ReturnType<typeof storeAs>, username: string | null) => {
+    store.dispatch(AuthActions.logout());
+    if (username) {
+      store.dispatch(AuthActions.login({ user: { username, attributes: {} } }));
+    }
+  };
+
+  it.each<[string, string | null]>([
+    ["another staff member", "manager-2"],
+    ["nobody", null],
+  ])(
+    "with %s signed in, a bouncer's queued writes are not sent and show as someone else's",
+    async (_n, next) => {
+      const { store, run } = setup();
+      await saveApiCalls(
+        [...scans(3), door(ADD_ANONYMOUS_ENTRANCE_TYPE, "A", 2, 1766484000100)],
+        store.dispatch,
+      );
+      signInAs(store, next);
+      await run(true);
+      await quickSync.settled();
+      expect(restFake.calls).toEqual([]);
+      expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0, others: 4 });
+      // Writes the next person makes are theirs, and go with their session alone.
+      if (next) {
+        await saveApiCalls(scans(1, 1766484000500), store.dispatch);
+        await run(true);
+        await quickSync.settled();
+        expect(bulkCalls().flatMap(batchIds)).toEqual(["1766484000500"]);
+      }
+
+      // The bouncer signs in again: each of their writes goes once.
+      restFake.calls.length = 0;
+      signInAs(store, "u-1");
+      await run(true);
+      await quickSync.settled();
+      expect(bulkCalls().flatMap(batchIds)).toEqual(scans(3).map((call) => call.id));
+      expect(restFake.calls.filter((call) => call.path.includes("/guest/"))).toHaveLength(1);
+      expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0, others: 0 });
+    },
+  );
+
+  it("a write queued again by the request core keeps its maker", async () => {
+    const { store } = setup();
+    await saveApiCalls(scans(1), store.dispatch);
+    signInAs(store, "manager-2");
+    await saveApiCalls(scans(1), store.dispatch);
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0, others: 1 });
   });
 });
