@@ -394,12 +394,12 @@ export function createOfflineQueue({
   /** Gives the payload its identifier (the queued call's id) and its whole-second timestamp.
    * A minted identifier steps past ids already stored, so two calls made in the same
    * millisecond without one do not replace each other. */
-  function prepare(call: QueuedCall, taken: Set<string>): QueuedCall {
+  function prepare(call: QueuedCall, taken: (key: string) => boolean): QueuedCall {
     const payload: QueuedPayload = { ...call.payload };
     let id = isIdentifier(payload.identifier) ? payload.identifier : call.id;
     if (!isIdentifier(id)) {
       let minted = now();
-      while (taken.has(writeKey(call.type, String(minted)))) minted += 1;
+      while (taken(writeKey(call.type, String(minted)))) minted += 1;
       id = String(minted);
     }
     payload.identifier = id;
@@ -415,12 +415,12 @@ export function createOfflineQueue({
     return serial(async () => {
       await ready();
       const owner = currentUser() ?? LEGACY_OWNER;
-      const taken = new Set(index.keys());
       const put = new Map<string, StoredWrite>();
+      // No copy of the index: appending costs the same however many writes wait.
+      const taken = (key: string) => put.has(key) || index.has(key);
       for (const raw of calls) {
         const call = prepare(raw, taken);
         const key = writeKey(call.type, call.id);
-        taken.add(key);
         const pending = put.get(key);
         const stored = index.get(key);
         const sealed =
