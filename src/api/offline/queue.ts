@@ -12,6 +12,8 @@ import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCall
 import { isRecord } from "../../utils/guards";
 
 import {
+  ADD_ANONYMOUS_ENTRANCE_TYPE,
+  ADD_ANONYMOUS_EXIT_TYPE,
   ADD_SCAN_ENTRY_TYPE,
   BAR_META_DATA_TAG,
   BAR_STATE_TAG,
@@ -26,6 +28,7 @@ import {
   retryKey,
   sendingKey,
   type CallType,
+  type DoorChangeType,
   type SnapshotKey,
 } from "./keys";
 import {
@@ -100,6 +103,9 @@ export type QueueSummary = { queued: number; parked: number; others: number };
 export const LEGACY_OWNER = "";
 
 type WriteState = "queued" | "retry" | "parked";
+
+export type WriteStatus =
+  { state: "queued" | "retry" | "sent" } | { state: "parked"; reason: string };
 
 /** One stored record. */
 type StoredWrite = {
@@ -471,6 +477,54 @@ export function createOfflineQueue({
     });
   }
 
+  /** Queues a change of what the door knows of a person (tags, fake-ID flag, pre-ban) as a
+   * door write of the signed-in person, stamped with the current time. Resolves with the call
+   * as stored, whose `writeState` the screen follows until the backend has it; throws when
+   * the store cannot keep it (a `DoorStoreFullError` when the device is full). */
+  function queueDoorChange(
+    type: DoorChangeType,
+    body: QueuedPayload & { barId: string },
+    dispatch: Dispatch<UnknownAction>,
+  ): Promise<QueuedCall> {
+    return serial(async () => {
+      await ready();
+      let minted = now();
+      while (index.has(writeKey(type, String(minted)))) minted += 1;
+      const id = String(minted);
+      const call: QueuedCall = {
+        id,
+        type,
+        payload: { ...body, identifier: id, timestamp: String(Math.floor(minted / 1000)) },
+      };
+      await store(
+        [
+          {
+            key: writeKey(type, id),
+            value: { call, owner: currentUser() ?? LEGACY_OWNER, state: "queued" },
+          },
+        ],
+        [],
+        dispatch,
+      );
+      return call;
+    });
+  }
+
+  /** Where a queued write stands: waiting to be sent ("queued", also while in flight),
+   * waiting for another attempt after a failed send ("retry"), refused by the backend
+   * ("parked", with its reason), or "sent": no longer stored, so the backend acknowledged it. */
+  function writeState(call: Pick<QueuedCall, "type" | "id">): Promise<WriteStatus> {
+    return serial(async () => {
+      await ready();
+      const key = writeKey(call.type, call.id);
+      const meta = index.get(key);
+      if (!meta) return { state: "sent" };
+      if (meta.state !== "parked") return { state: meta.state };
+      const [write] = await readWrites([key]);
+      return { state: "parked", reason: write?.lastError ?? "" };
+    });
+  }
+
   /** Builds a queued call from a request body; the identifier is settled when it is stored.
    * `sealed` marks a body whose send was already tried. */
   function toQueuedCall(type: CallType, body: unknown, sealed = false): QueuedCall {
@@ -774,7 +828,10 @@ export function createOfflineQueue({
           figures.scans += 1;
           if (meta.gender === "1") figures.maleScans += 1;
           if (meta.gender === "2") figures.femaleScans += 1;
-        } else {
+        } else if (
+          meta.type === ADD_ANONYMOUS_ENTRANCE_TYPE ||
+          meta.type === ADD_ANONYMOUS_EXIT_TYPE
+        ) {
           counts.push(key);
         }
       }
@@ -782,7 +839,7 @@ export function createOfflineQueue({
       for (const write of await readWrites(counts)) {
         const people = Number(write.call.payload.people);
         const n = Number.isFinite(people) && people > 0 ? Math.floor(people) : 1;
-        if (write.call.type === "addEntrance") figures.entered += n;
+        if (write.call.type === ADD_ANONYMOUS_ENTRANCE_TYPE) figures.entered += n;
         else figures.exited += n;
       }
       return figures;
@@ -883,6 +940,8 @@ export function createOfflineQueue({
     saveApiCalls,
     holdCall,
     releaseCall,
+    queueDoorChange,
+    writeState,
     toQueuedCall,
     readQueue,
     removeApiCalls,

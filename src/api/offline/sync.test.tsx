@@ -1,6 +1,7 @@
 import { act, render, waitFor } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
+import { DoorStoreFullError } from "../../platform/doorWriteStore/errors";
 import type { NetworkReport } from "../../platform/network/types";
 import type { RecordedCall } from "../../platform/rest/fake";
 import { AuthActions } from "../../store/authSlice";
@@ -22,8 +23,11 @@ import {
 import {
   ADD_ANONYMOUS_ENTRANCE_TYPE,
   ADD_ANONYMOUS_EXIT_TYPE,
+  ADD_PRE_BAN_TYPE,
   ADD_SCAN_ENTRY_TYPE,
   CALL_TYPES,
+  TOGGLE_FAKE_FLAG_TYPE,
+  UPDATE_SCAN_TAGS_TYPE,
   pendingKey,
   parkedKey,
   retryKey,
@@ -814,5 +818,78 @@ describe("each write is sent as the person who made it", () => {
     signInAs(store, "manager-2");
     await saveApiCalls(scans(1), store.dispatch);
     expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0, others: 1 });
+  });
+});
+
+describe("changes of a person's tags, fake-ID flag and pre-ban", () => {
+  it("are queued, sent one by one in the order made with the endpoints' own bodies, and then leave the store", async () => {
+    const { store, run } = setup();
+    const tags = await offlineQueue.queueDoorChange(
+      UPDATE_SCAN_TAGS_TYPE,
+      { barId: "A", subjectId: "s-1", tags: ["VIP"], notes: "regular" },
+      store.dispatch,
+    );
+    const flag = await offlineQueue.queueDoorChange(
+      TOGGLE_FAKE_FLAG_TYPE,
+      { barId: "A", subjectId: "s-1", isFake: true, reason: "photo" },
+      store.dispatch,
+    );
+    const preBan = await offlineQueue.queueDoorChange(
+      ADD_PRE_BAN_TYPE,
+      { barId: "A", firstName: "Leo", lastName: "Marsh", dob: "01/02/1990", reason: "fight" },
+      store.dispatch,
+    );
+    expect(await offlineQueue.writeState(tags)).toEqual({ state: "queued" });
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 3, parked: 0, others: 0 });
+    restFake.setRestResponder(() => ({}));
+    await run();
+    await quickSync.settled();
+    expect(restFake.calls.map((call) => [call.path, call.body])).toEqual([
+      ["/bars/A/scan/subject/tags", { subjectId: "s-1", tags: ["VIP"], notes: "regular" }],
+      ["/bars/A/scan/subject/fake", { subjectId: "s-1", isFake: true, reason: "photo" }],
+      [
+        "/bars/A/scan/preban",
+        { firstName: "Leo", lastName: "Marsh", dob: "01/02/1990", reason: "fight" },
+      ],
+    ]);
+    for (const call of [tags, flag, preBan]) {
+      expect(await offlineQueue.writeState(call)).toEqual({ state: "sent" });
+    }
+  });
+
+  it.each<[string, () => unknown, unknown]>([
+    [
+      "refused",
+      () => restFake.httpFailure(403, "Not allowed"),
+      { state: "parked", reason: expect.stringContaining("Not allowed") },
+    ],
+    ["failing with a server error", () => restFake.httpFailure(503, "Down"), { state: "retry" }],
+  ])("a change %s is never taken as done", async (_n, failure, expected) => {
+    const { store, run } = setup();
+    const change = await offlineQueue.queueDoorChange(
+      UPDATE_SCAN_TAGS_TYPE,
+      { barId: "A", subjectId: "s-1", tags: ["BANNED"], notes: "" },
+      store.dispatch,
+    );
+    restFake.setRestResponder(() => {
+      throw failure();
+    });
+    await run();
+    await quickSync.settled();
+    expect(await offlineQueue.writeState(change)).toEqual(expected);
+  });
+
+  it("a change the full device cannot store is refused, and nothing is kept", async () => {
+    const { store } = setup();
+    doorWriteFake.doorWriteMemory.failCommits(new DoorStoreFullError());
+    await expect(
+      offlineQueue.queueDoorChange(
+        ADD_PRE_BAN_TYPE,
+        { barId: "A", firstName: "Leo", lastName: "Marsh" },
+        store.dispatch,
+      ),
+    ).rejects.toThrow(DoorStoreFullError);
+    doorWriteFake.doorWriteMemory.failCommits(undefined);
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0, others: 0 });
   });
 });

@@ -15,7 +15,9 @@ import {
   ADD_ANONYMOUS_ENTRANCE_TYPE,
   ADD_ANONYMOUS_EXIT_TYPE,
   ADD_SCAN_ENTRY_TYPE,
+  DOOR_CHANGE_TYPES,
   type CallType,
+  type DoorChangeType,
 } from "./keys";
 import { writeKey, type OfflineQueue, type SendOutcome } from "./queue";
 import type { QueuedCall } from "./records";
@@ -36,6 +38,9 @@ export type SyncTriggers = {
   bulkAddScanEntry: MutationTrigger<ScanEntryBody[]>;
   addAnonymousEntrance: MutationTrigger<DoorCountBody>;
   addExit: MutationTrigger<DoorCountBody>;
+  /** Queued changes of a person's tags, fake-ID flag or pre-ban, each sent as it was queued;
+   * without a trigger for a kind, its changes wait. */
+  doorChanges?: Partial<Record<DoorChangeType, MutationTrigger<Record<string, unknown>>>>;
 };
 
 export type SyncStore = {
@@ -282,6 +287,28 @@ export function createOfflineSync({
     }
   }
 
+  /** Sends the queued changes of one kind one at a time, oldest first, so the last one made
+   * is the one that holds. A run that stops leaves the rest queued. */
+  async function syncChanges(
+    run: Run,
+    type: DoorChangeType,
+    trigger: MutationTrigger<Record<string, unknown>>,
+    dispatch: Dispatch<UnknownAction>,
+    options: SyncOptions,
+  ) {
+    const { calls, attempts } = await queue.beginSending(type, dispatch, options);
+    let done = 0;
+    try {
+      for (const call of calls) {
+        if (stopped(run)) return;
+        await send(run, type, [call], attempts, dispatch, () => trigger(call.payload));
+        done += 1;
+      }
+    } finally {
+      queue.abandonSending(calls.slice(done));
+    }
+  }
+
   /** Runs one sync for a network report, unless one is running or the device is offline. */
   async function triggerOfflineSync(
     report: NetworkReport,
@@ -315,6 +342,10 @@ export function createOfflineSync({
       }
       if (stillOurs())
         await syncCounts(run, ADD_ANONYMOUS_EXIT_TYPE, triggers.addExit, dispatch, options);
+      for (const type of DOOR_CHANGE_TYPES) {
+        const trigger = triggers.doorChanges?.[type];
+        if (trigger && stillOurs()) await syncChanges(run, type, trigger, dispatch, options);
+      }
     })().then(
       () => "done" as const,
       (error: unknown) => {
