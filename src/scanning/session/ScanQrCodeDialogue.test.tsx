@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { DateTime } from "luxon";
 
 import { doorWriteFake, networkFake, restFake, storeAs } from "../../api/testing/harness";
+import { DoorStoreFullError } from "../../platform/doorWriteStore/errors";
 import { alertFake, cameraFake, urlFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 import {
@@ -137,6 +138,17 @@ describe("recording an ID scan", () => {
     }
     await waitFor(() => expect(queuedScans()).toEqual(queued));
     expect(sentScans(restFake.calls)).toEqual([]);
+  });
+
+  it("offline, a read the full device cannot store is refused in words and not queued", async () => {
+    renderDoor();
+    await goOffline();
+    doorWriteFake.doorWriteMemory.failCommits(new DoorStoreFullError());
+    await scan(ANA);
+    await waitFor(() => expect(alertTitles()).toEqual(["Scan Not Saved"]));
+    expect(alertFake.lastAlert()?.message).toMatch(/storage is full.*Sync now, or free space/);
+    doorWriteFake.doorWriteMemory.failCommits(undefined);
+    expect(queuedScans()).toEqual([]);
   });
 
   it("offline, a repeat scan shows the queued visit and raises the pass-back alert", async () => {
