@@ -9,6 +9,7 @@ import path from "node:path";
 
 import { chromium, type Page } from "@playwright/test";
 
+import { storedScanNames } from "../e2e/doorWrites";
 import { exportWeb } from "../scripts/export-web.mjs";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { serveStatic } from "../scripts/serve-static.mjs";
@@ -146,10 +147,7 @@ async function main() {
     const offline = await run(page, "offline", false);
     // Offline reads are only worth timing if they were queued rather than sent.
     await page.waitForTimeout(500);
-    const queued = await page.evaluate(() => {
-      const text = localStorage.getItem("pendingApiCallsaddScanEntry");
-      return text ? (JSON.parse(text) as unknown[]).length : 0;
-    });
+    const queued = (await storedScanNames(page)).length;
 
     console.log(`Door decision, read to rendered rows (${reads} reads each, headless Chromium)`);
     console.log(`(offline: ${queued} of ${reads} scans queued on the device)`);

@@ -1,20 +1,32 @@
-/* Offline queue: time to queue one scan entry while the queue already holds 0, 500 and 2,000
- * entries, and the time of a full sync of 2,000 entries against the local backend.
- * The store here is the in-memory key-value fake; on a device each queueing also pays the
- * platform storage's write of the whole list. */
-import { configureStore } from "@reduxjs/toolkit";
+/* Offline queue: the time to queue one scan entry while 0, 10,000 and 50,000 are queued, and
+ * the time to sync all of them (each identifier counted as the acknowledging double receives
+ * it, so "exactly once" is checked), in the browser's write store (IndexedDB in Chromium, the
+ * queue bundled into a small page) and in the device store's test double; then a full sync of
+ * 2,000 entries against the local backend. BENCH_SHORT=1: the smallest sizes, one round, no
+ * figure judged. Goal: append p95 <= 5 ms at 50,000 in the browser; 50,000 synced once. */
+import http from "node:http";
+import path from "node:path";
 
+import { chromium } from "@playwright/test";
+import { configureStore } from "@reduxjs/toolkit";
+import { build } from "esbuild";
+
+import { findChromium } from "../scripts/find-chromium.mjs";
 import { createOfflineQueue } from "../src/api/offline/queue";
-import type { QueuedCall } from "../src/api/offline/records";
 import { createOfflineSync } from "../src/api/offline/syncRun";
+import { createMemoryDoorWriteStore } from "../src/platform/doorWriteStore/memory";
 import keyValueFake, { resetKeyValueStore } from "../src/platform/keyValueStore/fake";
 import { createRestClient } from "../src/platform/rest/client";
 import { syncingOfflineApiCallsSlice } from "../src/store/syncingOfflineApiCallsSlice";
 import { identityFor, startLocalBackend, betaSettings } from "../src/test/localBackend";
 
-import { quantile } from "./stats";
+import { measureQueue, scanEntry, type RoundResult } from "./queueRounds";
 
-const SAMPLES = 300;
+const SHORT = process.env.BENCH_SHORT === "1";
+const SIZES = SHORT ? [0, 100] : [0, 10_000, 50_000];
+const SAMPLES = SHORT ? 20 : 300;
+const FULL_SYNC = SHORT ? 200 : 2000;
+const root = path.resolve(__dirname, "..");
 
 function makeStore() {
   return configureStore({
@@ -22,61 +34,107 @@ function makeStore() {
   });
 }
 
-let next = 1766484000000;
-/** A scan entry of the size the door sends: an ID's fields and a picture key. */
-function scanEntry(barId: string): QueuedCall {
-  const identifier = String(next++);
-  return {
-    id: identifier,
-    type: "addScanEntry",
-    payload: {
-      barId,
-      identifier,
-      imageUri: `scans/${barId}/${identifier}.jpg`,
-      scanInfo: {
-        firstName: "Alexandra",
-        lastName: "Rodriguez-Whitfield",
-        middleNames: "Maria",
-        dob: "07/14/1996",
-        gender: next % 2 ? "1" : "2",
-        personID: `D${identifier.slice(-8)}`,
-        state: "NY",
-        eyeColor: "BRO",
-        height: "067 IN",
-        age: 30,
-        address: "1234 Avenue of the Americas Apt 56",
-        zip: "10019",
-        expiry: "07/14/2030",
-        issued: "07/14/2022",
-      },
-    },
-  };
+function print(title: string, rows: RoundResult[]): void {
+  console.log(title);
+  console.log(
+    "  queued before   append median ms   p95 ms   max ms   sync s   sent once   twice   left",
+  );
+  for (const r of rows) {
+    console.log(
+      `  ${String(r.size).padStart(13)}   ${r.appendMedianMs.toFixed(3).padStart(16)}   ${r.appendP95Ms.toFixed(3).padStart(6)}   ${r.appendMaxMs.toFixed(2).padStart(6)}   ${(r.syncMs / 1000).toFixed(2).padStart(6)}   ${String(r.sent - r.duplicates).padStart(9)}   ${String(r.duplicates).padStart(5)}   ${String(r.left).padStart(4)}`,
+    );
+  }
 }
 
-async function queueing(): Promise<void> {
-  console.log(`Queueing one scan entry (${SAMPLES} samples each, in-memory store)`);
-  console.log("  queue already holding   median ms   p95 ms   max ms");
-  for (const size of [0, 500, 2000]) {
-    resetKeyValueStore();
-    const store = makeStore();
-    const queue = createOfflineQueue({ storage: keyValueFake, logError: (m) => console.error(m) });
-    await queue.saveApiCalls(
-      Array.from({ length: size }, () => scanEntry("bench-bar")),
-      store.dispatch,
-    );
-    const times: number[] = [];
-    for (let i = 0; i < SAMPLES; i += 1) {
-      const entry = scanEntry("bench-bar");
-      const start = performance.now();
-      await queue.saveApiCalls([entry], store.dispatch);
-      times.push(performance.now() - start);
-      // Back to the measured size, outside the timing.
-      await queue.removeApiCalls([entry], store.dispatch);
+function judge(where: string, rows: RoundResult[]): void {
+  if (SHORT) return;
+  const last = rows[rows.length - 1];
+  const once = last.sent === last.size + SAMPLES && last.duplicates === 0 && last.left === 0;
+  console.log(
+    `  ${where}: append p95 at ${last.size}: ${last.appendP95Ms.toFixed(3)} ms (goal <= 5 ms: ${last.appendP95Ms <= 5 ? "met" : "missed"}); ` +
+      `${last.size + SAMPLES} synced exactly once: ${once ? "yes" : "NO"}`,
+  );
+}
+
+async function deviceDouble(): Promise<void> {
+  const memory = createMemoryDoorWriteStore();
+  const rows = await measureQueue({
+    sizes: SIZES,
+    samples: SAMPLES,
+    makeQueue: () =>
+      createOfflineQueue({
+        writes: memory,
+        storage: keyValueFake,
+        logError: (m) => console.error(m),
+      }),
+    makeStore,
+    makeSync: (queue) =>
+      createOfflineSync({
+        queue,
+        randomUUID: () => "bench-run",
+        sleep: async () => undefined,
+        log: (message, error) => console.error(message, error ?? ""),
+      }),
+    clear: async () => {
+      memory.clear();
+      resetKeyValueStore();
+    },
+  });
+  print(
+    `\nDevice store's test double (in memory, JSON text per record; ${SAMPLES} appends per size)`,
+    rows,
+  );
+  judge("device double", rows);
+}
+
+async function browserStore(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log("\nBrowser store: no Chromium found, nothing measured");
+    return;
+  }
+  const bundle = await build({
+    entryPoints: [path.join(root, "bench", "pages", "doorQueue.ts")],
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+    define: { "process.env.NODE_ENV": '"production"', __DEV__: "false" },
+    logLevel: "silent",
+  });
+  const script = bundle.outputFiles[0].text;
+  // IndexedDB needs a real origin: a page served from localhost.
+  const server = http.createServer((request, response) => {
+    if (request.url === "/queue.js") {
+      response.writeHead(200, { "content-type": "text/javascript" }).end(script);
+    } else {
+      response
+        .writeHead(200, { "content-type": "text/html" })
+        .end('<!doctype html><script src="/queue.js"></script>');
     }
-    times.sort((a, b) => a - b);
-    console.log(
-      `  ${String(size).padStart(21)}   ${quantile(times, 0.5).toFixed(3).padStart(9)}   ${quantile(times, 0.95).toFixed(3).padStart(6)}   ${times[times.length - 1].toFixed(3).padStart(6)}`,
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
+  try {
+    const page = await browser.newPage();
+    page.on("console", (message) => {
+      if (message.type() === "error") console.error("page:", message.text());
+    });
+    await page.goto(`http://127.0.0.1:${port}/`);
+    const rows = await page.evaluate(([sizes, samples]) => window.doorQueueBench(sizes, samples), [
+      SIZES,
+      SAMPLES,
+    ] as [number[], number]);
+    print(
+      `\nBrowser store (IndexedDB in Chromium ${browser.version()}; ${SAMPLES} appends per size)`,
+      rows,
     );
+    judge("browser", rows);
+  } finally {
+    await browser.close();
+    server.close();
   }
 }
 
@@ -102,9 +160,14 @@ async function fullSync(): Promise<void> {
 
     resetKeyValueStore();
     const store = makeStore();
-    const queue = createOfflineQueue({ storage: keyValueFake, logError: (m) => console.error(m) });
+    const queue = createOfflineQueue({
+      writes: createMemoryDoorWriteStore(),
+      storage: keyValueFake,
+      logError: (m) => console.error(m),
+    });
+    queue.setCurrentUser("bench-admin");
     await queue.saveApiCalls(
-      Array.from({ length: 2000 }, () => scanEntry(barId)),
+      Array.from({ length: FULL_SYNC }, () => scanEntry(barId)),
       store.dispatch,
     );
 
@@ -143,11 +206,13 @@ async function fullSync(): Promise<void> {
     await sync.settled();
     const total = performance.now() - start;
     const left = (await queue.readQueue("addScanEntry")).length;
-    console.log("\nFull sync of 2,000 scan entries against the local backend");
+    console.log(`\nFull sync of ${FULL_SYNC} scan entries against the local backend`);
     console.log(
       `  total ${(total / 1000).toFixed(2)} s, of which ${pauses / 1000} s are the batch pauses`,
     );
-    console.log(`  sending alone ${((total - pauses) / 1000).toFixed(2)} s for 40 batches of 50`);
+    console.log(
+      `  sending alone ${((total - pauses) / 1000).toFixed(2)} s for ${FULL_SYNC / 50} batches of 50`,
+    );
     console.log(`  stored by the backend: ${stored}; left in the queue: ${left}`);
   } finally {
     await backend.stop();
@@ -155,7 +220,8 @@ async function fullSync(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await queueing();
+  await deviceDouble();
+  await browserStore();
   await fullSync();
 }
 

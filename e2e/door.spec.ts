@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 
 import { apiAs, newConsumer, newVenue } from "./backend";
+import { storedDoorWrites, storedPeople } from "./doorWrites";
 import { appUrl, expect, test } from "./fixtures";
 import { demoEmail, openVenueScreen, signInAs, signInWith } from "./steps";
 
@@ -92,18 +93,6 @@ test("a bouncer whose shift is over is told the door is closed to them", async (
   await expect(page.getByRole("button", { name: "Add Entrance", exact: true })).toHaveCount(0);
 });
 type DoorState = { totalEntered: number; totalExited: number };
-type Queued = { id: string; payload: { people?: number } };
-
-const queued = (page: Page, type: "addEntrance" | "addExit") =>
-  page.evaluate(
-    (key) => JSON.parse(localStorage.getItem(key) ?? "[]") as Queued[],
-    `pendingApiCalls${type}`,
-  );
-
-/** The people waiting in the queue of one direction. */
-async function people(page: Page, type: "addEntrance" | "addExit"): Promise<number> {
-  return (await queued(page, type)).reduce((sum, call) => sum + (call.payload.people ?? 1), 0);
-}
 
 test("offline, counts are queued, survive a reload and reach the backend exactly once", async ({
   enterprisePage: page,
@@ -140,27 +129,25 @@ test("offline, counts are queued, survive a reload and reach the backend exactly
   await burst(page, "Add Entrance", 2);
   await burst(page, "Add Exit", 1);
   await expectFigures(row, { entered: shown.entered + 5, inside: shown.inside + 4 });
-  await expect.poll(() => people(page, "addEntrance")).toBe(5);
-  await expect.poll(() => people(page, "addExit")).toBe(1);
+  await expect.poll(() => storedPeople(page, "addEntrance")).toBe(5);
+  await expect.poll(() => storedPeople(page, "addExit")).toBe(1);
 
-  // A reload without a network: the app starts from its kept files and keeps the queue.
+  // A reload without a network: the app starts from its kept files and keeps the queue, and
+  // the figures hold what is queued.
   await page.reload();
   await expect(page.getByTestId("offline-badge")).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId("bar-details").getByText(VENUE.name)).toBeVisible();
-  expect(await people(page, "addEntrance")).toBe(5);
-  expect(await people(page, "addExit")).toBe(1);
+  await expectFigures(page.getByTestId("capacity-row"), {
+    entered: shown.entered + 5,
+    inside: shown.inside + 4,
+  });
+  expect(await storedPeople(page, "addEntrance")).toBe(5);
+  expect(await storedPeople(page, "addExit")).toBe(1);
   expect(await stored()).toMatchObject(before);
 
   await context.setOffline(false);
-  await expect
-    .poll(
-      async () =>
-        (await queued(page, "addEntrance")).length + (await queued(page, "addExit")).length,
-      {
-        timeout: 30_000,
-      },
-    )
-    .toBe(0);
+  await expect.poll(async () => (await storedDoorWrites(page)).length, { timeout: 30_000 }).toBe(0);
+  await expect(page.getByTestId("door-sync-queued")).toHaveText("All door data is synced");
   await expect
     .poll(async () => {
       const now = await stored();

@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 
 import { apiAs, newConsumer, pendingOf } from "./backend";
+import { storedScanNames } from "./doorWrites";
 import { test as base, expect, openVariant } from "./fixtures";
 import {
   ageOn,
@@ -213,14 +214,7 @@ test("offline, scans are queued once per person, the queued visit shows and purc
   await openScannerAs(page, VELVET, "bouncer");
   await cameraRunning(page);
   await context.setOffline(true);
-  const queued = () =>
-    page.evaluate(() => {
-      const text = localStorage.getItem("pendingApiCallsaddScanEntry");
-      const calls = text
-        ? (JSON.parse(text) as { payload: { scanInfo: { firstName: string } } }[])
-        : [];
-      return calls.map((call) => call.payload.scanInfo.firstName);
-    });
+  const queued = () => storedScanNames(page);
 
   await typeScan(page, ana.text);
   await expect(idRow(page, "Name")).toHaveText(`NameANA ${ana.last}`);

@@ -3,7 +3,7 @@ import { Provider } from "react-redux";
 
 import { velmoApi } from "../api/velmoApi";
 import { AuthStatus, OnboardingStatus } from "../store/authSlice";
-import { analyticsFake, crashFake, identityFake } from "../test/fakes";
+import { analyticsFake, crashFake, identityFake, keyValueFake } from "../test/fakes";
 import { testStore } from "../test/stores";
 
 import { START_CHECK_RETRY_DELAYS_MS, SyncAuth } from "./SyncAuth";
@@ -145,6 +145,21 @@ describe("auth events", () => {
     });
     expect(store.getState().velmoApi.queries).toEqual({});
     expect(crashFake.currentUser).toBeNull();
+  });
+
+  it("on sign-out drops the person's profile and venue snapshots, and keeps the rest", async () => {
+    identityFake.setSignedInUser(ann);
+    keyValueFake.loadKeyValueStore({
+      userMetaData: '{"firstName":"Ann"}',
+      barMetaData: "{}",
+      barState: "{}",
+      userBarPermissions: "{}",
+      colorScheme: "dark",
+    });
+    const { store } = mount();
+    await waitFor(() => expect(store.getState().auth.status).toBe(AuthStatus.AUTHENTICATED));
+    await act(async () => identityFake.emitAuthEvent({ name: "signOut" }));
+    await waitFor(() => expect(keyValueFake.dumpKeyValueStore()).toEqual({ colorScheme: "dark" }));
   });
 
   it("ignores other events and stops listening when it goes away", async () => {

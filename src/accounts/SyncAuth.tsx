@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 
+import { offlineQueue } from "../api/offline/store";
 import { TAG_TYPES, velmoApi } from "../api/velmoApi";
 import crashReporter from "../platform/crashReporter";
 import identity from "../platform/identity";
@@ -57,6 +58,8 @@ export function SyncAuth() {
         settled = true;
         crashReporter.setUser(null);
         signedOut();
+        // The next person on this device must not find this one's profile or venues.
+        void offlineQueue.clearSnapshots();
       }
     });
 

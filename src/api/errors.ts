@@ -2,7 +2,7 @@
 import { devLog } from "../utils/devLog";
 import { jsonText } from "../utils/text";
 
-export type ApiErrorStatus = number | "no-status" | "Network Error";
+export type ApiErrorStatus = number | "no-status" | "Network Error" | "Storage Full";
 
 /** A failed call: the HTTP status (or "no-status" / "Network Error") and the failure's body
  * or message. */
@@ -18,6 +18,15 @@ export type VelmoError = ApiError | MessageError;
 export const offlineNetworkError: ApiError = Object.freeze({
   status: "Network Error",
   data: "Can't connect to the internet. Data will sync when device is back online.",
+}) as ApiError;
+
+/** The one answer of a door write that could be neither sent nor kept: the device has no
+ * room for it. Compared by identity, like the offline answer. */
+export const storageFullError: ApiError = Object.freeze({
+  status: "Storage Full",
+  data:
+    "Not saved: this device's storage is full, so the write was not kept. " +
+    "Sync now, or free space on the device, then try again.",
 }) as ApiError;
 
 type MaybeResult = { error?: unknown; data?: unknown } | null | undefined;
@@ -105,6 +114,7 @@ function plainFieldCheck(field: string, problem: string): string {
  * as it is. */
 function plainText(value: unknown, message: string): string | null {
   if (value === offlineNetworkError) return offlineNetworkError.data as string;
+  if (value === storageFullError) return storageFullError.data as string;
   if (isRecord(value) && (value.status === "no-status" || value.status === "Network Error")) {
     return PLAIN_ERRORS.unreachable;
   }

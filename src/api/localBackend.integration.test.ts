@@ -4,12 +4,7 @@
 import { getEnvironmentConfig } from "../config/build";
 import { createRestClient, type RestIdentity } from "../platform/rest/client";
 import type { RestContract } from "../platform/rest/types";
-import {
-  identityFor,
-  nodeFetch,
-  startLocalBackend,
-  type LocalBackend,
-} from "../test/localBackend";
+import { identityFor, nodeFetch, startLocalBackend, type LocalBackend } from "../test/localBackend";
 
 import { doorApi } from "./endpoints/door";
 import { usersApi } from "./endpoints/users";
@@ -247,11 +242,11 @@ describe("against the local backend", () => {
     loseAnswers = /\/guest\/entrance/;
     await sync(true);
     // Both entrances failed to send at the door, so each goes again alone, as it was.
-    expect(await offlineQueue.summary(barId)).toEqual({ queued: 2, parked: 0 });
+    expect(await offlineQueue.summary(barId)).toEqual({ queued: 2, parked: 0, others: 0 });
     loseAnswers = null;
     await sync(true);
 
-    expect(await offlineQueue.summary(barId)).toEqual({ queued: 0, parked: 0 });
+    expect(await offlineQueue.summary(barId)).toEqual({ queued: 0, parked: 0, others: 0 });
     expect((await entered()) - before).toBe(3);
     const history = await store.dispatch(
       doorApi.endpoints.getScanHistory.initiate({ barId, limit: 100 }, { forceRefetch: true }),

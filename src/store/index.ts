@@ -1,6 +1,7 @@
 import { combineReducers, configureStore } from "@reduxjs/toolkit";
 
 import { apiErrorLogger } from "../api/apiErrorLogger";
+import { offlineQueue } from "../api/offline/store";
 import { velmoApi } from "../api/velmoApi";
 
 import { authSlice } from "./authSlice";
@@ -23,7 +24,7 @@ export const rootReducer = combineReducers({
 export type RootState = ReturnType<typeof rootReducer>;
 
 export function makeStore(preloadedState?: Partial<RootState>) {
-  return configureStore({
+  const store = configureStore({
     reducer: rootReducer,
     preloadedState,
     middleware: (getDefaultMiddleware) =>
@@ -31,6 +32,16 @@ export function makeStore(preloadedState?: Partial<RootState>) {
         .concat(apiErrorLogger)
         .concat(velmoApi.middleware),
   });
+  // Door writes are kept for, and sent only as, the person signed in when they were made.
+  let signedIn = store.getState().auth.authUser?.username;
+  offlineQueue.setCurrentUser(signedIn);
+  store.subscribe(() => {
+    const now = store.getState().auth.authUser?.username;
+    if (now === signedIn) return;
+    signedIn = now;
+    offlineQueue.setCurrentUser(now);
+  });
+  return store;
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

@@ -10,6 +10,7 @@ import type * as ColorSchemeModule from "../platform/colorScheme/fake";
 import type * as ContactsModule from "../platform/contacts/fake";
 import type * as CrashReporterModule from "../platform/crashReporter/fake";
 import type * as DeviceInfoModule from "../platform/deviceInfo/fake";
+import type * as DoorWriteStoreModule from "../platform/doorWriteStore/fake";
 import type * as GeocodingModule from "../platform/geocoding/fake";
 import type * as IdentityModule from "../platform/identity/fake";
 import type * as ImagePickerModule from "../platform/imagePicker/fake";
@@ -41,6 +42,9 @@ export const colorSchemeFake =
 export const contactsFake = jest.requireMock<typeof ContactsModule>("../platform/contacts");
 export const crashFake = jest.requireMock<typeof CrashReporterModule>("../platform/crashReporter");
 export const deviceInfoFake = jest.requireMock<typeof DeviceInfoModule>("../platform/deviceInfo");
+export const doorWriteFake = jest.requireMock<typeof DoorWriteStoreModule>(
+  "../platform/doorWriteStore",
+);
 export const geocodingFake = jest.requireMock<typeof GeocodingModule>("../platform/geocoding");
 export const identityFake = jest.requireMock<typeof IdentityModule>("../platform/identity");
 export const imagePickerFake =

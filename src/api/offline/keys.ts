@@ -5,13 +5,32 @@ export const ADD_SCAN_ENTRY_TYPE = "addScanEntry";
 export const ADD_ANONYMOUS_ENTRANCE_TYPE = "addEntrance";
 export const ADD_ANONYMOUS_EXIT_TYPE = "addExit";
 
+/** Changes of what the door knows of a person, queued like the counts: a subject's tags (VIP,
+ * ban), its fake-ID flag, and a pre-ban. */
+export const UPDATE_SCAN_TAGS_TYPE = "updateScanTags";
+export const TOGGLE_FAKE_FLAG_TYPE = "toggleFakeFlag";
+export const ADD_PRE_BAN_TYPE = "addPreBan";
+
+export type DoorChangeType =
+  typeof UPDATE_SCAN_TAGS_TYPE | typeof TOGGLE_FAKE_FLAG_TYPE | typeof ADD_PRE_BAN_TYPE;
+
+export const DOOR_CHANGE_TYPES: readonly DoorChangeType[] = [
+  UPDATE_SCAN_TAGS_TYPE,
+  TOGGLE_FAKE_FLAG_TYPE,
+  ADD_PRE_BAN_TYPE,
+];
+
 export type CallType =
-  typeof ADD_SCAN_ENTRY_TYPE | typeof ADD_ANONYMOUS_ENTRANCE_TYPE | typeof ADD_ANONYMOUS_EXIT_TYPE;
+  | typeof ADD_SCAN_ENTRY_TYPE
+  | typeof ADD_ANONYMOUS_ENTRANCE_TYPE
+  | typeof ADD_ANONYMOUS_EXIT_TYPE
+  | DoorChangeType;
 
 export const CALL_TYPES: readonly CallType[] = [
   ADD_SCAN_ENTRY_TYPE,
   ADD_ANONYMOUS_ENTRANCE_TYPE,
   ADD_ANONYMOUS_EXIT_TYPE,
+  ...DOOR_CHANGE_TYPES,
 ];
 
 export const BAR_META_DATA_TAG = "barMetaData";

@@ -2,7 +2,8 @@
  * their snapshots, and door writes queued for the next sync. */
 import type { Dispatch, UnknownAction } from "@reduxjs/toolkit";
 
-import { offlineNetworkError, type ApiError } from "../errors";
+import { isDoorStoreFull } from "../../platform/doorWriteStore/errors";
+import { offlineNetworkError, storageFullError, type ApiError } from "../errors";
 
 import {
   ADD_ANONYMOUS_ENTRANCE_TYPE,
@@ -35,10 +36,11 @@ export function createOfflineAnswer(queue: OfflineQueue) {
     try {
       await queue.saveApiCalls(calls, dispatch);
       return { error: offlineNetworkError };
-    } catch {
-      // Not stored: answering "will sync" would lose the write without a word. With no
-      // answer the caller gets the network failure itself. The queue has reported why.
-      return undefined;
+    } catch (error) {
+      // Not stored: answering "will sync" would lose the write without a word. A full device
+      // gets its own answer, which says what to do; otherwise the caller gets the network
+      // failure itself. The queue has reported why.
+      return isDoorStoreFull(error) ? { error: storageFullError } : undefined;
     }
   }
 
@@ -51,6 +53,30 @@ export function createOfflineAnswer(queue: OfflineQueue) {
     if (!snapshot) return undefined;
     if (venueId !== null && snapshot.internalBarId !== venueId) return undefined;
     return snapshot;
+  }
+
+  /** The venue state last seen live, with what this device has queued since and not sent:
+   * the backend's figures do not hold those writes yet, and the door must. */
+  async function withQueued(snapshot: Record<string, unknown>) {
+    const venueId = String(snapshot.internalBarId ?? "");
+    let queued;
+    try {
+      queued = await queue.queuedFigures(venueId);
+    } catch {
+      return snapshot;
+    }
+    const plus = (field: string, n: number) => {
+      const value = Number(snapshot[field] ?? 0);
+      return (Number.isFinite(value) ? value : 0) + n;
+    };
+    return {
+      ...snapshot,
+      totalEntered: plus("totalEntered", queued.entered),
+      totalExited: plus("totalExited", queued.exited),
+      scans: plus("scans", queued.scans),
+      maleScans: plus("maleScans", queued.maleScans),
+      femaleScans: plus("femaleScans", queued.femaleScans),
+    };
   }
 
   /** The offline answer for the effective method and path, or undefined for none.
@@ -93,7 +119,7 @@ export function createOfflineAnswer(queue: OfflineQueue) {
     }
     if (path.includes("/bars/") && path.includes("/state")) {
       const snapshot = await snapshotFor(BAR_STATE_TAG, venueIdOf(path), dispatch);
-      return snapshot ? { data: snapshot } : undefined;
+      return snapshot ? { data: await withQueued(snapshot) } : undefined;
     }
     const marker = "/bars/permissions?internalBarId=";
     if (path.includes(marker)) {

@@ -1,13 +1,16 @@
+import { DoorStoreFullError } from "../../platform/doorWriteStore/errors";
 import type { AppStore } from "../../store";
+import { AuthActions } from "../../store/authSlice";
 import { selectShouldAlert } from "../../store/selectors";
 import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCallsSlice";
 import { doorApi } from "../endpoints/door";
 import { teamApi } from "../endpoints/team";
 import { usersApi } from "../endpoints/users";
 import { venuesApi } from "../endpoints/venues";
-import { offlineNetworkError } from "../errors";
+import { offlineNetworkError, storageFullError } from "../errors";
 import {
   crashFake,
+  doorWriteFake,
   keyValueFake,
   networkFake,
   freshFakesEachTest,
@@ -17,6 +20,7 @@ import {
 
 import {
   ADD_ANONYMOUS_ENTRANCE_TYPE,
+  ADD_ANONYMOUS_EXIT_TYPE,
   ADD_SCAN_ENTRY_TYPE,
   BAR_META_DATA_TAG,
   BAR_STATE_TAG,
@@ -140,8 +144,8 @@ describe("queueing", () => {
         { call: scan("4000"), status: 403, lastError: "No", parkedAt: 1 },
       ]),
     });
-    await expect(offlineQueue.summary("A")).resolves.toEqual({ queued: 3, parked: 1 });
-    await expect(offlineQueue.summary("B")).resolves.toEqual({ queued: 1, parked: 0 });
+    await expect(offlineQueue.summary("A")).resolves.toEqual({ queued: 3, parked: 1, others: 0 });
+    await expect(offlineQueue.summary("B")).resolves.toEqual({ queued: 1, parked: 0, others: 0 });
   });
 
   it("loses nothing when many calls are queued at the same time", async () => {
@@ -168,18 +172,6 @@ describe("queueing", () => {
     expect((await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE)).map((call) => call.id)).toEqual([
       "1000",
       "2000",
-    ]);
-  });
-
-  it("reads what the store holds, not a list remembered from before it changed", async () => {
-    const store = storeAs("user");
-    await saveApiCalls([scan("1000")], store.dispatch);
-    await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE);
-    keyValueFake.loadKeyValueStore({
-      [pendingKey(ADD_SCAN_ENTRY_TYPE)]: JSON.stringify([scan("3000")]),
-    });
-    expect((await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE)).map((call) => call.id)).toEqual([
-      "3000",
     ]);
   });
 
@@ -212,20 +204,114 @@ describe("queueing", () => {
     expect(JSON.parse(kept?.[1] ?? "null")).toEqual([{ id: 7 }, "junk"]);
   });
 
-  it("a store that cannot be written gives the caller the network failure, not the offline answer", async () => {
-    keyValueFake.setKeyValueFailure((operation) =>
-      operation === "setItem" ? new Error("disk full") : undefined,
-    );
-    networkFake.setNetworkReport(networkFake.OFFLINE);
-    restFake.setRestResponder(() => {
-      throw restFake.networkFailure();
-    });
+  it.each([
+    ["full", () => new DoorStoreFullError(), { error: storageFullError }],
+    [
+      "failing otherwise",
+      () => new Error("io"),
+      { error: { status: "no-status", data: "Network Error" } },
+    ],
+  ])(
+    "a write store that is %s keeps nothing, counts nothing, and the caller hears so",
+    async (_n, failure, expected) => {
+      doorWriteFake.doorWriteMemory.failCommits(failure());
+      networkFake.setNetworkReport(networkFake.OFFLINE);
+      restFake.setRestResponder(() => {
+        throw restFake.networkFailure();
+      });
+      const store = storeAs("user");
+      const result = await store.dispatch(
+        doorApi.endpoints.addExit.initiate({ barId: "A", identifier: "1000" }),
+      );
+      expect(result).toMatchObject(expected);
+      expect(store.getState().syncingOfflineAPICalls.callCounts).toEqual({});
+      doorWriteFake.doorWriteMemory.failCommits(undefined);
+      expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0, others: 0 });
+    },
+  );
+
+  it("a store with room for 2 scans refuses the 3rd; the 2 kept ones are sent, once each", async () => {
     const store = storeAs("user");
-    const result = await store.dispatch(
-      doorApi.endpoints.addExit.initiate({ barId: "A", identifier: "1000" }),
+    await saveApiCalls([scan("1000")], store.dispatch);
+    doorWriteFake.doorWriteMemory.setCapacity(
+      doorWriteFake.doorWriteMemory.rows().length === 1
+        ? 2 * JSON.stringify(doorWriteFake.doorWriteMemory.rows()[0]).length
+        : 0,
     );
-    expect(result.error).toEqual({ status: "no-status", data: "Network Error" });
-    expect(store.getState().syncingOfflineAPICalls.callCounts).toEqual({});
+    await saveApiCalls([scan("2000")], store.dispatch);
+    await expect(saveApiCalls([scan("3000")], store.dispatch)).rejects.toThrow(DoorStoreFullError);
+    expect((await offlineQueue.readQueue(ADD_SCAN_ENTRY_TYPE)).map((call) => call.id)).toEqual([
+      "1000",
+      "2000",
+    ]);
+    expect(store.getState().syncingOfflineAPICalls.callCounts).toEqual({
+      pendingCallCountAaddScanEntry: 2,
+    });
+  });
+});
+
+describe("moving the lists of the key-value store", () => {
+  const oldLists = () => ({
+    [pendingKey(ADD_SCAN_ENTRY_TYPE)]: JSON.stringify([scan("1000"), scan("2000")]),
+    // Taken for a send that never ended: it may have reached the backend.
+    [sendingKey(ADD_SCAN_ENTRY_TYPE)]: JSON.stringify([scan("2000"), scan("2500")]),
+    [retryKey(ADD_ANONYMOUS_ENTRANCE_TYPE)]: JSON.stringify([
+      { call: door("A", "3000"), attempts: 2, lastError: "Unavailable", notBefore: 5 },
+    ]),
+    [parkedKey(ADD_SCAN_ENTRY_TYPE)]: JSON.stringify([
+      { call: scan("4000"), status: 403, lastError: "No", parkedAt: 1 },
+    ]),
+  });
+  const stateOf = () =>
+    doorWriteFake.doorWriteMemory
+      .rows()
+      .map((row) => row.value as { call: QueuedCall; state: string })
+      .map((write) => [write.call.type, write.call.id, write.state, write.call.sealed === true]);
+  const moved = [
+    [ADD_ANONYMOUS_ENTRANCE_TYPE, "3000", "retry", false],
+    [ADD_SCAN_ENTRY_TYPE, "1000", "queued", false],
+    [ADD_SCAN_ENTRY_TYPE, "2000", "queued", true],
+    [ADD_SCAN_ENTRY_TYPE, "2500", "queued", true],
+    [ADD_SCAN_ENTRY_TYPE, "4000", "parked", false],
+  ];
+  const oldKeysLeft = () =>
+    Object.keys(keyValueFake.dumpKeyValueStore()).filter((key) => /ApiCalls/.test(key));
+
+  it("moves every write once, each in the state it had, and drops the old keys", async () => {
+    keyValueFake.loadKeyValueStore(oldLists());
+    await expect(offlineQueue.summary("A")).resolves.toEqual({ queued: 4, parked: 1, others: 0 });
+    expect(stateOf()).toEqual(moved);
+    expect(oldKeysLeft()).toEqual([]);
+  });
+
+  it.each([
+    ["after the records are written, before any old key is dropped", 0],
+    ["after one old key is dropped", 1],
+    ["after three old keys are dropped", 3],
+  ])("a start that ends %s loses and doubles nothing at the next start", async (_n, drops) => {
+    keyValueFake.loadKeyValueStore(oldLists());
+    let dropped = 0;
+    keyValueFake.setKeyValueFailure((operation) =>
+      operation === "removeItem" && dropped++ >= drops ? new Error("process ended") : undefined,
+    );
+    await offlineQueue.ready();
+    keyValueFake.setKeyValueFailure(undefined);
+    // The next start of the app: fresh memory over the same device storage.
+    offlineQueue.forget();
+    await expect(offlineQueue.summary("A")).resolves.toEqual({ queued: 4, parked: 1, others: 0 });
+    expect(stateOf()).toEqual(moved);
+    expect(oldKeysLeft()).toEqual([]);
+  });
+
+  it("a write store that cannot take the move leaves the old lists for the next start", async () => {
+    keyValueFake.loadKeyValueStore(oldLists());
+    doorWriteFake.doorWriteMemory.failCommits(new DoorStoreFullError());
+    await offlineQueue.ready();
+    expect(oldKeysLeft()).toHaveLength(4);
+    doorWriteFake.doorWriteMemory.failCommits(undefined);
+    offlineQueue.forget();
+    await offlineQueue.ready();
+    expect(stateOf()).toEqual(moved);
   });
 });
 
@@ -368,6 +454,66 @@ describe("snapshots and the offline reads", () => {
     });
     expect(profile.data).toMatchObject({ firstName: "Ana" });
   });
+
+  it.each([
+    [
+      "nothing queued",
+      [],
+      { totalEntered: 13, totalExited: 0, scans: 9, maleScans: 4, femaleScans: 5 },
+    ],
+    [
+      "two scans, entrances of 3 and 1, an exit",
+      [
+        {
+          ...scan("1766484000001", { gender: "1" }),
+          payload: { ...scan("1766484000001", { gender: "1" }).payload, barId: "B" },
+        },
+        {
+          ...scan("1766484000002", { gender: "2" }),
+          payload: { ...scan("1766484000002", { gender: "2" }).payload, barId: "B" },
+        },
+        {
+          ...door("B", "1766484000003"),
+          payload: { barId: "B", identifier: "1766484000003", people: 3 },
+        },
+        door("B", "1766484000004"),
+        {
+          id: "1766484000005",
+          type: ADD_ANONYMOUS_EXIT_TYPE,
+          payload: { barId: "B", identifier: "1766484000005" },
+        },
+        // Another venue's writes are not this venue's figures.
+        door("A", "1766484000006"),
+      ],
+      { totalEntered: 17, totalExited: 1, scans: 11, maleScans: 5, femaleScans: 6 },
+    ],
+  ] as [string, QueuedCall[], Record<string, number>][])(
+    "offline, the venue's figures are its snapshot plus what is queued: %s",
+    async (_n, calls, expected) => {
+      await storeOfflineStateInformation(
+        {
+          internalBarId: "B",
+          totalEntered: 13,
+          totalExited: 0,
+          scans: 9,
+          maleScans: 4,
+          femaleScans: 5,
+        },
+        BAR_STATE_TAG,
+      );
+      const store = storeAs("user");
+      await saveApiCalls(calls, store.dispatch);
+      networkFake.setNetworkReport(networkFake.OFFLINE);
+      const state = await store.dispatch(doorApi.endpoints.getBarState.initiate("B"));
+      expect(state.data).toMatchObject(expected);
+      // The figures are the venue's: another person signed in on this device sees them too.
+      store.dispatch(AuthActions.login({ user: { username: "u-2", attributes: {} } }));
+      const other = await store.dispatch(
+        doorApi.endpoints.getBarState.initiate("B", { forceRefetch: true }),
+      );
+      expect(other.data).toMatchObject(expected);
+    },
+  );
 
   it.each([
     [7, false],

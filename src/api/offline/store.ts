@@ -1,4 +1,5 @@
-/** The app's offline queue, over the device's key-value store. */
+/** The app's offline queue: door writes in their own store, snapshots in the key-value store. */
+import doorWriteStore from "../../platform/doorWriteStore";
 import keyValueStore from "../../platform/keyValueStore";
 import { devLog } from "../../utils/devLog";
 import { logError } from "../../utils/logError";
@@ -12,6 +13,7 @@ function describe(error: unknown): string | undefined {
 }
 
 export const offlineQueue = createOfflineQueue({
+  writes: doorWriteStore,
   storage: keyValueStore,
   logError: (message, error, extra) => {
     devLog(message, error ?? "");

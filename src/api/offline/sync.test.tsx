@@ -1,13 +1,16 @@
 import { act, render, waitFor } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
+import { DoorStoreFullError } from "../../platform/doorWriteStore/errors";
 import type { NetworkReport } from "../../platform/network/types";
 import type { RecordedCall } from "../../platform/rest/fake";
+import { AuthActions } from "../../store/authSlice";
 import { SettingsActions } from "../../store/settingsSlice";
 import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCallsSlice";
 import { doorApi } from "../endpoints/door";
 import {
   crashFake,
+  doorWriteFake,
   flush,
   keyValueFake,
   networkFake,
@@ -20,11 +23,14 @@ import {
 import {
   ADD_ANONYMOUS_ENTRANCE_TYPE,
   ADD_ANONYMOUS_EXIT_TYPE,
+  ADD_PRE_BAN_TYPE,
   ADD_SCAN_ENTRY_TYPE,
+  CALL_TYPES,
+  TOGGLE_FAKE_FLAG_TYPE,
+  UPDATE_SCAN_TAGS_TYPE,
   pendingKey,
   parkedKey,
   retryKey,
-  sendingKey,
   type CallType,
 } from "./keys";
 import { createOfflineQueue, RETRY_BASE_MS, RETRY_MAX_MS } from "./queue";
@@ -83,8 +89,34 @@ const batchIds = (call: RecordedCall) =>
   (call.body as { scanEntries: { identifier: string }[] }).scanEntries.map(
     (entry) => entry.identifier,
   );
-const stored = (key: string): unknown[] =>
-  JSON.parse(keyValueFake.dumpKeyValueStore()[key] ?? "[]");
+/** What the write store holds, in the shape of the lists of the key-value store it replaced. */
+const stored = (key: string): unknown[] => {
+  const rows = doorWriteFake.doorWriteMemory
+    .rows()
+    .map((row) => row.value as { call: QueuedCall; state: string } & Record<string, unknown>);
+  const ofType = (type: CallType, state: string) =>
+    rows.filter((row) => row.call.type === type && row.state === state);
+  for (const type of CALL_TYPES) {
+    if (key === pendingKey(type)) return ofType(type, "queued").map((row) => row.call);
+    if (key === retryKey(type)) {
+      return ofType(type, "retry").map(({ call, attempts, lastError, notBefore }) => ({
+        call,
+        attempts,
+        lastError,
+        notBefore,
+      }));
+    }
+    if (key === parkedKey(type)) {
+      return ofType(type, "parked").map(({ call, status, lastError, parkedAt }) => ({
+        call,
+        status,
+        lastError,
+        parkedAt,
+      }));
+    }
+  }
+  throw new Error(`No list ${key}`);
+};
 const retryCalls = (type: CallType) =>
   (stored(retryKey(type)) as { call: QueuedCall }[]).map((entry) => entry.call);
 
@@ -192,9 +224,7 @@ describe("sync run", () => {
   it("clears its run id when the store fails mid-run", async () => {
     const { store, run } = setup();
     await saveApiCalls(scans(3), store.dispatch);
-    keyValueFake.setKeyValueFailure((operation) =>
-      operation === "getItem" ? new Error("io") : undefined,
-    );
+    doorWriteFake.doorWriteMemory.failCommits(new Error("io"));
     await run();
     expect(store.getState().syncingOfflineAPICalls.syncing).toBeUndefined();
     expect(log.mock.calls.map((args) => args[0])).toContain("Error syncing pending API calls");
@@ -239,7 +269,6 @@ describe("sync run", () => {
       },
     ]);
     expect(stored(pendingKey(ADD_ANONYMOUS_ENTRANCE_TYPE))).toEqual([]);
-    expect(stored(sendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
     expect(store.getState().syncingOfflineAPICalls.callCounts).toEqual({
       pendingCallCountAaddEntrance: 1,
     });
@@ -257,15 +286,16 @@ describe("nothing is lost", () => {
     const dying = first.run();
     await flush();
     expect(bulkCalls()).toHaveLength(1);
-    expect(stored(pendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
+    // Taken for a send, and still stored as it was until the backend answers.
+    expect(stored(pendingKey(ADD_SCAN_ENTRY_TYPE))).toHaveLength(120);
 
     // A new process: fresh memory, the same device storage.
-    const device = keyValueFake.dumpKeyValueStore();
-    keyValueFake.loadKeyValueStore(device);
     const queue = createOfflineQueue({
+      writes: doorWriteFake.default,
       storage: keyValueFake.default,
       logError: () => undefined,
     });
+    queue.setCurrentUser("u-1");
     const sent: string[][] = [];
     const triggers: SyncTriggers = {
       bulkAddScanEntry: async (entries) => {
@@ -287,7 +317,6 @@ describe("nothing is lost", () => {
     });
     expect(sent.map((batch) => batch.length)).toEqual([50, 50, 20]);
     expect(sent.flat()).toEqual(scans(120).map((call) => call.id));
-    expect(stored(sendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
     expect(stored(pendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
     // Let the old process's send end, so it holds nothing of the tests that follow.
     restFake.setRestResponder(acceptDoorWrites);
@@ -304,12 +333,12 @@ describe("nothing is lost", () => {
       const { store, run } = setup();
       await saveApiCalls([queued], store.dispatch);
       restFake.setRestResponder((call) => {
-        keyValueFake.setKeyValueFailure(() => new Error("disk full"));
+        doorWriteFake.doorWriteMemory.failCommits(new Error("disk full"));
         return acceptDoorWrites(call);
       });
       await run();
       await quickSync.settled();
-      keyValueFake.setKeyValueFailure(undefined);
+      doorWriteFake.doorWriteMemory.failCommits(undefined);
       restFake.setRestResponder(acceptDoorWrites);
       await run();
       await quickSync.settled();
@@ -319,7 +348,6 @@ describe("nothing is lost", () => {
       const withoutTimestamp = (body: unknown) =>
         JSON.stringify(body, (key, value: unknown) => (key === "timestamp" ? undefined : value));
       expect(withoutTimestamp(sent[1].body)).toBe(withoutTimestamp(sent[0].body));
-      expect(stored(sendingKey(queued.type))).toEqual([]);
     },
   );
 
@@ -340,7 +368,6 @@ describe("nothing is lost", () => {
     release();
     await quickSync.settled();
     expect(restFake.calls.map((call) => (call.body as { people: number }).people)).toEqual([2, 1]);
-    expect(stored(sendingKey(ADD_ANONYMOUS_ENTRANCE_TYPE))).toEqual([]);
   });
 
   it("a batch failing with 500 is kept apart, does not hold up the others, is reported once, and is sent again once its wait is over", async () => {
@@ -402,7 +429,6 @@ describe("nothing is lost", () => {
       const retry = stored(retryKey(type));
       expect([parked.length, retry.length]).toEqual(expected === "parked" ? [1, 0] : [0, 1]);
     }
-    expect(stored(sendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
   });
 
   it("during a long outage of 503s nothing is parked; every try comes after a longer wait, and the end of the outage delivers each scan once", async () => {
@@ -467,7 +493,6 @@ describe("nothing is lost", () => {
       }),
     ]);
     expect(retryCalls(ADD_SCAN_ENTRY_TYPE).map((call) => call.id)).toEqual([scans(4)[2].id]);
-    expect(stored(sendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
   });
 
   it("a parked call is not sent again until staff resend it, and then goes out once", async () => {
@@ -482,15 +507,15 @@ describe("nothing is lost", () => {
       "Api Error: bulkAddScanEntry: Bad entry",
       "1 queued addScanEntry calls refused by the backend; parked",
     ]);
-    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 1 });
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 1, others: 0 });
 
     restFake.setRestResponder(acceptDoorWrites);
     await expect(offlineQueue.unparkCalls(store.dispatch, () => true)).resolves.toBe(1);
-    expect(await offlineQueue.summary("A")).toEqual({ queued: 1, parked: 0 });
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 1, parked: 0, others: 0 });
     await run();
     await run();
     expect(bulkCalls().map(batchIds)).toEqual([[scans(1)[0].id], [scans(1)[0].id]]);
-    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0 });
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0, others: 0 });
   });
 
   it("calls an older version set aside after five refusals are sent again", async () => {
@@ -569,7 +594,7 @@ describe("entrances and exits stay within what the backend takes", () => {
     );
     expect(bodies.map((body) => body.people)).toEqual(sent);
     expect(new Set(bodies.map((body) => body.identifier)).size).toBe(sent.length);
-    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0 });
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0, others: 0 });
   });
 
   it("a write whose answer was lost is sent again alone, as it was, while writes queued offline are summed", async () => {
@@ -653,7 +678,6 @@ describe("time limits", () => {
         .slice(50)
         .map((call) => call.id),
     );
-    expect(stored(sendingKey(ADD_SCAN_ENTRY_TYPE))).toEqual([]);
   });
 });
 
@@ -711,7 +735,7 @@ describe("sync watcher", () => {
       await jest.advanceTimersByTimeAsync(1);
       expect(bulkCalls()).toHaveLength(tries);
     }
-    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0 });
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0, others: 0 });
     await jest.advanceTimersByTimeAsync(RETRY_MAX_MS);
     expect(bulkCalls()).toHaveLength(4);
     screen.unmount();
@@ -742,5 +766,130 @@ describe("sync watcher", () => {
     });
     expect(bulkCalls()).toHaveLength(1);
     screen.unmount();
+  });
+});
+
+describe("each write is sent as the person who made it", () => {
+  const signInAs = (store: ReturnType<typeof storeAs>, username: string | null) => {
+    store.dispatch(AuthActions.logout());
+    if (username) {
+      store.dispatch(AuthActions.login({ user: { username, attributes: {} } }));
+    }
+  };
+
+  it.each<[string, string | null]>([
+    ["another staff member", "manager-2"],
+    ["nobody", null],
+  ])(
+    "with %s signed in, a bouncer's queued writes are not sent and show as someone else's",
+    async (_n, next) => {
+      const { store, run } = setup();
+      await saveApiCalls(
+        [...scans(3), door(ADD_ANONYMOUS_ENTRANCE_TYPE, "A", 2, 1766484000100)],
+        store.dispatch,
+      );
+      signInAs(store, next);
+      await run(true);
+      await quickSync.settled();
+      expect(restFake.calls).toEqual([]);
+      expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0, others: 4 });
+      // Writes the next person makes are theirs, and go with their session alone.
+      if (next) {
+        await saveApiCalls(scans(1, 1766484000500), store.dispatch);
+        await run(true);
+        await quickSync.settled();
+        expect(bulkCalls().flatMap(batchIds)).toEqual(["1766484000500"]);
+      }
+
+      // The bouncer signs in again: each of their writes goes once.
+      restFake.calls.length = 0;
+      signInAs(store, "u-1");
+      await run(true);
+      await quickSync.settled();
+      expect(bulkCalls().flatMap(batchIds)).toEqual(scans(3).map((call) => call.id));
+      expect(restFake.calls.filter((call) => call.path.includes("/guest/"))).toHaveLength(1);
+      expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0, others: 0 });
+    },
+  );
+
+  it("a write queued again by the request core keeps its maker", async () => {
+    const { store } = setup();
+    await saveApiCalls(scans(1), store.dispatch);
+    signInAs(store, "manager-2");
+    await saveApiCalls(scans(1), store.dispatch);
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0, others: 1 });
+  });
+});
+
+describe("changes of a person's tags, fake-ID flag and pre-ban", () => {
+  it("are queued, sent one by one in the order made with the endpoints' own bodies, and then leave the store", async () => {
+    const { store, run } = setup();
+    const tags = await offlineQueue.queueDoorChange(
+      UPDATE_SCAN_TAGS_TYPE,
+      { barId: "A", subjectId: "s-1", tags: ["VIP"], notes: "regular" },
+      store.dispatch,
+    );
+    const flag = await offlineQueue.queueDoorChange(
+      TOGGLE_FAKE_FLAG_TYPE,
+      { barId: "A", subjectId: "s-1", isFake: true, reason: "photo" },
+      store.dispatch,
+    );
+    const preBan = await offlineQueue.queueDoorChange(
+      ADD_PRE_BAN_TYPE,
+      { barId: "A", firstName: "Leo", lastName: "Marsh", dob: "01/02/1990", reason: "fight" },
+      store.dispatch,
+    );
+    expect(await offlineQueue.writeState(tags)).toEqual({ state: "queued" });
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 3, parked: 0, others: 0 });
+    restFake.setRestResponder(() => ({}));
+    await run();
+    await quickSync.settled();
+    expect(restFake.calls.map((call) => [call.path, call.body])).toEqual([
+      ["/bars/A/scan/subject/tags", { subjectId: "s-1", tags: ["VIP"], notes: "regular" }],
+      ["/bars/A/scan/subject/fake", { subjectId: "s-1", isFake: true, reason: "photo" }],
+      [
+        "/bars/A/scan/preban",
+        { firstName: "Leo", lastName: "Marsh", dob: "01/02/1990", reason: "fight" },
+      ],
+    ]);
+    for (const call of [tags, flag, preBan]) {
+      expect(await offlineQueue.writeState(call)).toEqual({ state: "sent" });
+    }
+  });
+
+  it.each<[string, () => unknown, unknown]>([
+    [
+      "refused",
+      () => restFake.httpFailure(403, "Not allowed"),
+      { state: "parked", reason: expect.stringContaining("Not allowed") },
+    ],
+    ["failing with a server error", () => restFake.httpFailure(503, "Down"), { state: "retry" }],
+  ])("a change %s is never taken as done", async (_n, failure, expected) => {
+    const { store, run } = setup();
+    const change = await offlineQueue.queueDoorChange(
+      UPDATE_SCAN_TAGS_TYPE,
+      { barId: "A", subjectId: "s-1", tags: ["BANNED"], notes: "" },
+      store.dispatch,
+    );
+    restFake.setRestResponder(() => {
+      throw failure();
+    });
+    await run();
+    await quickSync.settled();
+    expect(await offlineQueue.writeState(change)).toEqual(expected);
+  });
+
+  it("a change the full device cannot store is refused, and nothing is kept", async () => {
+    const { store } = setup();
+    doorWriteFake.doorWriteMemory.failCommits(new DoorStoreFullError());
+    await expect(
+      offlineQueue.queueDoorChange(
+        ADD_PRE_BAN_TYPE,
+        { barId: "A", firstName: "Leo", lastName: "Marsh" },
+        store.dispatch,
+      ),
+    ).rejects.toThrow(DoorStoreFullError);
+    doorWriteFake.doorWriteMemory.failCommits(undefined);
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0, others: 0 });
   });
 });

@@ -12,6 +12,7 @@ import { logError } from "../../utils/logError";
 import { sleep } from "../../utils/sleep";
 import { doorApi } from "../endpoints/door";
 
+import { ADD_PRE_BAN_TYPE, TOGGLE_FAKE_FLAG_TYPE, UPDATE_SCAN_TAGS_TYPE } from "./keys";
 import { RETRY_MAX_MS } from "./queue";
 import { offlineQueue } from "./store";
 import { createOfflineSync, type SyncTriggers } from "./syncRun";
@@ -35,6 +36,11 @@ export const offlineSync = createOfflineSync({
 
 export const triggerOfflineSync = offlineSync.triggerOfflineSync;
 
+type ArgOf<T> = T extends { initiate: (arg: infer A, ...rest: never[]) => unknown } ? A : never;
+type TagsArgs = ArgOf<typeof doorApi.endpoints.updateScanTagsForSubject>;
+type FakeFlagArgs = ArgOf<typeof doorApi.endpoints.toggleFakeFlagsForSubject>;
+type PreBanArgs = ArgOf<typeof doorApi.endpoints.addPreBan>;
+
 /** The three door mutations as the sync sends them. Untracked: the sync reads each answer
  * itself and no screen shows these calls. */
 export function syncTriggers(dispatch: AppDispatch): SyncTriggers {
@@ -44,6 +50,23 @@ export function syncTriggers(dispatch: AppDispatch): SyncTriggers {
     addAnonymousEntrance: (body) =>
       dispatch(doorApi.endpoints.addAnonymousEntrance.initiate(body, { track: false })),
     addExit: (body) => dispatch(doorApi.endpoints.addExit.initiate(body, { track: false })),
+    // The queued payload carries the endpoint's own arguments; each endpoint sends only those.
+    doorChanges: {
+      [UPDATE_SCAN_TAGS_TYPE]: (payload) =>
+        dispatch(
+          doorApi.endpoints.updateScanTagsForSubject.initiate(payload as TagsArgs, {
+            track: false,
+          }),
+        ),
+      [TOGGLE_FAKE_FLAG_TYPE]: (payload) =>
+        dispatch(
+          doorApi.endpoints.toggleFakeFlagsForSubject.initiate(payload as FakeFlagArgs, {
+            track: false,
+          }),
+        ),
+      [ADD_PRE_BAN_TYPE]: (payload) =>
+        dispatch(doorApi.endpoints.addPreBan.initiate(payload as PreBanArgs, { track: false })),
+    },
   };
 }
 

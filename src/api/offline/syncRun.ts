@@ -15,9 +15,11 @@ import {
   ADD_ANONYMOUS_ENTRANCE_TYPE,
   ADD_ANONYMOUS_EXIT_TYPE,
   ADD_SCAN_ENTRY_TYPE,
+  DOOR_CHANGE_TYPES,
   type CallType,
+  type DoorChangeType,
 } from "./keys";
-import type { OfflineQueue, SendOutcome } from "./queue";
+import { writeKey, type OfflineQueue, type SendOutcome } from "./queue";
 import type { QueuedCall } from "./records";
 
 export const SCAN_BATCH_SIZE = 50;
@@ -36,6 +38,9 @@ export type SyncTriggers = {
   bulkAddScanEntry: MutationTrigger<ScanEntryBody[]>;
   addAnonymousEntrance: MutationTrigger<DoorCountBody>;
   addExit: MutationTrigger<DoorCountBody>;
+  /** Queued changes of a person's tags, fake-ID flag or pre-ban, each sent as it was queued;
+   * without a trigger for a kind, its changes wait. */
+  doorChanges?: Partial<Record<DoorChangeType, MutationTrigger<Record<string, unknown>>>>;
 };
 
 export type SyncStore = {
@@ -192,25 +197,26 @@ export function createOfflineSync({
     dispatch: Dispatch<UnknownAction>,
     options: SyncOptions,
   ) {
-    const { calls, attempts } = await queue.beginSending(ADD_SCAN_ENTRY_TYPE, dispatch, options);
-    let start = 0;
-    try {
-      for (let index = 0; start < calls.length; start += SCAN_BATCH_SIZE, index += 1) {
-        if (stopped(run)) {
-          const left = calls.slice(start);
-          start = calls.length;
-          await queue.endSending(ADD_SCAN_ENTRY_TYPE, left, { kind: "unsent" }, attempts, dispatch);
-          return;
-        }
-        const batch = calls.slice(start, start + SCAN_BATCH_SIZE);
+    // Batch by batch from the store: a long queue is never read, or copied, as a whole.
+    const tried = new Set<string>();
+    for (let index = 0; !stopped(run); index += 1) {
+      const { calls: batch, attempts } = await queue.beginSending(ADD_SCAN_ENTRY_TYPE, dispatch, {
+        ...options,
+        limit: SCAN_BATCH_SIZE,
+        skip: tried,
+      });
+      if (batch.length === 0) return;
+      for (const call of batch) tried.add(writeKey(ADD_SCAN_ENTRY_TYPE, call.id));
+      try {
         await send(run, ADD_SCAN_ENTRY_TYPE, batch, attempts, dispatch, () =>
           triggers.bulkAddScanEntry(batch.map((call) => call.payload as ScanEntryBody)),
         );
-        const more = start + SCAN_BATCH_SIZE < calls.length;
-        if (more && index % PAUSE_EVERY === 0 && !stopped(run)) await sleep(BATCH_PAUSE_MS);
+      } finally {
+        queue.abandonSending(batch);
       }
-    } finally {
-      queue.abandonSending(calls.slice(start));
+      if (batch.length === SCAN_BATCH_SIZE && index % PAUSE_EVERY === 0 && !stopped(run)) {
+        await sleep(BATCH_PAUSE_MS);
+      }
     }
   }
 
@@ -244,6 +250,7 @@ export function createOfflineSync({
         type,
         fresh,
         planned.flatMap((venue) => venue.sums),
+        dispatch,
       );
     } catch (error) {
       queue.abandonSending(calls);
@@ -280,6 +287,28 @@ export function createOfflineSync({
     }
   }
 
+  /** Sends the queued changes of one kind one at a time, oldest first, so the last one made
+   * is the one that holds. A run that stops leaves the rest queued. */
+  async function syncChanges(
+    run: Run,
+    type: DoorChangeType,
+    trigger: MutationTrigger<Record<string, unknown>>,
+    dispatch: Dispatch<UnknownAction>,
+    options: SyncOptions,
+  ) {
+    const { calls, attempts } = await queue.beginSending(type, dispatch, options);
+    let done = 0;
+    try {
+      for (const call of calls) {
+        if (stopped(run)) return;
+        await send(run, type, [call], attempts, dispatch, () => trigger(call.payload));
+        done += 1;
+      }
+    } finally {
+      queue.abandonSending(calls.slice(done));
+    }
+  }
+
   /** Runs one sync for a network report, unless one is running or the device is offline. */
   async function triggerOfflineSync(
     report: NetworkReport,
@@ -313,6 +342,10 @@ export function createOfflineSync({
       }
       if (stillOurs())
         await syncCounts(run, ADD_ANONYMOUS_EXIT_TYPE, triggers.addExit, dispatch, options);
+      for (const type of DOOR_CHANGE_TYPES) {
+        const trigger = triggers.doorChanges?.[type];
+        if (trigger && stillOurs()) await syncChanges(run, type, trigger, dispatch, options);
+      }
     })().then(
       () => "done" as const,
       (error: unknown) => {

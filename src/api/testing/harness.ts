@@ -7,6 +7,7 @@ import type { AppStore } from "../../store";
 import { AuthActions } from "../../store/authSlice";
 import {
   crashFake,
+  doorWriteFake,
   identityFake,
   keyValueFake,
   networkFake,
@@ -14,10 +15,11 @@ import {
   uuidFake,
 } from "../../test/fakes";
 import { testStore } from "../../test/stores";
+import { offlineQueue } from "../offline/store";
 import "../endpoints";
 import { velmoApi } from "../velmoApi";
 
-export { crashFake, identityFake, keyValueFake, networkFake, restFake, uuidFake };
+export { crashFake, doorWriteFake, identityFake, keyValueFake, networkFake, restFake, uuidFake };
 
 export type Who = "user" | "guest";
 
@@ -25,6 +27,8 @@ export function resetFakes(): void {
   restFake.resetRestFake();
   identityFake.resetIdentityFake();
   keyValueFake.resetKeyValueStore();
+  doorWriteFake.resetDoorWriteStore();
+  offlineQueue.forget();
   networkFake.resetNetworkFake();
   crashFake.clearReports();
   uuidFake.resetUuidFake();

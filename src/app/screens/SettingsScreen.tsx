@@ -2,7 +2,6 @@ import { Button, useThemeMode } from "@rneui/themed";
 import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { signOut } from "../../accounts/authService";
 import { NotificationSettings } from "../../accounts/notifications/NotificationSettings";
 import { useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
 import { AppVersion } from "../../components/AppVersion";
@@ -17,6 +16,7 @@ import crashReporter from "../../platform/crashReporter";
 import location from "../../platform/location";
 import appManifest from "../../platform/manifest";
 import urlOpener from "../../platform/urlOpener";
+import { useSignOut } from "../../scanning/sync/useSignOut";
 import { useSettingsColorScheme } from "../../store/colorScheme";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { selectIsGuest, selectSettings } from "../../store/selectors";
@@ -180,6 +180,7 @@ function DevelopmentCard({ navigation }: Pick<RootScreenProps<"Settings">, "navi
 
 function SignOutButton() {
   const [busy, setBusy] = useState(false);
+  const signOut = useSignOut();
   const press = async () => {
     setBusy(true);
     try {

@@ -1,8 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import { keyValueFake, networkFake, restFake, storeAs } from "../../api/testing/harness";
+import {
+  doorWriteFake,
+  keyValueFake,
+  networkFake,
+  restFake,
+  storeAs,
+} from "../../api/testing/harness";
 import { localNow, nowMillis } from "../../domain/clock";
 import { deviceZoneForEachTest } from "../../domain/testing/zones";
+import { DoorStoreFullError } from "../../platform/doorWriteStore/errors";
 import { alertFake, cameraFake, urlFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 import {
@@ -66,13 +73,15 @@ async function scanId(text: string, settled: () => void) {
   fireEvent.press(screen.getByRole("button", { name: "DONE" }));
 }
 
-const queuedScans = () => {
-  const text = keyValueFake.dumpKeyValueStore().pendingApiCallsaddScanEntry;
-  const calls = text
-    ? (JSON.parse(text) as { payload: { scanInfo: { firstName: string } } }[])
-    : [];
-  return calls.map((call) => call.payload.scanInfo.firstName);
-};
+const queuedScans = () =>
+  doorWriteFake.doorWriteMemory
+    .rows()
+    .map(
+      (row) =>
+        row.value as { call: { type: string; payload: { scanInfo: { firstName: string } } } },
+    )
+    .filter((write) => write.call.type === "addScanEntry")
+    .map((write) => write.call.payload.scanInfo.firstName);
 
 const row = (label: string) => screen.getByTestId(`id-row-${label}`);
 const hasWarning = (label: string) => within(row(label)).queryByLabelText("Warning") !== null;
@@ -136,6 +145,17 @@ describe("recording an ID scan", () => {
     }
     await waitFor(() => expect(queuedScans()).toEqual(queued));
     expect(sentScans(restFake.calls)).toEqual([]);
+  });
+
+  it("offline, a read the full device cannot store is refused in words and not queued", async () => {
+    renderDoor();
+    await goOffline();
+    doorWriteFake.doorWriteMemory.failCommits(new DoorStoreFullError());
+    await scan(ANA);
+    await waitFor(() => expect(alertTitles()).toEqual(["Scan Not Saved"]));
+    expect(alertFake.lastAlert()?.message).toMatch(/storage is full.*Sync now, or free space/);
+    doorWriteFake.doorWriteMemory.failCommits(undefined);
+    expect(queuedScans()).toEqual([]);
   });
 
   it("offline, a repeat scan shows the queued visit and raises the pass-back alert", async () => {

@@ -15,6 +15,7 @@ import {
   formatErrorMessage,
   hasError,
   isNetworkOrSyncFailure,
+  storageFullError,
 } from "../../api/errors";
 import { getLastVisitFromStorage } from "../../api/offline/store";
 import { useIsOnline } from "../../api/offline/sync";
@@ -186,7 +187,11 @@ export function useScanSession(barId: string) {
           scanInfo: read.info,
           identifier: String(Date.now()),
         });
-        // Offline the entry was queued and the answer is the shared offline error.
+        // Offline the entry was queued and the answer is the shared offline error. A device
+        // too full to keep it says so: staff must not take the read as recorded.
+        if (result.error === storageFullError) {
+          alerts.alert("Scan Not Saved", storageFullError.data as string);
+        }
         const found = hasError(result) ? null : readScanSubject(result.data);
         if (found && isMounted() && latest.current.id?.seq === read.seq) {
           setSubject(found);

@@ -15,6 +15,7 @@ import type { QueuedCall } from "../../api/offline/records";
 import { offlineQueue, saveApiCalls } from "../../api/offline/store";
 import {
   acceptDoorWrites,
+  doorWriteFake,
   keyValueFake,
   networkFake,
   freshFakesEachTest,
@@ -22,10 +23,11 @@ import {
   storeAs,
 } from "../../api/testing/harness";
 import { getEnvironmentConfig } from "../../config/build";
+import { AuthActions } from "../../store/authSlice";
 import { alertFake, clipboardFake, mailFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 
-import { DoorSyncArea, PARKED_SUBJECT } from "./DoorSyncArea";
+import { DoorSyncArea, PARKED_SUBJECT, storageText } from "./DoorSyncArea";
 import { describeDoorWrite, parkedReportText } from "./parkedReport";
 
 freshFakesEachTest();
@@ -106,6 +108,33 @@ describe("DoorSyncArea", () => {
     else expect(screen.queryByTestId("door-sync-parked")).toBeNull();
   });
 
+  it("shows how many writes of someone else wait on this device, and none of their data", async () => {
+    const bouncer = storeAs("user");
+    await saveApiCalls([scan("A", "1766484000010"), scan("B", "1766484000011")], bouncer.dispatch);
+    const manager = storeAs("user");
+    manager.dispatch(AuthActions.login({ user: { username: "manager-2", attributes: {} } }));
+    renderWithProviders(<DoorSyncArea barId="A" />, { store: manager, navigation: false });
+    await screen.findByTestId("door-sync-area");
+    expect(text("door-sync-queued")).toBe("All door data is synced");
+    expect(text("door-sync-others")).toBe(
+      "2 writes of another staff member wait on this device, to be sent when they sign in again",
+    );
+    expect(screen.queryByText(/ANA|RUIZ/)).toBeNull();
+  });
+
+  it.each([
+    [{ usage: 5 * 1024 ** 2, quota: 2 * 1024 ** 3 }, "Storage used: 5.0 MB of 2.0 GB"],
+    [{ usage: 1.5 * 1024 ** 2, quota: 0 }, "Storage used: 1.5 MB"],
+  ])("words the store's use %j as %s", (use, words) => {
+    expect(storageText(use)).toBe(words);
+  });
+
+  it("shows the store's use where the platform tells it", async () => {
+    doorWriteFake.doorWriteMemory.setCapacity(3 * 1024 ** 2);
+    await shown();
+    expect(text("door-sync-storage")).toBe("Storage used: 0.0 MB of 3.0 MB");
+  });
+
   it("keeps the count current while writes are queued and sent", async () => {
     const { store } = await shown();
     await act(() => saveApiCalls([scan("A", "1766484000010")], store.dispatch));
@@ -124,10 +153,11 @@ describe("DoorSyncArea", () => {
           )
         : [sentCall.path],
     );
+    // In the order they were made: the store keeps writes in time order, retries among them.
     expect(sent).toEqual([
-      "1766484000002",
       "1766484000000",
       "1766484000001",
+      "1766484000002",
       "/bars/A/guest/entrance",
     ]);
     // The refused writes stay where staff can see them.

@@ -13,6 +13,7 @@ import { SIZES } from "../../components/sizes";
 import { getEnvironmentConfig } from "../../config/build";
 import alerts from "../../platform/alert";
 import clipboard from "../../platform/clipboard";
+import type { StorageUse } from "../../platform/doorWriteStore/types";
 import mailComposer from "../../platform/mailComposer";
 import { useAppSelector } from "../../store/hooks";
 import { selectIsSyncingOfflineApiCalls } from "../../store/selectors";
@@ -26,6 +27,18 @@ export type DoorSyncAreaProps = { barId: string };
 
 export const PARKED_SUBJECT = "Door data not accepted by the server";
 
+const megabytes = (bytes: number) =>
+  bytes >= 1024 ** 3
+    ? `${(bytes / 1024 ** 3).toFixed(1)} GB`
+    : `${(bytes / 1024 ** 2).toFixed(1)} MB`;
+
+/** The store's use, and the room left where the platform tells it. */
+export function storageText({ usage, quota }: StorageUse): string {
+  return quota > 0
+    ? `Storage used: ${megabytes(usage)} of ${megabytes(quota)}`
+    : `Storage used: ${megabytes(usage)}`;
+}
+
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
 export function DoorSyncArea({ barId }: DoorSyncAreaProps) {
@@ -33,7 +46,7 @@ export function DoorSyncArea({ barId }: DoorSyncAreaProps) {
   const online = useIsOnline();
   const syncing = useAppSelector(selectIsSyncingOfflineApiCalls) !== undefined;
   const syncNow = useSyncNow();
-  const { queued, parked, loaded, unpark } = useDoorQueue(barId);
+  const { queued, others, usage, parked, loaded, unpark } = useDoorQueue(barId);
   const [busy, setBusy] = useState(false);
   const [reviewing, setReviewing] = useState(false);
 
@@ -96,6 +109,16 @@ export function DoorSyncArea({ barId }: DoorSyncAreaProps) {
           buttonStyle={styles.action}
         />
       </View>
+      {others > 0 ? (
+        <Text style={[styles.note, { color: colors.grey2 }]} testID="door-sync-others">
+          {`${plural(others, "write", "writes")} of another staff member ${others === 1 ? "waits" : "wait"} on this device, to be sent when they sign in again`}
+        </Text>
+      ) : null}
+      {usage ? (
+        <Text style={[styles.note, { color: colors.grey2 }]} testID="door-sync-storage">
+          {storageText(usage)}
+        </Text>
+      ) : null}
       {parked.length > 0 ? (
         <>
           <Vertical size="sm" divider />
@@ -161,6 +184,7 @@ const styles = StyleSheet.create({
   // The kit's buttons are at least 260 wide; beside a status line that squeezes the status
   // into a column of single words on a phone.
   action: { minWidth: 0, paddingHorizontal: SIZES.md },
+  note: { fontSize: 13, marginTop: SIZES.xs },
   entryTitle: { fontSize: 15, fontFamily: "InterMedium" },
   entryDetail: { fontSize: 13 },
   share: { flexDirection: "row", gap: SIZES.sm },

@@ -5,7 +5,10 @@ import { DateTime } from "luxon";
 import {
   ADD_ANONYMOUS_ENTRANCE_TYPE,
   ADD_ANONYMOUS_EXIT_TYPE,
+  ADD_PRE_BAN_TYPE,
   ADD_SCAN_ENTRY_TYPE,
+  TOGGLE_FAKE_FLAG_TYPE,
+  UPDATE_SCAN_TAGS_TYPE,
 } from "../../api/offline/keys";
 import type { ParkedEntry } from "../../api/offline/queue";
 
@@ -29,6 +32,14 @@ export function describeDoorWrite(entry: Pick<ParkedEntry, "type" | "call">): st
   const count = Number.isFinite(people) && people > 0 ? Math.floor(people) : 1;
   if (entry.type === ADD_ANONYMOUS_ENTRANCE_TYPE) return `Entrance of ${count}`;
   if (entry.type === ADD_ANONYMOUS_EXIT_TYPE) return `Exit of ${count}`;
+  if (entry.type === UPDATE_SCAN_TAGS_TYPE) return "Tags and notes of a guest";
+  if (entry.type === TOGGLE_FAKE_FLAG_TYPE) {
+    return payload.isFake === true ? "Fake ID flag set" : "Fake ID flag removed";
+  }
+  if (entry.type === ADD_PRE_BAN_TYPE) {
+    const name = [text(payload.firstName), text(payload.lastName)].filter(Boolean).join(" ");
+    return name ? `Pre-ban: ${name}` : "Pre-ban";
+  }
   return entry.type;
 }
 

@@ -4,24 +4,52 @@ import { useCallback, useEffect, useState } from "react";
 
 import type { ParkedEntry } from "../../api/offline/queue";
 import { offlineQueue } from "../../api/offline/store";
+import doorWriteStore from "../../platform/doorWriteStore";
+import type { StorageUse } from "../../platform/doorWriteStore/types";
 import { useAppDispatch } from "../../store/hooks";
 import { logError } from "../../utils/logError";
 
 export type DoorQueue = {
-  /** Writes still to be sent: queued, in flight or waiting for a retry. */
+  /** The signed-in person's writes still to be sent: queued, in flight or waiting for a retry. */
   queued: number;
+  /** Writes other people made on this device: sent only when they sign in again. */
+  others: number;
+  /** What the store of this device uses, when the platform says. */
+  usage?: StorageUse;
   /** Writes the backend refused, oldest first. */
   parked: ParkedEntry[];
   /** False until the store has been read once. */
   loaded: boolean;
 };
 
+let persistAsked = false;
+
+/** Asks the platform once per run to keep the door's data under storage pressure: a browser
+ * may otherwise clear a site's storage, queued writes included. */
+async function keepDoorData(): Promise<void> {
+  if (persistAsked) return;
+  persistAsked = true;
+  try {
+    const granted = await doorWriteStore.persist();
+    if (granted === false) {
+      logError("The browser did not grant persistent storage", { area: "offline" });
+    }
+  } catch (error) {
+    logError(error, { area: "offline", location: "keepDoorData" });
+  }
+}
+
 export function useDoorQueue(barId: string): DoorQueue & {
   /** Puts the venue's parked writes back in the queue; resolves with how many. */
   unpark: () => Promise<number>;
 } {
   const dispatch = useAppDispatch();
-  const [state, setState] = useState<DoorQueue>({ queued: 0, parked: [], loaded: false });
+  const [state, setState] = useState<DoorQueue>({
+    queued: 0,
+    others: 0,
+    parked: [],
+    loaded: false,
+  });
 
   useEffect(() => {
     let alive = true;
@@ -42,7 +70,16 @@ export function useDoorQueue(barId: string): DoorQueue & {
           const parked = (await offlineQueue.parkedCalls()).filter(
             (entry) => String(entry.call.payload.barId ?? "") === barId,
           );
-          if (alive) setState({ queued: summary.queued, parked, loaded: true });
+          const usage = await doorWriteStore.usage();
+          if (alive) {
+            setState({
+              queued: summary.queued,
+              others: summary.others,
+              usage,
+              parked,
+              loaded: true,
+            });
+          }
         } while (again && alive);
       } catch (error) {
         logError("Error reading the door queue", { area: "offline" }, { error: String(error) });
@@ -51,6 +88,7 @@ export function useDoorQueue(barId: string): DoorQueue & {
       }
     }
     void refresh();
+    void keepDoorData();
     const unsubscribe = offlineQueue.subscribe(() => void refresh());
     return () => {
       alive = false;

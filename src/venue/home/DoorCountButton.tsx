@@ -5,6 +5,7 @@ import { doorApi } from "../../api/endpoints/door";
 import type { DoorCountBody } from "../../api/types";
 import { AppIcon } from "../../components/AppIcon";
 import { SIZES } from "../../components/sizes";
+import alerts from "../../platform/alert";
 import { useAppDispatch } from "../../store/hooks";
 import { useAppColors } from "../../theme/useAppColors";
 
@@ -24,8 +25,9 @@ type Props = DoorCountButtonProps & {
   defaultTitle: string;
 };
 
-/** An outlined counter button. Nothing is shown on success or failure: the cached venue
- * state moves at once, and offline the request core queues the call. */
+/** An outlined counter button. Nothing is shown on success or when offline: the cached venue
+ * state moves at once, and every tap is stored until the backend has it. A tap the device
+ * cannot store is refused in words and not counted. */
 export function DoorCountButton({
   barId,
   title,
@@ -39,11 +41,19 @@ export function DoorCountButton({
   const dispatch = useAppDispatch();
   // Dispatched untracked rather than through a mutation hook: a batch sent as the screen
   // closes must still run its optimistic patch and reach the queue.
-  const tap = useTapBatch(barId, (batch: DoorCountBody) => {
-    const endpoint =
-      direction === "entrance" ? doorApi.endpoints.addAnonymousEntrance : doorApi.endpoints.addExit;
-    void dispatch(endpoint.initiate(batch, { track: false }));
-  });
+  const tap = useTapBatch(
+    barId,
+    direction,
+    (batch: DoorCountBody) => {
+      const endpoint =
+        direction === "entrance"
+          ? doorApi.endpoints.addAnonymousEntrance
+          : doorApi.endpoints.addExit;
+      return dispatch(endpoint.initiate(batch, { track: false }));
+    },
+    (message) =>
+      alerts.alert(direction === "entrance" ? "Entrance Not Saved" : "Exit Not Saved", message),
+  );
   const shown = title ?? defaultTitle;
   return (
     <Button

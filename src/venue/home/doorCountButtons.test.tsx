@@ -1,6 +1,17 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { flush, restFake, resetFakes, storeAs } from "../../api/testing/harness";
+import { offlineQueue } from "../../api/offline/store";
+import { syncTriggers, triggerOfflineSync } from "../../api/offline/sync";
+import {
+  doorWriteFake,
+  flush,
+  networkFake,
+  restFake,
+  resetFakes,
+  storeAs,
+} from "../../api/testing/harness";
+import { DoorStoreFullError } from "../../platform/doorWriteStore/errors";
+import { alertFake } from "../../test/fakes";
 import { renderWithProviders } from "../../test/render";
 
 import { AddEntranceButton } from "./AddEntranceButton";
@@ -11,6 +22,7 @@ const START = Date.parse("2025-06-13T23:00:00.000Z");
 
 beforeEach(() => {
   resetFakes();
+  alertFake.resetAlertFake();
   // setImmediate stays real: the harness lets pending promises run through it.
   jest.useFakeTimers({ now: START, doNotFake: ["setImmediate"] });
   restFake.setRestResponder((call) => ({ InternalBarId: "b1", path: call.path }));
@@ -71,6 +83,95 @@ describe.each([
     unmount();
     await act(() => flush());
     expect(sent(path).map((body) => body.people)).toEqual([2]);
+  });
+});
+
+/** What the write store holds of door counts: [type, people] per record. */
+const storedCounts = () =>
+  doorWriteFake.doorWriteMemory
+    .rows()
+    .map((row) => row.value as { call: { type: string; payload: { people: number } } })
+    .map((write) => [write.call.type, write.call.payload.people]);
+
+describe.each([
+  ["Add Entrance", AddEntranceButton, "addEntrance", "/bars/b1/guest/entrance", "Entrance"],
+  ["Add Exit", AddExitButton, "addExit", "/bars/b1/guest/exit", "Exit"],
+] as const)("%s keeps every tap", (label, Button, type, path, word) => {
+  it("stores each tap at once, in the open batch, before anything is sent", async () => {
+    renderWithProviders(<Button barId="b1" />, { store: storeAs("user") });
+    fireEvent.press(screen.getByLabelText(label));
+    await act(() => flush());
+    expect(storedCounts()).toEqual([[type, 1]]);
+    fireEvent.press(screen.getByLabelText(label));
+    await act(() => flush());
+    expect(storedCounts()).toEqual([[type, 2]]);
+    expect(sent(path)).toEqual([]);
+  });
+
+  it("a sync run while the batch is open leaves it alone; the batch goes once, then leaves the store", async () => {
+    const store = storeAs("user");
+    renderWithProviders(<Button barId="b1" />, { store });
+    fireEvent.press(screen.getByLabelText(label));
+    await act(() => flush());
+    await act(() =>
+      triggerOfflineSync(
+        { isConnected: true, isInternetReachable: true },
+        syncTriggers(store.dispatch),
+        {
+          dispatch: store.dispatch,
+          getRunId: () => store.getState().syncingOfflineAPICalls.syncing,
+        },
+      ),
+    );
+    expect(sent(path)).toEqual([]);
+    fireEvent.press(screen.getByLabelText(label));
+    act(() => jest.advanceTimersByTime(TAP_BATCH_MS));
+    await act(() => flush(10));
+    expect(sent(path).map((body) => body.people)).toEqual([2]);
+    expect(storedCounts()).toEqual([]);
+  });
+
+  it("a tap made just before a reload is sent by the next start's sync, once", async () => {
+    const store = storeAs("user");
+    renderWithProviders(<Button barId="b1" />, { store });
+    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(screen.getByLabelText(label));
+    await act(() => flush());
+    // The page goes away before the batch is sent: only what is stored survives.
+    offlineQueue.forget();
+    const restarted = storeAs("user");
+    await triggerOfflineSync(
+      { isConnected: true, isInternetReachable: true },
+      syncTriggers(restarted.dispatch),
+      { dispatch: restarted.dispatch, getRunId: () => undefined },
+    );
+    await act(() => flush(10));
+    expect(sent(path).map((body) => [body.people, body.identifier])).toEqual([[2, String(START)]]);
+    expect(storedCounts()).toEqual([]);
+  });
+
+  it("offline, the batch stays stored under its first tap's time until a sync sends it", async () => {
+    networkFake.setNetworkReport(networkFake.OFFLINE);
+    renderWithProviders(<Button barId="b1" />, { store: storeAs("user") });
+    await tap(label, [50, 50]);
+    expect(storedCounts()).toEqual([[type, 3]]);
+    expect(await offlineQueue.summary("b1")).toEqual({ queued: 1, parked: 0, others: 0 });
+  });
+
+  it("a tap the full device cannot store is refused in words and not counted", async () => {
+    renderWithProviders(<Button barId="b1" />, { store: storeAs("user") });
+    fireEvent.press(screen.getByLabelText(label));
+    await act(() => flush());
+    doorWriteFake.doorWriteMemory.failCommits(new DoorStoreFullError());
+    fireEvent.press(screen.getByLabelText(label));
+    await act(() => flush());
+    doorWriteFake.doorWriteMemory.failCommits(undefined);
+    act(() => jest.advanceTimersByTime(TAP_BATCH_MS));
+    await act(() => flush(10));
+    expect(alertFake.shownAlerts()).toEqual([
+      [`${word} Not Saved`, expect.stringMatching(/storage is full.*Sync now, or free space/)],
+    ]);
+    expect(sent(path).map((body) => body.people)).toEqual([1]);
   });
 });
 
