@@ -8,12 +8,16 @@ import { offlineNetworkError, storageFullError, type ApiError } from "../errors"
 import {
   ADD_ANONYMOUS_ENTRANCE_TYPE,
   ADD_ANONYMOUS_EXIT_TYPE,
+  ADD_PRE_BAN_TYPE,
   ADD_SCAN_ENTRY_TYPE,
   BAR_META_DATA_TAG,
   BAR_STATE_TAG,
   USER_BAR_PERMISSIONS_TAG,
+  TOGGLE_FAKE_FLAG_TYPE,
+  UPDATE_SCAN_TAGS_TYPE,
   USER_META_DATA_TAG,
   type CallType,
+  type DoorChangeType,
   type SnapshotKey,
 } from "./keys";
 import type { OfflineQueue } from "./queue";
@@ -40,6 +44,23 @@ export function createOfflineAnswer(queue: OfflineQueue) {
       // Not stored: answering "will sync" would lose the write without a word. A full device
       // gets its own answer, which says what to do; otherwise the caller gets the network
       // failure itself. The queue has reported why.
+      return isDoorStoreFull(error) ? { error: storageFullError } : undefined;
+    }
+  }
+
+  /** A change of what the door knows of a person, kept with the endpoint's own arguments (the
+   * venue from the path, the rest from the body) so the sync sends it through that endpoint. */
+  async function queueChange(
+    type: DoorChangeType,
+    path: string,
+    body: unknown,
+    dispatch: Dispatch<UnknownAction>,
+  ): Promise<OfflineResult | undefined> {
+    const fields = typeof body === "object" && body !== null && !Array.isArray(body) ? body : {};
+    try {
+      await queue.queueDoorChange(type, { ...fields, barId: venueIdOf(path) }, dispatch);
+      return { error: offlineNetworkError };
+    } catch (error) {
       return isDoorStoreFull(error) ? { error: storageFullError } : undefined;
     }
   }
@@ -110,6 +131,13 @@ export function createOfflineAnswer(queue: OfflineQueue) {
       }
       if (path.includes("/guest/exit"))
         return queueCalls(one(ADD_ANONYMOUS_EXIT_TYPE, body), dispatch);
+      if (path.endsWith("/scan/subject/tags")) {
+        return queueChange(UPDATE_SCAN_TAGS_TYPE, path, body, dispatch);
+      }
+      if (path.endsWith("/scan/subject/fake")) {
+        return queueChange(TOGGLE_FAKE_FLAG_TYPE, path, body, dispatch);
+      }
+      if (path.endsWith("/scan/preban")) return queueChange(ADD_PRE_BAN_TYPE, path, body, dispatch);
       return undefined;
     }
     if (method !== "get") return undefined;

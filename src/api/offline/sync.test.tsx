@@ -8,6 +8,7 @@ import { AuthActions } from "../../store/authSlice";
 import { SettingsActions } from "../../store/settingsSlice";
 import { SyncingOfflineApiCallsActions } from "../../store/syncingOfflineApiCallsSlice";
 import { doorApi } from "../endpoints/door";
+import { offlineNetworkError } from "../errors";
 import {
   crashFake,
   doorWriteFake,
@@ -855,6 +856,52 @@ describe("changes of a person's tags, fake-ID flag and pre-ban", () => {
     for (const call of [tags, flag, preBan]) {
       expect(await offlineQueue.writeState(call)).toEqual({ state: "sent" });
     }
+  });
+
+  it("made without a network, are kept by the request core and sent once it returns", async () => {
+    const { store, run } = setup();
+    networkFake.setNetworkReport(networkFake.OFFLINE);
+    const results = [
+      await store.dispatch(
+        doorApi.endpoints.updateScanTagsForSubject.initiate({
+          barId: "A",
+          subjectId: "s-1",
+          tags: { VIP: true, ban: false },
+          notes: "regular",
+        }),
+      ),
+      await store.dispatch(
+        doorApi.endpoints.toggleFakeFlagsForSubject.initiate({
+          barId: "A",
+          subjectId: "s-1",
+          isFake: true,
+          reason: "photo",
+        }),
+      ),
+      await store.dispatch(
+        doorApi.endpoints.addPreBan.initiate({ barId: "A", firstName: "Leo", lastName: "Marsh" }),
+      ),
+    ];
+    expect(results.map((r) => r.error)).toEqual([
+      offlineNetworkError,
+      offlineNetworkError,
+      offlineNetworkError,
+    ]);
+    expect(restFake.calls).toEqual([]);
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 3, parked: 0, others: 0 });
+    restFake.setRestResponder(() => ({}));
+    networkFake.setNetworkReport(ONLINE);
+    await run();
+    await quickSync.settled();
+    expect(restFake.calls.map((call) => [call.path, call.body])).toEqual([
+      [
+        "/bars/A/scan/subject/tags",
+        { subjectId: "s-1", tags: { VIP: true, ban: false }, notes: "regular" },
+      ],
+      ["/bars/A/scan/subject/fake", { subjectId: "s-1", isFake: true, reason: "photo" }],
+      ["/bars/A/scan/preban", { firstName: "Leo", lastName: "Marsh" }],
+    ]);
+    expect(await offlineQueue.summary("A")).toEqual({ queued: 0, parked: 0, others: 0 });
   });
 
   it.each<[string, () => unknown, unknown]>([
