@@ -8,9 +8,11 @@ import {
 } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 
-import { restFake, storeAs } from "../../api/testing/harness";
+import { offlineQueue } from "../../api/offline/store";
+import { networkFake, restFake, storeAs } from "../../api/testing/harness";
 import { alertFake } from "../../test/fakes";
 import { renderScreen } from "../../test/render";
+import { QUEUED_TAG_TEXT } from "../tags/ScanTagButtons";
 import {
   BAR_ID,
   doorBackendEachTest,
@@ -183,6 +185,20 @@ describe("adding", () => {
       expect(within(still).getByRole("button", { name: "Add Ban" })).toBeEnabled(),
     );
     expect(screen.queryByText("Cy Doe")).toBeNull();
+  });
+
+  it("without a network, the addition is kept for the next sync and the dialog says so", async () => {
+    await openScreen();
+    const dialog = await fillIn("Cy", "Doe");
+    await act(async () => networkFake.setNetworkReport(networkFake.OFFLINE));
+    fireEvent.press(within(dialog).getByRole("button", { name: "Add Ban" }));
+    await waitFor(() => expect(screen.queryByTestId("add-pre-ban")).not.toBeOnTheScreen());
+    expect(alertFake.lastAlert()).toMatchObject({
+      title: "Ban Saved Offline",
+      message: QUEUED_TAG_TEXT,
+    });
+    expect(puts("/scan/preban")).toEqual([]);
+    expect(await offlineQueue.summary(BAR_ID)).toEqual({ queued: 1, parked: 0, others: 0 });
   });
 
   it("the same names in another case do not ask", async () => {

@@ -9,7 +9,12 @@ import {
   useGetPreBanListQuery,
   useRemovePreBanMutation,
 } from "../../api/endpoints/door";
-import { formatErrorMessage, hasError, throwMaybeError } from "../../api/errors";
+import {
+  formatErrorMessage,
+  hasError,
+  offlineNetworkError,
+  throwMaybeError,
+} from "../../api/errors";
 import { AppIcon, Card, CheckRow, InformationCallout, Modal, SIZES } from "../../components";
 import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import { TimePickerRow } from "../../scheduling/TimePickerRow";
@@ -18,6 +23,7 @@ import { useAppColors } from "../../theme/useAppColors";
 import { useIsMounted } from "../../utils/hooks";
 import { hasPreBanNamed, readPreBanList, type PreBanEntry } from "../preBan";
 import { NoteInput } from "../tags/ConfirmModal";
+import { QUEUED_TAG_TEXT } from "../tags/ScanTagButtons";
 
 import { SettingsQueryPage } from "./SettingsQueryPage";
 
@@ -191,8 +197,12 @@ export function BarSettings_PreBanScreen({ route }: Props) {
         dob: dob ? dob.toFormat("MM/dd/yyyy") : undefined,
         reason,
       });
-      // A failed add is said, and the dialog keeps what was typed for a retry.
-      if (hasError(result)) {
+      // Without a network the addition is kept as a door write for the next sync: said, and
+      // the dialog closes, so a retry does not queue it twice.
+      if (hasError(result) && result.error === offlineNetworkError) {
+        showAlert("Ban Saved Offline", QUEUED_TAG_TEXT);
+      } else if (hasError(result)) {
+        // A failed add is said, and the dialog keeps what was typed for a retry.
         showAlert("Error updating ban list", formatErrorMessage(result.error));
         return false;
       }
