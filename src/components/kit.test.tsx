@@ -29,6 +29,23 @@ describe("getImageUrl", () => {
       `http://127.0.0.1:4000/s3/velmo-images-beta${path}`,
     );
   });
+
+  // A venue card's 390 by 312 slot on a 2x screen needs 780 by 624 pixels, not 800 by 800;
+  // sizes round up to 40 so nearby slots share a served picture. The tests run as a device,
+  // which names WebP (a browser's Accept header asks for it instead).
+  it.each([
+    [{ width: 390, height: 312, scale: 2 }, "?width=800&height=640&format=webp"],
+    [{ width: 390, height: 312, scale: 1 }, "?width=400&height=320&format=webp"],
+    [{ width: 320, height: 256, scale: 3 }, "?width=960&height=800&format=webp"],
+    [{ width: 100, height: 80 }, "?width=120&height=80&format=webp"],
+    [{ width: 4000, height: 3000, scale: 2 }, "?width=2048&height=2048&format=webp"],
+    [{ width: 0, height: 312, scale: 2 }, ""],
+    [{ width: Number.NaN, height: 312 }, ""],
+  ])("a slot %o asks the images endpoint for %s", (slot, query) => {
+    expect(getImageUrl("establishments", "b-1", "lg", slot)).toBe(
+      `http://127.0.0.1:4000/s3/velmo-images-beta/establishments/b-1/800x800.png${query}`,
+    );
+  });
 });
 
 describe("spacers", () => {
