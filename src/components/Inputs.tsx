@@ -120,3 +120,17 @@ export function ClearableInput({ label, value, onChangeText, ...props }: Clearab
 }
 
 const styles = StyleSheet.create({ shrinkable: { minWidth: 0 } });
+
+/** Props that make Enter (a keyboard's return key) in a field send its form, as a browser's
+ * form does; a form that is not ready to send ignores it, as its disabled button would. */
+export function submitOnEnter(
+  submit: () => unknown,
+  ready = true,
+): { onSubmitEditing: () => void; returnKeyType: "go" } {
+  return {
+    returnKeyType: "go",
+    onSubmitEditing: () => {
+      if (ready) void submit();
+    },
+  };
+}
