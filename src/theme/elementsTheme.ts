@@ -45,6 +45,13 @@ export const READABLE_ACCENTS = {
 } as const satisfies Record<ColorScheme, Record<string, string>>;
 export const PINK_FILL = "#c2185b";
 
+/** The keyboard focus ring of each mode: the primary shade, which stands out at 3:1 or more
+ * against every surface of its mode (page, card, modal box), as a control's focus must. */
+export const FOCUS_RING_COLORS: Record<ColorScheme, string> = {
+  light: READABLE_COLORS.light.primary,
+  dark: READABLE_COLORS.dark.primary,
+};
+
 /** The title colour of a filled button on the primary colour. */
 export const ON_PRIMARY: Record<ColorScheme, string> = { light: "#ffffff", dark: "#000000" };
 
