@@ -2,7 +2,7 @@
 import type { NativeStackNavigationOptions } from "@react-navigation/native-stack";
 
 import { IS_ENTERPRISE } from "../../config/build";
-import { isIOS } from "../../platform/detection";
+import { isIOS, isWeb } from "../../platform/detection";
 
 import {
   HeaderTitleText,
@@ -14,6 +14,7 @@ import {
   VenueHeaderTitle,
   VenueSettingsButton,
 } from "./headerButtons";
+import { BannerHeader } from "./landmarks";
 import type { HomeStackParamList, RootStackParamList } from "./types";
 
 const APP_TITLE = IS_ENTERPRISE ? "Velmo Business" : "Velmo";
@@ -28,6 +29,8 @@ export const stackScreenOptions: NativeStackNavigationOptions = {
   headerTitleAlign: "center",
   headerTitleStyle: { fontFamily: "InterMedium" },
   headerBackButtonDisplayMode: "minimal",
+  // In the browser the header is the page's banner landmark.
+  ...(isWeb ? { header: BannerHeader } : {}),
 };
 
 const noHeader: NativeStackNavigationOptions = { headerShown: false };
