@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
-import { Modal as NativeModal, Text } from "react-native";
+import { Modal as NativeModal, StyleSheet, Text } from "react-native";
 
 import { clipboardFake } from "../test/fakes";
 import { renderWithProviders } from "../test/render";
@@ -8,7 +8,11 @@ import { renderWithProviders } from "../test/render";
 import { AppIcon } from "./AppIcon";
 import { CheckBox, Switch } from "./Controls";
 import { CodeBlock } from "./Display";
-import { FloatingActionButton, FLOATING_BUTTON_DELAY_MS } from "./FloatingActionButton";
+import {
+  FloatingActionButton,
+  FloatingButtonRoom,
+  FLOATING_BUTTON_DELAY_MS,
+} from "./FloatingActionButton";
 import { PhoneInput } from "./Inputs";
 import { Modal } from "./Modal";
 import { ActionRow } from "./Rows";
@@ -111,6 +115,41 @@ describe("FloatingActionButton", () => {
     expect(screen.getByText("Add Shift")).toBeOnTheScreen();
     rerender(<FloatingActionButton onPress={() => {}} label="Add Shift" visible={false} />);
     expect(screen.queryByText("Add Shift")).toBeNull();
+  });
+
+  // The room a list leaves at its end covers the button's distance from the edge and its
+  // height, with a gap, so the last row clears it once scrolled to the end.
+  it.each([
+    ["large", 0],
+    ["small", 0],
+    ["large", 30],
+  ] as const)("a %s button raised by %d leaves the list's room clear", (size, verticalOffset) => {
+    renderWithProviders(
+      <>
+        <FloatingActionButton
+          onPress={() => {}}
+          label="Add Teammate"
+          size={size}
+          verticalOffset={verticalOffset}
+          testID="fab"
+        />
+        <FloatingButtonRoom size={size} verticalOffset={verticalOffset} />
+      </>,
+      { navigation: false },
+    );
+    act(() => jest.advanceTimersByTime(FLOATING_BUTTON_DELAY_MS));
+    const button = screen.getByTestId("fab");
+    let holder = button.parent;
+    while (holder && StyleSheet.flatten(holder.props.style)?.position !== "absolute")
+      holder = holder.parent;
+    const placement = StyleSheet.flatten(holder?.props.style) as { bottom: number };
+    const shape = StyleSheet.flatten(button.props.style) as { minHeight: number };
+    const top = placement.bottom + shape.minHeight;
+    const room = StyleSheet.flatten(screen.getByTestId("floating-button-room").props.style) as {
+      height: number;
+    };
+    expect(room.height).toBeGreaterThanOrEqual(top + 8);
+    expect(screen.getByText("Add Teammate").props.numberOfLines).toBe(1);
   });
 });
 

@@ -93,7 +93,9 @@ function componentsFor(mode: ColorScheme): CreateThemeOptions["components"] {
       labelStyle: dark
         ? { fontFamily: "InterMedium", color: "#bbb" }
         : { fontFamily: "InterMedium" },
-      inputStyle: { fontFamily: "Inter", color: navTheme[mode].colors.text },
+      // A browser's text box is as wide as its default size (about 20 characters) unless it
+      // may shrink, which pushes it out of a card on a 320-point phone.
+      inputStyle: { fontFamily: "Inter", color: navTheme[mode].colors.text, minWidth: 0 },
       errorStyle: { fontFamily: "Inter" },
       inputContainerStyle: { borderBottomWidth: 0 },
       ...(dark ? { placeholderTextColor: "#999" } : {}),

@@ -13,6 +13,7 @@ import {
   Card,
   ErrorRetryWidget,
   FloatingActionButton,
+  FloatingButtonRoom,
   PullRefreshScroll,
   SIZES,
 } from "../../components";
@@ -155,8 +156,7 @@ export function BarSettings_TeamMemberDetailsScreen({ route, navigation }: Membe
           }
           removing={busy === "remove"}
         />
-        {/* Room for the floating button over the last row. */}
-        <View style={styles.fabRoom} />
+        <FloatingButtonRoom />
       </PullRefreshScroll>
       <FloatingActionButton
         visible={teamRights}
@@ -177,5 +177,4 @@ const styles = StyleSheet.create({
   memberCard: { flexDirection: "row", alignItems: "center", gap: SIZES.md },
   grow: { flex: 1 },
   name: { fontSize: 18, fontFamily: "InterMedium" },
-  fabRoom: { height: 80 },
 });
