@@ -98,6 +98,11 @@ for (const theme of THEMES) {
       consumerPage: page,
     }) => {
       await enterAsGuest(page, "1995-05-06");
+      // A guest starts dark; following the device shows the theme this run emulates.
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await page.getByRole("button", { name: "Settings", exact: true }).click();
+      await page.getByLabel("Automatic (Use system setting)").click();
+      await page.getByRole("link", { name: /back$/i }).filter({ visible: true }).first().click();
       await page.getByTestId("tab-client").click();
       await page
         .getByRole("button", { name: /Create Account/ })
