@@ -1,3 +1,5 @@
+import path from "node:path";
+
 import type { Response } from "@playwright/test";
 import sharp from "sharp";
 
@@ -46,3 +48,48 @@ test("the venue list downloads pictures the size of their slots, in WebP", async
   const total = seen.reduce((sum, p) => sum + p.bytes, 0);
   console.log(`venue list pictures: ${seen.length}, ${Math.round(total / 1024)} KB in all`);
 });
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test.describe(`in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test("the venue list's pictures fill their cards at 320 and 390 px", async ({
+      consumerPage: page,
+    }) => {
+      await enterAsGuest(page, "1992-02-03");
+      // A guest starts dark; following the device shows the theme this run emulates.
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await page.getByRole("button", { name: "Settings", exact: true }).click();
+      await page.getByLabel("Automatic (Use system setting)").click();
+      await page.getByRole("link", { name: /back$/i }).filter({ visible: true }).first().click();
+      const card = page.getByTestId("venue-card-bar_velvet_room");
+      for (const width of [320, 390]) {
+        await page.setViewportSize({ width, height: 844 });
+        await expect(card).toBeVisible({ timeout: 20_000 });
+        // Every full picture has loaded before the screen is shot.
+        await expect
+          .poll(() =>
+            page.evaluate(() => {
+              const images = [
+                ...document.querySelectorAll('[data-testid="progressive-image-full"] img'),
+              ] as HTMLImageElement[];
+              return (
+                images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0)
+              );
+            }),
+          )
+          .toBe(true);
+        await page.screenshot({
+          path: path.join(
+            __dirname,
+            "..",
+            ".tmp",
+            "screens",
+            "pictures",
+            `list-${colorScheme}-${width}.png`,
+          ),
+        });
+      }
+    });
+  });
+}
