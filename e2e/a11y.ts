@@ -11,6 +11,9 @@ import type { BrowserContext, Keyboard, Locator, Page, TestInfo } from "@playwri
 // that was about to run; every finding is written to .tmp/a11y for reading.
 
 const FAILING_IMPACTS = new Set(["serious", "critical"]);
+/** Rules that fail a journey whatever their impact: every screen's content sits in a landmark
+ * (banner, main, navigation), so a screen-reader user can jump between its parts. */
+const FAILING_RULES = new Set(["region"]);
 /** The DOM counts as settled after this long without a change. */
 const QUIET_MS = 300;
 /** A screen that never settles (an animated placeholder) is checked after this long. */
@@ -169,7 +172,9 @@ export async function checkScreen(page: Page): Promise<void> {
     summary: v.nodes.map((n) => n.failureSummary ?? ""),
   }));
   state.findings.push(...findings);
-  const failing = findings.filter((f) => FAILING_IMPACTS.has(f.impact));
+  const failing = findings.filter(
+    (f) => FAILING_IMPACTS.has(f.impact) || FAILING_RULES.has(f.rule),
+  );
   if (failing.length > 0 && process.env.E2E_A11Y !== "report") {
     throw new Error(`Accessibility findings (axe-core):\n${describe(failing)}`);
   }

@@ -14,7 +14,7 @@ export type DemoRole =
 const root = path.resolve(__dirname, "..");
 
 // The seeded accounts take their password from the backend's development settings.
-const { demoPassword } = JSON.parse(
+export const { demoPassword } = JSON.parse(
   fs.readFileSync(path.join(root, "server", "settings.development.json"), "utf8"),
 ) as { demoPassword: string };
 

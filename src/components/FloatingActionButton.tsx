@@ -18,6 +18,27 @@ import { SIZES } from "./sizes";
  * screen transition. */
 export const FLOATING_BUTTON_DELAY_MS = 200;
 
+/** How far the button rests from the screen's edge, before any `verticalOffset`. */
+const EDGE = 20;
+const HEIGHTS = { large: 56, small: 40 } as const;
+
+export type FloatingButtonRoomProps = { size?: "large" | "small"; verticalOffset?: number };
+
+/** The height a list leaves free after its last row, so that a floating button resting at the
+ * bottom never covers a row once the list is scrolled to its end: the button's distance from
+ * the edge, its height and a gap above it. */
+export function floatingButtonRoom({
+  size = "large",
+  verticalOffset = 0,
+}: FloatingButtonRoomProps = {}): number {
+  return EDGE + verticalOffset + HEIGHTS[size] + SIZES.md;
+}
+
+/** The free space at the end of a list under a floating button of this size. */
+export function FloatingButtonRoom(props: FloatingButtonRoomProps) {
+  return <View style={{ height: floatingButtonRoom(props) }} testID="floating-button-room" />;
+}
+
 export type FloatingActionButtonProps = {
   onPress: () => void;
   visible?: boolean;
@@ -61,7 +82,7 @@ export function FloatingActionButton({
   if (!ready || !visible) return null;
 
   const small = size === "small";
-  const edge = 20 + verticalOffset;
+  const edge = EDGE + verticalOffset;
   const placement =
     position === "absolute"
       ? { position: "absolute" as const, right: 20, [justifyVertical]: edge, zIndex }
@@ -83,6 +104,8 @@ export function FloatingActionButton({
       >
         {label ? (
           <Text
+            // One line, so the button keeps the height lists leave room for.
+            numberOfLines={1}
             style={[styles.label, small && styles.smallLabel, { color: iconColor }, labelStyle]}
           >
             {label}
@@ -111,8 +134,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 5,
   },
-  large: { minHeight: 56, minWidth: 56, paddingHorizontal: SIZES.lg },
-  small: { minHeight: 40, minWidth: 40, paddingHorizontal: SIZES.md },
+  large: { minHeight: HEIGHTS.large, minWidth: HEIGHTS.large, paddingHorizontal: SIZES.lg },
+  small: { minHeight: HEIGHTS.small, minWidth: HEIGHTS.small, paddingHorizontal: SIZES.md },
   label: { fontFamily: "InterMedium", fontSize: 16 },
   smallLabel: { fontSize: 14 },
 });

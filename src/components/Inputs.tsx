@@ -1,6 +1,6 @@
 import { Button, Input, type InputProps } from "@rneui/themed";
 import { useEffect, useRef, useState, type Ref } from "react";
-import { Pressable, StyleSheet } from "react-native";
+import { Pressable } from "react-native";
 
 import { useAppColors } from "../theme/useAppColors";
 import { standardizePhoneNumber } from "../utils/text";
@@ -39,11 +39,10 @@ export type FocusHandle = { focus(): void };
 export type FieldInputProps = Omit<InputProps, "ref"> & { focusRef?: Ref<FocusHandle> };
 
 /** A labelled input that the field before it can hand the cursor to. */
-export function FieldInput({ focusRef, inputStyle, ...props }: FieldInputProps) {
+export function FieldInput({ focusRef, ...props }: FieldInputProps) {
   // The themed input's ref type names its props rather than the instance it hands out, which
-  // has focus() and blur(). A browser's text box is as wide as its default size unless told it
-  // may shrink, which pushes it out of a narrow card.
-  return <Input {...props} inputStyle={[styles.shrinkable, inputStyle]} ref={focusRef as never} />;
+  // has focus() and blur().
+  return <Input {...props} ref={focusRef as never} />;
 }
 
 export const PHONE_MAX_LENGTH = 14;
@@ -119,4 +118,16 @@ export function ClearableInput({ label, value, onChangeText, ...props }: Clearab
   );
 }
 
-const styles = StyleSheet.create({ shrinkable: { minWidth: 0 } });
+/** Props that make Enter (a keyboard's return key) in a field send its form, as a browser's
+ * form does; a form that is not ready to send ignores it, as its disabled button would. */
+export function submitOnEnter(
+  submit: () => unknown,
+  ready = true,
+): { onSubmitEditing: () => void; returnKeyType: "go" } {
+  return {
+    returnKeyType: "go",
+    onSubmitEditing: () => {
+      if (ready) void submit();
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
-import { Modal as NativeModal, Text } from "react-native";
+import { Modal as NativeModal, StyleSheet, Text } from "react-native";
 
 import { clipboardFake } from "../test/fakes";
 import { renderWithProviders } from "../test/render";
@@ -8,7 +8,11 @@ import { renderWithProviders } from "../test/render";
 import { AppIcon } from "./AppIcon";
 import { CheckBox, Switch } from "./Controls";
 import { CodeBlock } from "./Display";
-import { FloatingActionButton, FLOATING_BUTTON_DELAY_MS } from "./FloatingActionButton";
+import {
+  FloatingActionButton,
+  FloatingButtonRoom,
+  FLOATING_BUTTON_DELAY_MS,
+} from "./FloatingActionButton";
 import { PhoneInput } from "./Inputs";
 import { Modal } from "./Modal";
 import { ActionRow } from "./Rows";
@@ -27,6 +31,23 @@ describe("getImageUrl", () => {
   ] as const)("%s %s %s -> %s on the images endpoint", (folder, key, size, path) => {
     expect(getImageUrl(folder, key, size)).toBe(
       `http://127.0.0.1:4000/s3/velmo-images-beta${path}`,
+    );
+  });
+
+  // A venue card's 390 by 312 slot on a 2x screen needs 780 by 624 pixels, not 800 by 800;
+  // sizes round up to 40 so nearby slots share a served picture. The tests run as a device,
+  // which names WebP (a browser's Accept header asks for it instead).
+  it.each([
+    [{ width: 390, height: 312, scale: 2 }, "?width=800&height=640&format=webp"],
+    [{ width: 390, height: 312, scale: 1 }, "?width=400&height=320&format=webp"],
+    [{ width: 320, height: 256, scale: 3 }, "?width=960&height=800&format=webp"],
+    [{ width: 100, height: 80 }, "?width=120&height=80&format=webp"],
+    [{ width: 4000, height: 3000, scale: 2 }, "?width=2048&height=2048&format=webp"],
+    [{ width: 0, height: 312, scale: 2 }, ""],
+    [{ width: Number.NaN, height: 312 }, ""],
+  ])("a slot %o asks the images endpoint for %s", (slot, query) => {
+    expect(getImageUrl("establishments", "b-1", "lg", slot)).toBe(
+      `http://127.0.0.1:4000/s3/velmo-images-beta/establishments/b-1/800x800.png${query}`,
     );
   });
 });
@@ -94,6 +115,41 @@ describe("FloatingActionButton", () => {
     expect(screen.getByText("Add Shift")).toBeOnTheScreen();
     rerender(<FloatingActionButton onPress={() => {}} label="Add Shift" visible={false} />);
     expect(screen.queryByText("Add Shift")).toBeNull();
+  });
+
+  // The room a list leaves at its end covers the button's distance from the edge and its
+  // height, with a gap, so the last row clears it once scrolled to the end.
+  it.each([
+    ["large", 0],
+    ["small", 0],
+    ["large", 30],
+  ] as const)("a %s button raised by %d leaves the list's room clear", (size, verticalOffset) => {
+    renderWithProviders(
+      <>
+        <FloatingActionButton
+          onPress={() => {}}
+          label="Add Teammate"
+          size={size}
+          verticalOffset={verticalOffset}
+          testID="fab"
+        />
+        <FloatingButtonRoom size={size} verticalOffset={verticalOffset} />
+      </>,
+      { navigation: false },
+    );
+    act(() => jest.advanceTimersByTime(FLOATING_BUTTON_DELAY_MS));
+    const button = screen.getByTestId("fab");
+    let holder = button.parent;
+    while (holder && StyleSheet.flatten(holder.props.style)?.position !== "absolute")
+      holder = holder.parent;
+    const placement = StyleSheet.flatten(holder?.props.style) as { bottom: number };
+    const shape = StyleSheet.flatten(button.props.style) as { minHeight: number };
+    const top = placement.bottom + shape.minHeight;
+    const room = StyleSheet.flatten(screen.getByTestId("floating-button-room").props.style) as {
+      height: number;
+    };
+    expect(room.height).toBeGreaterThanOrEqual(top + 8);
+    expect(screen.getByText("Add Teammate").props.numberOfLines).toBe(1);
   });
 });
 

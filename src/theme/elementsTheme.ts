@@ -45,6 +45,13 @@ export const READABLE_ACCENTS = {
 } as const satisfies Record<ColorScheme, Record<string, string>>;
 export const PINK_FILL = "#c2185b";
 
+/** The keyboard focus ring of each mode: the primary shade, which stands out at 3:1 or more
+ * against every surface of its mode (page, card, modal box), as a control's focus must. */
+export const FOCUS_RING_COLORS: Record<ColorScheme, string> = {
+  light: READABLE_COLORS.light.primary,
+  dark: READABLE_COLORS.dark.primary,
+};
+
 /** The title colour of a filled button on the primary colour. */
 export const ON_PRIMARY: Record<ColorScheme, string> = { light: "#ffffff", dark: "#000000" };
 
@@ -86,7 +93,9 @@ function componentsFor(mode: ColorScheme): CreateThemeOptions["components"] {
       labelStyle: dark
         ? { fontFamily: "InterMedium", color: "#bbb" }
         : { fontFamily: "InterMedium" },
-      inputStyle: { fontFamily: "Inter", color: navTheme[mode].colors.text },
+      // A browser's text box is as wide as its default size (about 20 characters) unless it
+      // may shrink, which pushes it out of a card on a 320-point phone.
+      inputStyle: { fontFamily: "Inter", color: navTheme[mode].colors.text, minWidth: 0 },
       errorStyle: { fontFamily: "Inter" },
       inputContainerStyle: { borderBottomWidth: 0 },
       ...(dark ? { placeholderTextColor: "#999" } : {}),

@@ -5,6 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { useGetUserMetaDataQuery, useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
 import { formatErrorMessage, hasError } from "../../api/errors";
 import { Avatar } from "../../components/Display";
+import { submitOnEnter } from "../../components/Inputs";
 import { showAlert } from "../../platform/alert/dialogs";
 import { ChangePhotoModal } from "../../scanning/images/ChangePhotoModal";
 import { useIsMounted } from "../../utils/hooks";
@@ -36,6 +37,9 @@ export function OnboardingProfileScreen() {
     if (hasError(result)) showAlert("Error Completing Profile", formatErrorMessage(result.error));
   };
 
+  const ready = first.trim() !== "" && last.trim() !== "" && hasPicture;
+  const enter = submitOnEnter(finish, ready && !saving);
+
   return (
     <View style={styles.page} testID="onboarding-profile">
       <ChangePhotoModal progress={picture.progress} />
@@ -56,6 +60,7 @@ export function OnboardingProfileScreen() {
           placeholder="Velmy"
           value={first}
           onChangeText={setFirstName}
+          {...enter}
         />
         <Input
           label="Last Name"
@@ -63,13 +68,14 @@ export function OnboardingProfileScreen() {
           placeholder="Velmerson"
           value={last}
           onChangeText={setLastName}
+          {...enter}
         />
       </View>
       <View style={styles.buttons}>
         <Button
           title="Finish Setup"
           loading={saving}
-          disabled={first.trim() === "" || last.trim() === "" || !hasPicture}
+          disabled={!ready}
           onPress={() => void finish()}
         />
         <Button title="Back" type="clear" disabled={saving} onPress={() => navigation.goBack()} />

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 
 import type { UserMetaData } from "../../api/types";
@@ -215,6 +215,31 @@ describe("profile step", () => {
     );
 
     fireEvent.press(finish());
+    await waitFor(() =>
+      expect(puts().map((c) => c.body)).toContainEqual({
+        data: { firstName: "Ann", lastName: "Lee" },
+      }),
+    );
+  });
+
+  it("finishes on Enter in a name once the picture is there, and not before", async () => {
+    stored = { internalUserId: "u1", firstName: "onboarding" };
+    renderAccounts(
+      { OnboardingProfile: OnboardingProfileScreen },
+      { initial: "OnboardingProfile", state: signedIn },
+    );
+    fireEvent.changeText(await screen.findByLabelText("First Name"), "Ann");
+    fireEvent.changeText(screen.getByLabelText("Last Name"), "Lee");
+    await act(async () => fireEvent(screen.getByLabelText("Last Name"), "submitEditing"));
+    expect(puts()).toEqual([]);
+    imagePickerFake.pickResults.push({
+      canceled: false,
+      assets: [{ uri: "file:///me.jpg", width: 900, height: 900 }],
+    });
+    objectStorageFake.listAnswers.push(["users/x/50x50.png"]);
+    fireEvent.press(screen.getByTestId("profile-avatar"));
+    await waitFor(() => expect(finish()).toBeEnabled());
+    fireEvent(screen.getByLabelText("Last Name"), "submitEditing");
     await waitFor(() =>
       expect(puts().map((c) => c.body)).toContainEqual({
         data: { firstName: "Ann", lastName: "Lee" },

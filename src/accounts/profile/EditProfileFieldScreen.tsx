@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 
 import { useGetUserMetaDataQuery, useUpdateUserMetaDataMutation } from "../../api/endpoints/users";
 import { formatErrorMessage, hasError } from "../../api/errors";
-import { ClearableInput } from "../../components/Inputs";
+import { ClearableInput, submitOnEnter } from "../../components/Inputs";
 import { nameProblem } from "../../domain/profileRules";
 import { showAlert } from "../../platform/alert/dialogs";
 import { useIsMounted } from "../../utils/hooks";
@@ -51,6 +51,7 @@ function EditProfileField({ field }: { field: Field }) {
         value={value}
         onChangeText={setText}
         errorMessage={problem ?? undefined}
+        {...submitOnEnter(save, problem === null && !saving)}
       />
       <Button
         title="Save"

@@ -2,6 +2,7 @@ import { Button, Card, Text } from "@rneui/themed";
 import { type ReactNode, useState } from "react";
 import { StyleSheet } from "react-native";
 
+import { submitOnEnter } from "../../components/Inputs";
 import { USERNAME_METHOD } from "../../config/build";
 import identity from "../../platform/identity";
 import { useIsMounted } from "../../utils/hooks";
@@ -56,7 +57,11 @@ export function ConfirmCodeForm({ testID, username, heading, boxed, onConfirmed 
 
   const field = (
     <>
-      <CodeField value={code} onChangeText={setCode} />
+      <CodeField
+        value={code}
+        onChangeText={setCode}
+        {...submitOnEnter(verify, code.length === 6)}
+      />
       <FieldError text={codeError} />
     </>
   );

@@ -2,6 +2,7 @@ import { Button, Card, Input, useTheme } from "@rneui/themed";
 import { useState } from "react";
 
 import { useSignUpMutation } from "../../api/endpoints/users";
+import { submitOnEnter } from "../../components/Inputs";
 import { assertIsConsumer, USERNAME_METHOD } from "../../config/build";
 import { isValidPassword } from "../../domain/passwordRules";
 import { useAppSelector } from "../../store/hooks";
@@ -52,6 +53,8 @@ export function CreateAccountFromGuestScreen() {
     });
   };
 
+  const enter = submitOnEnter(create, canCreate);
+
   return (
     <FormPage testID="create-account-from-guest-screen">
       <FederatedSignInButtons />
@@ -66,6 +69,7 @@ export function CreateAccountFromGuestScreen() {
           value={firstName}
           onChangeText={setFirstName}
           disabled={busy}
+          {...enter}
         />
         <Input
           label="Last Name"
@@ -76,10 +80,11 @@ export function CreateAccountFromGuestScreen() {
           value={lastName}
           onChangeText={setLastName}
           disabled={busy}
+          {...enter}
         />
-        <PhoneField onChange={setPhone} disabled={busy} />
-        <EmailField value={email} onChangeText={setEmail} disabled={busy} />
-        <PasswordField value={password} onChangeText={setPassword} disabled={busy} />
+        <PhoneField onChange={setPhone} disabled={busy} {...enter} />
+        <EmailField value={email} onChangeText={setEmail} disabled={busy} {...enter} />
+        <PasswordField value={password} onChangeText={setPassword} disabled={busy} {...enter} />
         <PasswordRequirements
           password={password}
           metColor={theme.colors.success}

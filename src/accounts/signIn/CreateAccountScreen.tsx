@@ -4,6 +4,7 @@ import { StyleSheet } from "react-native";
 
 import { useSignUpMutation } from "../../api/endpoints/users";
 import { CheckBox } from "../../components/Controls";
+import { submitOnEnter } from "../../components/Inputs";
 import { SIZES } from "../../components/sizes";
 import { USERNAME_METHOD } from "../../config/build";
 import { isValidPassword } from "../../domain/passwordRules";
@@ -49,14 +50,16 @@ export function CreateAccountScreen() {
     });
   };
 
+  const enter = submitOnEnter(create, canCreate);
+
   return (
     <FormPage testID="create-account-screen">
       <BigTitle />
       <FederatedSignInButtons />
       <OrLine />
-      <EmailField value={email} onChangeText={setEmail} />
-      <PhoneField onChange={setPhone} />
-      <PasswordField value={password} onChangeText={setPassword} />
+      <EmailField value={email} onChangeText={setEmail} {...enter} />
+      <PhoneField onChange={setPhone} {...enter} />
+      <PasswordField value={password} onChangeText={setPassword} {...enter} />
       <PasswordRequirements
         password={password}
         metColor={theme.colors.success}

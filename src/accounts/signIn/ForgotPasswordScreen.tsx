@@ -2,6 +2,7 @@ import { Button, Text } from "@rneui/themed";
 import { useState } from "react";
 
 import { formatErrorMessage } from "../../api/errors";
+import { submitOnEnter } from "../../components/Inputs";
 import { USERNAME_METHOD } from "../../config/build";
 import { showAlert } from "../../platform/alert/dialogs";
 import { useIsMounted } from "../../utils/hooks";
@@ -44,7 +45,7 @@ export function ForgotPasswordForm({
       <Text>
         {`Enter the ${kind} you used when you joined and we'll send you instructions to reset your password.`}
       </Text>
-      <UsernameField value={username} onChange={setUsername} />
+      <UsernameField value={username} onChange={setUsername} {...submitOnEnter(send)} />
       <Button title="Send Instructions" loading={busy} onPress={() => void send()} />
     </FormPage>
   );

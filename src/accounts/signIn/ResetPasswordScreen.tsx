@@ -2,6 +2,7 @@ import { Button, Text } from "@rneui/themed";
 import { useState } from "react";
 import { Animated, StyleSheet } from "react-native";
 
+import { submitOnEnter } from "../../components/Inputs";
 import { assertIsConsumer } from "../../config/build";
 import { showAlert } from "../../platform/alert/dialogs";
 import identity from "../../platform/identity";
@@ -69,15 +70,17 @@ function ResetPasswordForm({ fromGuest }: { fromGuest: boolean }) {
     }
   };
 
+  const enter = submitOnEnter(submit, code.length === 6 && password !== "");
+
   return (
     <FormPage testID="reset-password-screen">
       <Text style={styles.center}>Please enter the 6-digit code sent to</Text>
       <Text style={styles.center}>{`'${formatPhoneNumber(username)}'`}</Text>
       <Animated.View style={shake.style}>
-        <CodeField value={code} onChangeText={setCode} />
+        <CodeField value={code} onChangeText={setCode} {...enter} />
         <FieldError text={codeError} />
       </Animated.View>
-      <PasswordField label="New Password" value={password} onChangeText={setPassword} />
+      <PasswordField label="New Password" value={password} onChangeText={setPassword} {...enter} />
       <Button
         title="Reset Password"
         disabled={code.length !== 6 || password === ""}

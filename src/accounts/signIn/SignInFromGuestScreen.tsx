@@ -2,6 +2,7 @@ import { Button, Card, Text } from "@rneui/themed";
 import { useState } from "react";
 import { StyleSheet } from "react-native";
 
+import { submitOnEnter } from "../../components/Inputs";
 import { assertIsConsumer } from "../../config/build";
 
 import { FederatedSignInButtons } from "./FederatedSignInButtons";
@@ -23,13 +24,15 @@ export function SignInFromGuestScreen() {
     if (await action.run(username, password)) navigation.goBack();
   };
 
+  const enter = submitOnEnter(submit, !action.busy);
+
   return (
     <FormPage testID="sign-in-from-guest-screen">
       <FederatedSignInButtons />
       <OrLine />
       <Card>
-        <UsernameField value={username} onChange={setUsername} />
-        <PasswordField value={password} onChangeText={setPassword} />
+        <UsernameField value={username} onChange={setUsername} {...enter} />
+        <PasswordField value={password} onChangeText={setPassword} {...enter} />
         <FieldError text={action.passwordError} />
       </Card>
       <Button title="Sign in" loading={action.busy} onPress={() => void submit()} />

@@ -2,6 +2,7 @@ import { Button, Text } from "@rneui/themed";
 import { useState } from "react";
 import { StyleSheet } from "react-native";
 
+import { submitOnEnter } from "../../components/Inputs";
 import { openSupportEmail } from "../openComposer";
 
 import { FederatedSignInButtons } from "./FederatedSignInButtons";
@@ -18,13 +19,16 @@ export function SignInScreen() {
     navigation.replace("ConfirmCode", { username: name, password: secret }),
   );
 
+  const ready = username !== "" && password !== "";
+  const enter = submitOnEnter(() => action.run(username, password), ready && !action.busy);
+
   return (
     <FormPage testID="sign-in-screen">
       <BigTitle subtitle="welcome back!" />
       <FederatedSignInButtons />
       <OrLine />
-      <UsernameField value={username} onChange={setUsername} />
-      <PasswordField value={password} onChangeText={setPassword} />
+      <UsernameField value={username} onChange={setUsername} {...enter} />
+      <PasswordField value={password} onChangeText={setPassword} {...enter} />
       <FieldError text={action.passwordError} />
       <Text
         style={styles.forgot}
@@ -35,7 +39,7 @@ export function SignInScreen() {
       </Text>
       <Button
         title="Sign in"
-        disabled={username === "" || password === ""}
+        disabled={!ready}
         loading={action.busy}
         onPress={() => void action.run(username, password)}
       />

@@ -386,3 +386,122 @@ describe("Welcome", () => {
     expect(identityFake.callsOf("federatedSignIn")).toEqual([["SignInWithApple"], ["Google"]]);
   });
 });
+
+describe("Enter sends each form, as a browser's form does", () => {
+  type Case = {
+    initial: keyof typeof screens;
+    params?: object;
+    fill: [label: string, text: string][];
+    enterIn: string;
+    call: "signIn" | "confirmSignUp" | "forgotPassword" | "forgotPasswordSubmit";
+    args: unknown[];
+  };
+  const cases: [string, Case][] = [
+    [
+      "sign-in, from the password",
+      {
+        initial: "SignIn",
+        fill: [
+          ["Email", "ann@velmo.example"],
+          ["Password", "Secret-pass1"],
+        ],
+        enterIn: "Password",
+        call: "signIn",
+        args: ["ann@velmo.example", "Secret-pass1"],
+      },
+    ],
+    [
+      "sign-in, from the e-mail",
+      {
+        initial: "SignIn",
+        fill: [
+          ["Email", "ann@velmo.example"],
+          ["Password", "Secret-pass1"],
+        ],
+        enterIn: "Email",
+        call: "signIn",
+        args: ["ann@velmo.example", "Secret-pass1"],
+      },
+    ],
+    [
+      "the verification code",
+      {
+        initial: "ConfirmCode",
+        params: { username: "ann@velmo.example", password: "Secret-pass1" },
+        fill: [["6-Digit Code", "123456"]],
+        enterIn: "6-Digit Code",
+        call: "confirmSignUp",
+        args: ["ann@velmo.example", "123456"],
+      },
+    ],
+    [
+      "the reset request",
+      {
+        initial: "ForgotPassword",
+        fill: [["Email", "ann@velmo.example"]],
+        enterIn: "Email",
+        call: "forgotPassword",
+        args: ["ann@velmo.example"],
+      },
+    ],
+    [
+      "the new password",
+      {
+        initial: "ResetPassword",
+        params: { username: "ann@velmo.example" },
+        fill: [
+          ["6-Digit Code", "123456"],
+          ["New Password", "Fresh-pass1"],
+        ],
+        enterIn: "New Password",
+        call: "forgotPasswordSubmit",
+        args: ["ann@velmo.example", "123456", "Fresh-pass1"],
+      },
+    ],
+  ];
+
+  it.each(cases)("%s", async (_name, { initial, params, fill, enterIn, call, args }) => {
+    renderAccounts(screens, { initial, params } as never);
+    for (const [label, text] of fill) fireEvent.changeText(screen.getByLabelText(label), text);
+    fireEvent(screen.getByLabelText(enterIn), "submitEditing");
+    await waitFor(() => expect(identityFake.callsOf(call)).toEqual([args]));
+  });
+
+  it.each([
+    ["sign-in without a password", "SignIn", [["Email", "ann@velmo.example"]], "Email", "signIn"],
+    [
+      "a code of five digits",
+      "ConfirmCode",
+      [["6-Digit Code", "12345"]],
+      "6-Digit Code",
+      "confirmSignUp",
+    ],
+  ] as const)(
+    "ignores Enter in a form not ready to send: %s",
+    async (_n, initial, fill, at, call) => {
+      renderAccounts(screens, {
+        initial,
+        params: { username: "ann@velmo.example", password: "Secret-pass1" },
+      } as never);
+      for (const [label, text] of fill) fireEvent.changeText(screen.getByLabelText(label), text);
+      fireEvent(screen.getByLabelText(at), "submitEditing");
+      await act(async () => undefined);
+      expect(identityFake.callsOf(call)).toEqual([]);
+    },
+  );
+
+  it("creates an account on Enter once the form is complete", async () => {
+    renderAccounts(screens, { initial: "CreateAccount" });
+    fireEvent.changeText(screen.getByLabelText("Email"), "new@velmo.example");
+    fireEvent.changeText(screen.getByLabelText("Phone"), "2125550123");
+    fireEvent.changeText(screen.getByLabelText("Password"), "Abcdefg1");
+    fireEvent(screen.getByLabelText("Password"), "submitEditing");
+    await act(async () => undefined);
+    // Without the consent box ticked, as the button, nothing is sent.
+    expect(restFake.calls).toEqual([]);
+    fireEvent.press(screen.getByText(SMS_CONSENT));
+    fireEvent(screen.getByLabelText("Password"), "submitEditing");
+    expect(await screen.findByText("'new@velmo.example'")).toBeOnTheScreen();
+    expect(restFake.calls).toEqual([expect.objectContaining({ path: "/users/signup" })]);
+  });
+});

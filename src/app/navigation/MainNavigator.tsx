@@ -7,6 +7,7 @@ import { AppIcon } from "../../components/AppIcon";
 import { IS_ENTERPRISE } from "../../config/build";
 
 import { DrawerContent } from "./DrawerContent";
+import { LandmarkTabBar, mainScreenLayout, NavigationLandmark } from "./landmarks";
 import { clientScreens, homeScreens } from "./routeComponents";
 import {
   barDetailsOptions,
@@ -33,7 +34,7 @@ const barSettingsRoutes = Object.keys(barSettingsOptions) as (keyof typeof barSe
 
 function HomeStackNavigator() {
   return (
-    <HomeStack.Navigator screenOptions={stackScreenOptions}>
+    <HomeStack.Navigator screenOptions={stackScreenOptions} screenLayout={mainScreenLayout}>
       <HomeStack.Screen
         name="BarList"
         component={asScreen(homeScreens.BarList)}
@@ -65,7 +66,7 @@ function HomeStackNavigator() {
 
 function ClientStackNavigator() {
   return (
-    <ClientStack.Navigator screenOptions={stackScreenOptions}>
+    <ClientStack.Navigator screenOptions={stackScreenOptions} screenLayout={mainScreenLayout}>
       <ClientStack.Screen
         name="Profile"
         component={asScreen(clientScreens.Profile)}
@@ -77,7 +78,10 @@ function ClientStackNavigator() {
 
 function TabsNavigator() {
   return (
-    <Tab.Navigator screenOptions={{ headerShown: false, tabBarShowLabel: false, lazy: false }}>
+    <Tab.Navigator
+      screenOptions={{ headerShown: false, tabBarShowLabel: false, lazy: false }}
+      tabBar={LandmarkTabBar}
+    >
       <Tab.Screen
         name="Home"
         component={HomeStackNavigator}
@@ -112,7 +116,11 @@ function TabsNavigator() {
 export function MainNavigator() {
   return (
     <Drawer.Navigator
-      drawerContent={(props) => <DrawerContent {...props} />}
+      drawerContent={(props) => (
+        <NavigationLandmark label="Menu" fill>
+          <DrawerContent {...props} />
+        </NavigationLandmark>
+      )}
       screenOptions={{ headerShown: false }}
     >
       <Drawer.Screen name="Tabs" component={TabsNavigator} />

@@ -9,6 +9,7 @@ import { selectAuth } from "../../store/selectors";
 import { navTheme } from "../../theme/navTheme";
 
 import { MainNavigator } from "./MainNavigator";
+import { mainScreenLayout, noScreenLayout } from "./landmarks";
 import { linking } from "./linking";
 import { navigationRef } from "./navigationRef";
 import { rootScreens } from "./routeComponents";
@@ -33,6 +34,7 @@ export function RootNavigator() {
           exists, instead of being dropped when the screen group changes. */}
       <Stack.Navigator
         screenOptions={stackScreenOptions}
+        screenLayout={mainScreenLayout}
         UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
       >
         <Stack.Group>
@@ -44,6 +46,8 @@ export function RootNavigator() {
                 route === "Drawer" ? MainNavigator : (rootScreens[route] as ComponentType<object>)
               }
               options={rootOptions[route] as never}
+              // The drawer's screens are each a page's main content; the drawer is not.
+              layout={route === "Drawer" ? noScreenLayout : undefined}
             />
           ))}
         </Stack.Group>

@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions } from "@react-navigation/native-stac
 import type { TextStyle } from "react-native";
 
 import { IS_ENTERPRISE } from "../../config/build";
-import { isIOS } from "../../platform/detection";
+import { isIOS, isWeb } from "../../platform/detection";
 
 import {
   HeaderTitleText,
@@ -15,6 +15,7 @@ import {
   VenueHeaderTitle,
   VenueSettingsButton,
 } from "./headerButtons";
+import { BannerHeader } from "./landmarks";
 import type { HomeStackParamList, RootStackParamList } from "./types";
 
 const APP_TITLE = IS_ENTERPRISE ? "Velmo Business" : "Velmo";
@@ -29,6 +30,8 @@ export const stackScreenOptions: NativeStackNavigationOptions = {
   headerTitleAlign: "center",
   headerTitleStyle: { fontFamily: "InterMedium" },
   headerBackButtonDisplayMode: "minimal",
+  // In the browser the header is the page's banner landmark.
+  ...(isWeb ? { header: BannerHeader } : {}),
 };
 
 const noHeader: NativeStackNavigationOptions = { headerShown: false };

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Animated, Image, StyleSheet, View } from "react-native";
+import { Animated, Image, PixelRatio, StyleSheet, View } from "react-native";
 
 import { currentImageKey, getImageUrl, type ImageFolder } from "../../components/imageUrl";
 import { isNative } from "../../platform/detection";
@@ -36,7 +36,8 @@ export function ProgressiveImage({
         accessibilityIgnoresInvertColors
       />
       <Animated.Image
-        source={{ uri: getImageUrl(folder, key, "lg") }}
+        // Only as many pixels as the slot shows, not the stored 800 by 800.
+        source={{ uri: getImageUrl(folder, key, "lg", { ...size, scale: PixelRatio.get() }) }}
         style={[StyleSheet.absoluteFill, size, { opacity }]}
         resizeMode="cover"
         onLoad={reveal}

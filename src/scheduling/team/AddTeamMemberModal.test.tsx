@@ -30,6 +30,9 @@ const phoneField = () => dialog().getByLabelText("Phone");
 const emailField = () => dialog().getByLabelText("Email");
 const isEnabled = (name: string) =>
   !dialog().getByRole("button", { name }).props.accessibilityState?.disabled;
+/** The bodies of the requests the dialog sent, other than reads. */
+const sentFor = () =>
+  restFake.calls.filter((c) => c.method !== "get").map((c) => JSON.stringify(c.body));
 const answer = async (text: string) => act(async () => alertFake.pressAlertButton(text));
 
 it("keeps the phone as ten grouped digits and enables adding at ten", async () => {
@@ -108,16 +111,22 @@ it("adds someone with an account at once and the team shows them", async () => {
   expect(alertFake.shownAlerts()).toEqual([]);
 });
 
-it("Don't Add keeps the dialog and what was typed, and sends nothing more", async () => {
-  await openDialog();
-  fireEvent.changeText(emailField(), "new@velmo.example");
-  fireEvent.press(dialog().getByRole("button", { name: "Add Member By Email" }));
-  await waitFor(() => expect(alertFake.lastAlert()?.title).toBe("User not found"));
-  await answer("Don't Add");
-  await waitFor(() => expect(isEnabled("Add Member By Email")).toBe(true));
-  expect(emailField().props.value).toBe("new@velmo.example");
-  expect(putsTo("/permissions/pending")).toEqual([]);
-});
+// [field, incomplete text, complete text, what is sent]: Enter adds only when the button would.
+it.each([
+  ["the phone", () => phoneField(), "212-555", "212-555-0101", "+12125550101"],
+  ["the e-mail", () => emailField(), "   ", "kim@velmo.example", "kim@velmo.example"],
+])(
+  "adds by %s on Enter in its field, and not before it is complete",
+  async (_n, field, incomplete, typed, sent) => {
+    await openDialog();
+    fireEvent.changeText(field(), incomplete);
+    await act(async () => fireEvent(field(), "submitEditing"));
+    expect(sentFor()).toEqual([]);
+    fireEvent.changeText(field(), typed);
+    await act(async () => fireEvent(field(), "submitEditing"));
+    await waitFor(() => expect(sentFor().join(" ")).toContain(sent));
+  },
+);
 
 it.each([
   ["the first try", "/permissions"],

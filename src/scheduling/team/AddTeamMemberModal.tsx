@@ -2,7 +2,7 @@ import { Button, Input, Text } from "@rneui/themed";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { Modal, PhoneInput, SIZES } from "../../components";
+import { Modal, PhoneInput, SIZES, submitOnEnter } from "../../components";
 import type { PhoneContact } from "../../platform/contacts/types";
 import { useAppColors } from "../../theme/useAppColors";
 import { standardizePhoneNumber } from "../../utils";
@@ -78,6 +78,10 @@ export function AddTeamMemberModal({ barId, barName, visible, onClose }: AddTeam
             onChange={setPhone}
             accessibilityLabel="Phone"
             inputStyle={styles.input}
+            {...submitOnEnter(
+              () => submit(phone, "phone"),
+              isCompletePhone(phone) && busy === null,
+            )}
           />
           <Button type="outline" title="Select From Contacts" onPress={() => setPicking(true)} />
           <Button
@@ -98,6 +102,10 @@ export function AddTeamMemberModal({ barId, barName, visible, onClose }: AddTeam
             value={email}
             onChangeText={setEmail}
             inputStyle={styles.input}
+            {...submitOnEnter(
+              () => submit(email.trim(), "email"),
+              email.trim() !== "" && busy === null,
+            )}
           />
           <Button
             title="Add Member By Email"

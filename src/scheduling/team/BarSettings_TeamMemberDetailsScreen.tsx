@@ -14,6 +14,7 @@ import {
   Card,
   ErrorRetryWidget,
   FloatingActionButton,
+  FloatingButtonRoom,
   PullRefreshScroll,
   SIZES,
 } from "../../components";
@@ -177,8 +178,7 @@ export function BarSettings_TeamMemberDetailsScreen({ route, navigation }: Membe
           onRemoveAdmin={(entry) => void removeAdmin(entry)}
           removingAdmin={busy === "removeAdmin"}
         />
-        {/* Room for the floating button over the last row. */}
-        <View style={styles.fabRoom} />
+        <FloatingButtonRoom />
       </PullRefreshScroll>
       <FloatingActionButton
         visible={teamRights}
@@ -199,5 +199,4 @@ const styles = StyleSheet.create({
   memberCard: { flexDirection: "row", alignItems: "center", gap: SIZES.md },
   grow: { flex: 1 },
   name: { fontSize: 18, fontFamily: "InterMedium" },
-  fabRoom: { height: 80 },
 });

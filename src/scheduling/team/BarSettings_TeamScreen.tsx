@@ -10,6 +10,7 @@ import {
   Card,
   ErrorRetryWidget,
   FloatingActionButton,
+  FloatingButtonRoom,
   Highlight,
   PullRefreshScroll,
   SIZES,
@@ -151,7 +152,7 @@ export function BarSettings_TeamScreen({ route, navigation }: TeamScreenProps) {
             <Section heading={GHOST_HEADING} note={GHOST_NOTE} members={ghosts} onOpen={open} />
           </>
         )}
-        <View style={styles.fabRoom} />
+        <FloatingButtonRoom />
       </PullRefreshScroll>
       <FloatingActionButton
         visible={hasTeamRights(rights)}
@@ -181,5 +182,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   memberName: { fontSize: 16 },
   email: { fontSize: 13, marginTop: 2 },
-  fabRoom: { height: 80 },
 });

@@ -8,6 +8,7 @@ import { hasError } from "../../api/errors";
 import { useConnection } from "../../api/offline/sync";
 import {
   FieldInput,
+  submitOnEnter,
   OfflineBadge,
   ScrollKeyboardShift,
   SIZES,
@@ -161,6 +162,7 @@ export function BarSettings_BankingScreen({ route }: Props) {
           value={bank.accountNumber}
           onChangeText={set("accountNumber")}
           onColor={bankColor !== undefined}
+          {...submitOnEnter(submit, enabled)}
         />
       </PartCard>
       <PartCard color={taxColor} testID="banking-tax-card">
@@ -172,6 +174,7 @@ export function BarSettings_BankingScreen({ route }: Props) {
           value={taxId}
           onChangeText={setTaxId}
           onColor={taxColor !== undefined}
+          {...submitOnEnter(submit, enabled)}
         />
       </PartCard>
       <MerchantTerms terms={terms} />

@@ -8,7 +8,7 @@ import { AppIcon } from "../../components/AppIcon";
 import { Card, FloatingCard } from "../../components/Card";
 import { CoverImage } from "../../components/Display";
 import { ErrorRetryWidget, InformationCallout, OfflineBadge } from "../../components/Feedback";
-import { FloatingActionButton } from "../../components/FloatingActionButton";
+import { FloatingActionButton, FloatingButtonRoom } from "../../components/FloatingActionButton";
 import { PullRefreshScroll } from "../../components/Layout";
 import { getImageUrl, currentImageKey } from "../../components/imageUrl";
 import { SIZES } from "../../components/sizes";
@@ -167,7 +167,7 @@ export function BarDetailsScreen({ route, navigation }: Props) {
             ) : null}
           </>
         ) : null}
-        <View style={styles.bottomSpace} />
+        <FloatingButtonRoom size="small" />
       </PullRefreshScroll>
       <FloatingActionButton
         visible={ready && online && !handheld}
@@ -193,5 +193,4 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 24, fontFamily: "InterBold" },
   star: { minWidth: 0, padding: SIZES.xs },
   cardTitle: { fontSize: 16, fontFamily: "InterMedium", marginBottom: SIZES.xs },
-  bottomSpace: { height: 80 },
 });

@@ -9,6 +9,7 @@ import type { BarTags } from "../../api/types";
 import {
   Card,
   FloatingActionButton,
+  FloatingButtonRoom,
   InformationCallout,
   RadioRow,
   SIZES,
@@ -19,7 +20,7 @@ import { SettingsQueryPage } from "../../scanning/settings/SettingsQueryPage";
 import { useAppColors } from "../../theme/useAppColors";
 import { useIsMounted } from "../../utils/hooks";
 
-import { FLOATING_BUTTON_ROOM, showsContent } from "./PromotionListPage";
+import { showsContent } from "./PromotionListPage";
 import { readNumberTag, tagRows, type TagRow, type TagValue } from "./promotionRules";
 
 export type TagsParamList = { BarSettings_Tags: { barId: string; barName?: string } };
@@ -110,6 +111,7 @@ export function BarSettings_TagsScreen({ route }: Props) {
         </Card>
         <Vertical size="md" divider />
         <Text style={styles.request}>{REQUEST_TAGS_NOTE}</Text>
+        <FloatingButtonRoom />
       </SettingsQueryPage>
       <FloatingActionButton
         label="Save"
@@ -124,5 +126,5 @@ export function BarSettings_TagsScreen({ route }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   field: { borderWidth: 1, borderRadius: 8, paddingHorizontal: SIZES.sm },
-  request: { fontSize: 14, textAlign: "center", paddingBottom: FLOATING_BUTTON_ROOM },
+  request: { fontSize: 14, textAlign: "center" },
 });

@@ -6,6 +6,7 @@ import {
   Card,
   EndOfResultsWidget,
   FloatingActionButton,
+  FloatingButtonRoom,
   InformationCallout,
   Vertical,
 } from "../../components";
@@ -25,9 +26,6 @@ type Props = {
   /** The dialogs the rows and the add button open. */
   children?: ReactNode;
 };
-
-// Room under the last row, so the floating button never covers it.
-export const FLOATING_BUTTON_ROOM = 88;
 
 /** Whether the page shows its content rather than progress or the retry card: only then is
  * there something for a floating button to act on. */
@@ -59,9 +57,14 @@ export function PromotionListPage({ query, note, rows, onOpen, onAdd, testID, ch
           </Card>
         ) : null}
         <EndOfResultsWidget length={rows.length} />
-        <View style={{ height: FLOATING_BUTTON_ROOM }} />
+        <FloatingButtonRoom />
       </SettingsQueryPage>
-      <FloatingActionButton label="Add Promo" icon="add" visible={showsContent(query)} onPress={onAdd} />
+      <FloatingActionButton
+        label="Add Promo"
+        icon="add"
+        visible={showsContent(query)}
+        onPress={onAdd}
+      />
       {children}
     </View>
   );

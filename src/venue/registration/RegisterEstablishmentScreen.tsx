@@ -128,7 +128,14 @@ export function RegisterEstablishmentScreen() {
               }}
               returnKeyType={field.name === "website" ? "done" : "next"}
               blurOnSubmit={field.name === "website"}
-              onSubmitEditing={() => focusAfter(field.name)}
+              // The last field's return key sends the application once it may be sent.
+              onSubmitEditing={() =>
+                field.name === "website" &&
+                canSubmitRegistration(values, terms.accepted) &&
+                !sending
+                  ? void submit()
+                  : focusAfter(field.name)
+              }
               {...(structure
                 ? {
                     // A chooser, not a text: focusing it opens the dialog instead of a keyboard.

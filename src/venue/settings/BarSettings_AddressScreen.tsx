@@ -93,7 +93,8 @@ export function BarSettings_AddressScreen({ route, navigation }: Props) {
             returnKeyType={last ? "done" : "next"}
             // Keeps the keyboard up while the return key moves on to the next field.
             submitBehavior={last ? "blurAndSubmit" : "submit"}
-            onSubmitEditing={() => inputs.current[index + 1]?.focus()}
+            // The last field's return key saves, as a form's Enter sends it.
+            onSubmitEditing={() => (last ? void save() : inputs.current[index + 1]?.focus())}
           />
         );
       })}

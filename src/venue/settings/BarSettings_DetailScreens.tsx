@@ -5,7 +5,7 @@ import { StyleSheet, View, type KeyboardTypeOptions } from "react-native";
 import { useGetBarMetaDataQuery, useUpdateBarMetaDataMutation } from "../../api/endpoints/venues";
 import { formatErrorMessage, hasError } from "../../api/errors";
 import type { BarMetaData } from "../../api/types";
-import { ClearableInput } from "../../components/Inputs";
+import { ClearableInput, submitOnEnter } from "../../components/Inputs";
 import { SIZES } from "../../components/sizes";
 import { showAlert } from "../../platform/alert/dialogs";
 import { useAppColors } from "../../theme/useAppColors";
@@ -100,6 +100,8 @@ function EditVenueDetail({
         keyboardType={keyboardType}
         multiline={multiline}
         autoCapitalize={detail === "email" ? "none" : undefined}
+        // Enter in a description starts a new line; in any other detail it saves.
+        {...(multiline ? {} : submitOnEnter(save, !saving))}
       />
       <Button title="Save" loading={saving} onPress={() => void save()} />
     </View>

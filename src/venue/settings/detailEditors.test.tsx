@@ -134,6 +134,33 @@ describe("one detail at a time", () => {
     expect(saves()).toEqual([sent]);
   });
 
+  it.each<[string, ComponentType<never>, string, string, unknown]>([
+    [
+      "name",
+      BarSettings_EstablishmentNameScreen,
+      "Establishment Name",
+      "Velvet",
+      { establishmentName: "Velvet" },
+    ],
+    ["capacity", BarSettings_BarCapacityScreen, "Bar Capacity", "150", { barCapacity: "150" }],
+    ["age", BarSettings_AgeScreen, "Age", "19", { tags: { age: 19 } }],
+  ])(
+    "saves the %s on Enter, as its Save button does",
+    async (_case, Screen, label, typed, sent) => {
+      await openEditor(Screen, "Editor");
+      fireEvent.changeText(screen.getByLabelText(label), typed);
+      await act(async () => fireEvent(screen.getByLabelText(label), "submitEditing"));
+      await waitFor(() => expect(screen.getByTestId(FIRST_SCREEN)).toBeTruthy());
+      expect(saves()).toEqual([sent]);
+    },
+  );
+
+  it("keeps Enter in the description for a new line", async () => {
+    await openEditor(BarSettings_DescriptionScreen, "Editor");
+    await act(async () => fireEvent(screen.getByLabelText("Description"), "submitEditing"));
+    expect(saves()).toEqual([]);
+  });
+
   it("clears the field with its Clear button", async () => {
     await openEditor(BarSettings_AgeScreen, "Editor");
     fireEvent.press(screen.getByRole("button", { name: "Clear Age" }));
@@ -184,6 +211,18 @@ describe("the address", () => {
           postal_code: "10013",
         },
       },
+    ]);
+  });
+
+  it("moves on with Enter and saves with Enter in the last part", async () => {
+    await openEditor(BarSettings_AddressScreen, "Editor");
+    fireEvent.changeText(screen.getByLabelText("Address Line 1"), "40 Bowery");
+    await act(async () => fireEvent(screen.getByLabelText("Address Line 1"), "submitEditing"));
+    expect(saves()).toEqual([]);
+    await act(async () => fireEvent(screen.getByLabelText("Address Zip Code"), "submitEditing"));
+    await waitFor(() => expect(screen.getByTestId(FIRST_SCREEN)).toBeTruthy());
+    expect(saves()).toEqual([
+      expect.objectContaining({ address: expect.objectContaining({ line1: "40 Bowery" }) }),
     ]);
   });
 

@@ -3,12 +3,21 @@ import crypto from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { isDamageError } from "../../damage";
+import { warn } from "../../log";
 import { ServiceError } from "../awsJson";
 import type { CloudContext } from "../context";
 import { checkPayloadDigest, verifySigV4 } from "../identity/sigv4";
 import type { SignedCaller } from "../identity/sigv4";
 
-import { isOriginalImageKey, scheduleImageProcessing } from "./images";
+import {
+  type ImageRequest,
+  ImageRequestError,
+  imageRequestOf,
+  isOriginalImageKey,
+  isPlainRequest,
+  scheduleImageProcessing,
+  serveImage,
+} from "./images";
 import { headObject, knownBucket, listObjects, objectPath, putObject, readObject } from "./objects";
 
 const MAX_KEYS = 1000;
@@ -318,15 +327,45 @@ export function registerStorage(app: FastifyInstance, context: CloudContext): vo
       if (caller && found.object.owner !== caller.identityId)
         throw new ServiceError("AccessDenied", "The object belongs to another identity.");
       const { object, body } = found;
-      if (request.headers["if-none-match"] === object.etag) return reply.code(304).send();
+      const picture = !caller && object.contentType.startsWith("image/");
+      let wanted: ImageRequest | undefined;
+      try {
+        wanted = picture
+          ? imageRequestOf(request.query as Record<string, unknown>, request.headers.accept)
+          : undefined;
+      } catch (error) {
+        if (error instanceof ImageRequestError)
+          throw new ServiceError("InvalidArgument", error.message);
+        throw error;
+      }
+      // A served version has its own tag: the stored one's, the size and the format.
+      const etag =
+        wanted && !isPlainRequest(wanted)
+          ? `"${object.etag.replace(/"/g, "")}-${wanted.width ?? ""}x${wanted.height ?? ""}-${wanted.format ?? ""}"`
+          : object.etag;
+      if (picture) reply.header("vary", "Accept");
+      if (request.headers["if-none-match"] === etag) return reply.code(304).send();
+      const sent =
+        wanted && !isPlainRequest(wanted)
+          ? // A stored picture sharp cannot read is sent as it is rather than not at all.
+            await serveImage(
+              `${bucket}/${key}|${object.etag}`,
+              body,
+              object.contentType,
+              wanted,
+            ).catch((error: unknown) => {
+              warn(`image ${key} served as stored:`, error);
+              return { body, contentType: object.contentType };
+            })
+          : { body, contentType: object.contentType };
       reply
         .code(200)
-        .header("content-type", object.contentType)
-        .header("content-length", String(object.size))
-        .header("ETag", object.etag)
+        .header("content-type", sent.contentType)
+        .header("content-length", String(sent.body.length))
+        .header("ETag", etag)
         .header("Last-Modified", new Date(object.lastModified).toUTCString())
         .header("cache-control", "no-cache");
-      return reply.send(body);
+      return reply.send(sent.body);
     } catch (error) {
       return sendS3Error(reply, request, error);
     }

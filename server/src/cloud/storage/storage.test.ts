@@ -131,6 +131,75 @@ void describe("object storage", () => {
     }
   });
 
+  void describe("a processed picture asked for a slot's size and a browser's formats", () => {
+    const picture = `/s3/${IMAGES}/establishments/default/800x800.png`;
+    const CHROMIUM_ACCEPT = "image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8";
+    const cases: [string, string, string | undefined, string, number, number][] = [
+      ["no query, no Accept: the stored picture", "", undefined, "png", 800, 800],
+      ["an old browser's Accept: the stored picture", "", "image/png,image/*", "png", 800, 800],
+      ["Chromium's Accept", "", CHROMIUM_ACCEPT, "webp", 800, 800],
+      ["Accept without WebP", "", "image/avif,image/*", "heif", 800, 800],
+      ["WebP refused with q=0", "", "image/webp;q=0,image/png", "png", 800, 800],
+      ["a slot's size", "?width=390&height=312", undefined, "png", 390, 312],
+      ["a slot's size in WebP", "?width=780&height=624&format=webp", undefined, "webp", 780, 624],
+      ["AVIF by name", "?width=200&height=100&format=avif", CHROMIUM_ACCEPT, "heif", 200, 100],
+      ["a width alone keeps the shape", "?width=100", undefined, "png", 100, 100],
+      ["never enlarged", "?width=1600&height=1600", undefined, "png", 800, 800],
+    ];
+    for (const [name, query, accept, format, width, height] of cases) {
+      void it(name, async () => {
+        const response = await fetch(`${server.url}${picture}${query}`, {
+          headers: accept ? { accept } : {},
+        });
+        assert.equal(response.status, 200);
+        assert.equal(response.headers.get("vary"), "Accept");
+        const body = Buffer.from(await response.arrayBuffer());
+        assert.equal(response.headers.get("content-length"), String(body.length));
+        const meta = await sharp(body).metadata();
+        assert.deepEqual([meta.format, meta.width, meta.height], [format, width, height]);
+        const type = response.headers.get("content-type");
+        assert.equal(type, format === "heif" ? "image/avif" : `image/${format}`);
+      });
+    }
+
+    void it("is far smaller at a slot's size than the stored picture", async () => {
+      const size = async (query: string) =>
+        (await (await fetch(`${server.url}${picture}${query}`)).arrayBuffer()).byteLength;
+      const stored = await size("");
+      const slot = await size("?width=780&height=624&format=webp");
+      assert.ok(slot * 4 < stored, `${slot} bytes against ${stored}`);
+    });
+
+    void it("tags each served version apart and answers a repeated request with 304", async () => {
+      const plain = await fetch(`${server.url}${picture}`);
+      const small = await fetch(`${server.url}${picture}?width=100&format=webp`);
+      const tag = small.headers.get("etag") ?? "";
+      assert.notEqual(tag, plain.headers.get("etag"));
+      const again = await fetch(`${server.url}${picture}?width=100&format=webp`, {
+        headers: { "if-none-match": tag },
+      });
+      assert.equal(again.status, 304);
+    });
+
+    const refused: [string, string][] = [
+      ["width 0", "?width=0"],
+      ["a width past the limit", "?width=5000"],
+      ["a fractional height", "?height=10.5"],
+      ["a negative width", "?width=-4"],
+      ["an unknown format", "?format=gif"],
+      ["text for a size", "?width=wide"],
+    ];
+    for (const [name, query] of refused) {
+      void it(`refuses ${name} with a clear error`, async () => {
+        const response = await fetch(`${server.url}${picture}${query}`);
+        assert.equal(response.status, 400);
+        const text = await response.text();
+        assert.match(text, /<Code>InvalidArgument<\/Code>/);
+        assert.match(text, /pixels|format must be/);
+      });
+    }
+  });
+
   void it("accepts a streamed upload sent in aws-chunked encoding", async () => {
     const parts = [Buffer.from("first part, "), Buffer.from("second part")];
     await s3.send(
