@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { describe, it } from "node:test";
 
+import { decisionScript, injectFirstScreen, SESSION_KEYS } from "./prerender.mjs";
 import { cacheControl, chooseEncoding, serveStatic } from "./serve-static.mjs";
 import { busyPortMessage, DEFAULT_PORTS, parseStartOptions } from "./start-options.mjs";
 
@@ -126,5 +127,37 @@ void describe("the static server", () => {
       await new Promise((resolve) => server.close(resolve));
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+void describe("the pre-rendered first screen", () => {
+  const page = '<html><head><title>Velmo</title></head><body><div id="root"></div></body></html>';
+  const screen = (html: string, background: string) => ({ html, css: ".a{x:1}", background });
+
+  void it("puts the screen, its rules and the deciding script into the page as written", () => {
+    // "$&" and "$'" mean something to String.replace; markup and rules must arrive verbatim.
+    const light = screen("<div>Pay $& later, $'ok</div>", "#fff");
+    const dark = { ...screen("<div>dark</div>", "#000"), css: '.b::after{content:"$&"}' };
+    const out = injectFirstScreen(page, { light, dark });
+    assert.ok(out.includes('<div id="root"><div>Pay $& later, $\'ok</div></div>'));
+    assert.ok(out.includes('<template id="first-screen-dark"><div>dark</div></template>'));
+    assert.ok(out.includes('<style id="react-native-stylesheet">.b::after{content:"$&"}</style>'));
+    assert.ok(out.indexOf("<script>") > out.indexOf('<div id="root">'));
+    assert.ok(out.indexOf("</head>") > out.indexOf("react-native-stylesheet"));
+  });
+
+  void it("leaves out the second copy when both schemes draw the same", () => {
+    const same = screen("<div>same</div>", "#000");
+    assert.ok(!injectFirstScreen(page, { light: same, dark: same }).includes("<template"));
+  });
+
+  void it("refuses a page whose root is not the empty one it expects", () => {
+    const same = screen("<div>same</div>", "#000");
+    assert.throws(() => injectFirstScreen("<div id=root></div>", { light: same, dark: same }));
+  });
+
+  void it("keeps the screen only for a visitor with no stored session", () => {
+    const script = decisionScript();
+    for (const key of SESSION_KEYS) assert.ok(script.includes(key));
   });
 });
