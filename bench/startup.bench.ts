@@ -169,9 +169,7 @@ async function measureOnce(
   let ready = text;
   if (app.tap) {
     // Tapped as soon as it shows, as an impatient person would.
-    await page
-      .getByRole("button", { name: app.tap.button })
-      .click({ noWaitAfter: true });
+    await page.getByRole("button", { name: app.tap.button }).click({ noWaitAfter: true });
     ready = await mark(page, "ready");
   }
   const { fcp, requestedBefore } = await page.evaluate((t) => {

@@ -1,10 +1,8 @@
-import fs from "node:fs";
-import path from "node:path";
-
 import type { Page } from "@playwright/test";
 
+import { newConsumer } from "./backend";
 import { appUrl, expect, test as base, type AppVariant } from "./fixtures";
-import { demoEmail, recordDialogs, signInAs, signInFromGuest } from "./steps";
+import { recordDialogs, signInAs, signInFromGuest } from "./steps";
 
 // The first screen comes drawn in the page: it must show before the app's JavaScript has run,
 // and the app must take it over without an error and without replacing it, also when the page
@@ -12,12 +10,6 @@ import { demoEmail, recordDialogs, signInAs, signInFromGuest } from "./steps";
 // back until the test lets them go, so "before" is certain on any machine.
 
 type Held = { release: () => void };
-
-const DEMO_PASSWORD = (
-  JSON.parse(
-    fs.readFileSync(path.join(__dirname, "..", "server", "settings.development.json"), "utf8"),
-  ) as { demoPassword: string }
-).demoPassword;
 
 const test = base.extend<{ held: Held }>({
   held: [
@@ -145,11 +137,17 @@ test.describe("a returning visitor", () => {
     test(`signed in to the ${variant} app never sees the new visitor's screen`, async ({
       page,
       held,
+      backendUrl,
     }) => {
       held.release();
       await page.goto(appUrl(variant));
-      if (variant === "enterprise") await signInAs(page, "manager");
-      else await signInFromGuest(page, demoEmail("consumer"), DEMO_PASSWORD);
+      if (variant === "enterprise") {
+        await signInAs(page, "manager");
+      } else {
+        // An account of its own: another journey's sign-out everywhere cannot end this session.
+        const consumer = await newConsumer({ url: backendUrl }, "returning");
+        await signInFromGuest(page, consumer.email, consumer.password);
+      }
       // From the next load on, every frame about to be painted is looked at (before any
       // paint, the page's own script has already decided what shows).
       await page.addInitScript((text) => {

@@ -25,9 +25,17 @@ export const SESSION_KEYS = [
   "velmo.identity.refreshToken",
 ];
 
-/** The fonts the first screen draws with (the kit's body text and its buttons): fetched
- * before the app's JavaScript asks for them. */
-export const FIRST_SCREEN_FONTS = { Inter: "Inter_400Regular", InterMedium: "Inter_500Medium" };
+/** The app's font families (src/theme/fontFiles.web.ts) by the exported file they come from.
+ * Those the first screen's markup names are declared in the page and fetched at once, before
+ * the app's JavaScript asks for them; the icon font is fetched at once too (a few KiB), as
+ * icons show as soon as the app has taken over. */
+export const FONT_FILES = {
+  Inter: "Inter_400Regular",
+  InterMedium: "Inter_500Medium",
+  InterBold: "Inter_700Bold",
+  SourceCode: "SourceCodePro_400Regular",
+};
+const ICON_FONT = "Ionicons";
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -158,19 +166,25 @@ export function decisionScript() {
 }
 
 /** @font-face rules and preload links for the exported font files the first screen uses. */
-export function firstScreenFonts(outDir) {
+export function firstScreenFonts(outDir, html) {
   const dir = path.join(outDir, "assets", "assets", "fonts");
   const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-  let faces = "";
-  let preloads = "";
-  for (const [family, stem] of Object.entries(FIRST_SCREEN_FONTS)) {
+  const urlOf = (stem) => {
     const file = files.find((name) => name.startsWith(`${stem}.`) && name.endsWith(".woff2"));
     if (!file) throw new Error(`the export has no ${stem} font`);
-    const url = `/assets/assets/fonts/${file}`;
+    return `/assets/assets/fonts/${file}`;
+  };
+  const preload = (url) =>
+    `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />\n`;
+  let faces = "";
+  let preloads = "";
+  for (const [family, stem] of Object.entries(FONT_FILES)) {
+    if (!new RegExp(`font-family:${family}[;"]`).test(html)) continue;
+    const url = urlOf(stem);
     faces += `@font-face{font-family:${family};src:url(${url}) format("woff2");font-display:swap}\n`;
-    preloads += `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />\n`;
+    preloads += preload(url);
   }
-  return { faces, preloads };
+  return { faces, preloads: preloads + preload(urlOf(ICON_FONT)) };
 }
 
 /** The page with the first screen drawn into it: the copy drawn in the light scheme in the
@@ -201,7 +215,7 @@ export async function prerender(outDir, root, env = process.env) {
   const dark = render("dark");
   const file = path.join(outDir, "index.html");
   const page = fs.readFileSync(file, "utf8");
-  const fonts = firstScreenFonts(outDir);
+  const fonts = firstScreenFonts(outDir, light.html + dark.html);
   fs.writeFileSync(file, injectFirstScreen(page, { light, dark, fonts }));
   return { html: light.html.length, css: dark.css.length, twoCopies: light.html !== dark.html };
 }

@@ -9,6 +9,7 @@ import { describe, it } from "node:test";
 import { decisionScript, injectFirstScreen, SESSION_KEYS } from "./prerender.mjs";
 import { cacheControl, chooseEncoding, serveStatic } from "./serve-static.mjs";
 import { busyPortMessage, DEFAULT_PORTS, parseStartOptions } from "./start-options.mjs";
+import { usedIcons } from "./web-fonts.mjs";
 
 void describe("npm start options", () => {
   void it("reads ports from flags first, then the environment, then the defaults", () => {
@@ -159,5 +160,17 @@ void describe("the pre-rendered first screen", () => {
   void it("keeps the screen only for a visitor with no stored session", () => {
     const script = decisionScript();
     for (const key of SESSION_KEYS) assert.ok(script.includes(key));
+  });
+});
+
+void describe("the browser's icon font", () => {
+  void it("holds the icons the app names and none of the set's others", () => {
+    const names = usedIcons().map(([name]) => name);
+    // Drawn on the first screens (the sign-in choices, the offline notice) and the tabs.
+    for (const name of ["logo-google", "logo-apple", "cloud-offline-outline", "home"])
+      assert.ok(names.includes(name), name);
+    assert.ok(!names.includes("airplane"));
+    const file = path.join(import.meta.dirname, "..", "assets", "fonts", "Ionicons.woff2");
+    assert.equal(fs.readFileSync(file).subarray(0, 4).toString("latin1"), "wOF2");
   });
 });
