@@ -147,7 +147,12 @@ test.describe("a returning visitor", () => {
         // An account of its own: another journey's sign-out everywhere cannot end this session.
         const consumer = await newConsumer({ url: backendUrl }, "returning");
         await signInFromGuest(page, consumer.email, consumer.password);
+        // Its button leaves while it shows its spinner: the session is stored only after.
+        await expect(page.getByLabel("Password", { exact: true })).toBeHidden();
       }
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem("velmo.identity.refreshToken")))
+        .toBeTruthy();
       // From the next load on, every frame about to be painted is looked at (before any
       // paint, the page's own script has already decided what shows).
       await page.addInitScript((text) => {
