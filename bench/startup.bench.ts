@@ -172,6 +172,17 @@ async function measureOnce(
     await page.getByRole("button", { name: app.tap.button }).click({ noWaitAfter: true });
     ready = await mark(page, "ready");
   }
+  // The paint entry is written after the frame it times: waited for, as the text mark can
+  // come first.
+  await page
+    .waitForFunction(
+      () => performance.getEntriesByName("first-contentful-paint").length > 0,
+      null,
+      {
+        timeout: 10_000,
+      },
+    )
+    .catch(() => undefined);
   const { fcp, requestedBefore } = await page.evaluate((t) => {
     const paint = performance.getEntriesByName("first-contentful-paint")[0];
     const requested = performance
