@@ -37,6 +37,24 @@ export const FONT_FILES = {
 };
 const ICON_FONT = "Ionicons";
 
+/** The chunk holding the screens a new visitor's first press opens (the business app's sign-in
+ * and sign-up forms are among its later screens; the consumer's venue list is in the entry):
+ * fetched at low priority while the app starts, so the press is answered without a further
+ * round trip. */
+export const NEXT_CHUNK = { enterprise: "businessScreens" };
+
+/** A prefetch link for the variant's next chunk in the export, or nothing. */
+export function nextChunkLink(outDir, variant) {
+  const stem = NEXT_CHUNK[variant];
+  if (!stem) return "";
+  const dir = path.join(outDir, "_expo", "static", "js", "web");
+  const file = fs
+    .readdirSync(dir)
+    .find((name) => name.startsWith(`${stem}-`) && name.endsWith(".js"));
+  if (!file) throw new Error(`the export has no ${stem} chunk`);
+  return `<link rel="prefetch" href="/_expo/static/js/web/${file}" as="script" />\n`;
+}
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -216,6 +234,7 @@ export async function prerender(outDir, root, env = process.env) {
   const file = path.join(outDir, "index.html");
   const page = fs.readFileSync(file, "utf8");
   const fonts = firstScreenFonts(outDir, light.html + dark.html);
+  fonts.preloads += nextChunkLink(outDir, env.APP_VARIANT);
   fs.writeFileSync(file, injectFirstScreen(page, { light, dark, fonts }));
   return { html: light.html.length, css: dark.css.length, twoCopies: light.html !== dark.html };
 }

@@ -6,7 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { describe, it } from "node:test";
 
-import { decisionScript, injectFirstScreen, SESSION_KEYS } from "./prerender.mjs";
+import { decisionScript, injectFirstScreen, nextChunkLink, SESSION_KEYS } from "./prerender.mjs";
 import { cacheControl, chooseEncoding, serveStatic } from "./serve-static.mjs";
 import { busyPortMessage, DEFAULT_PORTS, parseStartOptions } from "./start-options.mjs";
 import { usedIcons } from "./web-fonts.mjs";
@@ -155,6 +155,22 @@ void describe("the pre-rendered first screen", () => {
   void it("refuses a page whose root is not the empty one it expects", () => {
     const same = screen("<div>same</div>", "#000");
     assert.throws(() => injectFirstScreen("<div id=root></div>", { light: same, dark: same }));
+  });
+
+  void it("prefetches the business app's later screens, which its first press opens", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-chunks-"));
+    const js = path.join(dir, "_expo", "static", "js", "web");
+    fs.mkdirSync(js, { recursive: true });
+    fs.writeFileSync(path.join(js, "businessScreens-0123456789abcdef0123456789abcdef.js"), "");
+    try {
+      assert.match(
+        nextChunkLink(dir, "enterprise"),
+        /rel="prefetch" href="\/_expo\/static\/js\/web\/businessScreens-0123456789abcdef0123456789abcdef\.js"/,
+      );
+      assert.equal(nextChunkLink(dir, "consumer"), "");
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   void it("keeps the screen only for a visitor with no stored session", () => {
