@@ -83,7 +83,7 @@ async function waitForMetro(url, child, deadline) {
 /** The server bundle's code, built by a Metro server of this project started for it. */
 export async function buildServerBundle(root, env = process.env) {
   const port = await freePort();
-  // `expo start` may rewrite tsconfig.json; it is put back as it was.
+  // `expo start` may rewrite tsconfig.json; should it still, it is put back as it was.
   const tsconfig = path.join(root, "tsconfig.json");
   const tsconfigText = fs.readFileSync(tsconfig, "utf8");
   const child = spawn(
@@ -91,7 +91,14 @@ export async function buildServerBundle(root, env = process.env) {
     ["expo", "start", "--port", String(port), "--offline", "--no-dev", "--minify"],
     {
       cwd: root,
-      env: { ...env, CI: "1", BROWSER: "none", EXPO_NO_TELEMETRY: "1" },
+      // No TypeScript set-up: it would rewrite tsconfig.json.
+      env: {
+        ...env,
+        CI: "1",
+        BROWSER: "none",
+        EXPO_NO_TELEMETRY: "1",
+        EXPO_NO_TYPESCRIPT_SETUP: "1",
+      },
       stdio: ["ignore", "pipe", "pipe"],
       detached: true,
     },
@@ -110,10 +117,14 @@ export async function buildServerBundle(root, env = process.env) {
     process.stderr.write(output);
     throw error;
   } finally {
-    try {
-      process.kill(-child.pid, "SIGTERM");
-    } catch {
-      // already gone
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      try {
+        process.kill(-child.pid, "SIGTERM");
+        await exited;
+      } catch {
+        // already gone
+      }
     }
     if (fs.readFileSync(tsconfig, "utf8") !== tsconfigText)
       fs.writeFileSync(tsconfig, tsconfigText);
