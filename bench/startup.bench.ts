@@ -81,7 +81,8 @@ function entryJs(dir: string): { raw: number; gzip: number; common: number } {
   // Modules that two lazily loaded chunks share go to a "__common" chunk loaded with the entry.
   let common = 0;
   for (const f of fs.readdirSync(jsDir).filter((name) => name.endsWith(".js"))) {
-    if (!html.includes(f)) continue;
+    // Scripts only: a prefetch link names a chunk the page fetches later, at low priority.
+    if (!html.includes(`<script src="/_expo/static/js/web/${f}"`)) continue;
     const data = fs.readFileSync(path.join(jsDir, f));
     raw += data.length;
     gzip += gzipSize(data);
@@ -197,7 +198,10 @@ async function measureOnce(
     text,
     fcp,
     ready,
-    fetched: (await Promise.all(fetched)).map((f) => ({ ...f, beforeReady: before.has(f.url) })),
+    // A file fetched twice (a prefetch, then its use from the cache) counts once.
+    fetched: [...new Map((await Promise.all(fetched)).map((f) => [f.url, f])).values()].map(
+      (f) => ({ ...f, beforeReady: before.has(f.url) }),
+    ),
   };
   await context.close();
   return result;
