@@ -76,6 +76,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/^react-native-vector-icons\/[A-Za-z0-9]+$/.test(moduleName)) {
     return resolve(context, `@expo/vector-icons/${iconAliases.ionicons}`, platform);
   }
+  // In the browser the icon font is the cut-down WOFF2 of scripts/web-fonts.mjs: only the
+  // glyphs the app names. Devices keep the full font from the package.
+  if (platform === "web" && /\/Fonts\/Ionicons\.ttf$/.test(moduleName)) {
+    return resolve(context, path.join(__dirname, "assets", "fonts", "Ionicons.woff2"), platform);
+  }
   return resolve(context, moduleName, platform);
 };
 

@@ -37,13 +37,14 @@ function run(command, args, options, failure) {
   });
 }
 
-/** Resolves with the export folder once the build (and its offline shell) is written. */
+/** Resolves with the export folder once the build, its pre-rendered first screen and its
+ * offline shell are written (the blank app of the start-up benchmark gets neither). */
 export async function exportWeb(
   root,
   variant,
   outDir,
   extraEnv = {},
-  { offlineShell = true } = {},
+  { offlineShell = true, firstScreen = offlineShell } = {},
 ) {
   await run(
     "npx",
@@ -55,6 +56,18 @@ export async function exportWeb(
     `web export of the ${variant} app failed`,
   );
   const dir = path.resolve(root, outDir);
+  if (firstScreen) {
+    // Before the offline shell, which keeps the page as it is then.
+    await run(
+      process.execPath,
+      [path.join(root, "scripts", "prerender.mjs"), dir],
+      {
+        cwd: root,
+        env: { ...process.env, APP_VARIANT: variant, BACKEND: "development", ...extraEnv },
+      },
+      `drawing the first screen of the ${variant} app failed`,
+    );
+  }
   if (offlineShell) {
     // Resolved from the app's root (no import.meta: the browser tests load this file too).
     const script = path.join(root, "scripts", "offline-shell.mjs");

@@ -6,8 +6,10 @@ import os from "node:os";
 import path from "node:path";
 import { describe, it } from "node:test";
 
+import { decisionScript, injectFirstScreen, nextChunkLink, SESSION_KEYS } from "./prerender.mjs";
 import { cacheControl, chooseEncoding, serveStatic } from "./serve-static.mjs";
 import { busyPortMessage, DEFAULT_PORTS, parseStartOptions } from "./start-options.mjs";
+import { usedIcons } from "./web-fonts.mjs";
 
 void describe("npm start options", () => {
   void it("reads ports from flags first, then the environment, then the defaults", () => {
@@ -126,5 +128,65 @@ void describe("the static server", () => {
       await new Promise((resolve) => server.close(resolve));
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+void describe("the pre-rendered first screen", () => {
+  const page = '<html><head><title>Velmo</title></head><body><div id="root"></div></body></html>';
+  const screen = (html: string, background: string) => ({ html, css: ".a{x:1}", background });
+
+  void it("puts the screen, its rules and the deciding script into the page as written", () => {
+    // "$&" and "$'" mean something to String.replace; markup and rules must arrive verbatim.
+    const light = screen("<div>Pay $& later, $'ok</div>", "#fff");
+    const dark = { ...screen("<div>dark</div>", "#000"), css: '.b::after{content:"$&"}' };
+    const out = injectFirstScreen(page, { light, dark });
+    assert.ok(out.includes('<div id="root"><div>Pay $& later, $\'ok</div></div>'));
+    assert.ok(out.includes('<template id="first-screen-dark"><div>dark</div></template>'));
+    assert.ok(out.includes('<style id="react-native-stylesheet">.b::after{content:"$&"}</style>'));
+    assert.ok(out.indexOf("<script>") > out.indexOf('<div id="root">'));
+    assert.ok(out.indexOf("</head>") > out.indexOf("react-native-stylesheet"));
+  });
+
+  void it("leaves out the second copy when both schemes draw the same", () => {
+    const same = screen("<div>same</div>", "#000");
+    assert.ok(!injectFirstScreen(page, { light: same, dark: same }).includes("<template"));
+  });
+
+  void it("refuses a page whose root is not the empty one it expects", () => {
+    const same = screen("<div>same</div>", "#000");
+    assert.throws(() => injectFirstScreen("<div id=root></div>", { light: same, dark: same }));
+  });
+
+  void it("prefetches the business app's later screens, which its first press opens", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-chunks-"));
+    const js = path.join(dir, "_expo", "static", "js", "web");
+    fs.mkdirSync(js, { recursive: true });
+    fs.writeFileSync(path.join(js, "businessScreens-0123456789abcdef0123456789abcdef.js"), "");
+    try {
+      assert.match(
+        nextChunkLink(dir, "enterprise"),
+        /rel="prefetch" href="\/_expo\/static\/js\/web\/businessScreens-0123456789abcdef0123456789abcdef\.js"/,
+      );
+      assert.equal(nextChunkLink(dir, "consumer"), "");
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  void it("keeps the screen only for a visitor with no stored session", () => {
+    const script = decisionScript();
+    for (const key of SESSION_KEYS) assert.ok(script.includes(key));
+  });
+});
+
+void describe("the browser's icon font", () => {
+  void it("holds the icons the app names and none of the set's others", () => {
+    const names = usedIcons().map(([name]) => name);
+    // Drawn on the first screens (the sign-in choices, the offline notice) and the tabs.
+    for (const name of ["logo-google", "logo-apple", "cloud-offline-outline", "home"])
+      assert.ok(names.includes(name), name);
+    assert.ok(!names.includes("airplane"));
+    const file = path.join(import.meta.dirname, "..", "assets", "fonts", "Ionicons.woff2");
+    assert.equal(fs.readFileSync(file).subarray(0, 4).toString("latin1"), "wOF2");
   });
 });

@@ -1,5 +1,5 @@
 import { useFonts } from "expo-font";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider as StoreProvider } from "react-redux";
@@ -18,6 +18,7 @@ import { FONT_SOURCES, WAIT_FOR_FONTS } from "../theme/fonts";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { FallbackErrorScreen } from "./FallbackErrorScreen";
 import { OfflineBanner } from "./OfflineBanner";
+import { FIRST_RENDER_METRICS, firstAuthState, firstScreenTakenOver } from "./firstScreen";
 import { RootNavigator } from "./navigation/RootNavigator";
 
 type RootProps = { store?: AppStore };
@@ -27,7 +28,8 @@ type RootProps = { store?: AppStore };
  * the tree starts at once and the text swaps to the app's fonts when they arrive. */
 export function Root({ store: givenStore }: RootProps) {
   const [fontsLoaded] = useFonts(FONT_SOURCES);
-  const [store] = useState(() => givenStore ?? makeStore());
+  const [store] = useState(() => givenStore ?? makeStore(firstAuthState()));
+  useEffect(firstScreenTakenOver, []);
   if (!fontsLoaded && WAIT_FOR_FONTS) return null;
   const payment = paymentConfiguration();
   return (
@@ -38,7 +40,7 @@ export function Root({ store: givenStore }: RootProps) {
         urlScheme={payment.urlScheme}
       >
         <gestureRoot.GestureRoot style={styles.fill}>
-          <SafeAreaProvider style={styles.fill}>
+          <SafeAreaProvider style={styles.fill} initialMetrics={FIRST_RENDER_METRICS}>
             <StoreProvider store={store}>
               <SyncAuth />
               <SyncOnboarding />

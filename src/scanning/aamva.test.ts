@@ -143,6 +143,28 @@ describe("dates", () => {
       jest.useRealTimers();
     }
   });
+
+  // Without a clock the day is worked out once and reused: it must move on at midnight, and
+  // with the device's zone, like a fresh reading of the time would.
+  it("without a clock, reads of one door follow the day over midnight and a change of zone", () => {
+    const card = buildIdText({ elements: cardWith({ DBB: "20000116", DBA: "01162026" }) });
+    const before = NOON.set({ hour: 23, minute: 59, second: 59, millisecond: 999 });
+    jest.useFakeTimers({ now: before.toMillis() });
+    try {
+      expect([parseAamvaText(card).age, parseAamvaText(card).expired]).toEqual([25, undefined]);
+      jest.setSystemTime(before.plus(2).toMillis());
+      // The 16th, a millisecond after midnight: the birthday, and the expiry day.
+      expect([parseAamvaText(card).age, parseAamvaText(card).expired]).toEqual([26, true]);
+      jest.setSystemTime(before.toMillis());
+      expect(parseAamvaText(card).age).toBe(25);
+      // The same instant is already the 16th in Tokyo.
+      Settings.defaultZone = "Asia/Tokyo";
+      expect(parseAamvaText(card).age).toBe(26);
+    } finally {
+      Settings.defaultZone = ZONE;
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe("height", () => {

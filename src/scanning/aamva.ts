@@ -5,9 +5,9 @@
  * and touches luxon only for the two dates. Badly formed cards never throw (they come back
  * with `unsupportedFormat` set); only a text without any blank is refused, because it has no
  * header at all. */
-import type { DateTime } from "luxon";
+import { DateTime, Settings, type Zone } from "luxon";
 
-import { localNow } from "../domain/clock";
+import { nowMillis } from "../domain/clock";
 import { readBarcodeHeight } from "../domain/height";
 
 /** The person record read from an ID barcode, sent to the backend unchanged. A field whose
@@ -172,10 +172,41 @@ function readRecordDate(text: string): CalendarDate | null {
   return { year, month, day };
 }
 
+/** A calendar day of the device's zone, with the instants it starts and ends at. */
+type Day = CalendarDate & { startMs: number; endMs: number; zone: Zone; instant: number };
+
+let currentDay: Day | null = null;
+
+/** Today on the device's calendar at the clock's instant. Reading a door's IDs one after the
+ * other, the day is worked out once and reused while the clock stays within it (and the zone
+ * is unchanged), instead of a new luxon DateTime for every read. */
+function today(): Day {
+  // The app's clock, so a test that fixes "now" fixes the ages and expiries read too.
+  const instant = nowMillis();
+  const zone = Settings.defaultZone;
+  const day = currentDay;
+  if (day && day.zone === zone && instant >= day.startMs && instant < day.endMs) {
+    day.instant = instant;
+    return day;
+  }
+  const at = DateTime.fromMillis(instant);
+  const start = at.startOf("day");
+  currentDay = {
+    year: at.year,
+    month: at.month,
+    day: at.day,
+    startMs: start.toMillis(),
+    endMs: start.plus({ days: 1 }).toMillis(),
+    zone,
+    instant,
+  };
+  return currentDay;
+}
+
 /** Whole years on `now`'s calendar day; the age goes up on the birthday itself. For a date of
  * birth that does not read as a date there is no age: the field stays absent, which the door
  * treats like an under-age guest, rather than a NaN that would travel as null. */
-function ageOn(dob: CalendarDate, now: DateTime): number {
+function ageOn(dob: CalendarDate, now: CalendarDate): number {
   let age = now.year - dob.year;
   if (now.month < dob.month || (now.month === dob.month && now.day < dob.day)) age -= 1;
   return age;
@@ -183,11 +214,11 @@ function ageOn(dob: CalendarDate, now: DateTime): number {
 
 /** Expired when 00:00 local time on the expiry date lies before now: on the expiry day itself
  * the document already counts as expired (from the first millisecond after midnight). */
-function hasExpired(exp: CalendarDate, now: DateTime): boolean {
+function hasExpired(exp: CalendarDate, now: CalendarDate, pastMidnight: () => boolean): boolean {
   if (exp.year !== now.year) return exp.year < now.year;
   if (exp.month !== now.month) return exp.month < now.month;
   if (exp.day !== now.day) return exp.day < now.day;
-  return now.toMillis() > now.startOf("day").toMillis();
+  return pastMidnight();
 }
 
 function splitAtCommas(value: string, max: number): string[] {
@@ -332,11 +363,17 @@ export function parseAamvaText(text: string, now?: DateTime): ScanInfo {
   }
 
   if (record.dob !== undefined || record.exp !== undefined) {
-    const clock = now ?? localNow();
     const dob = record.dob === undefined ? null : readRecordDate(record.dob);
-    if (dob) record.age = ageOn(dob, clock);
     const exp = record.exp === undefined ? null : readRecordDate(record.exp);
-    if (exp && hasExpired(exp, clock)) record.expired = true;
+    if (now) {
+      if (dob) record.age = ageOn(dob, now);
+      const pastMidnight = () => now.toMillis() > now.startOf("day").toMillis();
+      if (exp && hasExpired(exp, now, pastMidnight)) record.expired = true;
+    } else {
+      const day = today();
+      if (dob) record.age = ageOn(dob, day);
+      if (exp && hasExpired(exp, day, () => day.instant > day.startMs)) record.expired = true;
+    }
   }
 
   if (typeof record.height === "string") record.height = readBarcodeHeight(record.height);

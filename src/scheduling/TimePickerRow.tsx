@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { localNow } from "../domain/clock";
 import dateTimePicker from "../platform/dateTimePicker";
 import type { PickerMode } from "../platform/dateTimePicker/types";
+import { useHydrated } from "../utils/hooks";
 
 export type TimePickerRowProps = {
   title: string;
@@ -47,7 +48,10 @@ export function TimePickerRow({
   const [startValue, setStartValue] = useState<Date>(() => (value ?? localNow()).toJSDate());
   const mode: PickerMode | null =
     showDate && showTime ? "datetime" : showDate ? "date" : showTime ? "time" : null;
-  const shown = value ? formatPickerValue(value, showDate, showTime) : "";
+  // The value depends on the clock and the locale: none is shown while a pre-rendered page is
+  // taken over, the next render shows it.
+  const hydrated = useHydrated();
+  const shown = value && hydrated ? formatPickerValue(value, showDate, showTime) : "";
 
   return (
     <View style={styles.row}>

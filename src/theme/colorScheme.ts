@@ -23,5 +23,8 @@ export function useDeviceColorScheme(): DeviceColorScheme | null {
   return useSyncExternalStore(
     (onChange) => colorSchemeService.addChangeListener(onChange),
     () => colorSchemeService.getColorScheme(),
+    // Taking over a pre-rendered page: the page's inline script chose the copy drawn in the
+    // device's scheme, so the first render reads the same.
+    () => colorSchemeService.getColorScheme(),
   );
 }

@@ -1,5 +1,6 @@
-/* The browser loads the WOFF2 copies (assets/fonts, written by scripts/web-fonts.mjs): about
- * half the bytes of the TTF files sent gzipped. Metro hands an asset module id for each file. */
+/* The browser loads the WOFF2 copies (assets/fonts, written by scripts/web-fonts.mjs), cut down
+ * to the characters the app shows: about a third of a full WOFF2 each. Metro hands an asset
+ * module id for each file. */
 import type * as DeviceFiles from "./fontFiles";
 
 /* eslint-disable @typescript-eslint/no-require-imports */

@@ -13,6 +13,19 @@ export function useIsMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
+const noSubscription = () => () => {};
+
+/** False while the page is drawn on the server and while the browser takes that page over;
+ * true in every other render. What depends on the clock, the zone or the locale shows only
+ * when it is true, so a page exported elsewhere and on another day is taken over unchanged. */
+export function useHydrated(): boolean {
+  return useSyncExternalStore(
+    noSubscription,
+    () => true,
+    () => false,
+  );
+}
+
 /** Calls `callback` each time the app comes back to the foreground (not at the first start). */
 export function useOnForeground(callback: () => void): void {
   const latest = useRef(callback);

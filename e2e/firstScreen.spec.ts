@@ -1,0 +1,171 @@
+import type { Page } from "@playwright/test";
+
+import { newConsumer } from "./backend";
+import { appUrl, expect, test as base, type AppVariant } from "./fixtures";
+import { recordDialogs, signInAs, signInFromGuest } from "./steps";
+
+// The first screen comes drawn in the page: it must show before the app's JavaScript has run,
+// and the app must take it over without an error and without replacing it, also when the page
+// was exported on another day and in another zone than the visit. The app's scripts are held
+// back until the test lets them go, so "before" is certain on any machine.
+
+type Held = { release: () => void };
+
+const test = base.extend<{ held: Held }>({
+  held: [
+    async ({ page }, use) => {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      await page.route("**/_expo/static/js/**", async (route) => {
+        await gate;
+        await route.continue();
+      });
+      await use({ release });
+      release();
+    },
+    { auto: true },
+  ],
+});
+
+test.use({ serviceWorkers: "block" });
+
+const FIRST_SCREENS: [AppVariant, string, string][] = [
+  ["consumer", "Enter your Birth Date", "Next"],
+  ["enterprise", "Sign in with Email", "Sign in with Email"],
+];
+
+/** Marks every element the page drew that holds text, to tell later whether React kept it. */
+async function markDrawn(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const drawn = [...document.querySelectorAll<HTMLElement>("#root *")].filter(
+      (element) => (element.textContent ?? "").trim() !== "",
+    );
+    (window as unknown as { drawn: HTMLElement[] }).drawn = drawn;
+    return drawn.length;
+  });
+}
+
+async function replacedSinceMarked(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { drawn: HTMLElement[] }).drawn
+      .filter((element) => !element.isConnected)
+      .map((element) => element.outerHTML.slice(0, 120)),
+  );
+}
+
+function takenOver(page: Page) {
+  return page.waitForFunction(
+    () => (window as { __firstScreenTakenOver?: boolean }).__firstScreenTakenOver === true,
+  );
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" && /Minified React error|hydrat/i.test(message.text()))
+      errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}
+
+test.describe("for a new visitor", () => {
+  // A day, an hour and a zone far from any export: past midnight in the zone, still the day
+  // before in UTC.
+  test.use({ timezoneId: "Pacific/Kiritimati" });
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(new Date("2031-07-15T22:30:00Z"));
+  });
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    test.describe(`in the ${colorScheme} scheme`, () => {
+      test.use({ colorScheme });
+
+      for (const [variant, text] of FIRST_SCREENS) {
+        test(`the ${variant} app's first screen shows before its JavaScript and is taken over as it is`, async ({
+          page,
+          held,
+        }) => {
+          const errors = watchErrors(page);
+          await page.goto(appUrl(variant), { waitUntil: "commit" });
+          await expect(page.getByText(text, { exact: true })).toBeVisible();
+          const drawn = await markDrawn(page);
+          expect(drawn).toBeGreaterThan(3);
+          held.release();
+          await takenOver(page);
+          // The app's own work after taking over (fonts, the guest's credentials) is done too.
+          await page.waitForLoadState("networkidle");
+          expect(await replacedSinceMarked(page)).toEqual([]);
+          expect(errors).toEqual([]);
+        });
+      }
+    });
+  }
+
+  test("a press before the app has taken over shows it is starting and is answered after", async ({
+    page,
+    held,
+  }) => {
+    const dialogs = recordDialogs(page);
+    await page.goto(appUrl("consumer"), { waitUntil: "commit" });
+    const next = page.getByRole("button", { name: "Next", exact: true });
+    await next.click();
+    await expect(next).toHaveAttribute("aria-busy", "true");
+    held.release();
+    // The date shown is the visit's own day, too young: the app answers the kept press.
+    await expect.poll(() => dialogs).toEqual([expect.stringContaining("Try Again Later, Kiddo")]);
+    await expect(next).not.toHaveAttribute("aria-busy", "true");
+  });
+
+  test("a press on the business app's sign-in choice opens the e-mail sign-in once it starts", async ({
+    page,
+    held,
+  }) => {
+    await page.goto(appUrl("enterprise"), { waitUntil: "commit" });
+    await page.getByRole("button", { name: "Sign in with Email", exact: true }).click();
+    held.release();
+    await expect(page.getByLabel("Password", { exact: true })).toBeVisible();
+  });
+});
+
+test.describe("a returning visitor", () => {
+  const SIGNED_IN: [AppVariant, string][] = [
+    ["consumer", "Enter your Birth Date"],
+    ["enterprise", "Sign in with Email"],
+  ];
+  for (const [variant, newVisitorText] of SIGNED_IN) {
+    test(`signed in to the ${variant} app never sees the new visitor's screen`, async ({
+      page,
+      held,
+      backendUrl,
+    }) => {
+      held.release();
+      await page.goto(appUrl(variant));
+      if (variant === "enterprise") {
+        await signInAs(page, "manager");
+      } else {
+        // An account of its own: another journey's sign-out everywhere cannot end this session.
+        const consumer = await newConsumer({ url: backendUrl }, "returning");
+        await signInFromGuest(page, consumer.email, consumer.password);
+        // Its button leaves while it shows its spinner: the session is stored only after.
+        await expect(page.getByLabel("Password", { exact: true })).toBeHidden();
+      }
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem("velmo.identity.refreshToken")))
+        .toBeTruthy();
+      // From the next load on, every frame about to be painted is looked at (before any
+      // paint, the page's own script has already decided what shows).
+      await page.addInitScript((text) => {
+        const look = () => {
+          if (document.body?.innerText.includes(text))
+            sessionStorage.setItem("sawNewVisitorScreen", "yes");
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }, newVisitorText);
+      await page.reload();
+      await expect(page.getByTestId("tab-home")).toBeVisible();
+      expect(await page.evaluate(() => sessionStorage.getItem("sawNewVisitorScreen"))).toBeNull();
+    });
+  }
+});

@@ -1,0 +1,263 @@
+// Draws the first screen of a new visitor into an exported page, so its words show before the
+// app's JavaScript has arrived; the app then takes the page over (hydrates) instead of drawing
+// it again. The screen is rendered in Node from a server bundle that Metro builds from
+// src/app/serverEntry.tsx with the same resolution as the app (icon aliases, .web files, the
+// build settings), once per colour scheme. An inline script in the page decides before the
+// first paint which copy shows, or a plain splash for a returning visitor, whose screen is not
+// known until the app has read its session.
+//   node scripts/prerender.mjs OUT_DIR VARIANT     (the build settings from the environment)
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import { createRequire } from "node:module";
+import path from "node:path";
+import vm from "node:vm";
+
+const ENTRY = "src/app/serverEntry";
+const BUNDLE_QUERY =
+  "platform=web&dev=false&minify=false&resolver.environment=node&transform.environment=node";
+
+/** What the page keeps of a signed-in session (src/platform/identity/session.ts): any of them
+ * stored means a returning visitor, whose first screen is not the new visitor's. */
+export const SESSION_KEYS = [
+  "velmo.identity.idToken",
+  "velmo.identity.accessToken",
+  "velmo.identity.refreshToken",
+];
+
+/** The app's font families (src/theme/fontFiles.web.ts) by the exported file they come from.
+ * Those the first screen's markup names are declared in the page and fetched at once, before
+ * the app's JavaScript asks for them; the icon font is fetched at once too (a few KiB), as
+ * icons show as soon as the app has taken over. */
+export const FONT_FILES = {
+  Inter: "Inter_400Regular",
+  InterMedium: "Inter_500Medium",
+  InterBold: "Inter_700Bold",
+  SourceCode: "SourceCodePro_400Regular",
+};
+const ICON_FONT = "Ionicons";
+
+/** The chunk holding the screens a new visitor's first press opens (the business app's sign-in
+ * and sign-up forms are among its later screens; the consumer's venue list is in the entry):
+ * fetched at low priority while the app starts, so the press is answered without a further
+ * round trip. */
+export const NEXT_CHUNK = { enterprise: "businessScreens" };
+
+/** A prefetch link for the variant's next chunk in the export, or nothing. */
+export function nextChunkLink(outDir, variant) {
+  const stem = NEXT_CHUNK[variant];
+  if (!stem) return "";
+  const dir = path.join(outDir, "_expo", "static", "js", "web");
+  const file = fs
+    .readdirSync(dir)
+    .find((name) => name.startsWith(`${stem}-`) && name.endsWith(".js"));
+  if (!file) throw new Error(`the export has no ${stem} chunk`);
+  return `<link rel="prefetch" href="/_expo/static/js/web/${file}" as="script" />\n`;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForMetro(url, child, deadline) {
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error("the bundler stopped before it was ready");
+    try {
+      const answer = await fetch(`${url}/status`);
+      if ((await answer.text()).includes("running")) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error("the bundler did not start within 3 minutes");
+}
+
+/** The server bundle's code, built by a Metro server of this project started for it. */
+export async function buildServerBundle(root, env = process.env) {
+  const port = await freePort();
+  // `expo start` may rewrite tsconfig.json; should it still, it is put back as it was.
+  const tsconfig = path.join(root, "tsconfig.json");
+  const tsconfigText = fs.readFileSync(tsconfig, "utf8");
+  const child = spawn(
+    "npx",
+    ["expo", "start", "--port", String(port), "--offline", "--no-dev", "--minify"],
+    {
+      cwd: root,
+      // No TypeScript set-up: it would rewrite tsconfig.json.
+      env: {
+        ...env,
+        CI: "1",
+        BROWSER: "none",
+        EXPO_NO_TELEMETRY: "1",
+        EXPO_NO_TYPESCRIPT_SETUP: "1",
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+      detached: true,
+    },
+  );
+  let output = "";
+  child.stdout.on("data", (d) => (output += d));
+  child.stderr.on("data", (d) => (output += d));
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitForMetro(url, child, Date.now() + 180_000);
+    const answer = await fetch(`${url}/${ENTRY}.bundle?${BUNDLE_QUERY}`);
+    const code = await answer.text();
+    if (!answer.ok) throw new Error(`the server bundle failed to build:\n${code.slice(0, 2000)}`);
+    return code;
+  } catch (error) {
+    process.stderr.write(output);
+    throw error;
+  } finally {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      try {
+        process.kill(-child.pid, "SIGTERM");
+        await exited;
+      } catch {
+        // already gone
+      }
+    }
+    if (fs.readFileSync(tsconfig, "utf8") !== tsconfigText)
+      fs.writeFileSync(tsconfig, tsconfigText);
+  }
+}
+
+/** Runs the server bundle in this process (react and react-dom from the project) and returns
+ * the render function it leaves behind. */
+export function loadServerBundle(root, code) {
+  process.env.NODE_ENV = "production";
+  const require = createRequire(path.join(root, "package.json"));
+  const wrapped = vm.runInThisContext(`(function (require, module, exports) {${code}\n})`, {
+    filename: "server-entry.js",
+  });
+  const module = { exports: {} };
+  wrapped(require, module, module.exports);
+  const render = globalThis.__renderFirstScreen;
+  if (typeof render !== "function") throw new Error("the server bundle set no render function");
+  return render;
+}
+
+/** The inline script placed right after the root: it runs before the first paint. */
+export function decisionScript() {
+  return `(function () {
+  var root = document.getElementById("root");
+  var stored = false;
+  try {
+    var keys = ${JSON.stringify(SESSION_KEYS)};
+    for (var i = 0; i < keys.length; i++) if (localStorage.getItem(keys[i])) stored = true;
+  } catch (e) {
+    stored = false;
+  }
+  var dark = window.matchMedia && matchMedia("(prefers-color-scheme: dark)").matches;
+  var copy = document.getElementById("first-screen-dark");
+  if (stored) {
+    root.textContent = "";
+    return;
+  }
+  if (dark && copy) root.innerHTML = copy.innerHTML;
+  window.__EXPO_ROUTER_HYDRATE__ = true;
+  // A press before the app has taken over is kept, shown as starting, and replayed on the same
+  // node once the app listens (the app keeps the page's nodes).
+  var pending = null;
+  function keep(event) {
+    if (window.__firstScreenTakenOver) return;
+    var target = event.target.closest && event.target.closest('[role="button"],button,a,input');
+    if (!target) return;
+    if (!pending) {
+      pending = { node: target, opacity: target.style.opacity };
+      target.setAttribute("aria-busy", "true");
+      target.style.opacity = "0.6";
+    }
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  }
+  root.addEventListener("click", keep, true);
+  window.__takeOverFirstScreen = function () {
+    window.__firstScreenTakenOver = true;
+    root.removeEventListener("click", keep, true);
+    if (!pending) return;
+    var target = pending.node;
+    target.removeAttribute("aria-busy");
+    target.style.opacity = pending.opacity;
+    pending = null;
+    if (target.isConnected) target.click();
+  };
+})();`;
+}
+
+/** @font-face rules and preload links for the exported font files the first screen uses. */
+export function firstScreenFonts(outDir, html) {
+  const dir = path.join(outDir, "assets", "assets", "fonts");
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  const urlOf = (stem) => {
+    const file = files.find((name) => name.startsWith(`${stem}.`) && name.endsWith(".woff2"));
+    if (!file) throw new Error(`the export has no ${stem} font`);
+    return `/assets/assets/fonts/${file}`;
+  };
+  const preload = (url) =>
+    `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />\n`;
+  let faces = "";
+  let preloads = "";
+  for (const [family, stem] of Object.entries(FONT_FILES)) {
+    if (!new RegExp(`font-family:${family}[;"]`).test(html)) continue;
+    const url = urlOf(stem);
+    faces += `@font-face{font-family:${family};src:url(${url}) format("woff2");font-display:swap}\n`;
+    preloads += preload(url);
+  }
+  return { faces, preloads: preloads + preload(urlOf(ICON_FONT)) };
+}
+
+/** The page with the first screen drawn into it: the copy drawn in the light scheme in the
+ * root, the dark one (when it differs) in a template the inline script swaps in. */
+export function injectFirstScreen(page, { light, dark, fonts = { faces: "", preloads: "" } }) {
+  if (!page.includes('<div id="root"></div>')) throw new Error("the page has no empty root");
+  const style =
+    `<style id="react-native-stylesheet">${dark.css}</style>\n` +
+    `<style>${fonts.faces}` +
+    `html,body{background-color:${light.background}}\n` +
+    `@media (prefers-color-scheme: dark){html,body{background-color:${dark.background}}}</style>`;
+  const darkCopy =
+    dark.html === light.html ? "" : `<template id="first-screen-dark">${dark.html}</template>\n`;
+  return page
+    .replace("</head>", () => `${fonts.preloads}${style}\n</head>`)
+    .replace(
+      '<div id="root"></div>',
+      () => `<div id="root">${light.html}</div>\n${darkCopy}<script>${decisionScript()}</script>`,
+    );
+}
+
+/** Draws the first screen into OUT_DIR/index.html. */
+export async function prerender(outDir, root, env = process.env) {
+  const code = await buildServerBundle(root, env);
+  const render = loadServerBundle(root, code);
+  const light = render("light");
+  // Drawn second, its style rules are those of both renders.
+  const dark = render("dark");
+  const file = path.join(outDir, "index.html");
+  const page = fs.readFileSync(file, "utf8");
+  const fonts = firstScreenFonts(outDir, light.html + dark.html);
+  fonts.preloads += nextChunkLink(outDir, env.APP_VARIANT);
+  fs.writeFileSync(file, injectFirstScreen(page, { light, dark, fonts }));
+  return { html: light.html.length, css: dark.css.length, twoCopies: light.html !== dark.html };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const [outDir] = process.argv.slice(2);
+  const root = path.resolve(path.dirname(process.argv[1]), "..");
+  prerender(path.resolve(outDir), root).then(
+    (sizes) => process.stdout.write(`first screen: ${JSON.stringify(sizes)}\n`),
+    (error) => {
+      process.stderr.write(`${error.stack ?? error}\n`);
+      process.exit(1);
+    },
+  );
+}
