@@ -11,5 +11,5 @@ export function exportWeb(
   variant: "consumer" | "enterprise",
   outDir: string,
   extraEnv?: Record<string, string>,
-  options?: { offlineShell?: boolean },
+  options?: { offlineShell?: boolean; firstScreen?: boolean },
 ): Promise<string>;
