@@ -62,6 +62,7 @@ export const rootOptions: { [R in keyof RootStackParamList]: Options<RootStackPa
   Scanner: { title: "Velmo Scanner", headerLeft: BackTitleButton, headerBackVisible: false },
   Support: { title: "Support", ...modal, ...doneOnIOS },
   Debug: { title: "Debug Screen" },
+  NotFound: { title: "Not Found" },
   DebugTime: { title: "Debug Time Screen" },
   EditProfile: { title: "Edit Profile", ...doneOnIOS },
   EditProfile_FirstName: { title: "Edit First Name" },
