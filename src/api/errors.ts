@@ -139,6 +139,12 @@ export function formatErrorMessage(value: unknown): string {
   return plain;
 }
 
+/** A read of something that is not there, or not there for this user (a venue that does not
+ * exist, or is not public): the backend answers 404. */
+export function isNotFoundError(value: unknown): boolean {
+  return isRecord(value) && value.status === 404;
+}
+
 export function throwMaybeError(result: MaybeResult): void {
   if (hasError(result)) throw result?.error;
 }

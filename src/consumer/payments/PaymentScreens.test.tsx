@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
+import { GUEST_NOTICE } from "../../accounts/signIn/GuestAuthOptionsModal";
 import type { CompletedTransaction } from "../../api/types";
 import { alertFake, clipboardFake, crashFake, paymentsFake } from "../../test/fakes";
 import { renderScreen } from "../../test/render";
 import { mergeHistoryPage } from "../../utils/historyPages";
+import { DisplayQrCodeScreen } from "../qr/DisplayQrCodeScreen";
 import {
+  guestState,
   sentTo,
   signedInState,
   type ConsumerWorld,
@@ -18,6 +21,22 @@ let world: ConsumerWorld;
 
 freshWorldEachTest((fresh) => {
   world = fresh;
+});
+
+describe.each([
+  ["the payment methods", PaymentMethodsScreen],
+  ["the payment history", PaymentHistoryScreen],
+  ["the QR code", DisplayQrCodeScreen],
+])("%s screen opened by a guest", (_name, Screen) => {
+  it("offers an account and asks the backend for nothing", async () => {
+    renderScreen(Screen as never, { preloadedState: guestState });
+    expect(await screen.findByText(GUEST_NOTICE)).toBeOnTheScreen();
+    expect(screen.getByText("Sign In with Email")).toBeOnTheScreen();
+    expect(screen.queryByText("$0.00")).toBeNull();
+    expect(screen.queryByText(/Referral Code/)).toBeNull();
+    expect(sentTo("get", "/consumers/transactions")).toEqual([]);
+    expect(sentTo("get", "/users")).toEqual([]);
+  });
 });
 
 const renderMethods = () =>
