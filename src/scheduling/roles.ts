@@ -54,6 +54,12 @@ export function hasTeamRights(rights: VenueRights): boolean {
   return isVenueAdmin(rights) || rights.levels?.MANAGER === true;
 }
 
+/** Reads the venue's money figures (analytics, commission, transactions): its managers, its
+ * administrators, the platform, and accounting staff on shift, as the backend allows. */
+export function mayReadAccounting(rights: VenueRights): boolean {
+  return hasTeamRights(rights) || rights.levels?.GHOST_ACCOUNTING === true;
+}
+
 /** Whether a shift row of the given group opens the editor. While the rights load, rows count
  * as editable so that a slow answer never hides them. */
 export function canEditShiftGroup(rights: VenueRights, group: string): boolean {
