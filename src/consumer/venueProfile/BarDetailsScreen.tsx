@@ -158,7 +158,8 @@ export function BarDetailsScreen({ route, navigation }: Props) {
 
   useEffect(() => {
     if (bar?.establishmentName) navigation.setOptions({ title: bar.establishmentName });
-    else if (notFound) navigation.setOptions({ title: VENUE_NOT_FOUND });
+    else if (notFound)
+      navigation.setOptions({ title: VENUE_NOT_FOUND, headerTitle: VENUE_NOT_FOUND });
   }, [bar?.establishmentName, notFound, navigation]);
 
   const refreshing =
