@@ -61,7 +61,12 @@ export function PromotionListPage({ query, note, rows, onOpen, onAdd, testID, ch
         <EndOfResultsWidget length={rows.length} />
         <View style={{ height: FLOATING_BUTTON_ROOM }} />
       </SettingsQueryPage>
-      <FloatingActionButton label="Add Promo" icon="add" visible={showsContent(query)} onPress={onAdd} />
+      <FloatingActionButton
+        label="Add Promo"
+        icon="add"
+        visible={showsContent(query)}
+        onPress={onAdd}
+      />
       {children}
     </View>
   );
