@@ -11,7 +11,7 @@ import { CodeBlock } from "./Display";
 import { FloatingActionButton, FLOATING_BUTTON_DELAY_MS } from "./FloatingActionButton";
 import { PhoneInput } from "./Inputs";
 import { Modal } from "./Modal";
-import { ActionRow } from "./Rows";
+import { ActionRow, ActionRowSkeleton } from "./Rows";
 import { Vertical } from "./Spacers";
 import { getImageUrl } from "./imageUrl";
 import { sizeOf } from "./sizes";
@@ -198,5 +198,14 @@ describe("controls announce their state", () => {
     });
     expect(screen.getByRole("button").props.accessibilityLabel).toBeUndefined();
     expect(screen.getByRole("button", { name: /Email Support/ })).toBeOnTheScreen();
+  });
+});
+
+describe("placeholder bars", () => {
+  it("are hidden from assistive technology and carry no name their role forbids", () => {
+    renderWithProviders(<ActionRowSkeleton />, { navigation: false });
+    const bar = screen.getByTestId("RNE__Skeleton", { includeHiddenElements: true });
+    expect(bar.props.accessibilityLabel).toBeUndefined();
+    expect(bar.props["aria-hidden"]).toBe(true);
   });
 });
