@@ -202,10 +202,11 @@ describe("controls announce their state", () => {
 });
 
 describe("placeholder bars", () => {
-  it("are hidden from assistive technology and carry no name their role forbids", () => {
+  it("carry no name, which their role forbids", () => {
     renderWithProviders(<ActionRowSkeleton />, { navigation: false });
-    const bar = screen.getByTestId("RNE__Skeleton", { includeHiddenElements: true });
+    const bar = screen.getByTestId("RNE__Skeleton");
+    expect(bar.props.accessibilityRole).toBe("none");
     expect(bar.props.accessibilityLabel).toBeUndefined();
-    expect(bar.props["aria-hidden"]).toBe(true);
+    expect(bar.props["aria-label"]).toBeUndefined();
   });
 });
