@@ -73,8 +73,9 @@ test("an administrator pages the purchases, opens one, and reads the analytics b
 
   await openAnalytics(page);
   await expect(cadence(page, "daily")).toHaveAttribute("aria-selected", "true");
+  // The list draws its rows in batches: wait for them rather than count the first batch.
+  await expect.poll(() => periodRows(page).count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(12);
   const daily = await periodRows(page).count();
-  expect(daily).toBeGreaterThanOrEqual(12);
   await cadence(page, "weekly").click();
   await expect(cadence(page, "weekly")).toHaveAttribute("aria-selected", "true");
   await expect.poll(() => periodRows(page).count(), { timeout: 20_000 }).toBeLessThan(daily);
