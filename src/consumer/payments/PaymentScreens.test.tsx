@@ -15,6 +15,7 @@ import {
 } from "../testing/consumerBackend";
 
 import { PaymentHistoryScreen } from "./PaymentHistoryScreen";
+import { DUPLICATE_CARD_NOTE } from "./PaymentMethodRows";
 import { PaymentMethodsScreen } from "./PaymentMethodsScreen";
 
 let world: ConsumerWorld;
@@ -129,6 +130,23 @@ describe("payment methods screen", () => {
       await waitFor(() => expect(screen.queryByTestId("payment-method-details")).toBeNull());
       await waitFor(() => expect(screen.queryAllByTestId("payment-method-pm_mc")).toEqual([]));
     }
+  });
+
+  it("says so when the saved card was one already saved, and lists it once", async () => {
+    renderMethods();
+    await screen.findAllByTestId("payment-method-pm_visa");
+    world.methods.data = [
+      ...(world.methods.data ?? []),
+      { id: "pm_visa_again", card: { brand: "visa", last4: "4242" } },
+    ];
+    fireEvent.press(screen.getByTestId("add-payment-method"));
+    await waitFor(() =>
+      expect(alertFake.shownAlerts()).toEqual([["Card Already Saved", DUPLICATE_CARD_NOTE]]),
+    );
+    await waitFor(() =>
+      expect(screen.queryAllByTestId("payment-method-pm_visa_again")).toEqual([]),
+    );
+    expect(screen.getAllByText("Visa \u2022 4242").length).toBeGreaterThan(0);
   });
 
   it("shows a refused card setup and refetches the saved cards after the sheet", async () => {
