@@ -120,6 +120,22 @@ for (const variant of ["consumer", "enterprise"] as const) {
       expect(requests.geocodes[0].get("place_id")).toBeTruthy();
     });
 
+    test("typing in the field starts a new place, and Clear empties it and keeps it open", async ({
+      appPage: page,
+    }) => {
+      await openList(page, variant);
+      await field(page).fill("willi");
+      await page.getByRole("button", { name: /^Williamsburg\s*Williamsburg, Brooklyn/ }).click();
+      await expect(field(page)).toHaveValue("Williamsburg");
+      await field(page).click();
+      await page.keyboard.type("soho");
+      await expect(field(page)).toHaveValue("soho");
+      await page.getByRole("button", { name: "Clear search" }).click();
+      await expect(field(page)).toHaveValue("");
+      await expect(field(page)).toBeFocused();
+      await expect(page.getByTestId("suggestions-panel")).toBeVisible();
+    });
+
     test("scrolling to the end of the list loads the next page", async ({ appPage: page }) => {
       const requests = watchRequests(page);
       await openList(page, variant);

@@ -16,7 +16,7 @@ import { demoEmail, inEachLook, openVenueScreen, signInAs } from "./steps";
 const VENUE = { id: "bar_velvet_room", name: "The Velvet Room" };
 const query = `?barName=${encodeURIComponent(VENUE.name)}`;
 const HISTORY = `/venues/${VENUE.id}/settings/transaction-history${query}`;
-const ANALYTICS = `/venues/${VENUE.id}/settings/analyics${query}`;
+const ANALYTICS = `/venues/${VENUE.id}/settings/analytics${query}`;
 
 const screens = path.resolve(__dirname, "..", ".tmp", "screens");
 const button = (scope: Page | Locator, name: string) =>

@@ -5,7 +5,14 @@ import type { Locator, Page } from "@playwright/test";
 
 import { apiAs, newConsumer, newVenue, type ApiAs } from "./backend";
 import { expect, test } from "./fixtures";
-import { demoEmail, inEachLook, openVenueScreen, recordDialogs, signInAs, signInWith } from "./steps";
+import {
+  demoEmail,
+  inEachLook,
+  openVenueScreen,
+  recordDialogs,
+  signInAs,
+  signInWith,
+} from "./steps";
 
 // The venue's promotions and tags against the local backend. Each journey registers a venue of
 // its own (its owner a fresh account), so nothing another journey reads is changed.
@@ -99,20 +106,20 @@ test("a venue's administrator adds, edits and deletes text promotions, then edit
   await expect(
     page.getByText("Customers will be able to view and filter for bar tags."),
   ).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel("music", { exact: true }).fill("Disco");
+  await page.getByLabel("Music", { exact: true }).fill("Disco");
   await page.getByRole("radio", { name: "rooftop" }).click();
-  await page.getByLabel("age", { exact: true }).fill("");
-  await page.getByLabel("age", { exact: true }).fill("23");
+  await page.getByLabel("Minimum Age", { exact: true }).fill("");
+  await page.getByLabel("Minimum Age", { exact: true }).fill("23");
   await button(page, "Save").click();
   await expect
     .poll(() => stored(owner.api, venue, "tags"))
     .toEqual({ age: 23, music: "Disco", rooftop: true });
   await page.reload();
-  await expect(page.getByLabel("music", { exact: true })).toHaveValue("Disco", {
+  await expect(page.getByLabel("Music", { exact: true })).toHaveValue("Disco", {
     timeout: 20_000,
   });
   await expect(page.getByRole("radio", { name: "rooftop" })).toBeChecked();
-  await expect(page.getByLabel("age", { exact: true })).toHaveValue("23");
+  await expect(page.getByLabel("Minimum Age", { exact: true })).toHaveValue("23");
   expect(seen).toHaveLength(1);
 });
 
@@ -246,7 +253,7 @@ test("the promotion and tag screens at 320 and 430 px, light and dark", async ({
     await expect(update).toHaveCount(0);
 
     await openVenueScreen(page, settingsAddress(venue, "tags"));
-    await expect(page.getByLabel("music", { exact: true })).toHaveValue("House", {
+    await expect(page.getByLabel("Music", { exact: true })).toHaveValue("House", {
       timeout: 20_000,
     });
     await expect(button(page, "Save")).toBeVisible();

@@ -130,6 +130,40 @@ describe("formatErrorMessage words technical failures plainly", () => {
       { status: 400, data: "Too small: expected string to have >=1 characters" },
       PLAIN_ERRORS.invalid,
     ],
+    [
+      "a member's level that does not allow the action",
+      {
+        status: 403,
+        data: "User 28010db2-5b1c-4a3e-9f00-aa11bb22cc33 does not have permission for this action at bar bar_velvet_room",
+      },
+      PLAIN_ERRORS.noPermission,
+    ],
+    [
+      "activating a venue Velmo has not approved",
+      { status: 403, data: "Bar bar_basement_club has not been approved by Velmo yet" },
+      PLAIN_ERRORS.notApproved,
+    ],
+    [
+      "an empty venue name",
+      {
+        status: 400,
+        data: "Invalid bar field establishmentName: Too small: expected string to have >=1 characters",
+      },
+      "Establishment name can't be empty.",
+    ],
+    [
+      "a capacity that is not a number",
+      {
+        status: 400,
+        data: "Invalid bar field barCapacity: Invalid input: expected number, received NaN",
+      },
+      "Bar capacity must be a number.",
+    ],
+    [
+      "a number under its least",
+      { status: 400, data: "Invalid bar field age: Too small: expected number to be >=18" },
+      "Age must be at least 18.",
+    ],
     ["a record without a message", { status: 500, data: { reason: 1 } }, PLAIN_ERRORS.unexpected],
     ["a page of HTML", { status: 502, data: "<html>Bad Gateway</html>" }, PLAIN_ERRORS.unexpected],
   ])("%s", (_name, value, expected) => {

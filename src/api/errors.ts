@@ -76,7 +76,15 @@ export const PLAIN_ERRORS = {
   noAccount: "No account was found with those details.",
   tooManyRequests: "Too many requests. Please try again later.",
   invalid: "Some of what you entered is not valid. Please check it and try again.",
+  noPermission:
+    "Your role at this venue does not allow this. Ask a manager of the venue if you need it.",
+  notApproved:
+    "Velmo has not approved this venue yet. You can activate it once the approval has come through.",
 } as const;
+
+// The backend's refusals of a member's level and of a venue's state, which name ids.
+const NO_PERMISSION = /^User\s*\S* does not have permission for this action at bar \S+$/;
+const NOT_APPROVED = /^Bar \S+ has not been approved by Velmo yet$/;
 
 // The identity provider's codes whose own messages are technical.
 const PLAIN_BY_CODE: Record<string, string> = {
@@ -88,9 +96,12 @@ const PLAIN_BY_CODE: Record<string, string> = {
 // "Invalid profile field firstName: Too big: expected string to have <=100 characters", and
 // the backend's other checks of a field ("Invalid body: a.b: ...", "Invalid value for x: ...").
 const FIELD_CHECK =
-  /^Invalid (?:profile field |value for |body: |query: |params: )([\w.]+): (.+)$/s;
+  /^Invalid (?:profile field |bar field |value for |body: |query: |params: )([\w.]+): (.+)$/s;
 const TOO_LONG = /^Too big: expected string to have <=(\d+) characters/;
 const TOO_SHORT = /^Too small: expected string to have >=1 characters/;
+const NOT_A_NUMBER = /expected number, received (?:NaN|string)/;
+const BELOW = /^Too small: expected number to be >=?(-?[\d.]+)/;
+const ABOVE = /^Too big: expected number to be <=?(-?[\d.]+)/;
 
 /** "firstName" -> "First name"; the payment fields' "routing_number" -> "Routing number". */
 function fieldLabel(path: string): string {
@@ -107,6 +118,11 @@ function plainFieldCheck(field: string, problem: string): string {
   const long = TOO_LONG.exec(problem);
   if (long) return `${label} can be at most ${long[1]} characters.`;
   if (TOO_SHORT.test(problem)) return `${label} can't be empty.`;
+  if (NOT_A_NUMBER.test(problem)) return `${label} must be a number.`;
+  const below = BELOW.exec(problem);
+  if (below) return `${label} must be at least ${below[1]}.`;
+  const above = ABOVE.exec(problem);
+  if (above) return `${label} can be at most ${above[1]}.`;
   return `${label} is not valid.`;
 }
 
@@ -121,6 +137,8 @@ function plainText(value: unknown, message: string): string | null {
   const code = parseErrorCode(value);
   if (code && PLAIN_BY_CODE[code]) return PLAIN_BY_CODE[code];
   if (/^Missing required parameter/.test(message)) return PLAIN_ERRORS.missingFields;
+  if (NO_PERMISSION.test(message)) return PLAIN_ERRORS.noPermission;
+  if (NOT_APPROVED.test(message)) return PLAIN_ERRORS.notApproved;
   if (/network error|failed to fetch|networkerror/i.test(message)) {
     return PLAIN_ERRORS.unreachable;
   }
@@ -147,6 +165,12 @@ export function formatErrorMessage(value: unknown): string {
   if (plain === null) return message;
   devLog(`Error shown as "${plain}" | ${message}`);
   return plain;
+}
+
+/** A read of something that is not there, or not there for this user (a venue that does not
+ * exist, or is not public): the backend answers 404. */
+export function isNotFoundError(value: unknown): boolean {
+  return isRecord(value) && value.status === 404;
 }
 
 export function throwMaybeError(result: MaybeResult): void {

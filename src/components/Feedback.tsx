@@ -20,6 +20,29 @@ export function ErrorRetryWidget({ title, message, onRetry }: ErrorRetryWidgetPr
   );
 }
 
+export type NotFoundNoticeProps = {
+  title: string;
+  message: string;
+  actionTitle: string;
+  onAction: () => void;
+};
+
+/** What a screen shows in place of something that is not there (an unknown address, a venue
+ * that does not exist or is not public): a heading, a sentence and the way back. */
+export function NotFoundNotice({ title, message, actionTitle, onAction }: NotFoundNoticeProps) {
+  const colors = useAppColors();
+  return (
+    <View style={styles.notFound} testID="not-found">
+      <AppIcon name="compass-outline" size={48} color={colors.grey3} />
+      <Text style={styles.errorTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[styles.message, { color: colors.grey3 }]}>{message}</Text>
+      <Button title={actionTitle} onPress={onAction} containerStyle={styles.retry} />
+    </View>
+  );
+}
+
 export type InformationCalloutProps = {
   text: string;
   iconColor?: string;
@@ -68,6 +91,7 @@ const styles = StyleSheet.create({
   errorTitle: { fontSize: 18, textAlign: "center", fontFamily: "InterMedium" },
   message: { fontSize: 14, textAlign: "center" },
   retry: { marginTop: SIZES.sm },
+  notFound: { alignItems: "center", padding: SIZES.xl, gap: SIZES.sm },
   callout: { flexDirection: "row", alignItems: "flex-start", gap: SIZES.sm },
   calloutText: { flex: 1, fontSize: 14 },
   badge: {

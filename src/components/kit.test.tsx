@@ -15,7 +15,7 @@ import {
 } from "./FloatingActionButton";
 import { PhoneInput } from "./Inputs";
 import { Modal } from "./Modal";
-import { ActionRow } from "./Rows";
+import { ActionRow, ActionRowSkeleton } from "./Rows";
 import { Vertical } from "./Spacers";
 import { getImageUrl } from "./imageUrl";
 import { sizeOf } from "./sizes";
@@ -254,5 +254,15 @@ describe("controls announce their state", () => {
     });
     expect(screen.getByRole("button").props.accessibilityLabel).toBeUndefined();
     expect(screen.getByRole("button", { name: /Email Support/ })).toBeOnTheScreen();
+  });
+});
+
+describe("placeholder bars", () => {
+  it("carry no name, which their role forbids", () => {
+    renderWithProviders(<ActionRowSkeleton />, { navigation: false });
+    const bar = screen.getByTestId("RNE__Skeleton");
+    expect(bar.props.accessibilityRole).toBe("none");
+    expect(bar.props.accessibilityLabel).toBeUndefined();
+    expect(bar.props["aria-label"]).toBeUndefined();
   });
 });

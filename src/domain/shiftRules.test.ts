@@ -2,6 +2,7 @@ import { DateTime } from "luxon";
 
 import { fixClock } from "./clock";
 import {
+  openToPublic,
   assertUtc,
   collectWeeklyStarts,
   compareDateTimes,
@@ -370,5 +371,17 @@ describe.each(TEST_ZONES)("shift rules on a device in %s", (zone) => {
         nextShiftStart: null,
       });
     });
+  });
+});
+
+describe("open to the public", () => {
+  it.each([
+    ["nothing runs", [], false],
+    ["a public shift runs", [{}], true],
+    ["a shift marked not private runs", [{ private_session: false }], true],
+    ["only a private session runs", [{ private_session: true }], false],
+    ["a public shift and a private session overlap", [{}, { private_session: true }], false],
+  ])("%s: %p", (_case, running, open) => {
+    expect(openToPublic(running)).toBe(open);
   });
 });

@@ -218,6 +218,19 @@ export function hasPrivateSessionShift(subject: ScheduleSubject | null | undefin
   );
 }
 
+/** Open to the public, from the shifts running now: at least one runs and none of them is a
+ * private session (which the public sees as closed). The venue list's "Open" filter and "Open
+ * Now" section (judged by the backend) and a card's "Open" label all follow this rule. */
+export function openToPublic(running: readonly Pick<Shift, "private_session">[]): boolean {
+  return running.length > 0 && !running.some((shift) => shift.private_session === true);
+}
+
+/** The schedule's shifts running now. */
+export function runningShifts(subject: ScheduleSubject | null | undefined): Shift[] {
+  const current = getCurrentTimeUtc();
+  return shiftsOf(subject).filter((shift) => activeOccurrenceRuns(shift, current));
+}
+
 /** The earliest start of the current UTC week at or after now (validity is not consulted). */
 export function getNextShiftStart(subject: ScheduleSubject | null | undefined): NextShiftStart {
   const current = getCurrentTimeUtc();

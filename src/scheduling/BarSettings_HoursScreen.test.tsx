@@ -11,6 +11,7 @@ import { renderScreen, unmountAndClearCache } from "../test/render";
 import {
   BarSettings_HoursScreen,
   HOURS_NOTE,
+  READ_ONLY_HOURS_NOTE,
   OVERLAP_WARNING,
   periodTimes,
 } from "./BarSettings_HoursScreen";
@@ -255,6 +256,21 @@ it.each([
   await act(async () => fireEvent.press(day("Monday").getByText("Add")));
   await waitFor(() => expect(screen.queryByText("Commission") !== null).toBe(shown));
 });
+
+it.each([["BOUNCER"], ["BARTENDER"]])(
+  "a %s reads the hours and is offered no change the backend would refuse",
+  async (level) => {
+    levels = [level];
+    await open();
+    await waitFor(() => expect(screen.getByText(READ_ONLY_HOURS_NOTE)).toBeTruthy());
+    expect(screen.queryByText(HOURS_NOTE)).toBeNull();
+    expect(screen.queryByText("Add")).toBeNull();
+    expect(screen.queryByLabelText("Remove 6:00 PM - 10:00 PM")).toBeNull();
+    fireEvent.press(screen.getByText("6:00 PM - 10:00 PM"));
+    expect(screen.queryByText("Edit Friday Hours")).toBeNull();
+    expect(day("Friday").getByText("$10.00")).toBeTruthy();
+  },
+);
 
 it("shows a load failure with a retry", async () => {
   restFake.setRestResponder((call) => {

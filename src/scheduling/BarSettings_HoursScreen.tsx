@@ -19,7 +19,7 @@ import {
   periodEnd,
 } from "./pricePeriods";
 import type { PricePeriod } from "./pricePeriods";
-import { isVenueAdmin, useVenueRights } from "./roles";
+import { hasTeamRights, isVenueAdmin, useVenueRights } from "./roles";
 import { useVenueHours } from "./useVenueHours";
 import { WEEKDAY_NAMES } from "./weekdays";
 
@@ -28,6 +28,8 @@ type Props = NativeStackScreenProps<HoursParamList, "BarSettings_Hours">;
 
 export const HOURS_NOTE =
   "These are the hours that your bar is open. You can set these for the upcoming week.";
+export const READ_ONLY_HOURS_NOTE =
+  "Only managers and administrators of this venue can change its hours.";
 export const OVERLAP_WARNING =
   "Some of your hours overlap. Overlapping hours will use the highest specified price.";
 
@@ -50,8 +52,9 @@ function PeriodRow({
   onRemove,
 }: {
   period: PricePeriod;
-  onEdit: () => void;
-  onRemove: () => Promise<void>;
+  /** Left out for a user who may only read the hours. */
+  onEdit?: () => void;
+  onRemove?: () => Promise<void>;
 }) {
   const colors = useAppColors();
   const [removing, setRemoving] = useState(false);
@@ -62,7 +65,7 @@ function PeriodRow({
       `Are you sure you want to remove the hours & pricing from  ${start} to ${end}?`,
       { confirmText: "Remove", destructive: true },
     );
-    if (!confirmed) return;
+    if (!confirmed || !onRemove) return;
     setRemoving(true);
     try {
       await onRemove();
@@ -85,9 +88,9 @@ function PeriodRow({
     <View style={[styles.periodRow, removing && styles.dimmed]}>
       <Pressable
         onPress={onEdit}
-        disabled={removing}
+        disabled={removing || !onEdit}
         style={styles.periodMain}
-        accessibilityRole="button"
+        accessibilityRole={onEdit ? "button" : undefined}
       >
         <Text
           style={[styles.periodTimes, period._conflicts ? { color: colors.error } : undefined]}
@@ -95,7 +98,7 @@ function PeriodRow({
         {figure("Cover", period.prices.regular)}
         {figure("Line Skip Min", period.prices.vip)}
       </Pressable>
-      {removing ? (
+      {!onRemove ? null : removing ? (
         <ActivityIndicator accessibilityLabel="Removing" />
       ) : (
         <Button
@@ -115,7 +118,11 @@ export function BarSettings_HoursScreen({ route }: Props) {
   const { barId } = route.params;
   const colors = useAppColors();
   const { schedule, held, save } = useVenueHours(barId);
-  const canEditCommission = isVenueAdmin(useVenueRights(barId));
+  const rights = useVenueRights(barId);
+  const canEditCommission = isVenueAdmin(rights);
+  // The backend takes changes from managers and administrators only: others read the hours.
+  // While the rights load, the editing stays offered, so a slow answer never hides it.
+  const canEdit = rights.levels === undefined || hasTeamRights(rights);
   const [dialog, setDialog] = useState<Dialog | null>(null);
 
   const loading = schedule.isLoading;
@@ -136,7 +143,9 @@ export function BarSettings_HoursScreen({ route }: Props) {
       refreshing={schedule.isFetching && !loading}
       onRefresh={() => void schedule.refetch()}
     >
-      <Text style={[styles.note, { color: colors.grey2 }]}>{HOURS_NOTE}</Text>
+      <Text style={[styles.note, { color: colors.grey2 }]}>
+        {canEdit ? HOURS_NOTE : READ_ONLY_HOURS_NOTE}
+      </Text>
       {hasConflicts(held) ? (
         <View style={[styles.warning, { borderColor: colors.warning }]} testID="overlap-warning">
           <AppIcon name="warning-outline" color={colors.warning} />
@@ -152,7 +161,11 @@ export function BarSettings_HoursScreen({ route }: Props) {
             label={weekday}
             testID={`hours-day-${weekday}`}
             // The kit's card action has no disabled state: presses are ignored while loading.
-            actionButton={{ title: "Add", icon: "add", onPress: loading ? () => {} : openNew }}
+            actionButton={
+              canEdit
+                ? { title: "Add", icon: "add", onPress: loading ? () => {} : openNew }
+                : undefined
+            }
           >
             {loading ? (
               <Skeleton height={24} testID="hours-loading" />
@@ -163,14 +176,17 @@ export function BarSettings_HoursScreen({ route }: Props) {
                 <PeriodRow
                   key={period.id}
                   period={period}
-                  onEdit={() =>
-                    setDialog({
-                      mode: "edit",
-                      dayIndex,
-                      period: { ...period, prices: { ...period.prices } },
-                    })
+                  onEdit={
+                    canEdit
+                      ? () =>
+                          setDialog({
+                            mode: "edit",
+                            dayIndex,
+                            period: { ...period, prices: { ...period.prices } },
+                          })
+                      : undefined
                   }
-                  onRemove={() => save("remove", period, [weekday])}
+                  onRemove={canEdit ? () => save("remove", period, [weekday]) : undefined}
                 />
               ))
             )}

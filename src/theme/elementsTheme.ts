@@ -87,6 +87,9 @@ function componentsFor(mode: ColorScheme): CreateThemeOptions["components"] {
         ? { fontFamily: "InterMedium", color: "#eee" }
         : { fontFamily: "InterMedium" },
     },
+    // A placeholder bar is decoration: the toolkit names each one "loading..." on an element
+    // whose role ("none") allows no name, on the web an ARIA error, dozens to a screen.
+    Skeleton: { accessibilityLabel: undefined },
     Input: {
       labelProps: textProps,
       maxFontSizeMultiplier: MAX_FONT_SIZE_MULTIPLIER,

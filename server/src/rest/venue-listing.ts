@@ -1,6 +1,7 @@
 import { z } from "zod";
 
 import { greatCircleMeters } from "../../../src/domain/geo";
+import { openToPublic } from "../../../src/domain/shiftRules";
 import type { Database } from "../db";
 import type { Settings } from "../settings";
 
@@ -121,7 +122,8 @@ export function candidates(
       venue,
       meta: toBarMetaData(db, venue, isMember(venue.id)),
       meters,
-      open: active.length > 0,
+      // The app's own rule: a private session is closed to the public.
+      open: openToPublic(active),
       skipCents: prices.skipCents ?? 0,
     };
   });

@@ -490,6 +490,14 @@ void describe("venue list", () => {
       .map((i) => (i.value as { internalBarId: string }).internalBarId);
     assert.equal(ids.includes("bar_basement_club"), false);
     assert.equal(ids[0], "bar_velvet_room", "nearest open venue first");
+    // A venue in a private session is closed to the public: listed under "More Venues".
+    const more = page.items.findIndex((i) => i.type === "header" && i.value === "More Venues");
+    const gilded = page.items.findIndex(
+      (i) =>
+        i.type === "establishment" &&
+        (i.value as { internalBarId: string }).internalBarId === "bar_gilded_key",
+    );
+    assert.ok(more >= 0 && gilded > more, "the private session is not open now");
     assert.equal(page.token, undefined);
   });
 
@@ -520,6 +528,8 @@ void describe("venue list", () => {
       .filter((i) => i.type === "establishment")
       .map((i) => (i.value as { internalBarId: string }).internalBarId);
     assert.equal(openIds.includes("bar_rooftop_nine"), false);
+    // In a private session: its card says "Closed", so the filter leaves it out.
+    assert.equal(openIds.includes("bar_gilded_key"), false);
     assert.ok(openIds.includes("bar_velvet_room"));
     const sorted = (
       await signedRequest<Page>(

@@ -13,7 +13,13 @@ import type { Settings } from "../settings";
 import { DEMO_PEOPLE, DEMO_STAFF, DEMO_VENUES } from "./data";
 import type { DemoVenue } from "./data";
 import { extraVenues } from "./extraVenues";
-import { demoImageKey, ensureDefaultPictures, seedPictures } from "./pictures";
+import {
+  DEMO_SCAN_PICTURES,
+  demoImageKey,
+  ensureDefaultPictures,
+  seedPictures,
+  seedScanPictures,
+} from "./pictures";
 
 export type DemoAccount = { role: string; username: string; password: string };
 export type SeedSummary = { created: boolean; accounts: DemoAccount[] };
@@ -173,13 +179,13 @@ function seedHistory(
     const at = now - Math.floor(random() * 14 * 24 * 3600 * 1000) - 60_000;
     recordScan(db, venueId, { scanInfo: person, identifier: String(at) }, door);
   }
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < DEMO_SCAN_PICTURES.length; i++) {
     const at = now - (i + 1) * 3 * 3600 * 1000;
     recordScan(
       db,
       venueId,
       // A record holds the picture's key only; the app builds the addresses from it.
-      { imageUri: `demoscanpicture${i}`, identifier: String(at) },
+      { imageUri: DEMO_SCAN_PICTURES[i], identifier: String(at) },
       door,
     );
   }
@@ -335,6 +341,7 @@ export async function seedDatabase(
       context,
       DEMO_VENUES.map((venue) => ({ id: venue.id, imageKey: demoImageKey(venue.id) })),
     );
+    await seedScanPictures(context);
   }
   return { created: true, accounts: accountsList(settings) };
 }

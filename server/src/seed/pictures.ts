@@ -92,5 +92,13 @@ export async function seedPictures(
   }
 }
 
+/** The keys of the door pictures the demo scan history holds (scans without an ID). */
+export const DEMO_SCAN_PICTURES = [0, 1, 2].map((i) => `demoscanpicture${i}`);
+
+/** The demo scan history's door pictures, so its rows show a picture and not a 404. */
+export async function seedScanPictures(context: CloudContext): Promise<void> {
+  for (const key of DEMO_SCAN_PICTURES) await storePicture(context, `scans/${key}`, PERSON_SVG);
+}
+
 /** The image key a demo venue's picture is stored under. */
 export const demoImageKey = (venueId: string) => `demo-${venueId}`;

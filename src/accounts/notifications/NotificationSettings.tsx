@@ -8,6 +8,7 @@ import { ToggleRow } from "../../components/Rows";
 import { Vertical } from "../../components/Spacers";
 import { IS_ENTERPRISE } from "../../config/build";
 import { showAlert } from "../../platform/alert/dialogs";
+import { isWeb } from "../../platform/detection";
 import notifications from "../../platform/notifications";
 import type { PermissionStatus } from "../../platform/notifications/types";
 import urlOpener from "../../platform/urlOpener";
@@ -16,6 +17,9 @@ import { useIsMounted, useOnForeground } from "../../utils/hooks";
 import { logError } from "../../utils/logError";
 
 import { getToken, notificationSettingsUpdate, type NotificationOption } from "./notificationSync";
+
+export const BROWSER_NOTIFICATIONS_NOTE =
+  "To get notifications in this browser, allow notifications for this site in the browser's site settings, then reload the page.";
 
 /** A read that fails counts as refused, so the way to the settings is offered. */
 async function readPermissionStatus(): Promise<PermissionStatus> {
@@ -78,6 +82,15 @@ export function NotificationSettings() {
     }
   };
 
+  if (status === "denied" && isWeb) {
+    // A page cannot open the browser's settings, and there is no phone to speak of.
+    return (
+      <View style={styles.off} testID="notifications-off">
+        <Text style={styles.bold}>Your push notifications are turned off</Text>
+        <Text>{BROWSER_NOTIFICATIONS_NOTE}</Text>
+      </View>
+    );
+  }
   if (status === "denied") {
     return (
       <View style={styles.off} testID="notifications-off">

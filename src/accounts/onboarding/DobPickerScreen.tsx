@@ -1,5 +1,5 @@
 import { Button, Text, useTheme } from "@rneui/themed";
-import type { DateTime } from "luxon";
+import { DateTime } from "luxon";
 import { useState } from "react";
 import { KeyboardAvoidingView, StyleSheet, View } from "react-native";
 
@@ -10,13 +10,13 @@ import { parseServerDob } from "../../scanning/serverDob";
 import { TimePickerRow } from "../../scheduling/TimePickerRow";
 import { useIsMounted } from "../../utils/hooks";
 
-import { formatDobText, isOldEnough } from "./dob";
+import { formatDobText, isOldEnough, MINIMUM_AGE_YEARS } from "./dob";
 
 type Props = {
   /** Saves the date text; a failure is shown here. */
   onSave: (dobText: string) => Promise<void>;
   saveButtonTitle: string;
-  /** The stored date of birth; today when absent. */
+  /** The stored date of birth; when absent the picker starts at the latest date that passes. */
   initialDob?: string | null;
 };
 
@@ -24,7 +24,12 @@ type Props = {
 export function DobPickerScreen({ onSave, saveButtonTitle, initialDob }: Props) {
   const { theme } = useTheme();
   const isMounted = useIsMounted();
-  const [dob, setDob] = useState<DateTime | null>(() => parseServerDob(initialDob).startOf("day"));
+  const [dob, setDob] = useState<DateTime | null>(() =>
+    (initialDob
+      ? parseServerDob(initialDob)
+      : DateTime.local().minus({ years: MINIMUM_AGE_YEARS })
+    ).startOf("day"),
+  );
   const [pickerOpen, setPickerOpen] = useState(false);
   const [saving, setSaving] = useState(false);
 

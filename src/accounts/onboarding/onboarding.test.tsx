@@ -76,15 +76,36 @@ describe("the 18-year rule", () => {
 });
 
 describe("date of birth steps", () => {
-  it("starts a new user at today and refuses it as under age, saving nothing", async () => {
+  // Noon on a fixed day, so no run meets a midnight between the screen's date and the test's.
+  const fixedNoon = () =>
+    jest.useFakeTimers({ advanceTimers: true, now: new Date(2026, 5, 15, 12) });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ["a new user", "OnboardingDob", signedIn],
+    ["a guest", "GuestOnboardingDob", guest],
+  ] as const)(
+    "starts %s's picker 18 years back, the latest date that passes, not at today",
+    async (_who, initial, state) => {
+      fixedNoon();
+      renderAccounts(
+        { OnboardingDob: OnboardingDobScreen, GuestOnboardingDob: GuestOnboardingDobScreen },
+        { initial, state },
+      );
+      const row = await screen.findByRole("button", { name: /^Date of Birth/ });
+      expect(row.props.accessibilityLabel).toBe("Date of Birth: Jun 15, 2008");
+    },
+  );
+
+  it("refuses a date under 18 years back as under age, saving nothing", async () => {
+    fixedNoon();
     renderAccounts(
       { OnboardingDob: OnboardingDobScreen },
       { initial: "OnboardingDob", state: signedIn },
     );
-    const row = await screen.findByRole("button", { name: /^Date of Birth/ });
-    expect(row.props.accessibilityLabel).toBe(
-      `Date of Birth: ${DateTime.local().toLocaleString(DateTime.DATE_MED)}`,
-    );
+    fireEvent.press(await screen.findByRole("button", { name: /^Date of Birth/ }));
+    pickDate(new Date(2008, 5, 16));
+    fireEvent.press(screen.getByRole("button", { name: "Confirm" }));
     fireEvent.press(screen.getByRole("button", { name: "Next" }));
     expect(alertFake.shownAlerts()).toContainEqual([
       "Try Again Later, Kiddo",

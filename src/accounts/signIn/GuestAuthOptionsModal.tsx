@@ -1,5 +1,9 @@
 import { Button, Card, Text, useTheme } from "@rneui/themed";
+import type { ReactNode } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
+
+import { useAppSelector } from "../../store/hooks";
+import { selectIsGuest } from "../../store/selectors";
 
 import { FederatedSignInButtons } from "./FederatedSignInButtons";
 import { useAccountsNavigation } from "./navigation";
@@ -33,6 +37,18 @@ export function GuestAuthOptions({ onLeave }: { onLeave: () => void }) {
           navigation.navigate("SignInFromGuest");
         }}
       />
+    </View>
+  );
+}
+
+/** A screen only signed-in users have (opened by its address, a guest reaches it too): a guest
+ * is offered an account in its place, and nothing of the screen is loaded. */
+export function AccountRequired({ children }: { children: ReactNode }) {
+  const isGuest = useAppSelector(selectIsGuest);
+  if (!isGuest) return children;
+  return (
+    <View style={styles.page} testID="account-required">
+      <GuestAuthOptions onLeave={() => undefined} />
     </View>
   );
 }
@@ -71,4 +87,5 @@ const styles = StyleSheet.create({
   sheet: { padding: 20, paddingBottom: 36, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   title: { fontSize: 18, textAlign: "center", marginBottom: 8, fontFamily: "InterMedium" },
   options: { gap: 8 },
+  page: { padding: 20 },
 });

@@ -167,3 +167,10 @@ export const {
   useUpdateBarMetaDataMutation,
   useUpdateRTMetricsMutation,
 } = venuesApi;
+
+/** The venue's name: the one the route was given or, when its address carried none, the
+ * venue's own (empty until it has loaded). */
+export function useVenueName(barId: string, barName: string | undefined): string {
+  const { data } = useGetBarMetaDataQuery(barId, { skip: Boolean(barName) });
+  return barName || data?.establishmentName || "";
+}

@@ -1,14 +1,26 @@
 import type { getStateFromPath as GetStateFromPath } from "@react-navigation/native";
 
-import { linking } from "./linking";
+import { consumerBuild, enterpriseBuild, withBuild } from "../../test/variant";
+
+import type * as Linking from "./linking";
 import { barSettingsOptions, rootOptions } from "./routeOptions";
 
-const config = linking.config!;
-// The app's own conversions, as the navigator uses them.
-const getStateFromPath = (path: string, options: typeof config) =>
-  linking.getStateFromPath!(path, options);
-const getPathFromState = (state: object, options: typeof config) =>
-  linking.getPathFromState!(state as never, options);
+type Config = NonNullable<typeof Linking.linking.config>;
+
+// Each app's own table and conversions, as its navigator uses them.
+function linkingOf(build: typeof enterpriseBuild) {
+  const { linking } = withBuild(build, () => require("./linking") as typeof Linking);
+  return {
+    config: linking.config!,
+    getStateFromPath: (path: string, options: Config) => linking.getStateFromPath!(path, options),
+    getPathFromState: (state: object, options: Config) =>
+      linking.getPathFromState!(state as never, options),
+  };
+}
+const business = linkingOf(enterpriseBuild);
+const velmo = linkingOf(consumerBuild);
+// Most addresses below are the business app's; those of both apps are checked in each.
+const { config, getStateFromPath, getPathFromState } = business;
 
 function focused(state: ReturnType<typeof GetStateFromPath>): { name: string; params?: object }[] {
   const chain: { name: string; params?: object }[] = [];
@@ -143,13 +155,13 @@ describe("the address table", () => {
   });
 
   it.each([
-    ["/ConfirmCode", undefined],
-    ["/ResetPasswordFromGuest", undefined],
-    ["/Debug", undefined],
+    ["/ConfirmCode", "NotFound"],
+    ["/ResetPasswordFromGuest", "NotFound"],
+    ["/Debug", "NotFound"],
     ["/settings", "Settings"],
     ["/venues/bar_1/scanner", "Scanner"],
   ])(
-    "%s opened by address: a screen without an address of its own gives way to the first screen",
+    "%s opened by address: a screen without an address of its own is not found",
     (path, opened) => {
       const state = getStateFromPath(path, config);
       expect(state ? focused(state).at(-1)?.name : undefined).toBe(opened);
@@ -165,11 +177,68 @@ describe("the address table", () => {
   });
 });
 
-it.each(["/settings", "/support", "/profile/edit", "/payments"])(
-  "%s opened by address has the main screens beneath it",
+it.each(["/settings", "/support", "/profile/edit", "/payments", "/nowhere"])(
+  "%s opened by address in Velmo has the main screens beneath it",
   (path) => {
-    const state = getStateFromPath(path, config)!;
+    const state = velmo.getStateFromPath(path, velmo.config)!;
     expect(state.routes.map((r) => r.name)[0]).toBe("Drawer");
     expect(state.routes).toHaveLength(2);
   },
 );
+
+describe("each app answers only its own addresses", () => {
+  const lastOf = (app: typeof velmo, path: string) =>
+    focused(app.getStateFromPath(path, app.config)).at(-1)?.name;
+
+  it.each([
+    ["/venues/bar_1/scanner", "Scanner"],
+    ["/venues/bar_1/settings", "BarSettings"],
+    ["/venues/bar_1/settings/team", "BarSettings_Team"],
+    ["/venues/bar_1/preview", "BarDetailsConsumerPreview"],
+    ["/venues/register", "RegisterEstablishment"],
+    ["/qr", "NotFound"],
+    ["/payments", "NotFound"],
+    ["/payments/history", "NotFound"],
+    ["/venues/bar_1/nothing-here", "NotFound"],
+  ])("Velmo Business: %s opens %s", (path, route) => {
+    expect(lastOf(business, path)).toBe(route);
+  });
+
+  it.each([
+    ["/venues/bar_1/scanner", "NotFound"],
+    ["/venues/bar_1/settings", "NotFound"],
+    ["/venues/bar_1/settings/analytics", "NotFound"],
+    ["/venues/bar_1/preview", "NotFound"],
+    // A venue's address in Velmo: its page says the venue is not found.
+    ["/venues/register", "BarDetails"],
+    ["/qr", "DisplayQrCode"],
+    ["/payments", "PaymentMethods"],
+    ["/payments/history", "PaymentHistory"],
+    ["/venues/bar_1", "BarDetails"],
+    ["/", "BarList"],
+  ])("Velmo: %s opens %s", (path, route) => {
+    expect(lastOf(velmo, path)).toBe(route);
+  });
+
+  it("an address that is not found keeps nothing of what it carried", () => {
+    const state = velmo.getStateFromPath("/venues/bar_1/scanner?barName=Neon", velmo.config);
+    expect(focused(state).at(-1)).toEqual({ name: "NotFound" });
+  });
+});
+
+describe("the analytics address", () => {
+  it.each(["/venues/bar_1/settings/analytics", "/venues/bar_1/settings/analyics"])(
+    "%s opens the analytics screen",
+    (path) => {
+      expect(focused(getStateFromPath(path, config)).at(-1)).toEqual({
+        name: "BarSettings_Analyics",
+        params: { barId: "bar_1" },
+      });
+    },
+  );
+
+  it("the screen's address is spelt right", () => {
+    const state = getStateFromPath("/venues/bar_1/settings/analyics?barName=Neon", config)!;
+    expect(getPathFromState(state, config)).toBe("/venues/bar_1/settings/analytics?barName=Neon");
+  });
+});

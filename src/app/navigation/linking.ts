@@ -5,6 +5,7 @@ import {
   type PathConfigMap,
 } from "@react-navigation/native";
 
+import { IS_ENTERPRISE } from "../../config/build";
 import manifest from "../../platform/manifest";
 
 import { barSettingsOptions } from "./routeOptions";
@@ -20,20 +21,49 @@ function settingsSlug(route: string): string {
     .toLowerCase();
 }
 
+// Addresses whose route name is misspelt: the address is spelt right, and the old one still
+// opens the screen.
+const RESPELT: Partial<Record<BarSettingsRoute, string>> = { BarSettings_Analyics: "analytics" };
+
+type SettingsPath = string | { path: string; alias: string[] };
+
+function settingsPath(route: BarSettingsRoute): SettingsPath {
+  if (route === "BarSettings") return "venues/:barId/settings";
+  const slug = settingsSlug(route);
+  const respelt = RESPELT[route];
+  return respelt
+    ? { path: `venues/:barId/settings/${respelt}`, alias: [`venues/:barId/settings/${slug}`] }
+    : `venues/:barId/settings/${slug}`;
+}
+
 const venueSettingsPaths = Object.fromEntries(
   (Object.keys(barSettingsOptions) as BarSettingsRoute[]).map((route) => [
     route,
-    route === "BarSettings"
-      ? "venues/:barId/settings"
-      : `venues/:barId/settings/${settingsSlug(route)}`,
+    settingsPath(route),
   ]),
-) as Record<BarSettingsRoute, string>;
+) as Record<BarSettingsRoute, SettingsPath>;
 
-const homeScreens: PathConfigMap<HomeStackParamList> = {
-  BarList: "",
-  BarDetails: "venues/:barId",
-  BarDetailsConsumerPreview: "venues/:barId/preview",
-  ...venueSettingsPaths,
+// Each app answers only its own addresses: the other app's (a venue's settings or scanner in
+// Velmo, the QR code or payments in Velmo Business) lead to "not found", never to a screen
+// that only works for the other app's users.
+const homeScreens: PathConfigMap<HomeStackParamList> = IS_ENTERPRISE
+  ? {
+      BarList: "",
+      BarDetails: "venues/:barId",
+      BarDetailsConsumerPreview: "venues/:barId/preview",
+      ...venueSettingsPaths,
+    }
+  : { BarList: "", BarDetails: "venues/:barId" };
+
+const enterpriseScreens: PathConfigMap<RootStackParamList> = {
+  // A scanned ID never goes into the address (or the browser's history): only the venue.
+  Scanner: "venues/:barId/scanner",
+  RegisterEstablishment: "venues/register",
+};
+const consumerScreens: PathConfigMap<RootStackParamList> = {
+  DisplayQrCode: "qr",
+  PaymentMethods: "payments",
+  PaymentHistory: "payments/history",
 };
 
 /** Parameters an address may carry in its query string, beyond those in its path: short texts
@@ -136,15 +166,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
           },
         },
       },
-      // A scanned ID never goes into the address (or the browser's history): only the venue.
-      Scanner: "venues/:barId/scanner",
       Settings: "settings",
       Support: "support",
       EditProfile: "profile/edit",
-      RegisterEstablishment: "venues/register",
-      DisplayQrCode: "qr",
-      PaymentMethods: "payments",
-      PaymentHistory: "payments/history",
+      ...(IS_ENTERPRISE ? enterpriseScreens : consumerScreens),
+      // Last: every other address.
+      NotFound: "*",
     },
   },
   getPathFromState(state, options) {
@@ -152,7 +179,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
   getStateFromPath(path, options) {
     // A screen without an address of its own (the account screens, whose parameters live in
-    // memory) is not opened by one: its route name as a path leads to the first screen.
+    // memory) is not opened by one: its route name as a path is "not found".
     const state = getStateFromPath(path, options) as StateLike | undefined;
     return state
       ? (keepAddressParams(state, patterns) as ReturnType<typeof getStateFromPath>)

@@ -9,6 +9,7 @@ import { BlankScreen } from "../../components/Layout";
 import { APP_VARIANT } from "../../config/build";
 import { BarListScreen } from "../../consumer/discovery/BarListScreen";
 
+import { NotFoundScreen } from "./NotFoundScreen";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 import type * as BusinessScreens from "./businessScreens";
 import type * as ConsumerScreens from "./consumerScreens";
@@ -60,6 +61,7 @@ export const rootScreens: Record<keyof RootStackParamList, Screen> = {
   Support: later((m) => m.SupportScreen),
   Debug: later((m) => m.DebugScreen),
   DebugTime: later((m) => m.DebugTimeScreen),
+  NotFound: NotFoundScreen,
   EditProfile: later((m) => m.ProfileEditScreen),
   EditProfile_FirstName: later((m) => m.EditFirstNameScreen),
   EditProfile_LastName: later((m) => m.EditLastNameScreen),

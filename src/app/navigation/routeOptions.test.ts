@@ -37,6 +37,9 @@ describe("titles", () => {
       "Club One - Edit Shift",
     ],
     ["BarSettings_CreateShift", { ...venue, user: {} }, "Club One - Create Shift"],
+    // Opened by an address that carried no venue name.
+    ["BarSettings_CreateShift", { barId: "b1", user: {} }, "Create Shift"],
+    ["BarSettings_CreateShift", { barId: "b1", editShift: { shiftIndex: 0 } }, "Edit Shift"],
   ] as const)("%s with %j is %j", (route, params, title) => {
     expect(resolve(barSettingsOptions[route], params).title).toBe(title);
   });

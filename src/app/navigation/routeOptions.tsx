@@ -66,6 +66,7 @@ export const rootOptions: { [R in keyof RootStackParamList]: Options<RootStackPa
   Scanner: { title: "Velmo Scanner", headerLeft: BackTitleButton, headerBackVisible: false },
   Support: { title: "Support", ...modal, ...doneOnIOS },
   Debug: { title: "Debug Screen" },
+  NotFound: { title: "Not Found" },
   DebugTime: { title: "Debug Time Screen" },
   EditProfile: { title: "Edit Profile", ...doneOnIOS },
   EditProfile_FirstName: { title: "Edit First Name" },
@@ -139,6 +140,16 @@ const venueTitle =
     titleOfVenue(route.params, title);
 const fixed = titled;
 
+/** "{venue} - Create Shift" (or "Edit Shift"); the action alone while the venue's name is not
+ * known, never a title that starts with a dash. */
+function shiftEditorTitle(params: (Partial<Venue> & { editShift?: unknown }) | undefined) {
+  const action = params?.editShift ? "Edit Shift" : "Create Shift";
+  return {
+    title: params?.barName ? `${params.barName} - ${action}` : action,
+    ...titleOfVenue(params, (name) => (name ? `${name} - ${action}` : action)),
+  };
+}
+
 export const barSettingsOptions: {
   [
     R in Exclude<keyof HomeStackParamList, "BarList" | "BarDetails" | "BarDetailsConsumerPreview">
@@ -166,7 +177,7 @@ export const barSettingsOptions: {
         : `Shifts: ${route.params?.userName ?? ""}`,
     ),
   BarSettings_CreateShift: ({ route }) => ({
-    title: `${route.params?.barName ?? ""} - ${route.params?.editShift ? "Edit Shift" : "Create Shift"}`,
+    ...shiftEditorTitle(route.params),
     headerLeft: CancelButton,
     headerBackVisible: false,
     // A venue's name and the action beside "Cancel": placed after it rather than centred

@@ -39,6 +39,7 @@ const MAIN_ROUTES: readonly RootRoute[] = [
   "PaymentHistory",
   "Checkout",
   ...GUEST_ACCOUNT_ROUTES,
+  "NotFound",
 ];
 
 const GROUPS: Record<ScreenGroup, readonly RootRoute[]> = {

@@ -63,6 +63,8 @@ export type RootStackParamList = AccountsParamList &
     Support: undefined;
     Debug: { payload: unknown; payloadLabel?: string };
     DebugTime: undefined;
+    /** An address no screen of this app answers. */
+    NotFound: undefined;
   };
 
 /** Every route a screen can be registered under. */

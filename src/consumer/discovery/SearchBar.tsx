@@ -160,6 +160,9 @@ export function SearchBar({
             placeholderTextColor={showCurrentAsPlaceholder ? colors.primary : colors.grey2}
             returnKeyType="search"
             enterKeyHint="search"
+            // The place shown is the last search: typing starts a new one rather than adding to
+            // it ("East Village" + "Soho").
+            selectTextOnFocus
             autoCorrect={false}
             autoCapitalize="none"
             inputMode="search"
@@ -167,8 +170,11 @@ export function SearchBar({
             style={[styles.input, NO_FOCUS_RING, { color: colors.text }]}
             testID="search-field"
           />
-          {focused && text !== "" ? (
+          {/* Kept while the panel is: in the browser the press blurs the field first, and a
+              button that went with the focus would never get the click. */}
+          {(focused || panelOpen) && text !== "" ? (
             <Pressable
+              onPressIn={cancelClose}
               onPress={() => {
                 onChangeText("");
                 inputRef.current?.focus();

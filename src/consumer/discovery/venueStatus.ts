@@ -1,6 +1,6 @@
 import type { BarMetaData } from "../../api/types";
 import type { AppVariant } from "../../config/build";
-import { hasActiveShift, hasPrivateSessionShift } from "../../domain/shiftRules";
+import { openToPublic, runningShifts } from "../../domain/shiftRules";
 
 export type VenueStatusLabel = "Inactive" | "Closed" | "Private" | "Open";
 /** Which colour the label is drawn in; the card maps it to the theme. */
@@ -15,8 +15,9 @@ export function venueStatus(
   variant: AppVariant,
 ): VenueStatus {
   if (!venue.active) return { label: "Inactive", tone: "pink" };
-  if (!hasActiveShift(venue)) return { label: "Closed", tone: "pink" };
-  if (hasPrivateSessionShift(venue)) {
+  const running = runningShifts(venue);
+  if (running.length === 0) return { label: "Closed", tone: "pink" };
+  if (!openToPublic(running)) {
     return variant === "enterprise"
       ? { label: "Private", tone: "yellow" }
       : { label: "Closed", tone: "error" };

@@ -1,5 +1,6 @@
 import { useState } from "react";
 
+import { AccountRequired } from "../../accounts/signIn/GuestAuthOptionsModal";
 import {
   consumerTransactionsApi,
   useGetClientTransactionHistoryQuery,
@@ -16,6 +17,14 @@ const firstPageSelector = consumerTransactionsApi.endpoints.getClientTransaction
 /** The consumer's completed purchases, newest first, fifty to a page. */
 export function PaymentHistoryScreen() {
   assertIsConsumer();
+  return (
+    <AccountRequired>
+      <PaymentHistoryOfUser />
+    </AccountRequired>
+  );
+}
+
+function PaymentHistoryOfUser() {
   const dispatch = useAppDispatch();
   const cachedFirstPage = useAppSelector((state) => firstPageSelector(state).data);
   const [cursor, setCursor] = useState<string | undefined>(undefined);

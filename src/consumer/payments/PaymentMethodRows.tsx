@@ -28,6 +28,8 @@ export function PaymentMethodActionRow({ method, onPress, ...row }: PaymentMetho
   );
 }
 
+export const DUPLICATE_CARD_NOTE = "This card is already one of your payment methods.";
+
 /** Saves a new card through the payment sheet; presses are ignored while it runs. */
 export function AddPaymentMethodActionRow() {
   const dispatch = useAppDispatch();
@@ -37,7 +39,9 @@ export function AddPaymentMethodActionRow() {
     if (running) return;
     setRunning(true);
     try {
-      await addPaymentMethod(dispatch, mode === "dark");
+      if ((await addPaymentMethod(dispatch, mode === "dark")) === "duplicate") {
+        showAlert("Card Already Saved", DUPLICATE_CARD_NOTE);
+      }
     } catch (error) {
       showAlert("Error Updating Payment Method", jsonText(error));
     } finally {

@@ -2,6 +2,7 @@ import { Button, Text } from "@rneui/themed";
 import { Fragment, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { AccountRequired } from "../../accounts/signIn/GuestAuthOptionsModal";
 import {
   useRemovePaymentMethodMutation,
   useUpdateClientDefaultPaymentMethodMutation,
@@ -120,6 +121,14 @@ function MethodDetailsModal({
 /** Velmo Cash, the referral code, the default payment method and the saved methods. */
 export function PaymentMethodsScreen() {
   assertIsConsumer();
+  return (
+    <AccountRequired>
+      <PaymentMethodsOfUser />
+    </AccountRequired>
+  );
+}
+
+function PaymentMethodsOfUser() {
   const { availablePaymentMethods, isLoading, isFetching, refetch } = useAvailablePaymentMethods();
   const profile = useGetUserMetaDataQuery("client");
   const [updateDefault] = useUpdateClientDefaultPaymentMethodMutation();

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
+import { GUEST_NOTICE } from "../../accounts/signIn/GuestAuthOptionsModal";
 import type { CompletedTransaction } from "../../api/types";
 import { alertFake, clipboardFake, crashFake, paymentsFake } from "../../test/fakes";
 import { renderScreen } from "../../test/render";
 import { mergeHistoryPage } from "../../utils/historyPages";
+import { DisplayQrCodeScreen } from "../qr/DisplayQrCodeScreen";
 import {
+  guestState,
   sentTo,
   signedInState,
   type ConsumerWorld,
@@ -12,12 +15,29 @@ import {
 } from "../testing/consumerBackend";
 
 import { PaymentHistoryScreen } from "./PaymentHistoryScreen";
+import { DUPLICATE_CARD_NOTE } from "./PaymentMethodRows";
 import { PaymentMethodsScreen } from "./PaymentMethodsScreen";
 
 let world: ConsumerWorld;
 
 freshWorldEachTest((fresh) => {
   world = fresh;
+});
+
+describe.each([
+  ["the payment methods", PaymentMethodsScreen],
+  ["the payment history", PaymentHistoryScreen],
+  ["the QR code", DisplayQrCodeScreen],
+])("%s screen opened by a guest", (_name, Screen) => {
+  it("offers an account and asks the backend for nothing", async () => {
+    renderScreen(Screen as never, { preloadedState: guestState });
+    expect(await screen.findByText(GUEST_NOTICE)).toBeOnTheScreen();
+    expect(screen.getByText("Sign In with Email")).toBeOnTheScreen();
+    expect(screen.queryByText("$0.00")).toBeNull();
+    expect(screen.queryByText(/Referral Code/)).toBeNull();
+    expect(sentTo("get", "/consumers/transactions")).toEqual([]);
+    expect(sentTo("get", "/users")).toEqual([]);
+  });
 });
 
 const renderMethods = () =>
@@ -110,6 +130,23 @@ describe("payment methods screen", () => {
       await waitFor(() => expect(screen.queryByTestId("payment-method-details")).toBeNull());
       await waitFor(() => expect(screen.queryAllByTestId("payment-method-pm_mc")).toEqual([]));
     }
+  });
+
+  it("says so when the saved card was one already saved, and lists it once", async () => {
+    renderMethods();
+    await screen.findAllByTestId("payment-method-pm_visa");
+    world.methods.data = [
+      ...(world.methods.data ?? []),
+      { id: "pm_visa_again", card: { brand: "visa", last4: "4242" } },
+    ];
+    fireEvent.press(screen.getByTestId("add-payment-method"));
+    await waitFor(() =>
+      expect(alertFake.shownAlerts()).toEqual([["Card Already Saved", DUPLICATE_CARD_NOTE]]),
+    );
+    await waitFor(() =>
+      expect(screen.queryAllByTestId("payment-method-pm_visa_again")).toEqual([]),
+    );
+    expect(screen.getAllByText("Visa \u2022 4242").length).toBeGreaterThan(0);
   });
 
   it("shows a refused card setup and refetches the saved cards after the sheet", async () => {

@@ -1,7 +1,7 @@
 import { paymentsApi } from "../../api/endpoints/payments";
 import { flush, restFake, resetFakes, storeAs } from "../../api/testing/harness";
 import { paymentsFake } from "../../test/fakes";
-import { serveWorld } from "../testing/consumerBackend";
+import { serveWorld, visa, type ConsumerWorld } from "../testing/consumerBackend";
 
 import { addPaymentMethod } from "./addPaymentMethod";
 
@@ -16,10 +16,40 @@ async function withMethodsLoaded() {
   return store;
 }
 
+let world: ConsumerWorld;
 beforeEach(() => {
   resetFakes();
   paymentsFake.resetPaymentsFake();
-  serveWorld();
+  world = serveWorld();
+});
+
+const detached = () =>
+  restFake.calls
+    .filter((c) => c.path === "/users/payments/methods/detach")
+    .map((c) => (c.body as { paymentMethodId: string }).paymentMethodId);
+
+describe("a card saved twice", () => {
+  it.each([
+    [
+      "the same card again",
+      { id: "pm_visa_2", card: { ...visa.card } },
+      "duplicate",
+      ["pm_visa_2"],
+    ],
+    [
+      "another card of the same brand",
+      { id: "pm_visa_3", card: { brand: "visa", last4: "1881" } },
+      undefined,
+      [],
+    ],
+  ])("%s", async (_case, added, result, removed) => {
+    const store = await withMethodsLoaded();
+    // What the sheet saved shows in the list fetched after it.
+    world.methods = { ...world.methods, data: [...(world.methods.data ?? []), added] };
+    await expect(addPaymentMethod(store.dispatch, false)).resolves.toBe(result);
+    await flush();
+    expect(detached()).toEqual(removed);
+  });
 });
 
 describe("addPaymentMethod", () => {

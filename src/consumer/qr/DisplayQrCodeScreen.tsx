@@ -3,6 +3,7 @@ import { Skeleton, Text } from "@rneui/themed";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 import QRCode from "react-native-qrcode-svg";
 
+import { AccountRequired } from "../../accounts/signIn/GuestAuthOptionsModal";
 import { useGetClientPendingTransactionsQuery } from "../../api/endpoints/consumerTransactions";
 import { useGetUserMetaDataQuery } from "../../api/endpoints/users";
 import type { PendingTransaction, UserMetaData } from "../../api/types";
@@ -38,6 +39,14 @@ export function qrCodeText(user: UserMetaData, transaction: PendingTransaction):
 /** The consumer's code for the first pending purchase, and the pending purchases. */
 export function DisplayQrCodeScreen() {
   assertIsConsumer();
+  return (
+    <AccountRequired>
+      <QrCodeOfUser />
+    </AccountRequired>
+  );
+}
+
+function QrCodeOfUser() {
   const navigation = useNavigation();
   const colors = useAppColors();
   const { width } = useWindowDimensions();

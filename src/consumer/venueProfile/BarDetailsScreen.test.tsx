@@ -11,7 +11,13 @@ import {
   type ConsumerWorld,
 } from "../testing/consumerBackend";
 
-import { BarDetailsScreen, INACTIVE_NOTICE, STAR_DELAY_MS, reachOutBody } from "./BarDetailsScreen";
+import {
+  BarDetailsScreen,
+  INACTIVE_NOTICE,
+  STAR_DELAY_MS,
+  VENUE_NOT_FOUND,
+  reachOutBody,
+} from "./BarDetailsScreen";
 
 let world: ConsumerWorld;
 freshWorldEachTest((fresh) => {
@@ -25,6 +31,36 @@ const renderProfile = (state = signedInState) =>
     otherRoutes: ["Checkout", "DisplayQrCode"],
     preloadedState: state,
   });
+
+describe("a venue that is not there", () => {
+  // An unknown venue, and one that is not public, answer the same 404.
+  it.each([
+    ["a guest", guestState, "PUT"],
+    ["a signed-in user", signedInState, "GET"],
+  ])("%s reads that it is not found and is led back to the venues", async (_who, state, verb) => {
+    const path = `/bars/${BAR_ID}/metadata`;
+    world.failures.set(`${verb} ${path}`, { status: 404, data: `Bar ${BAR_ID} does not exist` });
+    renderScreen(BarDetailsScreen as never, {
+      name: "BarDetails",
+      params: { barId: BAR_ID },
+      otherRoutes: ["BarList", "Checkout", "DisplayQrCode"],
+      preloadedState: state,
+    });
+    expect(await screen.findByText(VENUE_NOT_FOUND)).toBeOnTheScreen();
+    expect(screen.queryByTestId("action-row-skeleton")).toBeNull();
+    expect(screen.queryByText(/^Bar .*does not exist/)).toBeNull();
+    fireEvent.press(screen.getByText("Back to Venues"));
+    expect(await screen.findByTestId("route-BarList")).toBeOnTheScreen();
+  });
+
+  it("a venue that cannot be loaded says why and offers a retry", async () => {
+    world.failures.set(`GET /bars/${BAR_ID}/metadata`, { status: 500, data: "<html>boom</html>" });
+    renderProfile();
+    expect(await screen.findByText("Error Loading Venue")).toBeOnTheScreen();
+    expect(screen.getByText("Something went wrong. Please try again.")).toBeOnTheScreen();
+    expect(screen.getByText("Retry")).toBeOnTheScreen();
+  });
+});
 
 describe("venue profile", () => {
   it.each([

@@ -11,11 +11,12 @@ import { useGetAvailableFacilitatedPromotionsForUserQuery } from "../../api/endp
 import { useGetClientActiveBarPermissionsQuery } from "../../api/endpoints/team";
 import { useGetUserMetaDataQuery } from "../../api/endpoints/users";
 import { useGetBarMetaDataQuery } from "../../api/endpoints/venues";
+import { formatErrorMessage, isNotFoundError } from "../../api/errors";
 import type { BarMetaData } from "../../api/types";
 import { AppIcon } from "../../components/AppIcon";
 import { Card } from "../../components/Card";
 import { AddressDisplay, CoverImage } from "../../components/Display";
-import { InformationCallout } from "../../components/Feedback";
+import { ErrorRetryWidget, InformationCallout, NotFoundNotice } from "../../components/Feedback";
 import { FloatingActionButton } from "../../components/FloatingActionButton";
 import { PullRefreshScroll, RoundedOverlappingView } from "../../components/Layout";
 import { ActionRow, ActionRowSkeleton } from "../../components/Rows";
@@ -43,7 +44,14 @@ export const INACTIVE_NOTICE =
 export const STAR_DELAY_MS = 200;
 
 type Venue = { barId: string; barName: string };
-type Routes = { BarDetails: Venue; BarDetailsConsumerPreview: Venue; DisplayQrCode: undefined };
+type Routes = {
+  BarList: undefined;
+  BarDetails: Venue;
+  BarDetailsConsumerPreview: Venue;
+  DisplayQrCode: undefined;
+};
+
+export const VENUE_NOT_FOUND = "Venue not found";
 type Props = NativeStackScreenProps<Routes, "BarDetails" | "BarDetailsConsumerPreview">;
 
 /** The body of the e-mail a consumer starts to the venue. */
@@ -145,10 +153,14 @@ export function BarDetailsScreen({ route, navigation }: Props) {
   );
   const profile = useGetUserMetaDataQuery("client", { skip: !signedIn });
   const bar = meta.data;
+  // An unknown venue, or one that is not public: the backend says it does not exist.
+  const notFound = !bar && isNotFoundError(meta.error);
 
   useEffect(() => {
     if (bar?.establishmentName) navigation.setOptions({ title: bar.establishmentName });
-  }, [bar?.establishmentName, navigation]);
+    else if (notFound)
+      navigation.setOptions({ title: VENUE_NOT_FOUND, headerTitle: VENUE_NOT_FOUND });
+  }, [bar?.establishmentName, notFound, navigation]);
 
   const refreshing =
     meta.isFetching ||
@@ -167,6 +179,30 @@ export function BarDetailsScreen({ route, navigation }: Props) {
   };
   const age = bar?.tags?.age;
   const name = bar?.establishmentName || barName;
+
+  if (notFound) {
+    return (
+      <View style={styles.fill} testID="bar-details">
+        <NotFoundNotice
+          title={VENUE_NOT_FOUND}
+          message="This venue does not exist or is not open to the public right now."
+          actionTitle="Back to Venues"
+          onAction={() => navigation.popTo("BarList")}
+        />
+      </View>
+    );
+  }
+  if (!bar && meta.error && !meta.isFetching) {
+    return (
+      <View style={styles.fill} testID="bar-details">
+        <ErrorRetryWidget
+          title="Error Loading Venue"
+          message={formatErrorMessage(meta.error)}
+          onRetry={refresh}
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.fill} testID="bar-details">

@@ -74,6 +74,8 @@ async function respond(call: RecordedCall): Promise<unknown> {
       ghost_team_members: {},
     };
   }
+  if (call.path === "/bars/b1/metadata")
+    return { internalBarId: "b1", establishmentName: "Velvet" };
   if (call.path === "/bars/b1/permissions/modify") {
     if (failSplit) throw failSplit;
     return {};
@@ -98,9 +100,9 @@ afterEach(() => {
   unmountCurrent = null;
 });
 
-function mount() {
+function mount(params: { barId: string; barName?: string } = { barId: "b1", barName: "Velvet" }) {
   const props = {
-    route: { key: "k", name: "BarSettings_Calendar", params: { barId: "b1", barName: "Velvet" } },
+    route: { key: "k", name: "BarSettings_Calendar", params },
     navigation: { navigate, goBack: jest.fn() },
   } as unknown as ComponentProps<typeof BarSettings_CalendarScreen>;
   const rendered = renderWithProviders(<BarSettings_CalendarScreen {...props} />, {
@@ -235,4 +237,16 @@ it("marks the calendar as offline while the device has no connection", async () 
   expect(screen.getByTestId("offline-badge")).toBeTruthy();
   // What was loaded stays on screen.
   expect(screen.getByText("Sam Reyes: BOUNCER-Velvet")).toBeTruthy();
+});
+
+it("names the venue from its record when the address carried no name", async () => {
+  mount({ barId: "b1" });
+  expect(await screen.findByText("Sam Reyes: BOUNCER-Velvet")).toBeTruthy();
+  expect(screen.queryByText(/undefined/)).toBeNull();
+  fireEvent.press(screen.getByText("Sam Reyes: BOUNCER-Velvet"));
+  fireEvent.press(within(screen.getByTestId("shift-details")).getByText("Edit Series"));
+  expect(navigate).toHaveBeenCalledWith(
+    "BarSettings_CreateShift",
+    expect.objectContaining({ barId: "b1", barName: "Velvet" }),
+  );
 });

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { useGetBarTeamMembersQuery, useUpdatePermissionMutation } from "../../api/endpoints/team";
+import { useVenueName } from "../../api/endpoints/venues";
 import { formatErrorMessage, throwMaybeError } from "../../api/errors";
 import { useConnection } from "../../api/offline/sync";
 import { ErrorRetryWidget, OfflineBadge } from "../../components/Feedback";
@@ -124,7 +125,8 @@ export function BarSettings_CalendarScreen({
   route,
   navigation,
 }: ShiftScreenProps<"BarSettings_Calendar">) {
-  const { barId, barName } = route.params;
+  const { barId } = route.params;
+  const barName = useVenueName(barId, route.params.barName);
   const colors = useAppColors();
   const team = useGetBarTeamMembersQuery(barId);
   const offline = useConnection() === false;

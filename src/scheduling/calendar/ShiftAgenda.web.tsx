@@ -5,6 +5,7 @@ import { Calendar } from "react-native-calendars";
 import {
   calendarTheme,
   DayList,
+  dayForMonth,
   HeaderContext,
   MonthHeader,
   type ShiftAgendaProps,
@@ -38,6 +39,7 @@ export default function ShiftAgenda(props: ShiftAgendaProps) {
           firstDay={1}
           markedDates={marked}
           onDayPress={(day) => setSelected(day.dateString)}
+          onMonthChange={(month) => setSelected(dayForMonth(month.dateString, range.today))}
           theme={calendarTheme(colors)}
         />
         <DayList {...props} rows={rows} />

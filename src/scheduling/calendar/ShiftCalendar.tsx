@@ -91,7 +91,9 @@ function ShiftCardBody({
       {item.type === "USER_SHIFT" ? (
         <>
           <Text style={styles.line}>
-            {`${item.data.userName}: ${item.data.shiftPermission}-${item.data.barName}`}
+            {item.data.barName
+              ? `${item.data.userName}: ${item.data.shiftPermission}-${item.data.barName}`
+              : `${item.data.userName}: ${item.data.shiftPermission}`}
           </Text>
           {isSeries(item) ? null : (
             <Text style={[styles.badge, { color: colors.accentText.YELLOW }]}>One time shift</Text>

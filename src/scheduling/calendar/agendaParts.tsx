@@ -65,6 +65,14 @@ export function DayList({
   );
 }
 
+/** The day to select when the grid is paged to the month of `shown` ("yyyy-MM-dd"): today in
+ * today's month, otherwise the month's first day, so the list below shows that month and not
+ * the day selected before paging. */
+export function dayForMonth(shown: string, today: string): string {
+  const month = shown.slice(0, 7);
+  return today.startsWith(month) ? today : `${month}-01`;
+}
+
 export const HeaderContext = createContext<AgendaColors | null>(null);
 
 type MonthHeaderProps = {

@@ -9,6 +9,7 @@ import { ADMIN_GROUP_NOTE, canEditShiftGroup, useVenueRights } from "../roles";
 
 import {
   formatShiftTimes,
+  formatUntil,
   formatValidity,
   groupPermissions,
   hasEnded,
@@ -55,7 +56,7 @@ function ShiftRowView({
         {`From: ${formatValidity(row.shift.not_before)}`}
       </Text>
       <Text style={[styles.validity, { color: hasEnded(row.shift) ? colors.error : colors.grey3 }]}>
-        {`Until: ${formatValidity(row.shift.not_after)}`}
+        {`Until: ${formatUntil(row.shift)}`}
       </Text>
     </View>
   );

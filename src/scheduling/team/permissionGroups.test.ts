@@ -6,6 +6,8 @@ import type { Shift } from "../../domain/schedule";
 import {
   formatShiftTimes,
   formatStartDays,
+  formatUntil,
+  NO_END_DATE,
   groupPermissions,
   hasEnded,
   localDayOffset,
@@ -99,6 +101,16 @@ describe("shift rows in the device's zone", () => {
   ])("the day offset in %s at %i:00 UTC is %i", (zone, hour, offset) => {
     Settings.defaultZone = zone;
     expect(localDayOffset(shift({ start_hour: hour }), at("2026-12-01T12:00:00Z"))).toBe(offset);
+  });
+
+  it.each([
+    ["saved for a hundred years", 1_700_000_000 + 100 * 365 * 86_400, NO_END_DATE],
+    ["ending in a year", 1_700_000_000 + 365 * 86_400, /^11\/13\/2024/],
+  ])("a shift %s reads %p as its end", (_case, notAfter, shown) => {
+    Settings.defaultZone = "America/New_York";
+    const until = formatUntil(shift({ not_before: 1_700_000_000, not_after: notAfter }));
+    if (typeof shown === "string") expect(until).toBe(shown);
+    else expect(until).toMatch(shown);
   });
 
   it("a shift whose validity ended is told apart from one still valid", () => {

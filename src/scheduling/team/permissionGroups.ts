@@ -99,6 +99,21 @@ export function formatValidity(seconds: Shift["not_before"]): string {
   return unixToUtc(seconds).toLocal().toLocaleString(DateTime.DATETIME_SHORT);
 }
 
+// Entries are saved valid for a hundred years: a window this long has no end a person plans by.
+const OPEN_ENDED_YEARS = 50;
+export const NO_END_DATE = "No end date";
+
+/** The "Until" of a shift row: its end of validity, or "No end date" for an open-ended entry
+ * (a date a century away reads as a typo). */
+export function formatUntil(shift: Pick<Shift, "not_before" | "not_after">): string {
+  const from = unixToUtc(shift.not_before);
+  const until = unixToUtc(shift.not_after);
+  if (from.isValid && until.isValid && until > from.plus({ years: OPEN_ENDED_YEARS })) {
+    return NO_END_DATE;
+  }
+  return formatValidity(shift.not_after);
+}
+
 export function hasEnded(shift: Shift, now: DateTime = clockNow()): boolean {
   return unixToUtc(shift.not_after).toMillis() < now.toMillis();
 }

@@ -21,7 +21,7 @@ import { useAppColors } from "../../theme/useAppColors";
 import { useIsMounted } from "../../utils/hooks";
 
 import { showsContent } from "./PromotionListPage";
-import { readNumberTag, tagRows, type TagRow, type TagValue } from "./promotionRules";
+import { readNumberTag, tagLabel, tagRows, type TagRow, type TagValue } from "./promotionRules";
 
 export type TagsParamList = { BarSettings_Tags: { barId: string; barName?: string } };
 type Props = NativeStackScreenProps<TagsParamList, "BarSettings_Tags">;
@@ -35,8 +35,8 @@ function NumberTagField({ row, onChange }: { row: TagRow; onChange: (value: numb
   const [text, setText] = useState(String(row.value));
   return (
     <Input
-      label={row.name}
-      accessibilityLabel={row.name}
+      label={tagLabel(row.name)}
+      accessibilityLabel={tagLabel(row.name)}
       value={text}
       keyboardType="number-pad"
       onChangeText={(next) => {
@@ -54,13 +54,13 @@ function TagEditorRow({ row, onChange }: { row: TagRow; onChange: (value: TagVal
   const colors = useAppColors();
   if (typeof row.value === "boolean") {
     const on = row.value;
-    return <RadioRow title={row.name} active={on} onPress={() => onChange(!on)} />;
+    return <RadioRow title={tagLabel(row.name)} active={on} onPress={() => onChange(!on)} />;
   }
   if (typeof row.value === "number") return <NumberTagField row={row} onChange={onChange} />;
   return (
     <Input
-      label={row.name}
-      accessibilityLabel={row.name}
+      label={tagLabel(row.name)}
+      accessibilityLabel={tagLabel(row.name)}
       value={row.value}
       maxLength={200}
       onChangeText={onChange}

@@ -3,6 +3,7 @@ import {
   newFacilitatedPromotion,
   readFacilitatedPromotions,
   readNumberTag,
+  tagLabel,
   tagRows,
   withAmount,
   withPromotionAdded,
@@ -103,6 +104,17 @@ describe("reading the venue's facilitated promotions", () => {
 });
 
 describe("tags", () => {
+  it.each([
+    ["age", "Minimum Age"],
+    ["music", "Music"],
+    ["dressCode", "Dress Code"],
+    ["rooftop", "Rooftop"],
+    ["happy_hour", "Happy Hour"],
+    ["VIP", "VIP"],
+  ])("the tag %s reads %s", (name, label) => {
+    expect(tagLabel(name)).toBe(label);
+  });
+
   it("gives rows for texts, booleans and numbers only, in the venue's order", () => {
     expect(
       tagRows({

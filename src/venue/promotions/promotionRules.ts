@@ -130,6 +130,22 @@ function isTagValue(value: unknown): value is TagValue {
   );
 }
 
+// Tags whose name alone would not say what they hold.
+const TAG_LABELS: Record<string, string> = { age: "Minimum Age" };
+
+/** A tag's name as people read it: "dressCode" -> "Dress Code", "age" -> "Minimum Age". */
+export function tagLabel(name: string): string {
+  const known = TAG_LABELS[name];
+  if (known) return known;
+  return name
+    .replace(/[_-]+/g, " ")
+    .replace(/([a-z0-9])([A-Z])/g, "$1 $2")
+    .trim()
+    .split(/\s+/)
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(" ");
+}
+
 /** The editable tags in the venue's order; values of any other type have no row. */
 export function tagRows(tags: BarTags | null | undefined): TagRow[] {
   if (typeof tags !== "object" || tags === null) return [];

@@ -174,8 +174,27 @@ it.each(REGISTRATION_FIELDS.filter((f) => f.required && f.name !== "companyStruc
     expect(submitButton()).toBeEnabled();
     type(label, "");
     expect(submitButton()).toBeDisabled();
+    // The greyed button says why.
+    expect(screen.getByTestId("registration-missing")).toHaveTextContent(
+      `To submit, please fill in ${label}.`,
+    );
   },
 );
+
+it("says what is missing before Submit is offered, and nothing once it is", async () => {
+  await open();
+  const required = REGISTRATION_FIELDS.filter((f) => f.required).map((f) => f.label);
+  expect(screen.getByTestId("registration-missing")).toHaveTextContent(
+    `To submit, please fill in ${required.join(", ")}, and accept the Terms of Service.`,
+  );
+  fillRequired();
+  expect(screen.getByTestId("registration-missing")).toHaveTextContent(
+    "To submit, please accept the Terms of Service.",
+  );
+  accept();
+  expect(screen.queryByTestId("registration-missing")).toBeNull();
+  expect(submitButton()).toBeEnabled();
+});
 
 it("the structure dialog starts on Multi Member LLC, and its prompt row changes nothing", async () => {
   await open();

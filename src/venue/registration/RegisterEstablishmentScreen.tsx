@@ -28,6 +28,7 @@ import {
   canSubmitRegistration,
   EMPTY_REGISTRATION,
   REGISTRATION_FIELDS,
+  registrationMissing,
   registrationRequest,
   type RegistrationFieldName,
   type RegistrationValues,
@@ -68,6 +69,8 @@ export function RegisterEstablishmentScreen() {
   const [create] = useCreateEstablishmentMutation();
   // Held through the way back after success, so the button cannot send twice.
   const [sending, setSending] = useState(false);
+  // Said next to the greyed button, so nobody has to guess why it does not press.
+  const missing = registrationMissing(values, terms.accepted);
   const refs = useMemo(
     () =>
       Object.fromEntries(
@@ -163,6 +166,11 @@ export function RegisterEstablishmentScreen() {
       <View style={styles.terms}>
         <MerchantTerms terms={terms} linkBelow />
       </View>
+      {missing ? (
+        <Text style={[styles.missing, { color: colors.grey3 }]} testID="registration-missing">
+          {missing}
+        </Text>
+      ) : null}
       <Button
         title="Submit Application"
         disabled={!canSubmitRegistration(values, terms.accepted) || sending}
@@ -191,4 +199,5 @@ const styles = StyleSheet.create({
   requiredNote: { fontSize: 13, marginTop: SIZES.xs, marginBottom: SIZES.md },
   terms: { marginTop: SIZES.md },
   submit: { marginTop: SIZES.md, marginBottom: SIZES.xl },
+  missing: { fontSize: 13, marginTop: SIZES.md },
 });

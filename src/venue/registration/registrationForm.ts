@@ -80,6 +80,19 @@ export function canSubmitRegistration(values: RegistrationValues, accepted: bool
   );
 }
 
+/** Why "Submit Application" is not offered yet, as one sentence, or null when it is: the
+ * required fields still empty, by their labels, and the terms when not accepted. */
+export function registrationMissing(values: RegistrationValues, accepted: boolean): string | null {
+  const empty = REGISTRATION_FIELDS.filter((f) => f.required && values[f.name] === "").map(
+    (f) => f.label,
+  );
+  const parts = [...empty, ...(accepted ? [] : ["accept the Terms of Service"])];
+  if (parts.length === 0) return null;
+  if (empty.length === 0) return "To submit, please accept the Terms of Service.";
+  const list = accepted ? empty.join(", ") : `${empty.join(", ")}, and accept the Terms of Service`;
+  return `To submit, please fill in ${list}.`;
+}
+
 /** The payment processor's business record beside the venue's own record; the phone goes in
  * both of their forms. */
 export function registrationRequest(

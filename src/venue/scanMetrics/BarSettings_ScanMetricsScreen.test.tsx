@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import { restFake, resetFakes, storeAs } from "../../api/testing/harness";
 import { deviceZoneForEachTest } from "../../domain/testing/zones";
@@ -222,5 +222,19 @@ it.each(["30", "1"])(
     press("Retry");
     expect(await screen.findByText("TOTAL SCANS")).toBeTruthy();
     expect(metricsCalls).toBeGreaterThan(before);
+  },
+);
+
+it.each(["Last 24 Hrs", "Last 7 Days", "Last 30 Days"])(
+  "%s: the main chart's axis counts whole scans",
+  async (window) => {
+    await openShown();
+    press(window);
+    await layOutCharts();
+    const texts = within(screen.getByTestId("main-chart"))
+      .queryAllByText(/^\d+(\.\d+)?$/)
+      .map((node) => String(node.props.children));
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.filter((text) => text.includes("."))).toEqual([]);
   },
 );

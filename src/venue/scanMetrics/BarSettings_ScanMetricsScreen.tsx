@@ -28,7 +28,6 @@ import {
 import {
   CADENCE_BUTTONS,
   CADENCES,
-  chartTop,
   parseScanMetrics,
   tooltipLines,
   wholeStepTop,
@@ -53,6 +52,8 @@ const PIE_COLORS: Record<"GENDER" | "STATE", readonly [string, string]> = {
 
 /** The age chart's sections (its ticks). */
 const AGE_SECTIONS = 8;
+// The sections of the main chart's axis, as ScanCharts draws them.
+const MAIN_SECTIONS = 4;
 
 const CHART_NAMES: Record<Cadence, string> = {
   LAST_DAY: "Scans per hour",
@@ -179,7 +180,11 @@ function Metrics({ view, venueState }: Shown) {
         AGE_SECTIONS,
       )
     : null;
-  const mainTop = chartTop(view.points.map((point) => point.value));
+  // Whole scans per section, as the age bars: an axis never reads 0.9 or 2.7 scans.
+  const mainTop = wholeStepTop(
+    view.points.map((point) => point.value),
+    MAIN_SECTIONS,
+  );
   const empty = slices?.length === 1 && slices[0]?.label === NO_DATA;
   // The line charts' extra zero points are drawing aids, not data.
   const mainPoints = (view.kind === "line" ? view.points.slice(1, -1) : view.points).map((p) => ({

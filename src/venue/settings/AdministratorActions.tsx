@@ -90,6 +90,9 @@ export function AdministratorActions({ barId, venue, stateLoaded, approvals, onD
   };
 
   const active = venue.active === true;
+  // The backend lets a venue go live only once Velmo approved it (its own administrators
+  // excepted), so the button is not offered before; the first note says why.
+  const mayActivate = venue.approved === true || approvals;
   return (
     <View style={styles.actions}>
       {ACTIVATION_NOTES.map((note) => (
@@ -97,7 +100,7 @@ export function AdministratorActions({ barId, venue, stateLoaded, approvals, onD
       ))}
       <Button
         title="Activate Establishment"
-        disabled={active || busy !== null}
+        disabled={active || !mayActivate || busy !== null}
         loading={busy === "Active" && !active}
         onPress={() => void toggle("Active")}
       />

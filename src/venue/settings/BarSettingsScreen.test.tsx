@@ -2,6 +2,7 @@ import "../../test/enterpriseBuild";
 
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
+import { PLAIN_ERRORS } from "../../api/errors";
 import { flush, restFake, resetFakes, storeAs } from "../../api/testing/harness";
 import type { PermissionLevel } from "../../api/types";
 import type { RecordedCall } from "../../platform/rest/fake";
@@ -9,7 +10,7 @@ import { timing } from "../../scanning/images/imagePipeline";
 import { alertFake, imagePickerFake, objectStorageFake } from "../../test/fakes";
 import { renderScreen } from "../../test/render";
 
-import { DELETE_NOTE } from "./AdministratorActions";
+import { ACTIVATION_NOTES, DELETE_NOTE } from "./AdministratorActions";
 import { BarSettingsScreen } from "./BarSettingsScreen";
 import { FIRST_SCREEN, renderPushed } from "./testing/renderPushed";
 
@@ -153,11 +154,8 @@ describe("what each user sees in the menu", () => {
     "adminActions",
   ];
   it.each<[string, Partial<World>, Group[]]>([
-    [
-      "a manager off shift",
-      { onShift: [], notOnShift: ["MANAGER"] },
-      ["always", "team", "analytics"],
-    ],
+    // Off shift, the backend refuses a manager the figures: the menu does not lead there.
+    ["a manager off shift", { onShift: [], notOnShift: ["MANAGER"] }, ["always", "team"]],
     [
       "a manager on shift",
       { onShift: ["MANAGER"], notOnShift: [] },
@@ -174,11 +172,8 @@ describe("what each user sees in the menu", () => {
       { venue: { ...VENUE, claimed: false } },
       ["always", "adminEdits", "team", "hours", "scans", "unclaimed", "adminActions"],
     ],
-    [
-      "a bouncer on shift",
-      { onShift: ["BOUNCER"], notOnShift: [] },
-      ["always", "team", "scans", "analytics"],
-    ],
+    ["a bouncer on shift", { onShift: ["BOUNCER"], notOnShift: [] }, ["always", "team", "scans"]],
+    ["a bartender on shift", { onShift: ["BARTENDER"], notOnShift: [] }, ["always", "team"]],
     [
       "ghost accounting on shift",
       { onShift: ["GHOST_ACCOUNTING"], notOnShift: [] },
@@ -359,9 +354,25 @@ describe("administrator actions", () => {
       fireEvent(screen.getByLabelText(control), "valueChange", false);
     } else fireEvent.press(screen.getByRole("button", { name: control }));
     await waitFor(() =>
-      expect(alertFake.shownAlerts()).toEqual([
-        [title, "Bar b1 has not been approved by Velmo yet"],
-      ]),
+      expect(alertFake.shownAlerts()).toEqual([[title, PLAIN_ERRORS.notApproved]]),
+    );
+  });
+
+  it("offers no activation while Velmo has not approved the venue", async () => {
+    world.venue = { ...world.venue, approved: false };
+    await open();
+    expect(screen.getByRole("button", { name: "Activate Establishment" })).toBeDisabled();
+    expect(screen.getByText(ACTIVATION_NOTES[0])).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Activate Establishment" }));
+    expect(toggles()).toEqual([]);
+  });
+
+  it("lets the platform's administrator activate a venue not yet approved", async () => {
+    world.velmoAdmin = true;
+    world.venue = { ...world.venue, approved: false };
+    await open();
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Activate Establishment" })).toBeEnabled(),
     );
   });
 

@@ -33,22 +33,48 @@ const DETAIL_FIELDS: Record<Detail, DetailField> = {
 
 /** An unset minimum age is the usual one. */
 const DEFAULT_AGE = 21;
+/** Nobody under 18 has an account, so a lower minimum age would admit no one more. */
+export const MIN_VENUE_AGE = 18;
+export const MAX_VENUE_AGE = 120;
+export const MAX_CAPACITY = 100000;
+
+export const DETAIL_PROBLEMS = {
+  emptyName: "Please enter the establishment's name.",
+  capacity: `Please enter the capacity as a whole number of people, up to ${MAX_CAPACITY}.`,
+  ageNotNumber: "The age must be a number.",
+  ageRange: `Please enter a minimum age in whole years from ${MIN_VENUE_AGE} to ${MAX_VENUE_AGE}.`,
+} as const;
+
+const WHOLE_NUMBER = /^\d+$/;
 
 function currentText(venue: BarMetaData | undefined, detail: Detail): string {
   const value = detail === "age" ? venue?.tags?.age : venue?.[detail];
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }
 
-/** The partial record that saves one detail, or the reason it cannot be saved. */
+/** The partial record that saves one detail, or the reason it cannot be saved: checked here
+ * so that the backend's own checks, written for developers, are not what the user reads. */
 function detailChange(
   detail: Detail,
   text: string,
 ): { bar: Partial<BarMetaData> } | { problem: string } {
-  if (detail !== "age") return { bar: { [detail]: text } };
   const trimmed = text.trim();
+  if (detail === "establishmentName" && trimmed === "") {
+    return { problem: DETAIL_PROBLEMS.emptyName };
+  }
+  if (detail === "barCapacity") {
+    if (!WHOLE_NUMBER.test(trimmed) || Number(trimmed) > MAX_CAPACITY) {
+      return { problem: DETAIL_PROBLEMS.capacity };
+    }
+    return { bar: { barCapacity: text } };
+  }
+  if (detail !== "age") return { bar: { [detail]: text } };
   const age = trimmed === "" ? DEFAULT_AGE : Number(trimmed);
   // Number() would turn "abc" into NaN, which travels as null and erases the age.
-  if (!Number.isFinite(age)) return { problem: "The age must be a number." };
+  if (!Number.isFinite(age)) return { problem: DETAIL_PROBLEMS.ageNotNumber };
+  if (!Number.isInteger(age) || age < MIN_VENUE_AGE || age > MAX_VENUE_AGE) {
+    return { problem: DETAIL_PROBLEMS.ageRange };
+  }
   return { bar: { tags: { age } } };
 }
 

@@ -11,6 +11,7 @@ import { BarSettings_AddressScreen } from "./BarSettings_AddressScreen";
 import {
   BarSettings_AgeScreen,
   BarSettings_BarCapacityScreen,
+  DETAIL_PROBLEMS,
   BarSettings_DescriptionScreen,
   BarSettings_EmailScreen,
   BarSettings_EstablishmentNameScreen,
@@ -176,17 +177,44 @@ describe("one detail at a time", () => {
     expect(saves()).toEqual([]);
   });
 
-  it("alerts a failed save with the label and the error text, keeping what was typed", async () => {
+  it.each([
+    ["an empty name", BarSettings_EstablishmentNameScreen, "Establishment Name", "  ", "emptyName"],
+    ["a capacity of letters", BarSettings_BarCapacityScreen, "Bar Capacity", "abc", "capacity"],
+    ["an empty capacity", BarSettings_BarCapacityScreen, "Bar Capacity", "", "capacity"],
+    [
+      "a capacity with a fraction",
+      BarSettings_BarCapacityScreen,
+      "Bar Capacity",
+      "1.5",
+      "capacity",
+    ],
+    ["an age of 12", BarSettings_AgeScreen, "Age", "12", "ageRange"],
+    ["an age with a fraction", BarSettings_AgeScreen, "Age", "19.5", "ageRange"],
+  ] as const)(
+    "refuses %s with a sentence, sending nothing",
+    async (_case, Screen, label, typed, problem) => {
+      await openEditor(Screen, "Editor");
+      fireEvent.changeText(screen.getByLabelText(label), typed);
+      await save();
+      expect(alertFake.shownAlerts()).toEqual([
+        [`Error Editing ${label}`, DETAIL_PROBLEMS[problem]],
+      ]);
+      expect(saves()).toEqual([]);
+      expect(screen.getByLabelText(label)).toHaveDisplayValue(typed);
+    },
+  );
+
+  it("alerts a failed save with the label and a plain sentence, keeping what was typed", async () => {
     failSave = restFake.httpFailure(400, {
-      message: "Invalid bar field barCapacity: must not be empty",
+      message: "Invalid bar field barCapacity: Too big: expected number to be <=100000",
     });
     await openEditor(BarSettings_BarCapacityScreen, "Editor");
-    fireEvent.changeText(screen.getByLabelText("Bar Capacity"), "");
+    fireEvent.changeText(screen.getByLabelText("Bar Capacity"), "250");
     await save();
     await waitFor(() => expect(alertFake.alerts).toHaveLength(1));
     expect(alertFake.lastAlert()?.title).toBe("Error Editing Bar Capacity");
-    expect(alertFake.lastAlert()?.message).toMatch(/barCapacity/);
-    expect(screen.getByLabelText("Bar Capacity")).toHaveDisplayValue("");
+    expect(alertFake.lastAlert()?.message).toBe("Bar capacity can be at most 100000.");
+    expect(screen.getByLabelText("Bar Capacity")).toHaveDisplayValue("250");
     expect(screen.getByRole("button", { name: "Save" })).toBeEnabled();
   });
 });

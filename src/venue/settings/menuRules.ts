@@ -2,8 +2,8 @@
 import type { ActiveBarPermissions } from "../../api/types";
 import {
   hasTeamRights,
-  holdsAnyPermission,
   isVenueAdmin,
+  canReadVenueMoney,
   type VenueRights,
 } from "../../scheduling/roles";
 
@@ -37,13 +37,14 @@ export function settingsMenu({ rights, permissions, claimed }: MenuFacts): Setti
   // Managers: MANAGER on shift, ADMIN, or the platform; the same people hold team rights.
   const manager = hasTeamRights(rights);
   const loaded = permissions !== undefined && levels !== undefined;
-  // Line skipping figures belong to the whole team, on shift or not.
-  const member = holdsAnyPermission(permissions) || velmoAdmin;
+  // Only those the backend lets read the figures are led to them: a bouncer or a bartender
+  // would meet a refusal.
+  const accounting = canReadVenueMoney(rights);
   return {
     admin,
     scheduling: (loaded && !levels.GHOST_ACCOUNTING) || velmoAdmin ? { hours: manager } : null,
     scanData: levels?.BOUNCER === true || manager,
-    lineSkipping: claimed === true && member ? { transactions: manager } : null,
+    lineSkipping: claimed === true && accounting ? { transactions: manager } : null,
     financial: claimed === true && admin,
     promotions: velmoAdmin,
     status: !manager || claimed === undefined ? null : claimed ? "claimed" : "unclaimed",

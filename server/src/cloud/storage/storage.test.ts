@@ -11,6 +11,7 @@ import type { S3Client } from "@aws-sdk/client-s3";
 import sharp from "sharp";
 
 import { startTestServer } from "../../../test/helpers";
+import { DEMO_SCAN_PICTURES } from "../../seed/pictures";
 import { getSettings } from "../../settings";
 import type { CloudContext } from "../context";
 import { poolCredentials, signIn, storageClient } from "../testing";
@@ -197,6 +198,15 @@ void describe("object storage", () => {
         assert.match(text, /<Code>InvalidArgument<\/Code>/);
         assert.match(text, /pixels|format must be/);
       });
+    }
+  });
+
+  void it("answers the demo scan history's door pictures at every size", async () => {
+    for (const key of DEMO_SCAN_PICTURES) {
+      for (const file of ["50x50.png", "100x100.png", "800x800.png"]) {
+        const response = await fetch(`${server.url}/s3/${IMAGES}/scans/${key}/${file}`);
+        assert.equal(response.status, 200, `${key} ${file}`);
+      }
     }
   });
 

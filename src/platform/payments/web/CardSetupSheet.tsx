@@ -15,6 +15,8 @@ import type { CardSetupSheetParams } from "../types";
 import {
   confirmSetupIntent,
   listTestCards,
+  EXPIRY_PROBLEMS,
+  expiryProblem,
   readExpiry,
   type ServiceAccess,
   type TestCard,
@@ -94,9 +96,10 @@ export function CardSetupSheet({
 
   const save = async () => {
     if (saving) return;
+    const problem = expiryProblem(expiry);
     const date = readExpiry(expiry);
-    if (!date) {
-      setError("Your card's expiration date is incomplete.");
+    if (problem || !date) {
+      setError(problem ?? EXPIRY_PROBLEMS.incomplete);
       return;
     }
     setSaving(true);

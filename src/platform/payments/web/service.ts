@@ -81,6 +81,26 @@ export async function listTestCards(access: ServiceAccess): Promise<TestCard[]> 
     : [];
 }
 
+export const EXPIRY_PROBLEMS = {
+  incomplete: "Your card's expiration date is incomplete.",
+  month: "Your card's expiration month is invalid.",
+  past: "Your card's expiration date is in the past.",
+} as const;
+
+/** Why an expiry text cannot be sent, or null when it can: unfinished ("4/2"), a month that
+ * does not exist ("13/20") and a month already over are told apart. */
+export function expiryProblem(text: string, now: Date = new Date()): string | null {
+  const compact = text.replace(/\s/g, "");
+  const parts = compact.includes("/")
+    ? /^(\d{1,2})\/(\d{2}|\d{4})$/.exec(compact)
+    : /^(\d{2})(\d{2}|\d{4})$/.exec(compact);
+  if (!parts) return EXPIRY_PROBLEMS.incomplete;
+  const date = readExpiry(text);
+  if (!date) return EXPIRY_PROBLEMS.month;
+  const current = now.getFullYear() * 12 + now.getMonth();
+  return date.year * 12 + (date.month - 1) < current ? EXPIRY_PROBLEMS.past : null;
+}
+
 /** "4/29", "04 / 2029" and "0429" all read as month 4 of 2029; anything else is null. */
 export function readExpiry(text: string): { month: number; year: number } | null {
   const compact = text.replace(/\s/g, "");
