@@ -102,21 +102,6 @@ test.describe("for a new visitor", () => {
     });
   }
 
-  test("a press before the app has taken over shows it is starting and is answered after", async ({
-    page,
-    held,
-  }) => {
-    const dialogs = recordDialogs(page);
-    await page.goto(appUrl("consumer"), { waitUntil: "commit" });
-    const next = page.getByRole("button", { name: "Next", exact: true });
-    await next.click();
-    await expect(next).toHaveAttribute("aria-busy", "true");
-    held.release();
-    // The date shown is the visit's own day, too young: the app answers the kept press.
-    await expect.poll(() => dialogs).toEqual([expect.stringContaining("Try Again Later, Kiddo")]);
-    await expect(next).not.toHaveAttribute("aria-busy", "true");
-  });
-
   test("a press on the business app's sign-in choice opens the e-mail sign-in once it starts", async ({
     page,
     held,
@@ -168,4 +153,21 @@ test.describe("a returning visitor", () => {
       expect(await page.evaluate(() => sessionStorage.getItem("sawNewVisitorScreen"))).toBeNull();
     });
   }
+});
+
+// On the real clock: letting the guest in asks the backend, which checks the time of signed calls.
+test("a press before the app has taken over shows it is starting and is answered after", async ({
+  page,
+  held,
+}) => {
+  const dialogs = recordDialogs(page);
+  await page.goto(appUrl("consumer"), { waitUntil: "commit" });
+  const next = page.getByRole("button", { name: "Next", exact: true });
+  await next.click();
+  await expect(next).toHaveAttribute("aria-busy", "true");
+  held.release();
+  // The picker starts at the latest birth date that passes: the app answers the kept press by
+  // letting the guest in.
+  await expect(page.getByTestId("venue-card-bar_velvet_room")).toBeVisible({ timeout: 20_000 });
+  expect(dialogs).toEqual([]);
 });

@@ -2,7 +2,8 @@ import { act, render, waitFor } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
 import { velmoApi } from "../api/velmoApi";
-import { AuthStatus, OnboardingStatus } from "../store/authSlice";
+import { NOT_AUTHENTICATED } from "../platform/identity/types";
+import { AuthActions, AuthStatus, authSlice, OnboardingStatus } from "../store/authSlice";
 import { analyticsFake, crashFake, identityFake, keyValueFake } from "../test/fakes";
 import { testStore } from "../test/stores";
 
@@ -21,8 +22,7 @@ const probeApi = velmoApi.injectEndpoints({
   }),
 });
 
-function mount() {
-  const store = testStore();
+function mount(store = testStore()) {
   const view = render(
     <Provider store={store}>
       <SyncAuth />
@@ -66,6 +66,21 @@ describe("start-up check", () => {
     await waitFor(() => expect(store.getState().auth.status).toBe(AuthStatus.AUTHENTICATED_GUEST));
     expect(store.getState().auth.onboarding).toBe(OnboardingStatus.INCOMPLETE);
     expect(analyticsFake.recorded).toEqual([]);
+  });
+
+  it("keeps a guest's answer given on the pre-drawn first screen before the check settled", async () => {
+    // The page took over the new visitor's screen, so the app started signed out, and the guest
+    // answered the birth date before the identity provider did.
+    identityFake.failNext("currentAuthenticatedUser", new Error(NOT_AUTHENTICATED));
+    const store = testStore({ auth: authSlice.reducer(undefined, AuthActions.logout()) });
+    store.dispatch(AuthActions.exitGuestOnboarding({ dobStr: "02/03/1992" }));
+    mount(store);
+    await act(async () => undefined);
+    expect(store.getState().auth).toMatchObject({
+      status: AuthStatus.AUTHENTICATED_GUEST,
+      onboarding: OnboardingStatus.COMPLETE,
+      guestDobStr: "02/03/1992",
+    });
   });
 
   it("reports another failure, tries again, and finally leaves LOADING signed out", async () => {

@@ -5,8 +5,8 @@ import { TAG_TYPES, velmoApi } from "../api/velmoApi";
 import crashReporter from "../platform/crashReporter";
 import identity from "../platform/identity";
 import { NOT_AUTHENTICATED, type IdentityUser } from "../platform/identity/types";
-import { AuthActions, type AuthUser } from "../store/authSlice";
-import { useAppDispatch } from "../store/hooks";
+import { AuthActions, AuthStatus, type AuthUser } from "../store/authSlice";
+import { useAppDispatch, useAppStore } from "../store/hooks";
 import { devLog } from "../utils/devLog";
 import { logError } from "../utils/logError";
 
@@ -30,6 +30,7 @@ function messageOf(error: unknown): unknown {
  * auth status, and keeps the response cache and the crash reporter's user in step. */
 export function SyncAuth() {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
 
   useEffect(() => {
     let active = true;
@@ -72,6 +73,9 @@ export function SyncAuth() {
       } catch (error) {
         if (!active || settled) return;
         if (messageOf(error) === NOT_AUTHENTICATED) {
+          // A page that started on the pre-drawn first screen is already signed out, and a
+          // guest may have answered it meanwhile: signing out again would undo that answer.
+          if (store.getState().auth.status !== AuthStatus.LOADING) return;
           devLog("dispatching logout");
           signedOut();
           return;
@@ -95,7 +99,7 @@ export function SyncAuth() {
       unsubscribe();
       if (retryTimer) clearTimeout(retryTimer);
     };
-  }, [dispatch]);
+  }, [dispatch, store]);
 
   return null;
 }
