@@ -3,7 +3,11 @@ import { Text, View } from "react-native";
 
 import type { BarcodeCameraProps, CameraContract, CameraPermission, CameraRead } from "./types";
 
-type Mounted = { onRead?: (read: CameraRead) => void; light: BarcodeCameraProps["light"] };
+type Mounted = {
+  onRead?: (read: CameraRead) => void;
+  onUnavailable?: () => void;
+  light: BarcodeCameraProps["light"];
+};
 
 let permission: CameraPermission = "granted";
 let answerPermission: ((value: CameraPermission) => void) | null = null;
@@ -43,6 +47,13 @@ export function showCode(data: string, type = "qr"): boolean {
   return true;
 }
 
+/** The camera on screen fails to start. Returns false when none was shown. */
+export function failCamera(): boolean {
+  if (!mounted) return false;
+  mounted.onUnavailable?.();
+  return true;
+}
+
 /** A frame the camera decoded just as the view took it away: delivered to the handler the
  * closing camera was given, as a browser's decoder may still do. */
 export function deliverLateFrame(data: string, type = "qr"): boolean {
@@ -62,9 +73,9 @@ export function resetCameraFake(): void {
   deleted.length = 0;
 }
 
-function BarcodeCamera({ onRead, light, testID, ref }: BarcodeCameraProps) {
+function BarcodeCamera({ onRead, onUnavailable, light, testID, ref }: BarcodeCameraProps) {
   useEffect(() => {
-    mounted = { onRead, light };
+    mounted = { onRead, onUnavailable, light };
     lastMounted = mounted;
   });
   useImperativeHandle(

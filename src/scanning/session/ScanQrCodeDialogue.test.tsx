@@ -235,7 +235,13 @@ describe("alerts and rows", () => {
   it("a read that is not a code shows the error, and reads wait until it is closed", async () => {
     renderDoor();
     await scan("hello door");
-    expect(alertFake.lastAlert()).toMatchObject({ title: "Error", buttons: [{ text: "Okay" }] });
+    await waitFor(() =>
+      expect(alertFake.lastAlert()).toMatchObject({
+        title: "Error",
+        message: "Could not read the code, scan again",
+        buttons: [{ text: "Okay" }],
+      }),
+    );
     expect(cameraFake.cameraState().reading).toBe(false);
     act(() => alertFake.pressAlertButton("Okay"));
     await scan(ANA);

@@ -23,6 +23,7 @@ import { useIsOnline } from "../../api/offline/sync";
 import alerts from "../../platform/alert";
 import { useIsMounted } from "../../utils/hooks";
 import { logError } from "../../utils/logError";
+import { afterNextPaint } from "../../utils/sleep";
 import type { ScanInfo } from "../aamva";
 import { doorIdRows } from "../idRows";
 import { findPreBan, readPreBanList, type PreBanEntry } from "../preBan";
@@ -42,6 +43,7 @@ import {
   type RelationshipTags,
   type ScanSubject,
 } from "./doorRules";
+import { useRefusal } from "./useRefusal";
 
 export const READ_MARK = "door-read";
 export const OFFLINE_TRANSACTION_TEXT = "You must connect to the internet to process line skips.";
@@ -79,6 +81,10 @@ export function useScanSession(barId: string) {
   const [completing, setCompleting] = useState(false);
   const [preBanBusy, setPreBanBusy] = useState(false);
   const [errorOpen, setErrorOpen] = useState(false);
+  // A read that could not be made out, waiting for the screen to drop the last person's rows.
+  const [readFailure, setReadFailure] = useState<{ message: string } | null>(null);
+  // The read whose pre-ban match was settled with "Add Ban" or "Remove Ban".
+  const [preBanSettled, setPreBanSettled] = useState(0);
 
   const preBans = useMemo(() => readPreBanList(preBanAnswer), [preBanAnswer]);
   const shownRows = useMemo(() => doorIdRows(meta), [meta]);
@@ -125,17 +131,11 @@ export function useScanSession(barId: string) {
       try {
         read = readDoorCode(text);
       } catch (error) {
+        // A new read, even one that failed, ends the last person's result.
+        clearDisplay();
         errorOpenRef.current = true;
         setErrorOpen(true);
-        alerts.alert("Error", formatErrorMessage(error), [
-          {
-            text: "Okay",
-            onPress: () => {
-              errorOpenRef.current = false;
-              if (isMounted()) setErrorOpen(false);
-            },
-          },
-        ]);
+        setReadFailure({ message: formatErrorMessage(error) });
         return false;
       }
       clearDisplay();
@@ -149,8 +149,24 @@ export function useScanSession(barId: string) {
       }
       return true;
     },
-    [clearDisplay, isMounted],
+    [clearDisplay],
   );
+
+  // The page's dialogs block it: raised once the screen is drawn without the last person.
+  useEffect(() => {
+    if (!readFailure) return;
+    return afterNextPaint(() => {
+      alerts.alert("Error", readFailure.message, [
+        {
+          text: "Okay",
+          onPress: () => {
+            errorOpenRef.current = false;
+            if (isMounted()) setErrorOpen(false);
+          },
+        },
+      ]);
+    });
+  }, [readFailure, isMounted]);
 
   /** A camera read: the camera reads only while nothing is shown, so a frame decoded before
    * the camera went away is not a second read of the same card. */
@@ -225,6 +241,11 @@ export function useScanSession(barId: string) {
     };
   }, [id, online, isMounted]);
 
+  const preBanned =
+    id !== null && preBanSettled !== id.seq && findPreBan(preBans, id.info) !== null;
+  const refusal = useRefusal({ barId, read: id, subject, preBanned, minimumAge: minAge });
+  const refused = refusal.reasons.length > 0;
+
   const rows = useMemo(
     () =>
       id
@@ -237,9 +258,21 @@ export function useScanSession(barId: string) {
             minimumAge: minAge,
             barId,
             nowMs: Math.max(id.acceptedAt, subject ? subjectAt : 0, queuedVisit.at),
+            refused,
           })
         : [],
-    [id, subject, subjectAt, online, offlineLastVisit, queuedVisit.at, shownRows, minAge, barId],
+    [
+      id,
+      subject,
+      subjectAt,
+      online,
+      offlineLastVisit,
+      queuedVisit.at,
+      shownRows,
+      minAge,
+      barId,
+      refused,
+    ],
   );
 
   // Each alert once per read: a refresh of the rows (the subject arriving) must not raise an
@@ -321,6 +354,7 @@ export function useScanSession(barId: string) {
       preBanBusyRef.current = false;
       if (!isMounted()) return;
       setPreBanBusy(false);
+      setPreBanSettled(preBan.seq);
       setPreBan(null);
     },
     [barId, isMounted, preBan, removePreBan, subject, updateTags],
@@ -345,6 +379,7 @@ export function useScanSession(barId: string) {
     id,
     subject,
     rows,
+    refusal,
     highlight,
     completing,
     errorOpen,

@@ -21,6 +21,8 @@ export type DoorBackend = {
   preBans: PreBanEntry[];
   /** Seconds since the epoch of each person's previous visit, by "FIRST LAST". */
   lastVisits: Map<string, number>;
+  /** People banned at the venue, by "FIRST LAST". */
+  banned: Set<string>;
   /** Answers to completeTransaction: the new state, or a failure to throw. */
   completion: { newState: Record<string, unknown> } | Error;
   /** Makes the next scan entry fail with this error. */
@@ -36,6 +38,7 @@ export function doorBackend(): DoorBackend {
     state: { internalBarId: BAR_ID, inSession: true, scans: 4, totalEntered: 10, totalExited: 2 },
     preBans: [],
     lastVisits: new Map(),
+    banned: new Set(),
     completion: { newState: { internalBarId: BAR_ID, inSession: true, scans: 1 } },
     scanFailure: null,
     respond(call) {
@@ -63,7 +66,7 @@ export function doorBackend(): DoorBackend {
           subjectId: `subject:${name}`,
           visits: 2,
           lastVisit: backend.lastVisits.get(name) ?? null,
-          relationshipTags: { VIP: false, ban: false },
+          relationshipTags: { VIP: false, ban: backend.banned.has(name) },
           relationshipNotes: "",
           fakeFlags: {},
         };
