@@ -9,7 +9,7 @@ type Mounted = {
   light: BarcodeCameraProps["light"];
 };
 
-let permission: CameraPermission = "granted";
+let permission: CameraPermission | Error = "granted";
 let answerPermission: ((value: CameraPermission) => void) | null = null;
 let holdPermission = false;
 let mounted: Mounted | null = null;
@@ -20,8 +20,9 @@ let pictureCount = 0;
 export const taken: { uri: string; quality: number }[] = [];
 export const deleted: string[] = [];
 
-/** What the next permission requests answer. */
-export function setCameraPermission(next: CameraPermission): void {
+/** What the next permission requests answer; an error makes them fail with it (a contract
+ * breach the door must survive). */
+export function setCameraPermission(next: CameraPermission | Error): void {
   permission = next;
 }
 
@@ -113,6 +114,7 @@ export default {
         answerPermission = resolve;
       });
     }
+    if (permission instanceof Error) throw permission;
     return permission;
   },
   async deletePicture(uri: string) {

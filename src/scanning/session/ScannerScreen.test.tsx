@@ -254,9 +254,11 @@ describe("without a camera", () => {
     ["denied", "Camera Access Denied"],
     ["absent", "Camera Unavailable"],
     ["failing", "Camera Unavailable"],
+    ["unanswered (the request failed)", "Camera Unavailable"],
   ] as const)("(%s) the screen says so and shows a wedge read's rows", async (how, title) => {
     if (how === "denied") cameraFake.setCameraPermission("denied");
     if (how === "absent") cameraFake.setCameraPermission("unavailable");
+    if (how.startsWith("unanswered")) cameraFake.setCameraPermission(new Error("NotReadableError"));
     backend.preBans = [{ firstName: "cy", lastName: "doe", ts: "7", reason: "fights" }];
     openScanner();
     if (how === "failing") {
