@@ -1,6 +1,7 @@
 import {
   DEFAULT_MAX_KEY_GAP_MS,
   isEditableTarget,
+  LATE_RECHECK_MS,
   type KeyEventSource,
   type KeyLikeEvent,
   keyText,
@@ -233,6 +234,18 @@ describe("gaps measured by the keys' own time stamps", () => {
   ])("%s: keys %s ms apart", (_name, typedGapMs, pauseAfter, busyMs, timerFirst, reads) => {
     typeWithPause(chars(CODE), { typedGapMs, pauseAfter, busyMs, timerFirst });
     expect(scans.map((scan) => scan.data)).toEqual(reads);
+  });
+
+  it("a late timer looks again shortly, and then ends the read", () => {
+    chars("ABCDEFGHIJ").forEach((key, index) => {
+      doc.press(key, { timeStamp: 5_000 + index * 8 });
+      jest.advanceTimersByTime(8);
+    });
+    busyFor += 95;
+    jest.advanceTimersByTime(DEFAULT_MAX_KEY_GAP_MS + 1 - 8);
+    expect(scans).toEqual([]); // late: keys may still be waiting behind the busy time
+    jest.advanceTimersByTime(LATE_RECHECK_MS);
+    expect(scans.map((scan) => scan.data)).toEqual(["ABCDEFGHIJ"]);
   });
 
   it("two reads handled in one lump stay two reads", () => {

@@ -56,6 +56,9 @@ export const DEFAULT_MAX_KEY_GAP_MS = 50;
 export const DEFAULT_MIN_LENGTH = 8;
 /** How late the end-of-burst timer may fire and still count as on time. */
 export const LATE_TIMER_SLACK_MS = 10;
+/** After a late timer, the pause is looked at again this soon: keys pressed while the page was
+ * busy are handled first (the browser handles input before timers), and each restarts it. */
+export const LATE_RECHECK_MS = 10;
 
 const MODIFIERS = new Set(["Shift", "Control", "Alt", "AltGraph", "Meta", "CapsLock", "Fn"]);
 /** Ctrl chords of the ASCII control characters that are not letters. */
@@ -152,11 +155,13 @@ export function listenForKeyboardBursts(
 
   const waitForPause = () => {
     stopTimer();
-    const due = now() + pauseMs;
+    let due = now() + pauseMs;
     const check = () => {
       // Late means the page was busy: keys pressed meanwhile may be queued behind this timer.
-      if (now() - due > LATE_TIMER_SLACK_MS) timer = setTimeout(check, pauseMs);
-      else flush();
+      if (now() - due > LATE_TIMER_SLACK_MS) {
+        due = now() + LATE_RECHECK_MS;
+        timer = setTimeout(check, LATE_RECHECK_MS);
+      } else flush();
     };
     timer = setTimeout(check, pauseMs);
   };
