@@ -8,7 +8,8 @@
  * with 10,000 scans already queued. A read is lost when its rows never show (a split read, an
  * error) within 10 s.
  *   npx tsx bench/doorDecision.bench.ts [reads]   (default 50 reads per mode)
- *   BENCH_SHORT=1: one CPU rate, an empty queue, 3 reads per mode, no goal judged. */
+ *   BENCH_SHORT=1: one CPU rate, an empty queue, 3 reads per mode, no goal judged.
+ *   BENCH_RATES=4,6 picks the CPU rates. */
 import fs from "node:fs";
 import type { Server } from "node:http";
 import path from "node:path";
@@ -27,7 +28,11 @@ const root = path.resolve(__dirname, "..");
 const work = path.join(root, ".tmp", "bench-door");
 const SHORT = process.env.BENCH_SHORT === "1";
 const reads = Number(process.argv[2] ?? (SHORT ? 3 : 50));
-const RATES = SHORT ? [1] : [1, 4, 6];
+const RATES = process.env.BENCH_RATES
+  ? process.env.BENCH_RATES.split(",").map(Number)
+  : SHORT
+    ? [1]
+    : [1, 4, 6];
 const QUEUES = SHORT ? [0] : [0, 10_000];
 const KEY_GAP_MS = 8;
 const LOST_AFTER_MS = 10_000;
@@ -41,28 +46,45 @@ const SCAN_QUEUE_KEY = "pendingApiCallsaddScanEntry";
 const PAGE_HELPERS = `
 window.__lastKeyAt = NaN;
 window.addEventListener("keydown", (event) => { window.__lastKeyAt = event.timeStamp; }, true);
+// The frame after the person's name row, and after their visits row, are in the page; NaN
+// for what did not show within waitMs.
 window.__rowsShown = (name, withVisits, waitMs) =>
   new Promise((resolve) => {
-    const ready = () => {
+    const shown = { name: NaN, visits: NaN };
+    const named = () => {
       const row = document.querySelector('[data-testid="id-row-Name"]');
-      const visits = document.querySelector('[data-testid="id-row-Visits"]');
-      return !!row && row.textContent.includes(name) && (!withVisits || !!visits);
+      return !!row && row.textContent.includes(name);
     };
-    const finish = () => requestAnimationFrame(() => resolve(performance.now()));
-    const timer = setTimeout(() => { observer.disconnect(); resolve(NaN); }, waitMs);
-    const observer = new MutationObserver(() => {
-      if (!ready()) return;
-      observer.disconnect();
-      clearTimeout(timer);
-      finish();
-    });
-    if (ready()) { clearTimeout(timer); return finish(); }
+    const visited = () => named() && !!document.querySelector('[data-testid="id-row-Visits"]');
+    const done = () => !Number.isNaN(shown.name) && (!withVisits || !Number.isNaN(shown.visits));
+    const end = () => { observer.disconnect(); clearTimeout(timer); resolve(shown); };
+    const look = () => {
+      if (Number.isNaN(shown.name) && named()) {
+        shown.name = -1;
+        requestAnimationFrame(() => { shown.name = performance.now(); if (done()) end(); });
+      }
+      if (withVisits && Number.isNaN(shown.visits) && visited()) {
+        shown.visits = -1;
+        requestAnimationFrame(() => { shown.visits = performance.now(); if (done()) end(); });
+      }
+    };
+    const timer = setTimeout(() => {
+      if (shown.name === -1) shown.name = NaN;
+      if (shown.visits === -1) shown.visits = NaN;
+      end();
+    }, waitMs);
+    const observer = new MutationObserver(look);
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    look();
   });`;
 
 type PageWindow = {
   __lastKeyAt: number;
-  __rowsShown(name: string, withVisits: boolean, waitMs: number): Promise<number>;
+  __rowsShown(
+    name: string,
+    withVisits: boolean,
+    waitMs: number,
+  ): Promise<{ name: number; visits: number }>;
 };
 
 /** The CDP key events of `text`; the control characters as the chords scanners send. */
@@ -97,8 +119,8 @@ async function scannerTypes(cdp: CDPSession, text: string): Promise<void> {
   await Promise.all(sent);
 }
 
-/** Milliseconds from the last key's own time stamp to the frame after the rows of `name` (and,
- * when asked, the visits row) are in the page; NaN when they never show. */
+/** Milliseconds from the last key's own time stamp to the frame after the rows of `name`, and
+ * to the frame after their visits row (when asked); NaN for what never showed. */
 async function timeRead(
   page: Page,
   cdp: CDPSession,
@@ -113,21 +135,25 @@ async function timeRead(
   await scannerTypes(cdp, text);
   const shownAt = await shown;
   const lastKeyAt = await page.evaluate(() => (window as unknown as PageWindow).__lastKeyAt);
-  return shownAt - lastKeyAt;
+  return { name: shownAt.name - lastKeyAt, visits: shownAt.visits - lastKeyAt };
 }
 
-type Result = { times: number[]; lost: number };
+/** `times` to the complete rows; `lost` reads whose person never showed; `noVisits` online
+ * reads shown without the backend's visits within the wait (their answer late or queued). */
+type Result = { times: number[]; lost: number; noVisits: number };
 
 async function run(page: Page, cdp: CDPSession, mode: string, withVisits: boolean, count: number) {
-  const result: Result = { times: [], lost: 0 };
+  const result: Result = { times: [], lost: 0, noVisits: 0 };
   for (let i = 0; i < count; i++) {
     // A new person (and licence number) each time: no pass-back alert interrupts the run.
     const first = `R${mode.toUpperCase()}${i}`;
     const elements = cardWith({ DAC: first, DCS: "BENCH", DBB: "06061990", DAQ: `B${first}` });
     const text = buildIdText({ elements });
     const time = await timeRead(page, cdp, text, `${first} BENCH`, withVisits);
-    if (Number.isNaN(time)) result.lost += 1;
-    else result.times.push(time);
+    if (Number.isNaN(time.name)) result.lost += 1;
+    else if (!withVisits) result.times.push(time.name);
+    else if (Number.isNaN(time.visits)) result.noVisits += 1;
+    else result.times.push(time.visits);
     // The next read starts after a pause, as the next person steps up.
     await page.waitForTimeout(150);
   }
@@ -241,11 +267,12 @@ async function main() {
       for (const queued of QUEUES) {
         for (const online of [true, false]) {
           const { result } = await measure(browser, bouncer, rate, online, queued);
-          const { times, lost } = result;
+          const { times, lost, noVisits } = result;
           const line =
             `CPU ${rate}x  ${online ? "online " : "offline"}  ${String(queued).padStart(6)} queued` +
             `  median ${quantile(times, 0.5).toFixed(1)} ms  p95 ${quantile(times, 0.95).toFixed(1)} ms` +
-            `  reads lost ${lost} of ${reads}`;
+            `  reads lost ${lost} of ${reads}` +
+            (online ? `  (shown without visits within 10 s: ${noVisits})` : "");
           console.log(line);
         }
       }
