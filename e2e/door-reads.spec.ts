@@ -61,6 +61,24 @@ async function insideOf(row: Locator): Promise<number> {
 
 const banner = (page: Page) => page.getByTestId("refusal-banner");
 
+/** Keeps the page busy for `ms` while it handles the `nth` key from now on. */
+async function busyOnKey(page: Page, nth: number, ms: number): Promise<void> {
+  await page.evaluate(
+    ([at, busyMs]) => {
+      let keys = 0;
+      const onKey = () => {
+        keys += 1;
+        if (keys !== at) return;
+        window.removeEventListener("keydown", onKey, true);
+        const end = performance.now() + busyMs;
+        while (performance.now() < end);
+      };
+      window.addEventListener("keydown", onKey, true);
+    },
+    [nth, ms] as const,
+  );
+}
+
 /** A licence of someone `years` old today (their birthday a few days past). */
 function licenceAged(first: string, years: number) {
   const born = new Date();
@@ -132,8 +150,9 @@ test("a read under CPU throttling 6x shows the new guest or a plain error, never
 
   const unthrottle = await throttleCpu(page, 6);
   try {
-    // Typed 8 ms apart, with the page busy for 95 ms partway through the burst.
-    await scannerTypes(page, next.text, { gapMs: 8, blockAfter: 40, blockMs: 95 });
+    // Typed 8 ms apart, with the page busy for 95 ms as it handles the 40th key.
+    await busyOnKey(page, 40, 95);
+    await scannerTypes(page, next.text, { gapMs: 8 });
     await expect(idRow(page, "Name")).toHaveText(`Name${next.first} ${next.last}`);
     await expect(page.getByText(`${first.first} ${first.last}`)).toHaveCount(0);
     expect(dialogs).toEqual([]);

@@ -133,9 +133,6 @@ export const idRow = (page: Page, label: string) => page.getByTestId(`id-row-${l
 export type ScannerTiming = {
   /** Milliseconds between the keys' own time stamps (a scanner types 8 to 9 ms apart). */
   gapMs?: number;
-  /** The page's main thread is kept busy for `blockMs` after this many keys. */
-  blockAfter?: number;
-  blockMs?: number;
   /** The scanner ends the code with an Enter key. */
   enter?: boolean;
 };
@@ -183,49 +180,28 @@ function scannerKeys(text: string, enter = false): KeyDown[] {
 
 /** A keyboard-wedge scanner reads a code through Chromium's real input pipeline (the DevTools
  * protocol): each key carries its own time stamp, `gapMs` apart, however late the page gets to
- * handle it; with `blockAfter` the page is kept busy partway through, as a slow phone is. */
+ * handle it. */
 export async function scannerTypes(
   page: Page,
   text: string,
-  timing: ScannerTiming = {},
-): Promise<void> {
-  await pressKeys(page, scannerKeys(text, timing.enter), timing);
-}
-
-/** Sends `keys` as `scannerTypes` does. */
-async function pressKeys(
-  page: Page,
-  keys: KeyDown[],
-  { gapMs = 8, blockAfter, blockMs = 0 }: ScannerTiming = {},
+  { gapMs = 8, enter = false }: ScannerTiming = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const start = Date.now() / 1000;
-    const send = (from: number, to: number) =>
-      Promise.all(
-        keys.slice(from, to).flatMap((key, offset) => {
-          const timestamp = start + ((from + offset) * gapMs) / 1000;
-          return [
-            cdp.send("Input.dispatchKeyEvent", { ...key, timestamp }),
-            cdp.send("Input.dispatchKeyEvent", {
-              type: "keyUp",
-              key: key.key,
-              timestamp: timestamp + 0.001,
-            }),
-          ];
-        }),
-      );
-    const split = blockAfter ?? keys.length;
-    await send(0, split);
-    if (split < keys.length) {
-      // Busy from now on: the rest of the keys wait behind it.
-      const busy = page.evaluate((ms) => {
-        const end = performance.now() + ms;
-        while (performance.now() < end);
-      }, blockMs);
-      await page.waitForTimeout(5);
-      await Promise.all([send(split, keys.length), busy]);
-    }
+    await Promise.all(
+      scannerKeys(text, enter).flatMap((key, index) => {
+        const timestamp = start + (index * gapMs) / 1000;
+        return [
+          cdp.send("Input.dispatchKeyEvent", { ...key, timestamp }),
+          cdp.send("Input.dispatchKeyEvent", {
+            type: "keyUp",
+            key: key.key,
+            timestamp: timestamp + 0.001,
+          }),
+        ];
+      }),
+    );
   } finally {
     await cdp.detach();
   }

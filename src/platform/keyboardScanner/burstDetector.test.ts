@@ -236,7 +236,7 @@ describe("gaps measured by the keys' own time stamps", () => {
     expect(scans.map((scan) => scan.data)).toEqual(reads);
   });
 
-  it("a late timer looks again shortly, and then ends the read", () => {
+  it("a late timer waits a whole pause again, and then ends the read", () => {
     chars("ABCDEFGHIJ").forEach((key, index) => {
       doc.press(key, { timeStamp: 5_000 + index * 8 });
       jest.advanceTimersByTime(8);
@@ -244,7 +244,9 @@ describe("gaps measured by the keys' own time stamps", () => {
     busyFor += 95;
     jest.advanceTimersByTime(DEFAULT_MAX_KEY_GAP_MS + 1 - 8);
     expect(scans).toEqual([]); // late: keys may still be waiting behind the busy time
-    jest.advanceTimersByTime(LATE_RECHECK_MS);
+    jest.advanceTimersByTime(LATE_RECHECK_MS - 1);
+    expect(scans).toEqual([]);
+    jest.advanceTimersByTime(1);
     expect(scans.map((scan) => scan.data)).toEqual(["ABCDEFGHIJ"]);
   });
 

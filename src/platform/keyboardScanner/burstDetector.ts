@@ -56,9 +56,10 @@ export const DEFAULT_MAX_KEY_GAP_MS = 50;
 export const DEFAULT_MIN_LENGTH = 8;
 /** How late the end-of-burst timer may fire and still count as on time. */
 export const LATE_TIMER_SLACK_MS = 10;
-/** After a late timer, the pause is looked at again this soon: keys pressed while the page was
- * busy are handled first (the browser handles input before timers), and each restarts it. */
-export const LATE_RECHECK_MS = 10;
+/** After a late timer the pause is waited for again in full: the browser hands a page its keys
+ * one at a time, each once the page has taken the one before, so keys pressed while the page
+ * was busy may still be on their way. */
+export const LATE_RECHECK_MS = DEFAULT_MAX_KEY_GAP_MS + 1;
 
 const MODIFIERS = new Set(["Shift", "Control", "Alt", "AltGraph", "Meta", "CapsLock", "Fn"]);
 /** Ctrl chords of the ASCII control characters that are not letters. */
@@ -159,8 +160,8 @@ export function listenForKeyboardBursts(
     const check = () => {
       // Late means the page was busy: keys pressed meanwhile may be queued behind this timer.
       if (now() - due > LATE_TIMER_SLACK_MS) {
-        due = now() + LATE_RECHECK_MS;
-        timer = setTimeout(check, LATE_RECHECK_MS);
+        due = now() + pauseMs;
+        timer = setTimeout(check, pauseMs);
       } else flush();
     };
     timer = setTimeout(check, pauseMs);
