@@ -129,3 +129,111 @@ export async function cameraRunning(page: Page): Promise<void> {
 
 /** The value shown in the row of the scanned ID. */
 export const idRow = (page: Page, label: string) => page.getByTestId(`id-row-${label}`);
+
+export type ScannerTiming = {
+  /** Milliseconds between the keys' own time stamps (a scanner types 8 to 9 ms apart). */
+  gapMs?: number;
+  /** The scanner ends the code with an Enter key. */
+  enter?: boolean;
+};
+
+type KeyDown = {
+  type: "rawKeyDown" | "keyDown";
+  key: string;
+  code?: string;
+  modifiers?: number;
+  windowsVirtualKeyCode?: number;
+  text?: string;
+  unmodifiedText?: string;
+};
+
+const ENTER_KEY: KeyDown = {
+  type: "keyDown",
+  key: "Enter",
+  code: "Enter",
+  windowsVirtualKeyCode: 13,
+  text: "\r",
+};
+
+/** The keys of a wedge read of `text` as the browser's input pipeline would deliver them. */
+function scannerKeys(text: string, enter = false): KeyDown[] {
+  const chords: Record<string, { key: string; code: string; modifiers: number; vk: number }> = {
+    "\n": { key: "j", code: "KeyJ", modifiers: 2, vk: 74 },
+    "\r": { key: "m", code: "KeyM", modifiers: 2, vk: 77 },
+    "\x1e": { key: "6", code: "Digit6", modifiers: 2 | 8, vk: 54 },
+  };
+  const keys = [...text].map((char): KeyDown => {
+    const chord = chords[char];
+    if (chord) {
+      return {
+        type: "rawKeyDown",
+        key: chord.key,
+        code: chord.code,
+        modifiers: chord.modifiers,
+        windowsVirtualKeyCode: chord.vk,
+      };
+    }
+    return { type: "keyDown", key: char, text: char, unmodifiedText: char };
+  });
+  return enter ? [...keys, ENTER_KEY] : keys;
+}
+
+/** A keyboard-wedge scanner reads a code through Chromium's real input pipeline (the DevTools
+ * protocol): each key carries its own time stamp, `gapMs` apart, however late the page gets to
+ * handle it. */
+export async function scannerTypes(
+  page: Page,
+  text: string,
+  { gapMs = 8, enter = false }: ScannerTiming = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const start = Date.now() / 1000;
+    await Promise.all(
+      scannerKeys(text, enter).flatMap((key, index) => {
+        const timestamp = start + (index * gapMs) / 1000;
+        return [
+          cdp.send("Input.dispatchKeyEvent", { ...key, timestamp }),
+          cdp.send("Input.dispatchKeyEvent", {
+            type: "keyUp",
+            key: key.key,
+            timestamp: timestamp + 0.001,
+          }),
+        ];
+      }),
+    );
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Slows the page's CPU by `rate` through the DevTools protocol, until the returned function
+ * is called (the setting lasts as long as its session). */
+export async function throttleCpu(page: Page, rate: number): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return async () => {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cdp.detach();
+  };
+}
+
+/** Records, for every page dialog, the names the door's rows showed as it went up. */
+export async function watchRowsBehindDialogs(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `(() => {
+      window.__rowsBehindDialogs = [];
+      const alert = window.alert.bind(window);
+      window.alert = (message) => {
+        const names = [...document.querySelectorAll('[data-testid="id-row-Name"]')];
+        window.__rowsBehindDialogs.push(names.map((row) => row.textContent));
+        alert(message);
+      };
+    })();`,
+  });
+}
+
+export const rowsBehindDialogs = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __rowsBehindDialogs: string[][] }).__rowsBehindDialogs,
+  );

@@ -9,7 +9,14 @@ const BARCODE_SETTINGS = { barcodeTypes: ["qr" as const, "pdf417" as const] };
 
 /** expo-camera's view with the door's two symbologies. The read handler is held in a ref:
  * the browser's frame loop keeps the handler it started with. */
-export function BarcodeCamera({ onRead, light, style, testID, ref }: BarcodeCameraProps) {
+export function BarcodeCamera({
+  onRead,
+  onUnavailable,
+  light,
+  style,
+  testID,
+  ref,
+}: BarcodeCameraProps) {
   const camera = useRef<CameraView>(null);
   // The preview starts once the decoder knows where its bundled data lies.
   const [ready, setReady] = useState(false);
@@ -23,9 +30,14 @@ export function BarcodeCamera({ onRead, light, style, testID, ref }: BarcodeCame
     };
   }, []);
   const handler = useRef(onRead);
+  const failed = useRef(onUnavailable);
   useEffect(() => {
     handler.current = onRead;
+    failed.current = onUnavailable;
   });
+  const onMountError = useCallback(() => {
+    if (!closed.current) failed.current?.();
+  }, []);
 
   useImperativeHandle(
     ref,
@@ -62,6 +74,7 @@ export function BarcodeCamera({ onRead, light, style, testID, ref }: BarcodeCame
       flash={light === "flash" ? "on" : "off"}
       barcodeScannerSettings={BARCODE_SETTINGS}
       onBarcodeScanned={onRead ? onBarcodeScanned : undefined}
+      onMountError={onMountError}
     />
   );
 }

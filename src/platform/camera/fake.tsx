@@ -3,9 +3,13 @@ import { Text, View } from "react-native";
 
 import type { BarcodeCameraProps, CameraContract, CameraPermission, CameraRead } from "./types";
 
-type Mounted = { onRead?: (read: CameraRead) => void; light: BarcodeCameraProps["light"] };
+type Mounted = {
+  onRead?: (read: CameraRead) => void;
+  onUnavailable?: () => void;
+  light: BarcodeCameraProps["light"];
+};
 
-let permission: CameraPermission = "granted";
+let permission: CameraPermission | Error = "granted";
 let answerPermission: ((value: CameraPermission) => void) | null = null;
 let holdPermission = false;
 let mounted: Mounted | null = null;
@@ -16,8 +20,9 @@ let pictureCount = 0;
 export const taken: { uri: string; quality: number }[] = [];
 export const deleted: string[] = [];
 
-/** What the next permission requests answer. */
-export function setCameraPermission(next: CameraPermission): void {
+/** What the next permission requests answer; an error makes them fail with it (a contract
+ * breach the door must survive). */
+export function setCameraPermission(next: CameraPermission | Error): void {
   permission = next;
 }
 
@@ -43,6 +48,13 @@ export function showCode(data: string, type = "qr"): boolean {
   return true;
 }
 
+/** The camera on screen fails to start. Returns false when none was shown. */
+export function failCamera(): boolean {
+  if (!mounted) return false;
+  mounted.onUnavailable?.();
+  return true;
+}
+
 /** A frame the camera decoded just as the view took it away: delivered to the handler the
  * closing camera was given, as a browser's decoder may still do. */
 export function deliverLateFrame(data: string, type = "qr"): boolean {
@@ -62,9 +74,9 @@ export function resetCameraFake(): void {
   deleted.length = 0;
 }
 
-function BarcodeCamera({ onRead, light, testID, ref }: BarcodeCameraProps) {
+function BarcodeCamera({ onRead, onUnavailable, light, testID, ref }: BarcodeCameraProps) {
   useEffect(() => {
-    mounted = { onRead, light };
+    mounted = { onRead, onUnavailable, light };
     lastMounted = mounted;
   });
   useImperativeHandle(
@@ -102,6 +114,7 @@ export default {
         answerPermission = resolve;
       });
     }
+    if (permission instanceof Error) throw permission;
     return permission;
   },
   async deletePicture(uri: string) {

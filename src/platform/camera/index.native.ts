@@ -5,8 +5,12 @@ import { BarcodeCamera } from "./BarcodeCamera";
 import type { CameraContract, CameraPermission } from "./types";
 
 async function requestPermission(): Promise<CameraPermission> {
-  const { granted } = await Camera.requestCameraPermissionsAsync();
-  return granted ? "granted" : "denied";
+  try {
+    const { granted } = await Camera.requestCameraPermissionsAsync();
+    return granted ? "granted" : "denied";
+  } catch {
+    return "unavailable";
+  }
 }
 
 async function deletePicture(uri: string): Promise<void> {

@@ -1,5 +1,7 @@
 import {
+  DEFAULT_MAX_KEY_GAP_MS,
   isEditableTarget,
+  LATE_RECHECK_MS,
   type KeyEventSource,
   type KeyLikeEvent,
   keyText,
@@ -45,12 +47,17 @@ const chars = (text: string) => [...text];
 let scans: KeyboardScan[];
 let doc: ReturnType<typeof fakeDocument>;
 let stop: () => void;
+/** Time the page spent busy: it passes for the handling clock, while no timer can run. */
+let busyFor = 0;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
   scans = [];
+  busyFor = 0;
   doc = fakeDocument();
-  stop = listenForKeyboardBursts(doc.source, (scan) => scans.push(scan));
+  stop = listenForKeyboardBursts(doc.source, (scan) => scans.push(scan), {
+    now: () => Date.now() + busyFor,
+  });
 });
 afterEach(() => {
   stop();
@@ -179,6 +186,91 @@ it("does not take over Enter or chords typed on their own", () => {
   doc.press("c", { ctrlKey: true });
   jest.advanceTimersByTime(500);
   expect(doc.prevented).toEqual([]);
+});
+
+describe("gaps measured by the keys' own time stamps", () => {
+  const CODE = "@ANSI 636000100102DLDCSSAMPLEDACJANE"; // 35 keys
+
+  /** A scanner types `keys` `typedGapMs` apart (their stamps); the page handles the first
+   * `pauseAfter` keys as they come, is then busy for `busyMs`, and handles the rest in one lump
+   * once free, its overdue end-of-burst timer first when `timerFirst`. */
+  function typeWithPause(
+    keys: string[],
+    {
+      typedGapMs,
+      pauseAfter,
+      busyMs,
+      timerFirst = false,
+      startStamp = 5_000,
+    }: {
+      typedGapMs: number;
+      pauseAfter: number;
+      busyMs: number;
+      timerFirst?: boolean;
+      startStamp?: number;
+    },
+  ) {
+    keys.forEach((key, index) => {
+      if (index === pauseAfter) {
+        busyFor += busyMs;
+        // The timer was due during the busy time: it runs now, late, before the queued keys.
+        if (timerFirst) jest.advanceTimersByTime(DEFAULT_MAX_KEY_GAP_MS + 1);
+      }
+      doc.press(key, { timeStamp: startStamp + index * typedGapMs });
+      if (index < pauseAfter) jest.advanceTimersByTime(typedGapMs);
+    });
+    jest.advanceTimersByTime(500);
+  }
+
+  it.each([
+    // name, typed gap, keys handled before the pause, pause, timer first, reads
+    ["a 95 ms pause in handling", 8, 10, 95, false, [CODE]],
+    ["a 95 ms pause with the overdue timer run before the queued keys", 8, 10, 95, true, [CODE]],
+    ["a 400 ms pause at 8.8 ms a key", 8.8, 3, 400, false, [CODE]],
+    ["a pause before the last key (the Enter-less end)", 8, CODE.length - 1, 95, true, [CODE]],
+    ["no pause at all", 8, CODE.length, 0, false, [CODE]],
+    ["keys typed 51 ms apart, handled in a lump", 51, 2, 300, false, []],
+    ["keys typed 120 ms apart, handled in a lump", 120, 1, 1_000, true, []],
+  ])("%s: keys %s ms apart", (_name, typedGapMs, pauseAfter, busyMs, timerFirst, reads) => {
+    typeWithPause(chars(CODE), { typedGapMs, pauseAfter, busyMs, timerFirst });
+    expect(scans.map((scan) => scan.data)).toEqual(reads);
+  });
+
+  it("a late timer waits a whole pause again, and then ends the read", () => {
+    chars("ABCDEFGHIJ").forEach((key, index) => {
+      doc.press(key, { timeStamp: 5_000 + index * 8 });
+      jest.advanceTimersByTime(8);
+    });
+    busyFor += 95;
+    jest.advanceTimersByTime(DEFAULT_MAX_KEY_GAP_MS + 1 - 8);
+    expect(scans).toEqual([]); // late: keys may still be waiting behind the busy time
+    jest.advanceTimersByTime(LATE_RECHECK_MS - 1);
+    expect(scans).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(scans.map((scan) => scan.data)).toEqual(["ABCDEFGHIJ"]);
+  });
+
+  it("two reads handled in one lump stay two reads", () => {
+    const keys = [...chars("FIRSTCODE"), ...chars("SECONDCODE")];
+    busyFor += 500;
+    keys.forEach((key, index) => {
+      // The second code is pressed 300 ms after the first ended.
+      const stamp = 1_000 + index * 8 + (index >= 9 ? 300 : 0);
+      doc.press(key, { timeStamp: stamp });
+    });
+    jest.advanceTimersByTime(500);
+    expect(scans.map((scan) => scan.data)).toEqual(["FIRSTCODE", "SECONDCODE"]);
+  });
+
+  it("keeps the keys of a burst typed 8 ms apart from the page across a pause", () => {
+    typeWithPause(chars("ABCDEFGHIJ"), { typedGapMs: 8, pauseAfter: 5, busyMs: 95 });
+    expect(doc.prevented).toEqual(chars("BCDEFGHIJ"));
+  });
+
+  it("a timer that fires on time still ends the burst without a stamp from a later key", () => {
+    typeWithPause(chars("ABCDEFGHIJ"), { typedGapMs: 8, pauseAfter: 10, busyMs: 0 });
+    expect(scans.map((scan) => scan.data)).toEqual(["ABCDEFGHIJ"]);
+  });
 });
 
 describe("keyText", () => {

@@ -3,6 +3,12 @@
  * tens of milliseconds apart at best. A burst of at least `minLength` characters whose keys
  * follow each other within `maxKeyGapMs`, ended by a pause of that length, is one scan.
  *
+ * Gaps are measured between the keys' own time stamps (when each key was pressed), never by
+ * when the page got round to handling it: a busy or slow device handles keys in lumps, and a
+ * pause in handling must not cut a read in two. For the same reason the pause that ends a
+ * burst counts only when its timer fired on time: a late timer means the page was busy, and
+ * keys of the burst may still be waiting to be handled.
+ *
  * Scanners send the control characters of an AAMVA text (line feed, record separator,
  * carriage return) as Enter or as Ctrl+letter chords; they are restored here, so the text
  * arrives as the card holds it. Keys typed into a focused text field are left alone: they
@@ -19,6 +25,8 @@ export type KeyLikeEvent = {
   repeat?: boolean;
   /** The focused element the key goes to. */
   target?: unknown;
+  /** When the key was pressed, in milliseconds (the DOM event's own time stamp). */
+  timeStamp?: number;
   preventDefault?: () => void;
 };
 
@@ -40,11 +48,18 @@ export type BurstOptions = {
   maxKeyGapMs?: number;
   /** Shortest text that counts as a scan. */
   minLength?: number;
+  /** The handling clock: times the end-of-burst timer, and stands in for a missing stamp. */
   now?: () => number;
 };
 
 export const DEFAULT_MAX_KEY_GAP_MS = 50;
 export const DEFAULT_MIN_LENGTH = 8;
+/** How late the end-of-burst timer may fire and still count as on time. */
+export const LATE_TIMER_SLACK_MS = 10;
+/** After a late timer the pause is waited for again in full: the browser hands a page its keys
+ * one at a time, each once the page has taken the one before, so keys pressed while the page
+ * was busy may still be on their way. */
+export const LATE_RECHECK_MS = DEFAULT_MAX_KEY_GAP_MS + 1;
 
 const MODIFIERS = new Set(["Shift", "Control", "Alt", "AltGraph", "Meta", "CapsLock", "Fn"]);
 /** Ctrl chords of the ASCII control characters that are not letters. */
@@ -117,21 +132,39 @@ export function listenForKeyboardBursts(
   let buffer = "";
   let lastKeyAt = -Infinity;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const pauseMs = maxKeyGapMs + 1;
 
-  const reset = () => {
-    buffer = "";
-    lastKeyAt = -Infinity;
+  const stopTimer = () => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
   };
 
+  const reset = () => {
+    buffer = "";
+    lastKeyAt = -Infinity;
+    stopTimer();
+  };
+
   const flush = () => {
-    timer = undefined;
+    stopTimer();
     // The Enter most scanners add after a code is a suffix, not part of it.
     const data = buffer.endsWith("\n") ? buffer.slice(0, -1) : buffer;
     buffer = "";
     lastKeyAt = -Infinity;
     if (data.length >= minLength) onScan({ data, type: "qr" });
+  };
+
+  const waitForPause = () => {
+    stopTimer();
+    let due = now() + pauseMs;
+    const check = () => {
+      // Late means the page was busy: keys pressed meanwhile may be queued behind this timer.
+      if (now() - due > LATE_TIMER_SLACK_MS) {
+        due = now() + pauseMs;
+        timer = setTimeout(check, pauseMs);
+      } else flush();
+    };
+    timer = setTimeout(check, pauseMs);
   };
 
   const onKeyDown = (event: KeyLikeEvent) => {
@@ -147,16 +180,17 @@ export function listenForKeyboardBursts(
       reset();
       return;
     }
-    const at = now();
+    const stamp = event.timeStamp;
+    const at = typeof stamp === "number" && Number.isFinite(stamp) && stamp > 0 ? stamp : now();
     const inBurst = buffer.length > 0 && at - lastKeyAt <= maxKeyGapMs;
-    if (!inBurst) buffer = "";
+    // A pause between the stamps ended the previous burst, even if its timer has not run yet.
+    if (!inBurst && buffer.length > 0) flush();
     // Inside a burst every key is the scanner's, not a command for the page: Enter or a
     // blank would press the focused button, Ctrl+J open the downloads.
     if (inBurst) event.preventDefault?.();
     buffer += text;
     lastKeyAt = at;
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(flush, maxKeyGapMs + 1);
+    waitForPause();
   };
 
   source.addEventListener("keydown", onKeyDown, true);

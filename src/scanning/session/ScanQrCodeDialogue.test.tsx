@@ -1,12 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import {
-  doorWriteFake,
-  keyValueFake,
-  networkFake,
-  restFake,
-  storeAs,
-} from "../../api/testing/harness";
+import { doorWriteFake, networkFake, restFake, storeAs } from "../../api/testing/harness";
 import { localNow, nowMillis } from "../../domain/clock";
 import { deviceZoneForEachTest } from "../../domain/testing/zones";
 import { DoorStoreFullError } from "../../platform/doorWriteStore/errors";
@@ -257,7 +251,13 @@ describe("alerts and rows", () => {
   it("a read that is not a code shows the error, and reads wait until it is closed", async () => {
     renderDoor();
     await scan("hello door");
-    expect(alertFake.lastAlert()).toMatchObject({ title: "Error", buttons: [{ text: "Okay" }] });
+    await waitFor(() =>
+      expect(alertFake.lastAlert()).toMatchObject({
+        title: "Error",
+        message: "Could not read the code, scan again",
+        buttons: [{ text: "Okay" }],
+      }),
+    );
     expect(cameraFake.cameraState().reading).toBe(false);
     act(() => alertFake.pressAlertButton("Okay"));
     await scan(ANA);

@@ -6,7 +6,7 @@ import { Card, ModalHeader, SIZES } from "../../components";
 import { getEnvironmentConfig } from "../../config/build";
 import camera from "../../platform/camera";
 import type { BarcodeCameraHandle, CameraPermission } from "../../platform/camera/types";
-import { isAndroid } from "../../platform/detection";
+import { isAndroid, isWeb } from "../../platform/detection";
 import urlOpener from "../../platform/urlOpener";
 import { useAppColors } from "../../theme/useAppColors";
 import { useIsMounted } from "../../utils/hooks";
@@ -16,6 +16,7 @@ import { ScanTagButtons } from "../tags/ScanTagButtons";
 
 import { ConsumerCodeResult } from "./ConsumerCodeResult";
 import { IdResult } from "./IdResult";
+import { RefusalBanner } from "./RefusalBanner";
 import { useIdPicture } from "./useIdPicture";
 import { useScanSession } from "./useScanSession";
 
@@ -48,6 +49,32 @@ function CameraDenied() {
           device settings
         </Text>
       </Text>
+    </View>
+  );
+}
+
+/** Without a camera the door still reads: a scanner's reads show here as the camera's would. */
+export const CAMERA_OFF_TEXT = isWeb
+  ? "The camera is off. Scan with a keyboard scanner: its reads show here."
+  : "The camera is off. Scan with the device's scanner: its reads show here.";
+
+function CameraUnavailable() {
+  return (
+    <View style={styles.denied} testID="camera-unavailable">
+      <Text h4>Camera Unavailable</Text>
+      <Text>No camera could be started on this device.</Text>
+    </View>
+  );
+}
+
+function CameraOffNotice() {
+  const colors = useAppColors();
+  return (
+    <View
+      style={[styles.cameraOff, { borderColor: colors.border, backgroundColor: colors.card }]}
+      testID="camera-off"
+    >
+      <Text style={styles.cameraOffText}>{CAMERA_OFF_TEXT}</Text>
     </View>
   );
 }
@@ -89,15 +116,22 @@ export function ScanQrCodeDialogue({
   const colors = useAppColors();
   const [handheld] = useState(IsScanningDevice);
   const [permission, setPermission] = useState<CameraPermission | "unknown">("unknown");
+  // The camera was allowed but could not be started.
+  const [cameraFailed, setCameraFailed] = useState(false);
   const [ledMode, setLedMode] = useState(handheld);
   const [cameraMode, setCameraMode] = useState(!handheld);
   const cameraRef = useRef<BarcodeCameraHandle>(null);
   const { accept, consumer, id, subject } = session;
 
   useEffect(() => {
-    void camera.requestPermission().then((answer) => {
-      if (isMounted()) setPermission(answer);
-    });
+    camera.requestPermission().then(
+      (answer) => {
+        if (isMounted()) setPermission(answer);
+      },
+      () => {
+        if (isMounted()) setPermission("unavailable");
+      },
+    );
   }, [isMounted]);
 
   useEffect(() => {
@@ -115,8 +149,9 @@ export function ScanQrCodeDialogue({
 
   const nothingShown = !consumer && !id;
   const reviewing = picture.picture !== null;
-  const showCamera =
-    permission === "granted" && cameraMode && !ledMode && !reviewing && nothingShown;
+  const cameraOn = permission === "granted" && !cameraFailed;
+  const cameraOff = permission !== "unknown" && !cameraOn;
+  const showCamera = cameraOn && cameraMode && !ledMode && !reviewing && nothingShown;
 
   const switchToCamera = () => {
     session.clearDisplay();
@@ -133,24 +168,22 @@ export function ScanQrCodeDialogue({
   else if (consumer?.processed) header = "Transaction Processed";
   else if (consumer || id) header = "Scan Result";
 
-  if (permission !== "granted") {
-    return (
-      <View style={styles.page} testID="scan-session">
-        {inModal ? <ModalHeader title={header} /> : null}
-        {permission === "unknown" ? (
-          <ActivityIndicator accessibilityLabel="Asking for the camera" />
-        ) : (
-          <CameraDenied />
-        )}
-      </View>
-    );
-  }
-
   return (
     <View style={styles.page} testID="scan-session">
       {inModal ? <ModalHeader title={header} /> : null}
+      {permission === "unknown" && nothingShown ? (
+        <ActivityIndicator accessibilityLabel="Asking for the camera" />
+      ) : null}
+      {cameraOff && nothingShown ? (
+        permission === "denied" ? (
+          <CameraDenied />
+        ) : (
+          <CameraUnavailable />
+        )
+      ) : null}
       <View style={styles.body}>
-        {handheld && nothingShown && !reviewing ? (
+        {cameraOff ? <CameraOffNotice /> : null}
+        {cameraOn && handheld && nothingShown && !reviewing ? (
           <Button
             type="outline"
             title={ledMode ? "Switch to Camera" : "Switch to LED Scanner"}
@@ -172,6 +205,7 @@ export function ScanQrCodeDialogue({
               ref={cameraRef}
               light={handheld ? "torch" : "flash"}
               onRead={session.errorOpen ? undefined : (read) => session.acceptCameraRead(read.data)}
+              onUnavailable={() => setCameraFailed(true)}
               style={styles.fill}
               testID="barcode-camera"
             />
@@ -225,6 +259,13 @@ export function ScanQrCodeDialogue({
         ) : null}
         {id ? (
           <View style={styles.result}>
+            {session.refusal.banner !== null ? (
+              <RefusalBanner
+                text={session.refusal.banner}
+                refused={session.refusal.refused}
+                onRefuse={() => void session.refusal.refuse()}
+              />
+            ) : null}
             <IdResult rows={session.rows} />
             {subject ? (
               <ScanTagButtons
@@ -265,6 +306,8 @@ const styles = StyleSheet.create({
   body: { gap: SIZES.md, padding: SIZES.md },
   denied: { gap: SIZES.md, padding: SIZES.lg },
   ledText: { fontSize: 16 },
+  cameraOff: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 8, padding: SIZES.md },
+  cameraOffText: { fontSize: 16 },
   gapTop: { marginTop: SIZES.md },
   notice: { fontSize: 11, marginTop: SIZES.md },
   handheldCamera: { width: 350, height: 275, alignSelf: "center" },

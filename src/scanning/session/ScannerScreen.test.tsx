@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { DateTime } from "luxon";
 
 import { networkFake, restFake, storeAs } from "../../api/testing/harness";
 import { getEnvironmentConfig } from "../../config/build";
@@ -6,6 +7,7 @@ import {
   alertFake,
   cameraFake,
   deviceInfoFake,
+  keyboardScannerFake,
   objectStorageFake,
   scanEnginesFake,
   urlFake,
@@ -13,23 +15,28 @@ import {
 import { renderScreen } from "../../test/render";
 import { resetHandheldState } from "../devices/handheld";
 import { timing } from "../images/imagePipeline";
-import { BAR_ID, doorBackendEachTest } from "../testing/doorBackend";
+import { BAR_ID, doorBackendEachTest, type DoorBackend } from "../testing/doorBackend";
 import { buildIdText, cardWith } from "../testing/idBarcode";
 
-import { MERCHANT_TERMS_PATH } from "./ScanQrCodeDialogue";
+import { CAMERA_OFF_TEXT, MERCHANT_TERMS_PATH } from "./ScanQrCodeDialogue";
 import { ScannerScreen } from "./ScannerScreen";
+import { UNREADABLE_CODE } from "./doorRead";
 
 const urls = urlFake.openedUrls;
 
-const licence = (first: string, last: string) =>
-  buildIdText({ elements: cardWith({ DAC: first, DCS: last }) });
+const licence = (first: string, last: string, changes: Record<string, string | null> = {}) =>
+  buildIdText({ elements: cardWith({ DAC: first, DCS: last, ...changes }) });
 
 const ZEBRA = { osName: "Android", brand: "Zebra", modelName: "TC21" };
 const LECOM = { osName: "Android", brand: "alps", modelName: "PDA" };
 
-doorBackendEachTest(() => undefined);
+let backend: DoorBackend;
+doorBackendEachTest((fresh) => {
+  backend = fresh;
+});
 
 beforeEach(() => {
+  keyboardScannerFake.resetKeyboardScanner();
   scanEnginesFake.resetScanEngines();
   objectStorageFake.resetObjectStorageFake();
   resetHandheldState();
@@ -196,4 +203,136 @@ it("on a phone there is no LED mode and no picture button", async () => {
   );
   expect(screen.queryByRole("button", { name: "Switch to LED Scanner" })).toBeNull();
   expect(screen.queryByRole("button", { name: "Take a picture of the ID" })).toBeNull();
+});
+
+/** A keyboard-wedge scanner types `text`, once the screen listens. */
+async function wedgeRead(text: string) {
+  await waitFor(() => expect(keyboardScannerFake.keyboardSubscriberCount()).toBeGreaterThan(0));
+  act(() => void keyboardScannerFake.emitKeyboardScan(text));
+}
+
+const row = (label: string) => screen.getByTestId(`id-row-${label}`);
+const hasWarning = (label: string) => within(row(label)).queryByLabelText("Warning") !== null;
+const dobAged = (years: number) => DateTime.now().minus({ years, days: 2 }).toFormat("MMddyyyy");
+const insideText = () =>
+  /Currently Inside: (\d+)/.exec(
+    String(within(screen.getByTestId("capacity-row")).getByText(/Currently Inside/).props.children),
+  )?.[1];
+
+describe("a new read replaces the last person at once", () => {
+  it.each([
+    ["another licence", licence("BEA", "CRUZ"), "BEA CRUZ"],
+    ["a broken read", '"transactionType":"VIP_COVER","people":2,"bar"', null],
+    ["half an ID barcode", "@ANSI", null],
+  ])("%s", async (_name, text, shown) => {
+    // What the screen shows when the page's blocking dialog goes up.
+    const behindAlert: (string | null)[] = [];
+    const raise = alertFake.default.alert;
+    jest.spyOn(alertFake.default, "alert").mockImplementation((...args) => {
+      behindAlert.push(screen.queryByText("ANA RUIZ") === null ? null : "ANA RUIZ");
+      raise(...args);
+    });
+    openScanner();
+    await wedgeRead(licence("ANA", "RUIZ"));
+    await screen.findByTestId("id-row-Visits");
+    await wedgeRead(text);
+    expect(screen.queryByText("ANA RUIZ")).toBeNull();
+    if (shown) {
+      expect(await screen.findByText(shown)).toBeTruthy();
+    } else {
+      await waitFor(() =>
+        expect(alertFake.lastAlert()).toMatchObject({ title: "Error", message: UNREADABLE_CODE }),
+      );
+      expect(behindAlert).toEqual([null]);
+      expect(screen.queryByTestId("id-result")).toBeNull();
+    }
+  });
+});
+
+describe("without a camera", () => {
+  it.each([
+    ["denied", "Camera Access Denied"],
+    ["absent", "Camera Unavailable"],
+    ["failing", "Camera Unavailable"],
+    ["unanswered (the request failed)", "Camera Unavailable"],
+  ] as const)("(%s) the screen says so and shows a wedge read's rows", async (how, title) => {
+    if (how === "denied") cameraFake.setCameraPermission("denied");
+    if (how === "absent") cameraFake.setCameraPermission("unavailable");
+    if (how.startsWith("unanswered")) cameraFake.setCameraPermission(new Error("NotReadableError"));
+    backend.preBans = [{ firstName: "cy", lastName: "doe", ts: "7", reason: "fights" }];
+    openScanner();
+    if (how === "failing") {
+      await waitFor(() => expect(cameraFake.cameraState().shown).toBe(true));
+      act(() => void cameraFake.failCamera());
+    }
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(CAMERA_OFF_TEXT)).toBeTruthy();
+    expect(cameraFake.cameraState().shown).toBe(false);
+    await wedgeRead(licence("ANA", "RUIZ", { DBB: dobAged(30) }));
+    expect(await screen.findByTestId("id-row-Visits")).toHaveTextContent(/2/);
+    expect(row("Name")).toHaveTextContent(/ANA RUIZ/);
+    expect(row("Age")).toHaveTextContent(/30/);
+    expect(screen.queryByTestId("refusal-banner")).toBeNull();
+    // A pre-banned person: the warning and the dialog, as with the camera.
+    await wedgeRead(licence("CY", "DOE", { DBB: dobAged(30) }));
+    expect(await screen.findByText("cy was pre-banned!")).toBeTruthy();
+    expect(
+      within(screen.getByTestId("refusal-banner")).getByText("Do not admit: pre-banned"),
+    ).toBeTruthy();
+  });
+});
+
+describe("a refusal", () => {
+  it.each([
+    ["a 16-year-old", licence("MIA", "LEE", { DBB: dobAged(16) }), "Do not admit: under 21"],
+    [
+      "an expired licence",
+      licence("ANA", "RUIZ", { DBA: "01012020" }),
+      "Do not admit: licence expired",
+    ],
+    ["a banned person", licence("BAN", "NED"), "Do not admit: banned"],
+  ])(
+    "%s: a banner, a name out of green, and Refused counts them out",
+    async (_name, text, banner) => {
+      backend.banned.add("BAN NED");
+      openScanner();
+      await waitFor(() => expect(insideText()).toBe("12"));
+      await wedgeRead(text);
+      await screen.findByTestId("id-row-Visits");
+      expect(within(await screen.findByTestId("refusal-banner")).getByText(banner)).toBeTruthy();
+      expect(hasWarning("Name")).toBe(true);
+      await waitFor(() => expect(insideText()).toBe("13"));
+      fireEvent.press(screen.getByRole("button", { name: "Refused" }));
+      await waitFor(() => expect(insideText()).toBe("12"));
+      const exits = () => restFake.calls.filter((c) => c.path.endsWith("/guest/exit"));
+      await waitFor(() => expect(exits()).toHaveLength(1));
+      expect(exits()[0].body).toMatchObject({ barId: BAR_ID, people: 1 });
+      // Once per read: a second press records nothing more.
+      fireEvent.press(screen.getByRole("button", { name: "Refused: exit recorded" }));
+      await act(async () => undefined);
+      expect(exits()).toHaveLength(1);
+      expect(insideText()).toBe("12");
+    },
+  );
+
+  it("an adult the door admits has no banner and a name in the highlight colour", async () => {
+    openScanner();
+    await wedgeRead(licence("ANA", "RUIZ", { DBB: dobAged(30) }));
+    await screen.findByTestId("id-row-Visits");
+    expect(screen.queryByTestId("refusal-banner")).toBeNull();
+    expect(hasWarning("Name")).toBe(false);
+  });
+
+  it("offline, Refused queues the exit and the figures stay true", async () => {
+    openScanner();
+    await waitFor(() => expect(insideText()).toBe("12"));
+    await act(async () => networkFake.setNetworkReport(networkFake.OFFLINE));
+    await wedgeRead(licence("MIA", "LEE", { DBB: dobAged(16) }));
+    await screen.findByTestId("refusal-banner");
+    await waitFor(() => expect(insideText()).toBe("13"));
+    fireEvent.press(screen.getByRole("button", { name: "Refused" }));
+    await waitFor(() => expect(insideText()).toBe("12"));
+    expect(await screen.findByRole("button", { name: "Refused: exit recorded" })).toBeTruthy();
+    expect(alertFake.alerts.map((shown) => shown.title)).not.toContain("Error Recording Exit");
+  });
 });

@@ -3,7 +3,7 @@ import { DateTime } from "luxon";
 import { QrErrors } from "../qrPayload";
 import { buildIdText } from "../testing/idBarcode";
 
-import { readDoorCode } from "./doorRead";
+import { readDoorCode, UNREADABLE_CODE } from "./doorRead";
 
 const NOW = DateTime.fromISO("2026-01-15T12:00:00");
 const code = (fields: Record<string, unknown>) =>
@@ -68,6 +68,12 @@ it.each([
   expect(() => readDoorCode(text, NOW)).toThrow(message);
 });
 
-it("text that is neither JSON nor an ID barcode is refused by the JSON reader", () => {
-  expect(() => readDoorCode("hello door", NOW)).toThrow(SyntaxError);
+it.each([
+  ["text that is neither JSON nor an ID barcode", "hello door"],
+  ["the second half of a split consumer code", 'ansactionType":"VIP_COVER","people":2}'],
+  ["a code cut after its first digits", '{"userId":"u-7","name":"Tay'],
+  ["digits then JSON, as a split read gives", "1{2"],
+  ["an ID text without its header", "@ANSI"],
+])("%s is refused in plain words", (_name, text) => {
+  expect(() => readDoorCode(text, NOW)).toThrow(UNREADABLE_CODE);
 });

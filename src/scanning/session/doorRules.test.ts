@@ -208,6 +208,13 @@ describe("the rows", () => {
     expect(row("Gender")?.value).toBe("Female");
   });
 
+  it.each([
+    ["a person the door admits", false, "highlight"],
+    ["a person the door must refuse", true, "warning"],
+  ] as const)("the name of %s is in the %s tone", (_name, refused, tone) => {
+    expect(row("Name", { refused, id: person({ age: 16 }) })?.tone).toBe(tone);
+  });
+
   it("with the subject, in display order", () => {
     expect(
       labels({

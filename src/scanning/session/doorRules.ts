@@ -151,6 +151,9 @@ export type RowInputs = {
   minimumAge: number;
   barId: string;
   nowMs: number;
+  /** The door must turn the person away: the name is no longer shown in the "all clear"
+   * colour. */
+  refused?: boolean;
 };
 
 const GENDERS: Record<string, string> = { "1": "Male", "2": "Female" };
@@ -165,6 +168,7 @@ export function buildIdRows({
   minimumAge: minAge,
   barId,
   nowMs,
+  refused = false,
 }: RowInputs): DoorRow[] {
   const rows: DoorRow[] = [];
   const visitRow = (label: string, lastVisit: number): DoorRow => ({
@@ -176,7 +180,7 @@ export function buildIdRows({
     rows.push({
       label: "Name",
       value: `${id.firstName ?? ""} ${id.lastName ?? ""}`,
-      tone: "highlight",
+      tone: refused ? "warning" : "highlight",
     });
   }
   if (shown.has("Age")) {

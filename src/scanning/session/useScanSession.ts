@@ -23,6 +23,7 @@ import { localNow, nowMillis } from "../../domain/clock";
 import alerts from "../../platform/alert";
 import { useIsMounted } from "../../utils/hooks";
 import { logError } from "../../utils/logError";
+import { afterNextPaint } from "../../utils/sleep";
 import type { ScanInfo } from "../aamva";
 import { doorIdRows } from "../idRows";
 import { findPreBan, readPreBanList, type PreBanEntry } from "../preBan";
@@ -44,6 +45,7 @@ import {
   type RelationshipTags,
   type ScanSubject,
 } from "./doorRules";
+import { useRefusal } from "./useRefusal";
 
 export const READ_MARK = "door-read";
 export const OFFLINE_TRANSACTION_TEXT = "You must connect to the internet to process line skips.";
@@ -87,6 +89,10 @@ export function useScanSession(barId: string) {
   const [completing, setCompleting] = useState(false);
   const [preBanBusy, setPreBanBusy] = useState(false);
   const [errorOpen, setErrorOpen] = useState(false);
+  // A read that could not be made out, waiting for the screen to drop the last person's rows.
+  const [readFailure, setReadFailure] = useState<{ message: string } | null>(null);
+  // The read whose pre-ban match was settled with "Add Ban" or "Remove Ban".
+  const [preBanSettled, setPreBanSettled] = useState(0);
 
   const preBans = useMemo(() => readPreBanList(preBanAnswer), [preBanAnswer]);
   const shownRows = useMemo(() => doorIdRows(meta), [meta]);
@@ -133,17 +139,11 @@ export function useScanSession(barId: string) {
       try {
         read = readDoorCode(text);
       } catch (error) {
+        // A new read, even one that failed, ends the last person's result.
+        clearDisplay();
         errorOpenRef.current = true;
         setErrorOpen(true);
-        alerts.alert("Error", formatErrorMessage(error), [
-          {
-            text: "Okay",
-            onPress: () => {
-              errorOpenRef.current = false;
-              if (isMounted()) setErrorOpen(false);
-            },
-          },
-        ]);
+        setReadFailure({ message: formatErrorMessage(error) });
         return false;
       }
       clearDisplay();
@@ -157,8 +157,24 @@ export function useScanSession(barId: string) {
       }
       return true;
     },
-    [clearDisplay, isMounted],
+    [clearDisplay],
   );
+
+  // The page's dialogs block it: raised once the screen is drawn without the last person.
+  useEffect(() => {
+    if (!readFailure) return;
+    return afterNextPaint(() => {
+      alerts.alert("Error", readFailure.message, [
+        {
+          text: "Okay",
+          onPress: () => {
+            errorOpenRef.current = false;
+            if (isMounted()) setErrorOpen(false);
+          },
+        },
+      ]);
+    });
+  }, [readFailure, isMounted]);
 
   /** A camera read: the camera reads only while nothing is shown, so a frame decoded before
    * the camera went away is not a second read of the same card. */
@@ -237,6 +253,11 @@ export function useScanSession(barId: string) {
     };
   }, [id, online, isMounted]);
 
+  const preBanned =
+    id !== null && preBanSettled !== id.seq && findPreBan(preBans, id.info) !== null;
+  const refusal = useRefusal({ barId, read: id, subject, preBanned, minimumAge: minAge });
+  const refused = refusal.reasons.length > 0;
+
   const rows = useMemo(
     () =>
       id
@@ -249,9 +270,21 @@ export function useScanSession(barId: string) {
             minimumAge: minAge,
             barId,
             nowMs: Math.max(id.acceptedAt, subject ? subjectAt : 0, queuedVisit.at),
+            refused,
           })
         : [],
-    [id, subject, subjectAt, online, offlineLastVisit, queuedVisit.at, shownRows, minAge, barId],
+    [
+      id,
+      subject,
+      subjectAt,
+      online,
+      offlineLastVisit,
+      queuedVisit.at,
+      shownRows,
+      minAge,
+      barId,
+      refused,
+    ],
   );
 
   // Each alert once per read: a refresh of the rows (the subject arriving) must not raise an
@@ -352,6 +385,7 @@ export function useScanSession(barId: string) {
         finish(false);
         return;
       }
+      if (isMounted()) setPreBanSettled(preBan.seq);
       finish(true);
     },
     [barId, isMounted, preBan, removePreBan, subject, writeTags],
@@ -376,6 +410,7 @@ export function useScanSession(barId: string) {
     id,
     subject,
     rows,
+    refusal,
     highlight,
     completing,
     errorOpen,

@@ -21,6 +21,8 @@ export type DoorBackend = {
   preBans: PreBanEntry[];
   /** Seconds since the epoch of each person's previous visit, by "FIRST LAST". */
   lastVisits: Map<string, number>;
+  /** People banned at the venue, by "FIRST LAST". */
+  banned: Set<string>;
   /** Answers to completeTransaction: the new state with the completed record, or a failure
    * to throw. */
   completion: { newState: Record<string, unknown>; transaction?: Record<string, unknown> } | Error;
@@ -37,6 +39,7 @@ export function doorBackend(): DoorBackend {
     state: { internalBarId: BAR_ID, inSession: true, scans: 4, totalEntered: 10, totalExited: 2 },
     preBans: [],
     lastVisits: new Map(),
+    banned: new Set(),
     completion: {
       newState: { internalBarId: BAR_ID, inSession: true, scans: 1 },
       transaction: {
@@ -72,7 +75,7 @@ export function doorBackend(): DoorBackend {
           subjectId: `subject:${name}`,
           visits: 2,
           lastVisit: backend.lastVisits.get(name) ?? null,
-          relationshipTags: { VIP: false, ban: false },
+          relationshipTags: { VIP: false, ban: backend.banned.has(name) },
           relationshipNotes: "",
           fakeFlags: {},
         };
