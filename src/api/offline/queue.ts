@@ -665,31 +665,31 @@ export function createOfflineQueue({
       return;
     }
     const at = now();
-    const ownerOf = (key: string) => index.get(key)?.owner ?? LEGACY_OWNER;
-    // Whatever was tried may have reached the backend: from now on it is sent as it is.
-    const tried = calls
-      .filter((call) => index.has(writeKey(type, call.id)))
-      .map((call): QueuedCall => ({ ...call, sealed: true }));
-    if (outcome.kind === "retry") {
-      await store(
-        tried.map((call) => {
-          const attempts = (previousAttempts.get(call.id) ?? 0) + 1;
-          const key = writeKey(type, call.id);
-          return {
-            key,
-            value: {
-              call,
-              owner: ownerOf(key),
-              state: "retry" as const,
-              attempts,
-              lastError: outcome.reason,
-              notBefore: at + retryDelayMs(attempts),
-            },
-          };
-        }),
+    // Whatever was tried may have reached the backend: from now on it is sent as it is, kept
+    // with its maker and the state the outcome gives it.
+    const rewrite = (state: (call: QueuedCall) => Omit<StoredWrite, "call" | "owner">) =>
+      store(
+        calls
+          .filter((call) => index.has(writeKey(type, call.id)))
+          .map((call) => {
+            const key = writeKey(type, call.id);
+            const sealed: QueuedCall = { ...call, sealed: true };
+            const owner = index.get(key)?.owner ?? LEGACY_OWNER;
+            return { key, value: { call: sealed, owner, ...state(call) } };
+          }),
         [],
         dispatch,
       );
+    if (outcome.kind === "retry") {
+      await rewrite((call) => {
+        const attempts = (previousAttempts.get(call.id) ?? 0) + 1;
+        return {
+          state: "retry",
+          attempts,
+          lastError: outcome.reason,
+          notBefore: at + retryDelayMs(attempts),
+        };
+      });
       return;
     }
     logError(`${calls.length} queued ${type} calls refused by the backend; parked`, undefined, {
@@ -697,24 +697,12 @@ export function createOfflineQueue({
       status: outcome.status,
       lastError: outcome.reason,
     });
-    await store(
-      tried.map((call) => {
-        const key = writeKey(type, call.id);
-        return {
-          key,
-          value: {
-            call,
-            owner: ownerOf(key),
-            state: "parked" as const,
-            status: outcome.status,
-            lastError: outcome.reason,
-            parkedAt: at,
-          },
-        };
-      }),
-      [],
-      dispatch,
-    );
+    await rewrite(() => ({
+      state: "parked",
+      status: outcome.status,
+      lastError: outcome.reason,
+      parkedAt: at,
+    }));
   }
 
   /** Gives up the send of calls whose run failed before ending it: they stay queued. */
