@@ -101,6 +101,7 @@ void describe("the static server", () => {
     const script = "console.log('velmo');".repeat(200);
     fs.writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>Velmo</title>");
     fs.writeFileSync(path.join(dir, "entry-8654754d1826d3555c81249ffd25a750.js"), script);
+    fs.writeFileSync(path.join(dir, "Inter.96705a57a7f9dd7f.woff2"), "wOF2");
     const server = await serveStatic(dir, 0);
     const base = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
     try {
@@ -116,6 +117,10 @@ void describe("the static server", () => {
       const page = await fetch(`${base}/venues/bar_1/settings/hours`);
       assert.equal(page.headers.get("cache-control"), "no-cache");
       assert.match(await page.text(), /<title>Velmo<\/title>/);
+
+      // A preloaded font is used only when it arrives with its font type.
+      const font = await fetch(`${base}/Inter.96705a57a7f9dd7f.woff2`);
+      assert.equal(font.headers.get("content-type"), "font/woff2");
 
       const outside = await fetch(`${base}/..%2f..%2fetc%2fpasswd`);
       assert.equal(outside.status, 403);
