@@ -5,7 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { useUpdateVelmoCashMutation } from "../../api/endpoints/users";
 import { formatErrorMessage, hasError } from "../../api/errors";
 import { CoverRow } from "../../components/CoverRow";
-import { PhoneInput } from "../../components/Inputs";
+import { PhoneInput, submitOnEnter } from "../../components/Inputs";
 import { Modal } from "../../components/Modal";
 import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import { useIsMounted } from "../../utils/hooks";
@@ -79,7 +79,7 @@ export function GiftVelmoCashModal({ visible, closeModal }: Props) {
         <PhoneInput
           key={phoneKey}
           onChange={setPhone}
-          returnKeyType="done"
+          {...submitOnEnter(() => gift(1), hasDigit && !busy)}
           accessibilityLabel="Phone"
         />
         <Button

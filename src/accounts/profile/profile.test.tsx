@@ -154,6 +154,8 @@ describe("Velmo Cash gift", () => {
     renderGift();
     expect(screen.getByRole("button", { name: "Send Cash" })).toBeDisabled();
     expect(screen.getByRole("button", { name: "Rescind Cash" })).toBeDisabled();
+    fireEvent(screen.getByLabelText("Phone"), "submitEditing");
+    expect(alertFake.shownAlerts()).toEqual([]);
     fireEvent.changeText(screen.getByLabelText("Phone"), "2");
     expect(screen.getByRole("button", { name: "Send Cash" })).toBeEnabled();
   });
@@ -161,10 +163,12 @@ describe("Velmo Cash gift", () => {
   it.each([
     ["Send Cash", 5],
     ["Rescind Cash", -5],
-  ])("%s sends %d after the question and closes", async (title, amount) => {
+    ["Enter in the phone field", 5],
+  ])("%s sends %d after the question and closes", async (how, amount) => {
     const closeModal = renderGift();
     enter("5", "2125550123");
-    fireEvent.press(screen.getByRole("button", { name: title }));
+    if (how.startsWith("Enter")) fireEvent(screen.getByLabelText("Phone"), "submitEditing");
+    else fireEvent.press(screen.getByRole("button", { name: how }));
     await waitFor(() => expect(closeModal).toHaveBeenCalled());
     expect(alertFake.shownAlerts()).toContainEqual([
       "Think... Are you sure?",

@@ -100,12 +100,18 @@ describe("adding", () => {
     return dialog;
   }
 
-  it("needs both names", async () => {
+  it("needs both names, and then adds on Enter as on its button", async () => {
     await openScreen();
     const dialog = await fillIn("Cy", "");
     expect(within(dialog).getByRole("button", { name: "Add Ban" })).toBeDisabled();
+    await act(async () => fireEvent(within(dialog).getByLabelText("First Name"), "submitEditing"));
+    expect(puts("/scan/preban")).toEqual([]);
     fireEvent.changeText(within(dialog).getByLabelText("Last Name"), "Doe");
     expect(within(dialog).getByRole("button", { name: "Add Ban" })).toBeEnabled();
+    await act(async () => fireEvent(within(dialog).getByLabelText("Last Name"), "submitEditing"));
+    await waitFor(() =>
+      expect(puts("/scan/preban")).toEqual([{ firstName: "Cy", lastName: "Doe", reason: "" }]),
+    );
   });
 
   it("adds without a date of birth, with the reason, and clears the dialog", async () => {

@@ -15,7 +15,15 @@ import {
   offlineNetworkError,
   throwMaybeError,
 } from "../../api/errors";
-import { AppIcon, Card, CheckRow, InformationCallout, Modal, SIZES } from "../../components";
+import {
+  AppIcon,
+  Card,
+  CheckRow,
+  InformationCallout,
+  Modal,
+  SIZES,
+  submitOnEnter,
+} from "../../components";
 import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import { TimePickerRow } from "../../scheduling/TimePickerRow";
 import { COLOR_OPTIONS } from "../../theme/colors";
@@ -110,6 +118,11 @@ function AddPreBanDialog({ visible, busy, onClose, onAdd }: AddDialogProps) {
     clear();
     onClose();
   };
+  const ready = firstName !== "" && lastName !== "" && !busy;
+  const add = () =>
+    void onAdd({ firstName, lastName, dob, reason }).then((done) => {
+      if (done) clear();
+    });
   return (
     <Modal visible={visible} onRequestClose={close} title="Add New Ban" testID="add-pre-ban">
       {(
@@ -125,6 +138,7 @@ function AddPreBanDialog({ visible, busy, onClose, onAdd }: AddDialogProps) {
           value={value}
           onChangeText={setValue}
           inputContainerStyle={[styles.field, { borderColor: colors.border }]}
+          {...submitOnEnter(add, ready)}
         />
       ))}
       <CheckRow
@@ -145,13 +159,9 @@ function AddPreBanDialog({ visible, busy, onClose, onAdd }: AddDialogProps) {
       <NoteInput label="Reason (optional):" note={reason} onNoteChange={setReason} />
       <Button
         title="Add Ban"
-        disabled={firstName === "" || lastName === "" || busy}
+        disabled={!ready}
         loading={busy}
-        onPress={() =>
-          void onAdd({ firstName, lastName, dob, reason }).then((done) => {
-            if (done) clear();
-          })
-        }
+        onPress={add}
         buttonStyle={{ backgroundColor: COLOR_OPTIONS.YELLOW }}
         titleStyle={styles.darkTitle}
       />
