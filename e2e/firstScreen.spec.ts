@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { newConsumer } from "./backend";
 import { appUrl, expect, test as base, type AppVariant } from "./fixtures";
-import { recordDialogs, signInAs, signInFromGuest } from "./steps";
+import { enterAsGuest, openVenueScreen, recordDialogs, signInAs, signInFromGuest } from "./steps";
 
 // The first screen comes drawn in the page: it must show before the app's JavaScript has run,
 // and the app must take it over without an error and without replacing it, also when the page
@@ -138,22 +138,45 @@ test.describe("a returning visitor", () => {
       await expect
         .poll(() => page.evaluate(() => localStorage.getItem("velmo.identity.refreshToken")))
         .toBeTruthy();
-      // From the next load on, every frame about to be painted is looked at (before any
-      // paint, the page's own script has already decided what shows).
-      await page.addInitScript((text) => {
-        const look = () => {
-          if (document.body?.innerText.includes(text))
-            sessionStorage.setItem("sawNewVisitorScreen", "yes");
-          requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }, newVisitorText);
-      await page.reload();
-      await expect(page.getByTestId("tab-home")).toBeVisible();
-      expect(await page.evaluate(() => sessionStorage.getItem("sawNewVisitorScreen"))).toBeNull();
+      await reloadNeverSeeing(page, newVisitorText);
     });
   }
+
+  test("a guest who gave a birth date keeps it and their theme across a reload", async ({
+    page,
+    held,
+  }) => {
+    held.release();
+    await page.goto(appUrl("consumer"));
+    await enterAsGuest(page, "1995-05-06");
+    await expect(page.getByTestId("tab-home")).toBeVisible({ timeout: 20_000 });
+    await openVenueScreen(page, "/settings");
+    const darkMode = page.getByLabel("Dark Mode", { exact: true }).filter({ visible: true });
+    await expect(darkMode).toBeChecked({ timeout: 20_000 });
+    await darkMode.click();
+    await expect(darkMode).not.toBeChecked();
+    await openVenueScreen(page, "/");
+    await reloadNeverSeeing(page, "Enter your Birth Date");
+    await openVenueScreen(page, "/settings");
+    await expect(darkMode).not.toBeChecked({ timeout: 20_000 });
+  });
 });
+
+/** Reloads the page and waits for the main screens; every frame about to be painted from then on
+ * is looked at (before any paint, the page's own script has already decided what shows). */
+async function reloadNeverSeeing(page: Page, newVisitorText: string) {
+  await page.addInitScript((text) => {
+    const look = () => {
+      if (document.body?.innerText.includes(text))
+        sessionStorage.setItem("sawNewVisitorScreen", "yes");
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, newVisitorText);
+  await page.reload();
+  await expect(page.getByTestId("tab-home")).toBeVisible({ timeout: 20_000 });
+  expect(await page.evaluate(() => sessionStorage.getItem("sawNewVisitorScreen"))).toBeNull();
+}
 
 // On the real clock: letting the guest in asks the backend, which checks the time of signed calls.
 test("a press before the app has taken over shows it is starting and is answered after", async ({

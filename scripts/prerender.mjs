@@ -25,6 +25,10 @@ export const SESSION_KEYS = [
   "velmo.identity.refreshToken",
 ];
 
+/** What the page keeps of a guest who has answered the birth date (src/accounts/guestMemory.tsx):
+ * their first screen is the venue list, not the new visitor's. */
+export const GUEST_KEY = "velmo.guest";
+
 /** The app's font families (src/theme/fontFiles.web.ts) by the exported file they come from.
  * Those the first screen's markup names are declared in the page and fetched at once, before
  * the app's JavaScript asks for them; the icon font is fetched at once too (a few KiB), as
@@ -152,7 +156,7 @@ export function decisionScript() {
   var root = document.getElementById("root");
   var stored = false;
   try {
-    var keys = ${JSON.stringify(SESSION_KEYS)};
+    var keys = ${JSON.stringify([...SESSION_KEYS, GUEST_KEY])};
     for (var i = 0; i < keys.length; i++) if (localStorage.getItem(keys[i])) stored = true;
   } catch (e) {
     stored = false;

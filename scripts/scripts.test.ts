@@ -6,7 +6,13 @@ import os from "node:os";
 import path from "node:path";
 import { describe, it } from "node:test";
 
-import { decisionScript, injectFirstScreen, nextChunkLink, SESSION_KEYS } from "./prerender.mjs";
+import {
+  decisionScript,
+  GUEST_KEY,
+  injectFirstScreen,
+  nextChunkLink,
+  SESSION_KEYS,
+} from "./prerender.mjs";
 import { cacheControl, chooseEncoding, serveStatic } from "./serve-static.mjs";
 import { busyPortMessage, DEFAULT_PORTS, parseStartOptions } from "./start-options.mjs";
 import { usedIcons } from "./web-fonts.mjs";
@@ -178,9 +184,9 @@ void describe("the pre-rendered first screen", () => {
     }
   });
 
-  void it("keeps the screen only for a visitor with no stored session", () => {
+  void it("keeps the screen only for a visitor with no stored session or guest answers", () => {
     const script = decisionScript();
-    for (const key of SESSION_KEYS) assert.ok(script.includes(key));
+    for (const key of [...SESSION_KEYS, GUEST_KEY]) assert.ok(script.includes(key));
   });
 });
 

@@ -2,6 +2,7 @@ import { useEffect } from "react";
 
 import { offlineQueue } from "../api/offline/store";
 import { TAG_TYPES, velmoApi } from "../api/velmoApi";
+import { IS_CONSUMER } from "../config/build";
 import crashReporter from "../platform/crashReporter";
 import identity from "../platform/identity";
 import { NOT_AUTHENTICATED, type IdentityUser } from "../platform/identity/types";
@@ -11,6 +12,7 @@ import { devLog } from "../utils/devLog";
 import { logError } from "../utils/logError";
 
 import { recordEvent, signInSessionEvent } from "./authService";
+import { readGuestMemory, restoreGuest } from "./guestMemory";
 
 /** When the start-up check fails for a reason other than "nobody signed in" (storage that
  * cannot be read, an answer the client does not understand), it is tried again after these
@@ -76,8 +78,12 @@ export function SyncAuth() {
           // A page that started on the pre-drawn first screen is already signed out, and a
           // guest may have answered it meanwhile: signing out again would undo that answer.
           if (store.getState().auth.status !== AuthStatus.LOADING) return;
+          // Read before signing out, so a returning guest never sees the birth date again.
+          const guest = IS_CONSUMER ? await readGuestMemory() : null;
+          if (!active || settled || store.getState().auth.status !== AuthStatus.LOADING) return;
           devLog("dispatching logout");
           signedOut();
+          if (guest) restoreGuest(dispatch, guest);
           return;
         }
         logError(error, { location: "SyncAuth", attempt: String(attempt) });

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider as StoreProvider } from "react-redux";
 
 import { SyncAuth } from "../accounts/SyncAuth";
+import { SyncGuestMemory } from "../accounts/guestMemory";
 import { NotificationPermissionHandler } from "../accounts/notifications/NotificationPermissionHandler";
 import { paymentConfiguration } from "../config/clientConfiguration";
 import gestureRoot from "../platform/gestureRoot";
@@ -43,6 +44,7 @@ export function Root({ store: givenStore }: RootProps) {
           <SafeAreaProvider style={styles.fill} initialMetrics={FIRST_RENDER_METRICS}>
             <StoreProvider store={store}>
               <SyncAuth />
+              <SyncGuestMemory />
               <SyncOnboarding />
               <SyncTheme />
               <NotificationPermissionHandler />
