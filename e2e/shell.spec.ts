@@ -155,11 +155,12 @@ async function wayBack(page: Page, variant: AppVariant) {
   ];
   // A guest has no profile to edit.
   if (variant === "enterprise") screens.push(["/profile/edit", "Change Profile Picture"]);
-  for (const [address, shown] of screens) {
+  for (const [index, [address, shown]] of screens.entries()) {
     await page.goto(new URL(address, page.url()).toString());
-    // A guest's birth date lives in memory only: after a reload it is asked again, and the
-    // address opens once it is given.
-    if (variant === "consumer") await enterMainScreens(page, variant, { linkWaiting: true });
+    // A new guest is asked the birth date first, and the address opens once it is given; it is
+    // kept on the device, so the next address opens at once.
+    if (variant === "consumer" && index === 0)
+      await enterMainScreens(page, variant, { linkWaiting: true });
     await expect(page.getByText(shown, { exact: true }).filter({ visible: true })).toBeVisible({
       timeout: 20_000,
     });
