@@ -26,7 +26,13 @@ import {
 import type { IdentityConfiguration } from "../../config/clientConfiguration";
 import type { SecureStoreContract } from "../secureStore/types";
 
-import { IdentityError, SESSION_KEYS as KEYS } from "./session";
+import {
+  EXPIRY_MARGIN_MS,
+  expiresAt,
+  IdentityError,
+  SESSION_KEYS as KEYS,
+  userFromIdToken,
+} from "./session";
 import {
   NOT_AUTHENTICATED,
   type AuthEvent,
@@ -55,24 +61,7 @@ export type IdentityClientDeps = {
 
 type Session = { idToken: string; accessToken: string; refreshToken: string };
 
-// A token this close to its expiry is refreshed first, so it does not expire in flight.
-const EXPIRY_MARGIN_MS = 60_000;
 const CREDENTIALS_MARGIN_MS = 5 * 60_000;
-
-// Claims that describe the token rather than the user.
-const TOKEN_CLAIMS = new Set([
-  "iss",
-  "aud",
-  "exp",
-  "iat",
-  "nbf",
-  "jti",
-  "auth_time",
-  "token_use",
-  "origin_jti",
-  "event_id",
-  "at_hash",
-]);
 
 /** The SDK's failures in the shape the screens read: `code` = the service's error type. A call
  * that never reached the service reads "Network error". */
@@ -89,52 +78,10 @@ export function toIdentityError(error: unknown): IdentityError {
   return new IdentityError(typeof e?.name === "string" ? e.name : "UnknownError", message);
 }
 
-function base64UrlDecode(text: string): string {
-  const base64 = text.replace(/-/g, "+").replace(/_/g, "/");
-  const padded = base64 + "=".repeat((4 - (base64.length % 4)) % 4);
-  const binary = atob(padded);
-  // UTF-8 through percent-decoding: the device's JavaScript engine has no TextDecoder.
-  return decodeURIComponent(
-    Array.from(binary, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, "0")}`).join(""),
-  );
-}
-
 function base64UrlEncode(bytes: Uint8Array): string {
   let binary = "";
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
-
-export function decodeJwt(token: string): Record<string, unknown> {
-  const payload = token.split(".")[1];
-  if (!payload) throw new IdentityError("NotAuthorizedException", "Malformed token");
-  try {
-    const claims: unknown = JSON.parse(base64UrlDecode(payload));
-    if (typeof claims !== "object" || claims === null) throw new Error("not an object");
-    return claims as Record<string, unknown>;
-  } catch {
-    throw new IdentityError("NotAuthorizedException", "Malformed token");
-  }
-}
-
-function expiresAt(token: string): number {
-  const exp = decodeJwt(token).exp;
-  return typeof exp === "number" ? exp * 1000 : 0;
-}
-
-/** The user as the ID token describes it; used when the user pool cannot be reached. */
-export function userFromIdToken(idToken: string): IdentityUser {
-  const claims = decodeJwt(idToken);
-  const username = claims["cognito:username"] ?? claims.username;
-  if (typeof username !== "string")
-    throw new IdentityError("NotAuthorizedException", "Malformed token");
-  const attributes: Record<string, string> = {};
-  for (const [name, value] of Object.entries(claims)) {
-    if (TOKEN_CLAIMS.has(name) || name.startsWith("cognito:")) continue;
-    if (typeof value === "string") attributes[name] = value;
-    else if (typeof value === "boolean") attributes[name] = String(value);
-  }
-  return { username, attributes };
 }
 
 function defaultRandomBytes(length: number): Uint8Array {

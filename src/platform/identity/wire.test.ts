@@ -5,7 +5,7 @@ import { items, resetSecureStore } from "../secureStore/fake";
 
 import { SESSION_KEYS } from "./session";
 import { NOT_AUTHENTICATED } from "./types";
-import { lazyIdentityClient } from "./wire";
+import { CONFIRM_STORED_USER_AFTER_MS, lazyIdentityClient } from "./wire";
 
 const currentUser = jest.fn(async () => ({ username: "ann", attributes: {} }));
 const loadSdk = jest.fn(
@@ -60,4 +60,64 @@ describe("lazy identity client", () => {
     expect(loadSdk).toHaveBeenCalledTimes(1);
     expect(currentUser).toHaveBeenCalledTimes(1);
   });
+});
+
+describe("a start with fresh stored tokens", () => {
+  const NOW = Date.UTC(2030, 5, 1, 22, 0);
+  const base64Url = (value: object) =>
+    btoa(JSON.stringify(value)).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  const jwt = (claims: object) => `${base64Url({ alg: "none" })}.${base64Url(claims)}.sig`;
+  const idToken = (expiresInMs: number) =>
+    jwt({ "cognito:username": "ann", email: "ann@velmo.example", exp: (NOW + expiresInMs) / 1000 });
+
+  function store(expiresInMs: number) {
+    items.set(SESSION_KEYS.idToken, idToken(expiresInMs));
+    items.set(SESSION_KEYS.accessToken, jwt({ exp: (NOW + expiresInMs) / 1000 }));
+    items.set(SESSION_KEYS.refreshToken, "r");
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it("knows the user and hands out the ID token without the SDK, which confirms later", async () => {
+    jest.useFakeTimers();
+    store(30 * 60_000);
+    const { contract } = lazyIdentityClient(noRedirects, loadSdk, () => NOW);
+    await expect(contract.currentAuthenticatedUser()).resolves.toEqual({
+      username: "ann",
+      attributes: { email: "ann@velmo.example" },
+    });
+    await expect(contract.getCurrentIdToken()).resolves.toBe(idToken(30 * 60_000));
+    expect(loadSdk).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(CONFIRM_STORED_USER_AFTER_MS);
+    expect(loadSdk).toHaveBeenCalledTimes(1);
+    expect(currentUser).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks the client at once when a token expires within the margin", async () => {
+    store(30_000);
+    const { contract } = lazyIdentityClient(noRedirects, loadSdk, () => NOW);
+    await expect(contract.currentAuthenticatedUser()).resolves.toEqual({
+      username: "ann",
+      attributes: {},
+    });
+    expect(currentUser).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["refuses the session", new Error(NOT_AUTHENTICATED), [{ name: "signOut" }]],
+    ["cannot be reached", new Error("Network error"), []],
+  ])(
+    "when the user pool %s later, the app hears it only for a refusal",
+    async (_, failure, events) => {
+      jest.useFakeTimers();
+      store(30 * 60_000);
+      currentUser.mockRejectedValueOnce(failure);
+      const { contract } = lazyIdentityClient(noRedirects, loadSdk, () => NOW);
+      const heard: unknown[] = [];
+      contract.listen("auth", (event) => heard.push(event));
+      await contract.currentAuthenticatedUser();
+      await jest.advanceTimersByTimeAsync(CONFIRM_STORED_USER_AFTER_MS);
+      expect(heard).toEqual(events);
+    },
+  );
 });
