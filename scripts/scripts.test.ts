@@ -102,7 +102,7 @@ void describe("the static server", () => {
     for (const [header, expected] of cases) assert.equal(chooseEncoding(header), expected, header);
   });
 
-  void it("serves files compressed with their caching, and the page for any other path", async () => {
+  void it("serves files compressed with their caching, the page for any other address, and no page for a missing file", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-static-"));
     const script = "console.log('velmo');".repeat(200);
     fs.writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>Velmo</title>");
@@ -123,6 +123,9 @@ void describe("the static server", () => {
       const page = await fetch(`${base}/venues/bar_1/settings/hours`);
       assert.equal(page.headers.get("cache-control"), "no-cache");
       assert.match(await page.text(), /<title>Velmo<\/title>/);
+
+      for (const missing of ["/favicon.ico", "/_expo/static/js/web/gone-0123456789abcdef.js"])
+        assert.equal((await fetch(`${base}${missing}`)).status, 404, missing);
 
       // A preloaded font is used only when it arrives with its font type.
       const font = await fetch(`${base}/Inter.96705a57a7f9dd7f.woff2`);

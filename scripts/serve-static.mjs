@@ -1,7 +1,7 @@
 // A small static file server for the web exports, as a real host would serve them: files from
-// one folder, index.html for any path that is not a file (the app routes in the browser),
-// compressed when the browser takes it, files with a content hash in their name cached for a
-// year and the page itself never. Bound to 127.0.0.1.
+// one folder, index.html for any other address (the app routes in the browser) while a missing
+// script, font or picture is a 404, compressed when the browser takes it, files with a content
+// hash in their name cached for a year and the page itself never. Bound to 127.0.0.1.
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
@@ -72,8 +72,16 @@ export function serveStatic(dir, port, host = "127.0.0.1") {
       res.writeHead(403).end("Forbidden");
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      // A missing script, font or picture is missing: answered with the page, a lazy chunk
+      // would fail as a syntax error rather than as a chunk that did not load.
+      const extension = path.extname(pathname);
+      if (extension !== ".html" && extension in TYPES) {
+        res.writeHead(404, { "Cache-Control": "no-cache" }).end("Not found");
+        return;
+      }
       file = path.join(root, "index.html");
+    }
     // A server may listen before its export is written.
     if (!fs.existsSync(file)) {
       res.writeHead(503, { "Cache-Control": "no-store" }).end("Not built yet");
