@@ -39,37 +39,66 @@ export const WIDTH_SAMPLE =
   "Order drinks at the bar, pay by card or cash, and keep your receipt. " +
   "Questions? Write to hello@example.com or call 0123 456 789. Welcome, Zoë & Jürgen!";
 
-/** The local fonts that stand in for a family, by kind, tried in order: each kind's are drawn
- * with the same widths (Arial was made to Helvetica's widths, Liberation Sans and Liberation
- * Mono to Arial's and Courier New's), so one set of figures fits all of them. `width` is the
- * width of WIDTH_SAMPLE in em, measured from the Liberation files with --measure; --check
- * measures them again where they are installed (Debian: fonts-liberation), so a changed sample
- * cannot keep old widths. */
+/** The local fonts that stand in for a family, by kind: a browser takes the first stand-in
+ * whose fonts it has. The fonts of one stand-in are drawn with the same widths (Arial was made
+ * to Helvetica's widths, Liberation Sans and Liberation Mono to Arial's and Courier New's), so
+ * one set of figures fits all of them; phones with Android have Roboto instead, narrower (its
+ * bold by 6%). `width` is the width of WIDTH_SAMPLE in em, measured with --measure from the
+ * file named: --check measures the Liberation ones again where they are installed (Debian:
+ * fonts-liberation), so that a changed sample cannot keep old widths; Roboto's (from
+ * @expo-google-fonts/roboto 0.4.3, Roboto 3.015) are to be measured again with them. */
 export const LOCAL_FALLBACKS = {
   sans: {
-    local: ["Arial", "ArialMT", "Helvetica", "Liberation Sans", "LiberationSans"],
     generic: "sans-serif",
-    measuredOn: "LiberationSans-Regular.ttf",
-    width: 137.203125,
+    standIns: [
+      {
+        suffix: "Fallback",
+        local: ["Arial", "ArialMT", "Helvetica", "Liberation Sans", "LiberationSans"],
+        measuredOn: "LiberationSans-Regular.ttf",
+        width: 137.203125,
+      },
+      {
+        suffix: "FallbackRoboto",
+        local: ["Roboto", "Roboto Regular", "Roboto-Regular"],
+        measuredOn: "Roboto_400Regular.ttf",
+        width: 135.80224609375,
+      },
+    ],
   },
   sansBold: {
-    local: [
-      "Arial Bold",
-      "Arial-BoldMT",
-      "Helvetica Bold",
-      "Helvetica-Bold",
-      "Liberation Sans Bold",
-      "LiberationSans-Bold",
-    ],
     generic: "sans-serif",
-    measuredOn: "LiberationSans-Bold.ttf",
-    width: 146.66015625,
+    standIns: [
+      {
+        suffix: "Fallback",
+        local: [
+          "Arial Bold",
+          "Arial-BoldMT",
+          "Helvetica Bold",
+          "Helvetica-Bold",
+          "Liberation Sans Bold",
+          "LiberationSans-Bold",
+        ],
+        measuredOn: "LiberationSans-Bold.ttf",
+        width: 146.66015625,
+      },
+      {
+        suffix: "FallbackRoboto",
+        local: ["Roboto Bold", "Roboto-Bold"],
+        measuredOn: "Roboto_700Bold.ttf",
+        width: 137.9365234375,
+      },
+    ],
   },
   mono: {
-    local: ["Courier New", "CourierNewPSMT", "Liberation Mono", "LiberationMono"],
     generic: "monospace",
-    measuredOn: "LiberationMono-Regular.ttf",
-    width: 182.4296875,
+    standIns: [
+      {
+        suffix: "Fallback",
+        local: ["Courier New", "CourierNewPSMT", "Liberation Mono", "LiberationMono"],
+        measuredOn: "LiberationMono-Regular.ttf",
+        width: 182.4296875,
+      },
+    ],
   },
 };
 
@@ -79,11 +108,12 @@ const LIBERATION_DIR = "/usr/share/fonts/truetype/liberation";
 /** The stand-ins whose recorded width differs from that of their installed font file. */
 export async function staleLocalWidths(dir = LIBERATION_DIR) {
   const stale = [];
-  for (const [kind, { measuredOn, width }] of Object.entries(LOCAL_FALLBACKS)) {
+  const standIns = Object.values(LOCAL_FALLBACKS).flatMap((kind) => kind.standIns);
+  for (const { measuredOn, width } of standIns) {
     const file = path.join(dir, measuredOn);
     if (!fs.existsSync(file)) continue;
     const measured = (await fontFigures(fs.readFileSync(file))).width;
-    if (measured !== width) stale.push(`${kind}: ${measured} em in ${measuredOn}, not ${width}`);
+    if (measured !== width) stale.push(`${measuredOn}: ${measured} em, not ${width}`);
   }
   return stale;
 }
@@ -122,9 +152,17 @@ export async function fontFigures(bytes) {
   };
 }
 
-const percent = (ratio) => `${(ratio * 100).toFixed(3)}%`;
+/** How much higher a stand-in's ascent and descent are set than the family's: Chromium draws it
+ * at its scaled size cut to 1/64 px, which can leave a half-pixel ascent a hair short. One part
+ * in 2000 gives both the same whole-pixel line heights at every size from 10 to 40 px (tried in
+ * Chromium on Linux); without it they differ at 16 px. */
+const LINE_LIFT = 0.0005;
 
-/** The stand-in faces and each family's font stack for the browser: the family, its stand-in,
+/** A ratio as a CSS percentage, to a millionth; `up` rounds upwards. */
+const percent = (ratio, up = false) =>
+  `${((up ? Math.ceil(ratio * 1e6 - 1e-9) : Math.round(ratio * 1e6)) / 1e4).toFixed(4)}%`;
+
+/** The stand-in faces and each family's font stack for the browser: the family, its stand-ins,
  * the generic family. The stand-in is the local font scaled to the family's widths
  * (size-adjust), with the family's line metrics (the overrides are scaled by size-adjust in
  * turn, hence the division). */
@@ -133,18 +171,27 @@ export async function fallbacks() {
   const faces = [];
   for (const [family, ttf, kind] of WEB_FONTS) {
     const own = await fontFigures(fs.readFileSync(path.join(root, "node_modules", ttf)));
-    const local = LOCAL_FALLBACKS[kind];
-    const scale = own.width / local.width;
-    const name = `${family}Fallback`;
-    faces.push({
-      family: name,
-      local: local.local,
-      sizeAdjust: percent(scale),
-      ascentOverride: percent(own.ascent / scale),
-      descentOverride: percent(own.descent / scale),
-      lineGapOverride: percent(own.lineGap / scale),
-    });
-    stacks[family] = `${family},${name},${local.generic}`;
+    const { generic, standIns } = LOCAL_FALLBACKS[kind];
+    const names = [];
+    for (const standIn of standIns) {
+      const sizeAdjust = percent(own.width / standIn.width);
+      // The overrides are divided by the scale as written, and set a little high (LINE_LIFT):
+      // a browser rounds a line's ascent and descent to whole pixels, and the family's often
+      // land on a half (Inter's ascent is 31/32 em: 15.5 px at 16 px), which the stand-in must
+      // reach, not miss by a hair, or its lines are a pixel shorter.
+      const scale = (Number.parseFloat(sizeAdjust) / 100) * (1 - LINE_LIFT);
+      const name = `${family}${standIn.suffix}`;
+      faces.push({
+        family: name,
+        local: standIn.local,
+        sizeAdjust,
+        ascentOverride: percent(own.ascent / scale, true),
+        descentOverride: percent(own.descent / scale, true),
+        lineGapOverride: percent(own.lineGap / scale, true),
+      });
+      names.push(name);
+    }
+    stacks[family] = [family, ...names, generic].join(",");
   }
   const css = faces
     .map(
@@ -262,7 +309,7 @@ async function main() {
   if (check && stale > 0) console.error("Run node scripts/web-fonts.mjs to rewrite them.");
   // Widths measured for another sample are wrong in the files just written too.
   const widths = await staleLocalWidths();
-  for (const problem of widths) console.error(`LOCAL_FALLBACKS width of ${problem}`);
+  for (const problem of widths) console.error(`LOCAL_FALLBACKS: the width of ${problem}`);
   if ((check && stale > 0) || widths.length > 0) process.exit(1);
 }
 

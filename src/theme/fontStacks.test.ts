@@ -15,16 +15,20 @@ function faceOf(family: string): string | undefined {
 
 describe("font stacks", () => {
   it.each(Object.keys(DEVICE_FONT) as (keyof typeof DEVICE_FONT)[])(
-    "%s is named bare on devices and with a declared stand-in second in the browser",
+    "%s is named bare on devices and with declared stand-ins after it in the browser",
     (family) => {
       expect(DEVICE_FONT[family]).toBe(family);
-      const [first, standIn, generic, ...rest] = FONT[family].split(",");
-      expect([first, rest]).toEqual([family, []]);
+      const [first, ...rest] = FONT[family].split(",");
+      const generic = rest.pop();
+      expect(first).toBe(family);
       expect(["sans-serif", "monospace"]).toContain(generic);
-      const face = faceOf(standIn);
-      expect(face).toMatch(/src:local\("[^"]+"\)(,local\("[^"]+"\))*;/);
-      for (const descriptor of ["size-adjust", "ascent-override", "descent-override"])
-        expect(face).toMatch(new RegExp(`${descriptor}:\\d+\\.\\d{3}%`));
+      expect(rest.length).toBeGreaterThan(0);
+      for (const standIn of rest) {
+        const face = faceOf(standIn);
+        expect(face).toMatch(/src:local\("[^"]+"\)(,local\("[^"]+"\))*;/);
+        for (const descriptor of ["size-adjust", "ascent-override", "descent-override"])
+          expect(face).toMatch(new RegExp(`${descriptor}:\\d+\\.\\d+%`));
+      }
     },
   );
 });
