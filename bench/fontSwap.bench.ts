@@ -1,6 +1,7 @@
 /* How far the first screen's words move when the web fonts swap in over their stand-ins, in
  * each variant's production web export and both colour schemes, in Chromium.
  *   npx tsx bench/fontSwap.bench.ts     (BENCH_REUSE=1: the exports of the last run)
+ *   BENCH_SHORT=1                        the consumer app in the dark scheme only
  *
  * The text font files are held back while the page is drawn, then let through; every text node
  * in the page is measured (its box and where it sits) in the stand-in and again once the fonts
@@ -27,6 +28,7 @@ const VIEWPORT = { width: 390, height: 844 };
 /** The text fonts' files; the icon font is not held back (icons have no stand-in). */
 /** BENCH_REUSE=1: measure the exports left by an earlier run (built against another backend). */
 const reuse = process.env.BENCH_REUSE === "1";
+const short = process.env.BENCH_SHORT === "1";
 const TEXT_FONT = /\/(Inter_\d+\w+|SourceCodePro_\d+\w+)\.[0-9a-f]+\.woff2$/;
 
 type Box = { text: string; x: number; y: number; width: number; height: number };
@@ -131,7 +133,10 @@ const px = (n: number) => `${n.toFixed(1)} px`;
 
 async function main() {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
+  if (!executablePath) {
+    console.log("No Chromium found (CHROMIUM_PATH): nothing measured.");
+    return;
+  }
   fs.mkdirSync(work, { recursive: true });
   const backend = await startTestServer();
   const settings = path.join(work, "beta.json");
@@ -144,7 +149,7 @@ async function main() {
   const env = { VELMO_BETA_SETTINGS: settings };
   const servers: Server[] = [];
   try {
-    for (const variant of ["consumer", "enterprise"] as const) {
+    for (const variant of short ? (["consumer"] as const) : (["consumer", "enterprise"] as const)) {
       const dir = path.join(work, variant);
       if (!reuse || !fs.existsSync(path.join(dir, "index.html")))
         await exportWeb(root, variant, dir, env, { offlineShell: false, firstScreen: true });
@@ -154,7 +159,7 @@ async function main() {
       if (address === null || typeof address === "string") throw new Error("not listening");
       const url = `http://127.0.0.1:${address.port}/`;
       console.log(`\n${variant}`);
-      for (const scheme of ["light", "dark"] as const) {
+      for (const scheme of short ? (["dark"] as const) : (["light", "dark"] as const)) {
         for (const stage of ["pre-drawn", "taken over", "without stand-ins"] as const) {
           const shot = path.join(work, `${variant}-${scheme}-${stage.replaceAll(" ", "-")}`);
           const c = await measureSwap(url, scheme, stage, shot, executablePath);
