@@ -219,6 +219,11 @@ module.exports = defineConfig([
           selector: "MemberExpression[object.name='Platform'][property.name='OS']",
           message: "Use isWeb / isIOS / isAndroid / isNative from src/platform/detection.",
         },
+        {
+          // In the browser a family is named with its stand-in (src/theme/fontStacks.web.ts).
+          selector: "Property[key.name='fontFamily'] > Literal",
+          message: "Name a font family as FONT.<family> from src/theme/fontStacks.",
+        },
       ],
     },
   },

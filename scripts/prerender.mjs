@@ -41,6 +41,11 @@ export const FONT_FILES = {
 };
 const ICON_FONT = "Ionicons";
 
+/** The stand-in faces text is drawn in until a font file has arrived, and their style
+ * element's id (src/theme/fontStacks.web.ts: the app adds none where the page has it). */
+const FALLBACKS_FILE = new URL("../src/theme/fontFallbacks.json", import.meta.url);
+export const FALLBACK_FACES_ID = "font-fallbacks";
+
 /** The chunk holding the screens a new visitor's first press opens (the business app's sign-in
  * and sign-up forms are among its later screens; the consumer's venue list is in the entry):
  * fetched at low priority while the app starts, so the press is answered without a further
@@ -198,7 +203,8 @@ export function decisionScript() {
 })();`;
 }
 
-/** @font-face rules and preload links for the exported font files the first screen uses. */
+/** @font-face rules and preload links for the exported font files the first screen uses, and
+ * the stand-in faces of every family (the styles name them after the family). */
 export function firstScreenFonts(outDir, html) {
   const dir = path.join(outDir, "assets", "assets", "fonts");
   const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
@@ -212,20 +218,25 @@ export function firstScreenFonts(outDir, html) {
   let faces = "";
   let preloads = "";
   for (const [family, stem] of Object.entries(FONT_FILES)) {
-    if (!new RegExp(`font-family:${family}[;"]`).test(html)) continue;
+    if (!new RegExp(`font-family:${family}[,;"]`).test(html)) continue;
     const url = urlOf(stem);
     faces += `@font-face{font-family:${family};src:url(${url}) format("woff2");font-display:swap}\n`;
     preloads += preload(url);
   }
-  return { faces, preloads: preloads + preload(urlOf(ICON_FONT)) };
+  const { css } = JSON.parse(fs.readFileSync(FALLBACKS_FILE, "utf8"));
+  return { faces, preloads: preloads + preload(urlOf(ICON_FONT)), fallbacks: css };
 }
 
 /** The page with the first screen drawn into it: the copy drawn in the light scheme in the
  * root, the dark one (when it differs) in a template the inline script swaps in. */
-export function injectFirstScreen(page, { light, dark, fonts = { faces: "", preloads: "" } }) {
+export function injectFirstScreen(
+  page,
+  { light, dark, fonts = { faces: "", preloads: "", fallbacks: "" } },
+) {
   if (!page.includes('<div id="root"></div>')) throw new Error("the page has no empty root");
   const style =
     `<style id="react-native-stylesheet">${dark.css}</style>\n` +
+    (fonts.fallbacks ? `<style id="${FALLBACK_FACES_ID}">${fonts.fallbacks}</style>\n` : "") +
     `<style>${fonts.faces}` +
     `html,body{background-color:${light.background}}\n` +
     `@media (prefers-color-scheme: dark){html,body{background-color:${dark.background}}}</style>`;

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useConnection } from "../api/offline/sync";
 import { AppIcon } from "../components/AppIcon";
 import { SIZES } from "../components/sizes";
+import { FONT } from "../theme/fontStacks";
 
 export const OFFLINE_TEXT = "You're offline. Some things can't be saved until you're back.";
 
@@ -49,5 +50,5 @@ const styles = StyleSheet.create({
     // The same in both modes: white on near-black reads everywhere (15:1).
     backgroundColor: "#2b2b2e",
   },
-  text: { color: "#ffffff", fontFamily: "InterMedium", fontSize: 13, flexShrink: 1 },
+  text: { color: "#ffffff", fontFamily: FONT.InterMedium, fontSize: 13, flexShrink: 1 },
 });

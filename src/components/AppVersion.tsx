@@ -2,6 +2,7 @@ import { Text } from "@rneui/themed";
 import { Pressable, StyleSheet } from "react-native";
 
 import appManifest from "../platform/manifest";
+import { FONT } from "../theme/fontStacks";
 import { useAppColors } from "../theme/useAppColors";
 
 import { SIZES } from "./sizes";
@@ -28,6 +29,6 @@ export function AppVersion({ onPress }: { onPress?: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  version: { fontFamily: "SourceCode", fontSize: 13, textAlign: "center" },
+  version: { fontFamily: FONT.SourceCode, fontSize: 13, textAlign: "center" },
   press: { paddingVertical: SIZES.md },
 });

@@ -2,6 +2,7 @@ import { Button, Text } from "@rneui/themed";
 import type { ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { FONT } from "../theme/fontStacks";
 import { useAppColors } from "../theme/useAppColors";
 
 import { AppIcon } from "./AppIcon";
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
     minHeight: 36,
     paddingBottom: SIZES.xs,
   },
-  label: { fontFamily: "InterBold", fontSize: 15, flexShrink: 1 },
+  label: { fontFamily: FONT.InterBold, fontSize: 15, flexShrink: 1 },
   sublabel: { fontSize: 13, paddingHorizontal: SIZES.md, paddingBottom: SIZES.sm },
   actionButton: { minWidth: 0, paddingVertical: SIZES.xs, paddingHorizontal: SIZES.sm },
   actionTitle: { fontSize: 15 },

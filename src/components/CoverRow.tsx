@@ -3,6 +3,7 @@ import { useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
 import { COLOR_OPTIONS } from "../theme/colors";
+import { FONT } from "../theme/fontStacks";
 import { MAX_FONT_SIZE_MULTIPLIER } from "../theme/fonts";
 import { useAppColors } from "../theme/useAppColors";
 import type { DollarAmount } from "../utils/money";
@@ -145,8 +146,8 @@ const styles = StyleSheet.create({
     paddingVertical: SIZES.xs,
     paddingHorizontal: SIZES.sm,
     fontSize: 16,
-    fontFamily: "Inter",
+    fontFamily: FONT.Inter,
     textAlign: "right",
   },
-  cashOnlyText: { fontSize: 12, fontFamily: "Inter" },
+  cashOnlyText: { fontSize: 12, fontFamily: FONT.Inter },
 });

@@ -13,6 +13,7 @@ import {
 } from "react-native";
 
 import clipboard from "../platform/clipboard";
+import { FONT } from "../theme/fontStacks";
 import { useAppColors } from "../theme/useAppColors";
 import { formatAddress, type AddressLike } from "../utils/text";
 
@@ -179,6 +180,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   code: { borderWidth: 1, borderRadius: 8, padding: SIZES.md },
-  codeText: { fontFamily: "SourceCode", fontSize: 13 },
+  codeText: { fontFamily: FONT.SourceCode, fontSize: 13 },
   notice: { marginTop: SIZES.sm, fontSize: 12 },
 });

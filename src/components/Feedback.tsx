@@ -1,6 +1,7 @@
 import { Button, Text } from "@rneui/themed";
 import { StyleSheet, View } from "react-native";
 
+import { FONT } from "../theme/fontStacks";
 import { useAppColors } from "../theme/useAppColors";
 
 import { AppIcon, type IconName } from "./AppIcon";
@@ -88,7 +89,7 @@ export function EndOfResultsWidget({ length }: { length: number }) {
 
 const styles = StyleSheet.create({
   error: { alignItems: "center", padding: SIZES.lg, gap: SIZES.sm },
-  errorTitle: { fontSize: 18, textAlign: "center", fontFamily: "InterMedium" },
+  errorTitle: { fontSize: 18, textAlign: "center", fontFamily: FONT.InterMedium },
   message: { fontSize: 14, textAlign: "center" },
   retry: { marginTop: SIZES.sm },
   notFound: { alignItems: "center", padding: SIZES.xl, gap: SIZES.sm },

@@ -10,6 +10,7 @@ import {
 } from "react-native";
 
 import { resolveColor, type ColorOption } from "../theme/colors";
+import { FONT } from "../theme/fontStacks";
 
 import { AppIcon, type IconName } from "./AppIcon";
 import { SIZES } from "./sizes";
@@ -136,6 +137,6 @@ const styles = StyleSheet.create({
   },
   large: { minHeight: HEIGHTS.large, minWidth: HEIGHTS.large, paddingHorizontal: SIZES.lg },
   small: { minHeight: HEIGHTS.small, minWidth: HEIGHTS.small, paddingHorizontal: SIZES.md },
-  label: { fontFamily: "InterMedium", fontSize: 16 },
+  label: { fontFamily: FONT.InterMedium, fontSize: 16 },
   smallLabel: { fontSize: 14 },
 });

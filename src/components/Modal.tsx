@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react
 import type { DimensionValue } from "react-native";
 import { Modal as NativeModal, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
+import { FONT } from "../theme/fontStacks";
 import { useAppColors } from "../theme/useAppColors";
 
 import { SIZES } from "./sizes";
@@ -132,6 +133,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     alignItems: "center",
   },
-  headerTitle: { fontSize: 18, fontFamily: "InterMedium", textAlign: "center" },
+  headerTitle: { fontSize: 18, fontFamily: FONT.InterMedium, textAlign: "center" },
   content: { padding: SIZES.md },
 });

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { FONT } from "../theme/fontStacks";
 import { useAppColors } from "../theme/useAppColors";
 
 import { AppIcon } from "./AppIcon";
@@ -362,7 +363,7 @@ const styles = StyleSheet.create({
   skeleton: { borderRadius: 4 },
   infoRow: { flexDirection: "row", alignItems: "flex-start" },
   infoLabel: { flexShrink: 1, paddingRight: SIZES.md },
-  infoLabelText: { fontFamily: "InterMedium", fontSize: 15 },
+  infoLabelText: { fontFamily: FONT.InterMedium, fontSize: 15 },
   // A value too long for its line (an e-mail address) wraps inside its column rather than
   // running over the label.
   infoValue: { flex: 1, alignItems: "flex-end", minWidth: 0 },
@@ -374,7 +375,7 @@ const styles = StyleSheet.create({
     paddingVertical: SIZES.sm,
     margin: SIZES.xs,
   },
-  pillText: { fontFamily: "InterMedium", fontSize: 14 },
+  pillText: { fontFamily: FONT.InterMedium, fontSize: 14 },
   radioRow: {
     flexDirection: "row",
     alignItems: "center",

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { IS_ENTERPRISE } from "../config/build";
+import { FONT } from "../theme/fontStacks";
 import { useAppColors } from "../theme/useAppColors";
 import { formatDollars, formatDollarsOff, sanitizePrice, stringifyDollars } from "../utils/money";
 import { formatUserName } from "../utils/text";
@@ -162,8 +163,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: SIZES.md, padding: SIZES.md },
   grow: { flex: 1 },
   right: { alignItems: "flex-end" },
-  name: { fontFamily: "InterMedium", fontSize: 16 },
+  name: { fontFamily: FONT.InterMedium, fontSize: 16 },
   small: { fontSize: 12 },
-  title: { fontFamily: "InterBold", fontSize: 20 },
+  title: { fontFamily: FONT.InterBold, fontSize: 20 },
   breakdown: { marginTop: SIZES.md },
 });

@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
+import { FONT } from "../theme/fontStacks";
 import { useAppColors } from "../theme/useAppColors";
 
 import { SIZES } from "./sizes";
@@ -171,7 +172,7 @@ export function WheelPicker({
                 style={[
                   styles.label,
                   isSelected
-                    ? { color: colors.text, fontFamily: "InterBold" }
+                    ? { color: colors.text, fontFamily: FONT.InterBold }
                     : { color: colors.grey3 },
                 ]}
               >

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { formatErrorMessage } from "../api/errors";
 import { showAlert } from "../platform/alert/dialogs";
+import { FONT } from "../theme/fontStacks";
 import { useAppColors } from "../theme/useAppColors";
 
 import { PricePeriodForm } from "./PricePeriodForm";
@@ -168,7 +169,7 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   header: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
-  title: { fontSize: 18, fontFamily: "InterMedium", textAlign: "center" },
+  title: { fontSize: 18, fontFamily: FONT.InterMedium, textAlign: "center" },
   body: { padding: 12 },
   daysNote: { paddingTop: 12, paddingBottom: 6 },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 6, paddingBottom: 12 },

@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 
 import { useGetBarMetaDataQuery } from "../api/endpoints";
 import { localNow } from "../domain/clock";
+import { FONT } from "../theme/fontStacks";
 import { useAppColors } from "../theme/useAppColors";
 
 import { weekdayNameOf } from "./weekdays";
@@ -24,7 +25,7 @@ export function BarHours({ barId }: { barId: string }) {
         const isToday = weekday === today;
         const style = [
           styles.text,
-          isToday ? { fontFamily: "InterBold", color: colors.black } : { color: colors.grey2 },
+          isToday ? { fontFamily: FONT.InterBold, color: colors.black } : { color: colors.grey2 },
         ];
         return (
           <View key={weekday} style={styles.row} testID={`bar-hours-${weekday}`}>

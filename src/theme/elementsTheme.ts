@@ -1,6 +1,7 @@
 import { createTheme, type ButtonProps, type CreateThemeOptions } from "@rneui/themed";
 
 import type { ColorScheme } from "./colorScheme";
+import { FONT } from "./fontStacks";
 import { MAX_FONT_SIZE_MULTIPLIER } from "./fonts";
 import { navTheme } from "./navTheme";
 
@@ -60,10 +61,10 @@ function componentsFor(mode: ColorScheme): CreateThemeOptions["components"] {
   return {
     Text: {
       ...textProps,
-      style: { fontFamily: "Inter", color: navTheme[mode].colors.text },
-      h1Style: { fontFamily: "InterBold", fontWeight: "normal" },
-      h2Style: { fontFamily: "InterMedium", fontWeight: "normal" },
-      h3Style: { fontFamily: "InterBold", fontWeight: "normal" },
+      style: { fontFamily: FONT.Inter, color: navTheme[mode].colors.text },
+      h1Style: { fontFamily: FONT.InterBold, fontWeight: "normal" },
+      h2Style: { fontFamily: FONT.InterMedium, fontWeight: "normal" },
+      h3Style: { fontFamily: FONT.InterBold, fontWeight: "normal" },
     },
     // A function of the button's props: only filled buttons take the title colour that
     // reads on the primary; clear and outlined ones keep the primary as their text colour.
@@ -71,7 +72,7 @@ function componentsFor(mode: ColorScheme): CreateThemeOptions["components"] {
       titleProps: textProps,
       buttonStyle: { borderRadius: 8, minWidth: 260 },
       titleStyle: {
-        fontFamily: "InterMedium",
+        fontFamily: FONT.InterMedium,
         fontSize: 16,
         ...((props.type ?? "solid") === "solid" && (props.color ?? "primary") === "primary"
           ? { color: ON_PRIMARY[mode] }
@@ -84,8 +85,8 @@ function componentsFor(mode: ColorScheme): CreateThemeOptions["components"] {
         ? { borderRadius: 8, backgroundColor: "#999", borderColor: "#777" }
         : { borderRadius: 8 },
       textStyle: dark
-        ? { fontFamily: "InterMedium", color: "#eee" }
-        : { fontFamily: "InterMedium" },
+        ? { fontFamily: FONT.InterMedium, color: "#eee" }
+        : { fontFamily: FONT.InterMedium },
     },
     // A placeholder bar is decoration: the toolkit names each one "loading..." on an element
     // whose role ("none") allows no name, on the web an ARIA error, dozens to a screen.
@@ -94,12 +95,12 @@ function componentsFor(mode: ColorScheme): CreateThemeOptions["components"] {
       labelProps: textProps,
       maxFontSizeMultiplier: MAX_FONT_SIZE_MULTIPLIER,
       labelStyle: dark
-        ? { fontFamily: "InterMedium", color: "#bbb" }
-        : { fontFamily: "InterMedium" },
+        ? { fontFamily: FONT.InterMedium, color: "#bbb" }
+        : { fontFamily: FONT.InterMedium },
       // A browser's text box is as wide as its default size (about 20 characters) unless it
       // may shrink, which pushes it out of a card on a 320-point phone.
-      inputStyle: { fontFamily: "Inter", color: navTheme[mode].colors.text, minWidth: 0 },
-      errorStyle: { fontFamily: "Inter" },
+      inputStyle: { fontFamily: FONT.Inter, color: navTheme[mode].colors.text, minWidth: 0 },
+      errorStyle: { fontFamily: FONT.Inter },
       inputContainerStyle: { borderBottomWidth: 0 },
       ...(dark ? { placeholderTextColor: "#999" } : {}),
     },

@@ -3,6 +3,7 @@ import { FontDisplay, type FontSource } from "expo-font";
 import { isWeb } from "../platform/detection";
 
 import { FONT_FILES } from "./fontFiles";
+import { declareFallbackFaces } from "./fontStacks";
 
 /** The four font families, used by name in every style. */
 export type FontFamily = keyof typeof FONT_FILES;
@@ -13,13 +14,13 @@ export type FontFamily = keyof typeof FONT_FILES;
  * text drawn before its family is registered would be reported as an unknown font. */
 export const WAIT_FOR_FONTS = !isWeb;
 
+// The stand-ins that text is drawn in meanwhile: declared as the theme loads, before any text.
+declareFallbackFaces();
+
 /** What the font loader is given: in the browser each family swaps in when loaded. */
 export const FONT_SOURCES: Record<FontFamily, FontSource> = isWeb
   ? (Object.fromEntries(
-      Object.entries(FONT_FILES).map(([name, uri]) => [
-        name,
-        { uri, display: FontDisplay.SWAP },
-      ]),
+      Object.entries(FONT_FILES).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
     ) as Record<FontFamily, FontSource>)
   : FONT_FILES;
 

@@ -6,6 +6,7 @@ import { ErrorRetryWidget } from "../components/Feedback";
 import { Vertical } from "../components/Spacers";
 import { SIZES } from "../components/sizes";
 import { COLOR_OPTION_ORDER, COLOR_OPTIONS } from "../theme/colors";
+import { FONT } from "../theme/fontStacks";
 
 /** The promotion texts of an answer; anything that is not text is left out. */
 export function promotionTexts(value: unknown): string[] {
@@ -47,6 +48,6 @@ export function PromotionsDisplay({ barId }: { barId: string }) {
 }
 
 const styles = StyleSheet.create({
-  promotion: { fontSize: 16, fontFamily: "InterMedium" },
+  promotion: { fontSize: 16, fontFamily: FONT.InterMedium },
   none: { fontSize: 15, textAlign: "center", paddingVertical: SIZES.sm },
 });

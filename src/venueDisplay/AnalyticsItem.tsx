@@ -6,6 +6,7 @@ import { Modal } from "../components/Modal";
 import { Highlight } from "../components/PlatformConditionalTouchables";
 import { InformationRows, type InformationRowData } from "../components/Rows";
 import { SIZES } from "../components/sizes";
+import { FONT } from "../theme/fontStacks";
 import { useAppColors } from "../theme/useAppColors";
 import { useIsMounted } from "../utils/hooks";
 import { formatDollars } from "../utils/money";
@@ -126,7 +127,7 @@ export function AnalyticsItem({
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: SIZES.md, padding: SIZES.md },
-  date: { flex: 1, fontSize: 16, fontFamily: "InterMedium" },
+  date: { flex: 1, fontSize: 16, fontFamily: FONT.InterMedium },
   figure: { alignItems: "flex-end" },
   label: { fontSize: 12 },
   value: { fontSize: 16 },

@@ -8,6 +8,7 @@ import { FloatingCard } from "../components/Card";
 import { Highlight } from "../components/PlatformConditionalTouchables";
 import { SIZES } from "../components/sizes";
 import { getEnvironmentConfig } from "../config/build";
+import { FONT } from "../theme/fontStacks";
 import { useAppColors } from "../theme/useAppColors";
 import { formatClaimsEmailBody } from "../utils/text";
 
@@ -54,6 +55,6 @@ export function ClaimsEmailButton({ barId, barName, venue, user }: ClaimsEmailBu
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: SIZES.md, padding: SIZES.md },
   text: { flex: 1, gap: SIZES.xs },
-  title: { fontSize: 16, fontFamily: "InterBold" },
+  title: { fontSize: 16, fontFamily: FONT.InterBold },
   body: { fontSize: 14 },
 });

@@ -12,6 +12,7 @@ import { isWeb } from "../../platform/detection";
 import notifications from "../../platform/notifications";
 import type { PermissionStatus } from "../../platform/notifications/types";
 import urlOpener from "../../platform/urlOpener";
+import { FONT } from "../../theme/fontStacks";
 import { devLog } from "../../utils/devLog";
 import { useIsMounted, useOnForeground } from "../../utils/hooks";
 import { logError } from "../../utils/logError";
@@ -153,5 +154,5 @@ export function NotificationSettings() {
 
 const styles = StyleSheet.create({
   off: { gap: 8 },
-  bold: { fontWeight: "bold", fontFamily: "InterBold" },
+  bold: { fontWeight: "bold", fontFamily: FONT.InterBold },
 });

@@ -5,6 +5,7 @@ import { StyleSheet } from "react-native";
 import { submitOnEnter } from "../../components/Inputs";
 import { USERNAME_METHOD } from "../../config/build";
 import identity from "../../platform/identity";
+import { FONT } from "../../theme/fontStacks";
 import { useIsMounted } from "../../utils/hooks";
 import { formatPhoneNumber } from "../../utils/text";
 
@@ -91,6 +92,6 @@ export function ConfirmCodeForm({ testID, username, heading, boxed, onConfirmed 
 
 const styles = StyleSheet.create({
   center: { textAlign: "center" },
-  bold: { fontWeight: "bold", fontFamily: "InterBold" },
+  bold: { fontWeight: "bold", fontFamily: FONT.InterBold },
 });
 export { styles as confirmCodeStyles };

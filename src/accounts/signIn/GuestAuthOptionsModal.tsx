@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from "react-native";
 
 import { useAppSelector } from "../../store/hooks";
 import { selectIsGuest } from "../../store/selectors";
+import { FONT } from "../../theme/fontStacks";
 
 import { FederatedSignInButtons } from "./FederatedSignInButtons";
 import { useAccountsNavigation } from "./navigation";
@@ -85,7 +86,7 @@ export function GuestAuthOptionsModal({ visible, onRequestClose }: Props) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.6)" },
   sheet: { padding: 20, paddingBottom: 36, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  title: { fontSize: 18, textAlign: "center", marginBottom: 8, fontFamily: "InterMedium" },
+  title: { fontSize: 18, textAlign: "center", marginBottom: 8, fontFamily: FONT.InterMedium },
   options: { gap: 8 },
   page: { padding: 20 },
 });

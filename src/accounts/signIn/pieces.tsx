@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { IS_ENTERPRISE } from "../../config/build";
+import { FONT } from "../../theme/fontStacks";
 
 export function BigTitle({ subtitle }: { subtitle?: string }) {
   return (
@@ -74,10 +75,10 @@ export const accountStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   titleBlock: { alignItems: "center", marginVertical: 12 },
-  bigTitle: { fontSize: 64, fontFamily: "InterBold" },
+  bigTitle: { fontSize: 64, fontFamily: FONT.InterBold },
   subtitle: { fontSize: 18, textAlign: "center" },
   linkLine: { textAlign: "center", marginVertical: 8 },
-  bold: { fontFamily: "InterBold", fontWeight: "bold" },
+  bold: { fontFamily: FONT.InterBold, fontWeight: "bold" },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: "#888",

@@ -16,6 +16,7 @@ import { IS_ENTERPRISE, MERCHANT_TERMS_PAGE, websiteUrl } from "../../config/bui
 import urlOpener from "../../platform/urlOpener";
 import { useAppSelector } from "../../store/hooks";
 import { selectIsGuest } from "../../store/selectors";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { logError } from "../../utils/logError";
 
@@ -105,7 +106,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
           <Text
             style={[
               styles.itemLabel,
-              { fontFamily: shown === item.route ? "InterBold" : "InterMedium" },
+              { fontFamily: shown === item.route ? FONT.InterBold : FONT.InterMedium },
             ]}
           >
             {item.label}
@@ -131,7 +132,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   header: { alignItems: "center", paddingTop: SIZES.lg, paddingHorizontal: SIZES.md },
-  name: { fontFamily: "InterBold", fontSize: 18, textAlign: "center" },
+  name: { fontFamily: FONT.InterBold, fontSize: 18, textAlign: "center" },
   nameBar: { borderRadius: 4 },
   item: {
     flexDirection: "row",

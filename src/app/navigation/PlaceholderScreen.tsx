@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 
 import { CodeBlock } from "../../components/Display";
 import { SIZES } from "../../components/sizes";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 
 /** Placeholder for a screen that is not built yet: its route name and parameters. */
@@ -24,6 +25,6 @@ export function PlaceholderScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: SIZES.lg, gap: SIZES.md, justifyContent: "center" },
-  name: { fontFamily: "InterBold", fontSize: 20, textAlign: "center" },
+  name: { fontFamily: FONT.InterBold, fontSize: 20, textAlign: "center" },
   note: { fontSize: 14, textAlign: "center" },
 });

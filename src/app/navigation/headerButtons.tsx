@@ -24,6 +24,7 @@ import { holdsAnyPermission } from "../../scheduling/roles";
 import { useAppSelector } from "../../store/hooks";
 import { selectIsGuest, selectIsSyncingOfflineApiCalls } from "../../store/selectors";
 import { COLOR_OPTIONS } from "../../theme/colors";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 
 import type { HomeStackParamList } from "./types";
@@ -139,7 +140,7 @@ export const BackTitleButton = () => <BackButton title="Back" testID="header-bac
 
 const styles = StyleSheet.create({
   // Room on both sides: a title that fills the header would otherwise touch the back arrow.
-  title: { fontFamily: "InterMedium", fontSize: 17, paddingHorizontal: SIZES.sm },
+  title: { fontFamily: FONT.InterMedium, fontSize: 17, paddingHorizontal: SIZES.sm },
   button: { paddingHorizontal: SIZES.sm, paddingVertical: SIZES.xs },
   row: { flexDirection: "row", alignItems: "center" },
   syncIcon: { marginRight: SIZES.md },

@@ -4,6 +4,7 @@ import type { TextStyle } from "react-native";
 
 import { IS_ENTERPRISE } from "../../config/build";
 import { isIOS, isWeb } from "../../platform/detection";
+import { FONT } from "../../theme/fontStacks";
 
 import {
   HeaderTitleText,
@@ -28,7 +29,7 @@ type Options<P> =
  * screen's name, which for the drawer would read "Drawer". */
 export const stackScreenOptions: NativeStackNavigationOptions = {
   headerTitleAlign: "center",
-  headerTitleStyle: { fontFamily: "InterMedium" },
+  headerTitleStyle: { fontFamily: FONT.InterMedium },
   headerBackButtonDisplayMode: "minimal",
   // In the browser the header is the page's banner landmark.
   ...(isWeb ? { header: BannerHeader } : {}),
@@ -60,7 +61,7 @@ export const rootOptions: { [R in keyof RootStackParamList]: Options<RootStackPa
     ...modal,
     ...cancel,
     // A long title beside "Cancel": a size that leaves room for both on a 320-point phone.
-    headerTitleStyle: { fontFamily: "InterMedium", fontSize: 15 },
+    headerTitleStyle: { fontFamily: FONT.InterMedium, fontSize: 15 },
   },
   Settings: { title: "Settings", ...modal, ...doneOnIOS },
   Scanner: { title: "Velmo Scanner", headerLeft: BackTitleButton, headerBackVisible: false },
@@ -183,7 +184,7 @@ export const barSettingsOptions: {
     // A venue's name and the action beside "Cancel": placed after it rather than centred
     // under it, so both read on a 320-point phone.
     headerTitleAlign: "left",
-    headerTitleStyle: { fontFamily: "InterMedium", fontSize: 15 },
+    headerTitleStyle: { fontFamily: FONT.InterMedium, fontSize: 15 },
   }),
   BarSettings_Hours: venueTitle((name) => `${name} - Hours`),
   BarSettings_Calendar: venueTitle((name) => `${name} - Calendar`),
@@ -203,7 +204,7 @@ export const barListOptions: NativeStackNavigationOptions = {
 /** The venue page's own title: larger and heavier than the other screens'. */
 export const VENUE_PAGE_TITLE: TextStyle = {
   fontSize: 18,
-  fontFamily: "InterMedium",
+  fontFamily: FONT.InterMedium,
   fontWeight: "600",
 };
 

@@ -9,6 +9,7 @@ import { AppIcon } from "../../components/AppIcon";
 import { SIZES } from "../../components/sizes";
 import { APP_VARIANT } from "../../config/build";
 import { COLOR_OPTIONS } from "../../theme/colors";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors, type AppColors } from "../../theme/useAppColors";
 
 import { ProgressiveImage } from "./ProgressiveImage";
@@ -170,10 +171,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: SIZES.md,
     paddingBottom: SIZES.md,
   },
-  name: { fontFamily: "InterBold", fontSize: 22, marginBottom: SIZES.xs },
+  name: { fontFamily: FONT.InterBold, fontSize: 22, marginBottom: SIZES.xs },
   compactName: { fontSize: 17 },
   infoRow: { flexDirection: "row", alignItems: "center", gap: SIZES.sm },
   status: { borderRadius: 999, paddingHorizontal: SIZES.sm, paddingVertical: 1 },
-  statusText: { fontFamily: "InterMedium", fontSize: 13 },
+  statusText: { fontFamily: FONT.InterMedium, fontSize: 13 },
   distance: { flex: 1, fontSize: 14 },
 });

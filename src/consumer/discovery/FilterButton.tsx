@@ -15,6 +15,7 @@ import {
   type SearchFiltersState,
 } from "../../store/searchFiltersSlice";
 import { selectSearchFilters } from "../../store/selectors";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 
 import { activeFilterCount, offeredFilters } from "./listArgs";
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingHorizontal: 4,
   },
-  badgeText: { fontSize: 11, fontFamily: "InterBold" },
+  badgeText: { fontSize: 11, fontFamily: FONT.InterBold },
   actions: { flexDirection: "row", gap: SIZES.md, marginTop: SIZES.lg },
   action: { flex: 1 },
   actionButton: { minWidth: 0 },

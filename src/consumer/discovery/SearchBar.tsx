@@ -6,6 +6,7 @@ import { AppIcon } from "../../components/AppIcon";
 import { SIZES } from "../../components/sizes";
 import { IS_CONSUMER } from "../../config/build";
 import { isWeb } from "../../platform/detection";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 
 import { FilterButton } from "./FilterButton";
@@ -241,7 +242,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SIZES.sm,
     minHeight: 42,
   },
-  input: { flex: 1, fontFamily: "Inter", fontSize: 16, paddingVertical: SIZES.sm, minWidth: 0 },
+  input: { flex: 1, fontFamily: FONT.Inter, fontSize: 16, paddingVertical: SIZES.sm, minWidth: 0 },
   panel: {
     position: "absolute",
     top: "100%",

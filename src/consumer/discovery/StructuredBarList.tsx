@@ -14,6 +14,7 @@ import { EndOfResultsWidget, InformationCallout } from "../../components/Feedbac
 import { ThemedFlatList } from "../../components/Layout";
 import { SIZES } from "../../components/sizes";
 import { IS_ENTERPRISE } from "../../config/build";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { devLog } from "../../utils/devLog";
 
@@ -166,7 +167,7 @@ function CardGap() {
 
 const styles = StyleSheet.create({
   heading: {
-    fontFamily: "InterBold",
+    fontFamily: FONT.InterBold,
     fontSize: 26,
     paddingHorizontal: SIZES.md,
     paddingTop: SIZES.lg,
@@ -177,7 +178,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     paddingTop: SIZES.md,
   },
-  sectionTitle: { fontFamily: "InterBold", fontSize: 20, paddingHorizontal: SIZES.md },
+  sectionTitle: { fontFamily: FONT.InterBold, fontSize: 20, paddingHorizontal: SIZES.md },
   sectionSubtitle: { fontSize: 14, paddingHorizontal: SIZES.md, marginTop: 2 },
   sectionRow: { gap: SIZES.md, padding: SIZES.md },
   empty: { padding: SIZES.lg, gap: SIZES.md },

@@ -19,6 +19,7 @@ import { SIZES } from "../../components/sizes";
 import { assertIsConsumer } from "../../config/build";
 import { showAlert } from "../../platform/alert/dialogs";
 import clipboard from "../../platform/clipboard";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { formatDollars } from "../../utils/money";
 import { formatPaymentMethod, jsonText } from "../../utils/text";
@@ -181,8 +182,8 @@ const styles = StyleSheet.create({
   // The theme's buttons are wider than the details box on a narrow phone.
   button: { minWidth: 0 },
   top: { height: SIZES.lg },
-  heading: { fontFamily: "InterBold", fontSize: 18 },
-  balance: { fontFamily: "InterBold", fontSize: 32, marginVertical: SIZES.sm },
+  heading: { fontFamily: FONT.InterBold, fontSize: 18 },
+  balance: { fontFamily: FONT.InterBold, fontSize: 32, marginVertical: SIZES.sm },
   referral: { flexDirection: "row", alignItems: "center", gap: SIZES.sm },
-  code: { fontFamily: "SourceCode" },
+  code: { fontFamily: FONT.SourceCode },
 });

@@ -20,6 +20,7 @@ import { assertIsConsumer } from "../../config/build";
 import { acknowledge, askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import payments from "../../platform/payments";
 import { useAppDispatch } from "../../store/hooks";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { formatDollars, formatDollarsOff, stringifyDollars } from "../../utils/money";
 import { sleep } from "../../utils/sleep";
@@ -250,10 +251,10 @@ export function CheckoutScreen({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: "center", justifyContent: "center" },
   top: { height: SIZES.lg },
-  venue: { fontFamily: "InterBold", fontSize: 20 },
+  venue: { fontFamily: FONT.InterBold, fontSize: 20 },
   people: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: SIZES.xl },
   // The theme's buttons are wide; these two hold an icon each.
   step: { minWidth: 0, width: 56 },
-  count: { fontSize: 24, fontFamily: "InterBold", minWidth: 40, textAlign: "center" },
+  count: { fontSize: 24, fontFamily: FONT.InterBold, minWidth: 40, textAlign: "center" },
   confirm: { paddingHorizontal: SIZES.md, paddingBottom: SIZES.xl },
 });

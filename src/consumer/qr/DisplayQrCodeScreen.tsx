@@ -14,6 +14,7 @@ import { SIZES } from "../../components/sizes";
 import { assertIsConsumer } from "../../config/build";
 import { constructQrPayload, type QrTransactionType } from "../../scanning/qrPayload";
 import { PINK_FILL } from "../../theme/elementsTheme";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 
 import { PendingTransactionLog, updatedAtText } from "./PendingTransactionLog";
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     borderRadius: 8,
   },
-  onPink: { color: "#ffffff", fontFamily: "InterMedium", marginBottom: SIZES.xs },
+  onPink: { color: "#ffffff", fontFamily: FONT.InterMedium, marginBottom: SIZES.xs },
   step: { marginTop: SIZES.sm, fontSize: 16 },
   updated: {
     textAlign: "right",

@@ -13,6 +13,7 @@ import { Vertical } from "../../components/Spacers";
 import { SIZES } from "../../components/sizes";
 import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import payments from "../../platform/payments";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { formatDollarsOff } from "../../utils/money";
 import { formatTransactionDate } from "../../utils/time";
@@ -226,12 +227,12 @@ export function TransactionDetailsSheet({
 const styles = StyleSheet.create({
   // The theme's buttons are wider than the sheet on a narrow phone.
   button: { minWidth: 0 },
-  venue: { fontFamily: "InterBold", fontSize: 22 },
-  heading: { fontFamily: "InterMedium", fontSize: 16, marginBottom: SIZES.xs },
+  venue: { fontFamily: FONT.InterBold, fontSize: 22 },
+  heading: { fontFamily: FONT.InterMedium, fontSize: 16, marginBottom: SIZES.xs },
   lines: { gap: SIZES.xs },
   line: { flexDirection: "row", justifyContent: "space-between", gap: SIZES.sm },
   label: { flexShrink: 1 },
-  value: { fontFamily: "InterMedium" },
+  value: { fontFamily: FONT.InterMedium },
   raised: {
     marginTop: SIZES.md,
     borderWidth: 1,

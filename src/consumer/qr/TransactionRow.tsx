@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import type { PendingTransaction } from "../../api/types";
 import { SIZES } from "../../components/sizes";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { formatTransactionDate } from "../../utils/time";
 
@@ -61,6 +62,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: "row", alignItems: "flex-start", gap: SIZES.sm },
   grow: { flex: 1 },
   right: { alignItems: "flex-end" },
-  title: { fontFamily: "InterMedium", fontSize: 16 },
+  title: { fontFamily: FONT.InterMedium, fontSize: 16 },
   small: { fontSize: 13 },
 });

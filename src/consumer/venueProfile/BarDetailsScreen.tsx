@@ -28,6 +28,7 @@ import { BarHours } from "../../scheduling/BarHours";
 import { useAppSelector } from "../../store/hooks";
 import { selectIsGuest } from "../../store/selectors";
 import { COLOR_OPTIONS } from "../../theme/colors";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { formatAddress } from "../../utils/text";
 import { ClaimsEmailButton } from "../../venueDisplay/ClaimsEmailButton";
@@ -291,7 +292,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SIZES.sm,
     paddingVertical: SIZES.xs,
   },
-  chipText: { fontSize: 13, fontFamily: "InterMedium" },
+  chipText: { fontSize: 13, fontFamily: FONT.InterMedium },
   description: { fontSize: 15 },
   claim: { marginBottom: SIZES.lg },
 });

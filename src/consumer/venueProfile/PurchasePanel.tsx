@@ -17,6 +17,7 @@ import { showAlert } from "../../platform/alert/dialogs";
 import { useAppSelector } from "../../store/hooks";
 import { selectIsGuest } from "../../store/selectors";
 import { COLOR_OPTIONS } from "../../theme/colors";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { sanitizePrice } from "../../utils/money";
 import { sleep } from "../../utils/sleep";
@@ -181,7 +182,7 @@ export function PurchasePanel({ barId }: { barId: string }) {
 const styles = StyleSheet.create({
   panel: { gap: SIZES.md },
   lineSkip: { alignItems: "center" },
-  buttonText: { fontFamily: "InterMedium", fontSize: 16 },
+  buttonText: { fontFamily: FONT.InterMedium, fontSize: 16 },
   struck: { textDecorationLine: "line-through" },
   note: { fontSize: 12, marginTop: -SIZES.sm },
   cashOnlyDisabled: { backgroundColor: "#b9e8c3" },

@@ -139,6 +139,9 @@ const styles = StyleSheet.create({
     backgroundColor: "rgba(0,0,0,0.6)",
   },
   box: { width: "100%", maxWidth: 360, padding: 16, borderRadius: 8, gap: 12 },
+  // The platform layer sits below the theme's font stacks; the dialog opens long after the
+  // font files have arrived, so it never shows the stand-in.
+  // eslint-disable-next-line no-restricted-syntax
   label: { fontSize: 16, fontFamily: "InterMedium" },
   buttons: { flexDirection: "row", justifyContent: "space-between", gap: 8 },
   buttonBox: { flex: 1 },

@@ -1,6 +1,8 @@
 import { Text, useTheme } from "@rneui/themed";
 import { ActivityIndicator, Image, Modal, StyleSheet, View } from "react-native";
 
+import { FONT } from "../../theme/fontStacks";
+
 import type { ImageProgress, ImageProgressStatus } from "./imagePipeline";
 
 export const PROGRESS_TITLES: Record<Exclude<ImageProgressStatus, "picking">, string> = {
@@ -118,6 +120,6 @@ const styles = StyleSheet.create({
     backgroundColor: "rgba(0,0,0,0.6)",
   },
   box: { width: "85%", padding: 16, borderRadius: 8, alignItems: "center", gap: 12 },
-  title: { fontSize: 18, fontFamily: "InterMedium" },
+  title: { fontSize: 18, fontFamily: FONT.InterMedium },
   picture: { width: "100%", height: 200 },
 });

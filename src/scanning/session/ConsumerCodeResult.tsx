@@ -2,6 +2,7 @@ import { Button, Text } from "@rneui/themed";
 import { StyleSheet, View } from "react-native";
 
 import { AppIcon, InformationCallout, InformationRows, SIZES } from "../../components";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { formatCoverType } from "../../utils/text";
 
@@ -111,6 +112,6 @@ const styles = StyleSheet.create({
   noBorder: { borderWidth: 2, borderColor: "transparent" },
   processed: { alignItems: "center", gap: SIZES.md, paddingVertical: SIZES.lg },
   sentence: { fontSize: 18, textAlign: "center" },
-  bold: { fontFamily: "InterBold" },
-  differs: { fontSize: 16, fontFamily: "InterMedium", textAlign: "center" },
+  bold: { fontFamily: FONT.InterBold },
+  differs: { fontSize: 16, fontFamily: FONT.InterMedium, textAlign: "center" },
 });

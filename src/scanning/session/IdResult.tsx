@@ -2,6 +2,7 @@ import { Text } from "@rneui/themed";
 import { StyleSheet, View } from "react-native";
 
 import { AppIcon, SIZES } from "../../components";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 
 import { useDoorColors } from "./doorColors";
@@ -71,9 +72,9 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   labelLine: { flexDirection: "row", alignItems: "center", gap: SIZES.xs, marginRight: SIZES.md },
-  label: { fontSize: 16, fontFamily: "InterMedium" },
-  bold: { fontFamily: "InterBold", fontSize: 18 },
+  label: { fontSize: 16, fontFamily: FONT.InterMedium },
+  bold: { fontFamily: FONT.InterBold, fontSize: 18 },
   mark: { justifyContent: "center" },
   value: { fontSize: 16, flexShrink: 1, textAlign: "right" },
-  large: { fontSize: 36, fontFamily: "InterBold" },
+  large: { fontSize: 36, fontFamily: FONT.InterBold },
 });

@@ -2,6 +2,7 @@ import { Button, Text } from "@rneui/themed";
 import { StyleSheet, View } from "react-native";
 
 import { AppIcon, SIZES } from "../../components";
+import { FONT } from "../../theme/fontStacks";
 
 import { useDoorColors } from "./doorColors";
 
@@ -42,7 +43,7 @@ export function RefusalBanner({ text, refused, onRefuse }: Props) {
 const styles = StyleSheet.create({
   banner: { borderRadius: 8, padding: SIZES.md, gap: SIZES.md },
   line: { flexDirection: "row", alignItems: "center", gap: SIZES.sm },
-  text: { flexShrink: 1, fontSize: 22, fontFamily: "InterBold" },
+  text: { flexShrink: 1, fontSize: 22, fontFamily: FONT.InterBold },
   button: { minHeight: 48, borderRadius: 6 },
-  buttonTitle: { fontSize: 18, fontFamily: "InterBold" },
+  buttonTitle: { fontSize: 18, fontFamily: FONT.InterBold },
 });

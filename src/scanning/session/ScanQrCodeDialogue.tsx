@@ -8,6 +8,7 @@ import camera from "../../platform/camera";
 import type { BarcodeCameraHandle, CameraPermission } from "../../platform/camera/types";
 import { isAndroid, isWeb } from "../../platform/detection";
 import urlOpener from "../../platform/urlOpener";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { useIsMounted } from "../../utils/hooks";
 import { IsScanningDevice, IsZebraDevice, startScan, type ScannedCodeEvent } from "../devices";
@@ -324,7 +325,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  idButtonText: { fontFamily: "InterBold", fontSize: 18 },
+  idButtonText: { fontFamily: FONT.InterBold, fontSize: 18 },
   review: { gap: SIZES.sm, alignItems: "center" },
   reviewImage: { width: 350, height: 350, maxWidth: "100%" },
   result: { gap: SIZES.md },

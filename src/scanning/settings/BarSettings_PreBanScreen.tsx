@@ -27,6 +27,7 @@ import {
 import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
 import { TimePickerRow } from "../../scheduling/TimePickerRow";
 import { COLOR_OPTIONS } from "../../theme/colors";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { useIsMounted } from "../../utils/hooks";
 import { hasPreBanNamed, readPreBanList, type PreBanEntry } from "../preBan";
@@ -259,7 +260,7 @@ const styles = StyleSheet.create({
     gap: SIZES.sm,
   },
   rowText: { flex: 1, fontSize: 16 },
-  name: { fontFamily: "InterBold" },
+  name: { fontFamily: FONT.InterBold },
   field: { borderWidth: 1, borderRadius: 8, paddingHorizontal: SIZES.sm },
   darkTitle: { color: "#111" },
 });

@@ -17,6 +17,7 @@ import type { StorageUse } from "../../platform/doorWriteStore/types";
 import mailComposer from "../../platform/mailComposer";
 import { useAppSelector } from "../../store/hooks";
 import { selectIsSyncingOfflineApiCalls } from "../../store/selectors";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { logError } from "../../utils/logError";
 
@@ -185,7 +186,7 @@ const styles = StyleSheet.create({
   // into a column of single words on a phone.
   action: { minWidth: 0, paddingHorizontal: SIZES.md },
   note: { fontSize: 13, marginTop: SIZES.xs },
-  entryTitle: { fontSize: 15, fontFamily: "InterMedium" },
+  entryTitle: { fontSize: 15, fontFamily: FONT.InterMedium },
   entryDetail: { fontSize: 13 },
   share: { flexDirection: "row", gap: SIZES.sm },
   grow: { flex: 1 },

@@ -10,6 +10,7 @@ import { ErrorRetryWidget, OfflineBadge } from "../../components/Feedback";
 import { Modal } from "../../components/Modal";
 import { SIZES } from "../../components/sizes";
 import { showAlert } from "../../platform/alert/dialogs";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { editorMember } from "../shifts/editorMember";
 import type { ShiftNavigation, ShiftScreenProps } from "../shifts/routes";
@@ -188,5 +189,5 @@ const styles = StyleSheet.create({
   details: { gap: SIZES.md },
   // The kit's buttons are 260 wide at least, more than a dialog has on a narrow phone.
   button: { minWidth: 0 },
-  venue: { fontSize: 18, fontFamily: "InterMedium", textAlign: "center" },
+  venue: { fontSize: 18, fontFamily: FONT.InterMedium, textAlign: "center" },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import { SIZES } from "../../components/sizes";
 import { localNow, nowMillis } from "../../domain/clock";
 import { isActiveShift } from "../../domain/shiftRules";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { formatDollars } from "../../utils/money";
 import { localDateKey } from "../occurrenceDays";
@@ -207,11 +208,11 @@ const styles = StyleSheet.create({
     gap: SIZES.xs,
   },
   line: { fontSize: 14 },
-  badge: { fontSize: 13, fontFamily: "InterMedium" },
+  badge: { fontSize: 13, fontFamily: FONT.InterMedium },
   caption: { fontSize: 11 },
   columns: { flexDirection: "row", gap: SIZES.lg },
   empty: { marginRight: SIZES.md, marginTop: SIZES.md, paddingVertical: SIZES.md },
   noData: { flex: 1, alignItems: "center", paddingTop: SIZES.xl, gap: SIZES.xs },
-  noDataTitle: { fontSize: 18, fontFamily: "InterMedium" },
+  noDataTitle: { fontSize: 18, fontFamily: FONT.InterMedium },
   placeholder: { flex: 1, alignItems: "center", justifyContent: "center" },
 });

@@ -3,6 +3,7 @@ import { DateTime } from "luxon";
 import { StyleSheet, View } from "react-native";
 
 import type { ShiftOccurrence } from "../../domain/shiftRules";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 
 const WEEKDAY_TIME = { weekday: "short", hour: "numeric", minute: "2-digit" } as const;
@@ -33,6 +34,6 @@ export function ShiftDuration({ occurrence }: { occurrence: ShiftOccurrence }) {
 }
 
 const styles = StyleSheet.create({
-  span: { fontSize: 16, fontFamily: "InterMedium" },
+  span: { fontSize: 16, fontFamily: FONT.InterMedium },
   date: { fontSize: 13 },
 });

@@ -21,6 +21,7 @@ import { ActionRow, ActionRowSkeleton, CheckRow } from "../../components/Rows";
 import { SIZES } from "../../components/sizes";
 import { isShift } from "../../domain/shiftRules";
 import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { TimePickerRow } from "../TimePickerRow";
 import { selectableRoles, useVenueRights } from "../roles";
@@ -458,7 +459,7 @@ export function BarSettings_CreateShiftScreen({
 
 const styles = StyleSheet.create({
   page: { paddingVertical: SIZES.md },
-  heading: { fontSize: 16, fontFamily: "InterMedium", paddingVertical: SIZES.sm },
+  heading: { fontSize: 16, fontFamily: FONT.InterMedium, paddingVertical: SIZES.sm },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: SIZES.sm, paddingBottom: SIZES.sm },
   chip: {
     borderWidth: 2,

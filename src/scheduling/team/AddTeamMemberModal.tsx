@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 
 import { Modal, PhoneInput, SIZES, submitOnEnter } from "../../components";
 import type { PhoneContact } from "../../platform/contacts/types";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { standardizePhoneNumber } from "../../utils";
 
@@ -126,5 +127,5 @@ const styles = StyleSheet.create({
   // A browser's text field is as wide as its default size unless allowed to shrink, which on a
   // narrow phone pushes the whole form past the dialog's edge.
   input: { minWidth: 0 },
-  or: { textAlign: "center", fontFamily: "InterMedium", paddingVertical: SIZES.xs },
+  or: { textAlign: "center", fontFamily: FONT.InterMedium, paddingVertical: SIZES.xs },
 });

@@ -19,6 +19,7 @@ import {
   SIZES,
 } from "../../components";
 import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { hasTeamRights, isVenueAdmin, useVenueRights } from "../roles";
 
@@ -198,5 +199,5 @@ const styles = StyleSheet.create({
   centered: { flex: 1, justifyContent: "center", padding: SIZES.lg },
   memberCard: { flexDirection: "row", alignItems: "center", gap: SIZES.md },
   grow: { flex: 1 },
-  name: { fontSize: 18, fontFamily: "InterMedium" },
+  name: { fontSize: 18, fontFamily: FONT.InterMedium },
 });

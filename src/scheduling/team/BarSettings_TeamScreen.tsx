@@ -16,6 +16,7 @@ import {
   SIZES,
   Vertical,
 } from "../../components";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { hasTeamRights, useVenueRights } from "../roles";
 
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
   centered: { flex: 1, justifyContent: "center", alignItems: "center", padding: SIZES.lg },
   section: { gap: SIZES.sm },
   heading: { gap: SIZES.xs },
-  headingText: { fontSize: 18, fontFamily: "InterMedium" },
+  headingText: { fontSize: 18, fontFamily: FONT.InterMedium },
   note: { fontSize: 14 },
   memberRow: { flexDirection: "row", alignItems: "center", gap: SIZES.md, padding: SIZES.md },
   grow: { flex: 1 },

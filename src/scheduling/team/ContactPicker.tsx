@@ -7,6 +7,7 @@ import { showAlert } from "../../platform/alert/dialogs";
 import contacts from "../../platform/contacts";
 import type { PhoneContact } from "../../platform/contacts/types";
 import urlOpener from "../../platform/urlOpener";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { useDebouncedValue, useIsMounted, useOnForeground } from "../../utils";
 
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
   centered: { padding: SIZES.lg, alignItems: "center" },
   picker: { flexShrink: 1, minHeight: 200 },
   refused: { gap: SIZES.md, padding: SIZES.md },
-  refusedTitle: { fontSize: 16, fontFamily: "InterMedium" },
+  refusedTitle: { fontSize: 16, fontFamily: FONT.InterMedium },
   // Lets the field shrink to a narrow dialog in the browser too.
   input: { minWidth: 0 },
   none: { textAlign: "center", padding: SIZES.md },

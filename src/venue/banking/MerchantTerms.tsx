@@ -7,6 +7,7 @@ import { CheckBox, SIZES } from "../../components";
 import { MERCHANT_TERMS_PAGE, websiteUrl } from "../../config/build";
 import { nowMillis } from "../../domain/clock";
 import urlOpener from "../../platform/urlOpener";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { logError } from "../../utils/logError";
 
@@ -81,8 +82,8 @@ export function MerchantTerms({ terms, linkBelow = false }: Props) {
 
 const styles = StyleSheet.create({
   terms: { gap: SIZES.sm },
-  heading: { fontFamily: "InterBold", fontSize: 16 },
+  heading: { fontFamily: FONT.InterBold, fontSize: 16 },
   statement: { fontSize: 13, lineHeight: 19 },
-  link: { fontSize: 13, fontFamily: "InterMedium", textDecorationLine: "underline" },
+  link: { fontSize: 13, fontFamily: FONT.InterMedium, textDecorationLine: "underline" },
   box: { paddingVertical: SIZES.sm },
 });

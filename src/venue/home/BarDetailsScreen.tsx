@@ -15,6 +15,7 @@ import { SIZES } from "../../components/sizes";
 import { assertIsEnterprise } from "../../config/build";
 import { IsScanningDevice, killZebraScanner } from "../../scanning/devices";
 import { COLOR_OPTIONS } from "../../theme/colors";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { ClaimsEmailButton } from "../../venueDisplay/ClaimsEmailButton";
 import { QuickStats } from "../../venueDisplay/QuickStats";
@@ -190,7 +191,7 @@ const styles = StyleSheet.create({
     paddingVertical: SIZES.md,
     gap: SIZES.sm,
   },
-  name: { flex: 1, fontSize: 24, fontFamily: "InterBold" },
+  name: { flex: 1, fontSize: 24, fontFamily: FONT.InterBold },
   star: { minWidth: 0, padding: SIZES.xs },
-  cardTitle: { fontSize: 16, fontFamily: "InterMedium", marginBottom: SIZES.xs },
+  cardTitle: { fontSize: 16, fontFamily: FONT.InterMedium, marginBottom: SIZES.xs },
 });

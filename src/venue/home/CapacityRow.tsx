@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { useGetBarStateQuery } from "../../api/endpoints/door";
 import { SIZES } from "../../components/sizes";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 
 import { capacityFigures } from "./capacity";
@@ -40,6 +41,6 @@ const styles = StyleSheet.create({
     flexWrap: "wrap",
     columnGap: SIZES.md,
   },
-  figure: { fontSize: 16, fontFamily: "InterMedium" },
+  figure: { fontSize: 16, fontFamily: FONT.InterMedium },
   detail: { fontSize: 14 },
 });

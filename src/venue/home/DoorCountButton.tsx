@@ -7,6 +7,7 @@ import { AppIcon } from "../../components/AppIcon";
 import { SIZES } from "../../components/sizes";
 import alerts from "../../platform/alert";
 import { useAppDispatch } from "../../store/hooks";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 
 import { useTapBatch } from "./useTapBatch";
@@ -81,7 +82,7 @@ export function DoorCountButton({
 /** The door's big buttons (the counters and "Scan"), one size for all. */
 export const doorButtonStyles = StyleSheet.create({
   button: { justifyContent: "space-between", paddingHorizontal: SIZES.md, minHeight: 56 },
-  title: { fontSize: 18, fontFamily: "InterMedium" },
+  title: { fontSize: 18, fontFamily: FONT.InterMedium },
 });
 
 const styles = StyleSheet.create({ icon: { marginLeft: SIZES.sm } });

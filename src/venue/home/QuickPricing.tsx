@@ -11,6 +11,7 @@ import { Modal } from "../../components/Modal";
 import { ActionRow } from "../../components/Rows";
 import { SIZES } from "../../components/sizes";
 import { askToConfirm, showAlert } from "../../platform/alert/dialogs";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 
 import {
@@ -123,5 +124,5 @@ export function QuickPricing({ barId }: { barId: string }) {
 
 const styles = StyleSheet.create({
   body: { gap: SIZES.sm },
-  price: { fontSize: 16, fontFamily: "InterMedium" },
+  price: { fontSize: 16, fontFamily: FONT.InterMedium },
 });

@@ -19,6 +19,7 @@ import {
   type FocusHandle,
 } from "../../components";
 import { showAlert } from "../../platform/alert/dialogs";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { MerchantTerms, useTermsAcceptance } from "../banking/MerchantTerms";
 
@@ -195,7 +196,7 @@ export function RegisterEstablishmentScreen() {
 
 const styles = StyleSheet.create({
   page: { paddingTop: SIZES.md },
-  heading: { fontFamily: "InterBold", fontSize: 20 },
+  heading: { fontFamily: FONT.InterBold, fontSize: 20 },
   requiredNote: { fontSize: 13, marginTop: SIZES.xs, marginBottom: SIZES.md },
   terms: { marginTop: SIZES.md },
   submit: { marginTop: SIZES.md, marginBottom: SIZES.xl },

@@ -8,6 +8,7 @@ import { formatErrorMessage, throwMaybeError } from "../../api/errors";
 import { CheckRow, DoubleSlider, Modal, SIZES, Toggle } from "../../components";
 import { showAlert } from "../../platform/alert/dialogs";
 import { TimePickerRow } from "../../scheduling/TimePickerRow";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 import { useIsMounted } from "../../utils/hooks";
 
@@ -300,8 +301,8 @@ const styles = StyleSheet.create({
   headerButton: { minWidth: 0, paddingHorizontal: SIZES.md },
   content: { padding: SIZES.md, gap: SIZES.md },
   section: { gap: SIZES.sm },
-  sectionTitle: { fontSize: 16, fontFamily: "InterMedium" },
-  caption: { fontSize: 14, fontFamily: "Inter" },
+  sectionTitle: { fontSize: 16, fontFamily: FONT.InterMedium },
+  caption: { fontSize: 14, fontFamily: FONT.Inter },
   toggles: { flexDirection: "row", flexWrap: "wrap", gap: SIZES.sm },
   slider: { alignItems: "center" },
   inputContainer: { paddingHorizontal: 0 },

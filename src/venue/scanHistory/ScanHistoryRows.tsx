@@ -5,6 +5,7 @@ import { AppIcon, Avatar, InformationRows, Modal, SIZES } from "../../components
 import type { InformationRowData } from "../../components";
 import type { FakeFlag, RelationshipTags } from "../../scanning/session/doorRules";
 import { ScanTagButtons } from "../../scanning/tags/ScanTagButtons";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 
 import {
@@ -174,12 +175,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   rowText: { fontSize: 16, flexShrink: 1 },
-  time: { fontFamily: "InterBold", fontSize: 15 },
+  time: { fontFamily: FONT.InterBold, fontSize: 15 },
   detailName: { fontSize: 20 },
   name: { flexDirection: "row", alignItems: "center", gap: SIZES.xs, flexShrink: 1 },
   detailTime: { marginTop: SIZES.xs, marginBottom: SIZES.md },
   tags: { flexDirection: "row", gap: SIZES.sm, justifyContent: "flex-end" },
-  tag: { fontFamily: "InterBold" },
+  tag: { fontFamily: FONT.InterBold },
   buttons: { marginTop: SIZES.lg },
   picture: { alignItems: "center" },
 });

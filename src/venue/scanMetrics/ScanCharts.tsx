@@ -9,6 +9,7 @@ import { BarChart, LineChart, PieChart } from "react-native-gifted-charts";
 // shared with the screen's chunk would move to the start-up chunk.
 import { SIZES } from "../../components/sizes";
 import { COLOR_OPTIONS } from "../../theme/colors";
+import { FONT } from "../../theme/fontStacks";
 import { useAppColors } from "../../theme/useAppColors";
 
 export const HIGHLIGHT = "tomato";
@@ -310,7 +311,7 @@ export function SliceChart({ slices, empty, colors, selected, onSlicePress }: Sl
         radius={90}
         showText
         textSize={13}
-        font="Inter"
+        font={FONT.Inter}
         fontWeight="600"
         textColor="#ffffff"
         strokeColor={chart.card}

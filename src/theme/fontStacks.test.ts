@@ -1,0 +1,65 @@
+/* The browser names each family with a stand-in drawn while its file is on the way; a stand-in
+ * missing from the declared faces, or declared twice, would leave text in the browser's default
+ * font (and moving when the file arrives) or waste a style sheet. */
+import fallbacks from "./fontFallbacks.json";
+// Two files: jest resolves the first to the devices' one, the linter both to the browser's.
+// eslint-disable-next-line import/no-duplicates
+import { FONT as DEVICE_FONT } from "./fontStacks";
+// eslint-disable-next-line import/no-duplicates
+import { declareFallbackFaces, FALLBACK_FACES_ID, FONT } from "./fontStacks.web";
+
+/** The @font-face rule of a family in the stand-ins' style sheet. */
+function faceOf(family: string): string | undefined {
+  return fallbacks.css.split("\n").find((rule) => rule.includes(`font-family:${family};`));
+}
+
+describe("font stacks", () => {
+  it.each(Object.keys(DEVICE_FONT) as (keyof typeof DEVICE_FONT)[])(
+    "%s is named bare on devices and with declared stand-ins after it in the browser",
+    (family) => {
+      expect(DEVICE_FONT[family]).toBe(family);
+      const [first, ...rest] = FONT[family].split(",");
+      const generic = rest.pop();
+      expect(first).toBe(family);
+      expect(["sans-serif", "monospace"]).toContain(generic);
+      expect(rest.length).toBeGreaterThan(0);
+      for (const standIn of rest) {
+        const face = faceOf(standIn);
+        expect(face).toMatch(/src:local\("[^"]+"\)(,local\("[^"]+"\))*;/);
+        for (const descriptor of ["size-adjust", "ascent-override", "descent-override"])
+          expect(face).toMatch(new RegExp(`${descriptor}:\\d+\\.\\d+%`));
+      }
+    },
+  );
+});
+
+describe("declareFallbackFaces", () => {
+  /** A page with a head and the elements found by id. */
+  function page(ids: string[] = []) {
+    const head: { id: string; textContent: string }[] = [];
+    const doc = {
+      head: { appendChild: (node: { id: string; textContent: string }) => head.push(node) },
+      getElementById: (id: string) =>
+        ids.includes(id) || head.some((node) => node.id === id) ? {} : null,
+      createElement: () => ({ id: "", textContent: "" }),
+    };
+    return { doc: doc as unknown as Document, head };
+  }
+
+  it("adds the stand-in faces once", () => {
+    const { doc, head } = page();
+    declareFallbackFaces(doc);
+    declareFallbackFaces(doc);
+    expect(head).toEqual([{ id: FALLBACK_FACES_ID, textContent: fallbacks.css }]);
+  });
+
+  it("adds none to a pre-drawn page, which has them already", () => {
+    const { doc, head } = page([FALLBACK_FACES_ID]);
+    declareFallbackFaces(doc);
+    expect(head).toEqual([]);
+  });
+
+  it("does nothing where there is no page (drawn on a server)", () => {
+    expect(() => declareFallbackFaces(undefined)).not.toThrow();
+  });
+});
