@@ -37,22 +37,23 @@ export const FONT_FILES = {
 };
 const ICON_FONT = "Ionicons";
 
-/** The chunk holding the screens a new visitor's first press opens (the business app's sign-in
- * and sign-up forms are among its later screens; the consumer's venue list is in the entry):
- * fetched at low priority while the app starts, so the press is answered without a further
- * round trip. */
-export const NEXT_CHUNK = { enterprise: "businessScreens" };
+/** The name of the page's meta element that gives the shared chunk's address to the app. */
+export const SHARED_CHUNK_META = "later-shared-chunk";
 
-/** A prefetch link for the variant's next chunk in the export, or nothing. */
-export function nextChunkLink(outDir, variant) {
-  const stem = NEXT_CHUNK[variant];
-  if (!stem) return "";
-  const dir = path.join(outDir, "_expo", "static", "js", "web");
-  const file = fs
-    .readdirSync(dir)
-    .find((name) => name.startsWith(`${stem}-`) && name.endsWith(".js"));
-  if (!file) throw new Error(`the export has no ${stem} chunk`);
-  return `<link rel="prefetch" href="/_expo/static/js/web/${file}" as="script" />\n`;
+/** The export's page loads `__common`, the modules that more than one lazily loaded chunk uses,
+ * with the entry, although the entry needs none of them (they are by definition outside it).
+ * The page here names it in a meta element instead; the app (src/platform/sharedChunk) fetches
+ * it together with the first lazy chunk it loads, so the start does not wait for it. */
+export function deferSharedChunk(page) {
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>\n?/;
+  const found = tag.exec(page);
+  if (!found) return page;
+  return page
+    .replace(tag, "")
+    .replace(
+      "</head>",
+      () => `<meta name="${SHARED_CHUNK_META}" content="${found[1]}" />\n</head>`,
+    );
 }
 
 function freePort() {
@@ -245,8 +246,7 @@ export async function prerender(outDir, root, env = process.env) {
   const file = path.join(outDir, "index.html");
   const page = fs.readFileSync(file, "utf8");
   const fonts = firstScreenFonts(outDir, light.html + dark.html);
-  fonts.preloads += nextChunkLink(outDir, env.APP_VARIANT);
-  fs.writeFileSync(file, injectFirstScreen(page, { light, dark, fonts }));
+  fs.writeFileSync(file, deferSharedChunk(injectFirstScreen(page, { light, dark, fonts })));
   return { html: light.html.length, css: dark.css.length, twoCopies: light.html !== dark.html };
 }
 

@@ -6,7 +6,13 @@ import os from "node:os";
 import path from "node:path";
 import { describe, it } from "node:test";
 
-import { decisionScript, injectFirstScreen, nextChunkLink, SESSION_KEYS } from "./prerender.mjs";
+import {
+  decisionScript,
+  deferSharedChunk,
+  injectFirstScreen,
+  SESSION_KEYS,
+  SHARED_CHUNK_META,
+} from "./prerender.mjs";
 import { cacheControl, chooseEncoding, serveStatic } from "./serve-static.mjs";
 import { busyPortMessage, DEFAULT_PORTS, parseStartOptions } from "./start-options.mjs";
 import { usedIcons } from "./web-fonts.mjs";
@@ -162,20 +168,21 @@ void describe("the pre-rendered first screen", () => {
     assert.throws(() => injectFirstScreen("<div id=root></div>", { light: same, dark: same }));
   });
 
-  void it("prefetches the business app's later screens, which its first press opens", () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-chunks-"));
-    const js = path.join(dir, "_expo", "static", "js", "web");
-    fs.mkdirSync(js, { recursive: true });
-    fs.writeFileSync(path.join(js, "businessScreens-0123456789abcdef0123456789abcdef.js"), "");
-    try {
-      assert.match(
-        nextChunkLink(dir, "enterprise"),
-        /rel="prefetch" href="\/_expo\/static\/js\/web\/businessScreens-0123456789abcdef0123456789abcdef\.js"/,
-      );
-      assert.equal(nextChunkLink(dir, "consumer"), "");
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+  void it("takes the shared chunk out of the start and names it for the app instead", () => {
+    const src = "/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js";
+    const exported =
+      "<html><head></head><body>" +
+      '<script src="/_expo/static/js/web/__expo-metro-runtime-ab12.js" defer></script>\n' +
+      `<script src="${src}" defer></script>\n` +
+      '<script src="/_expo/static/js/web/index-cd34.js" defer></script></body></html>';
+    const out = deferSharedChunk(exported);
+    assert.ok(!out.includes(`<script src="${src}"`));
+    assert.ok(out.includes(`<meta name="${SHARED_CHUNK_META}" content="${src}" />`));
+    assert.ok(out.indexOf(SHARED_CHUNK_META) < out.indexOf("</head>"));
+    assert.ok(out.includes("index-cd34.js") && out.includes("__expo-metro-runtime-ab12.js"));
+    // An export without shared modules has nothing to defer.
+    const plain = exported.replace(`<script src="${src}" defer></script>\n`, "");
+    assert.equal(deferSharedChunk(plain), plain);
   });
 
   void it("keeps the screen only for a visitor with no stored session", () => {

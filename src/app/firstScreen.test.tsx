@@ -5,7 +5,7 @@ import { Text } from "react-native";
 
 import { useHydrated } from "../utils/hooks";
 
-import { firstAuthState, newVisitorAuth } from "./firstScreen";
+import { firstAuthState, firstScreenTakenOver, newVisitorAuth } from "./firstScreen";
 
 function Value() {
   return useHydrated() ? "hydrated" : "server";
@@ -40,5 +40,28 @@ describe("the first render of a pre-rendered page", () => {
       onboarding: "INCOMPLETE",
       authUser: null,
     });
+  });
+
+  it.each([
+    ["kept its pre-rendered screen", true, 1],
+    ["showed a returning visitor's splash", undefined, 0],
+  ])("when the page %s, fetches the next screens only once idle", (_, kept, fetches) => {
+    globalThis.__EXPO_ROUTER_HYDRATE__ = kept;
+    const replay = jest.fn();
+    globalThis.__takeOverFirstScreen = replay;
+    const idle: (() => void)[] = [];
+    window.requestIdleCallback = (callback) => idle.push(() => callback({} as IdleDeadline));
+    const later = jest.fn();
+    try {
+      firstScreenTakenOver(later);
+      expect(replay).toHaveBeenCalledTimes(1);
+      expect(later).not.toHaveBeenCalled();
+      idle.forEach((run) => run());
+      expect(later).toHaveBeenCalledTimes(fetches);
+    } finally {
+      // jest's window has no idle callbacks of its own.
+      delete (window as Partial<Window>).requestIdleCallback;
+      globalThis.__takeOverFirstScreen = undefined;
+    }
   });
 });

@@ -36,7 +36,18 @@ export const FIRST_RENDER_METRICS: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Called once the app has taken the page over: a press kept by the page is replayed now. */
-export function firstScreenTakenOver(): void {
-  if (typeof window !== "undefined") globalThis.__takeOverFirstScreen?.();
+/** Called once the app has taken the page over: a press kept by the page is replayed now, and
+ * `later` (fetching what the next screens need) runs when the browser is next idle, so that it
+ * never competes with the first screen. Returns the cancel of that wait. */
+export function firstScreenTakenOver(later?: () => void): () => void {
+  if (typeof window === "undefined") return () => undefined;
+  const tookOver = takesOverFirstScreen();
+  globalThis.__takeOverFirstScreen?.();
+  if (!tookOver || !later) return () => undefined;
+  if (typeof window.requestIdleCallback === "function") {
+    const id = window.requestIdleCallback(later);
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(later, 0);
+  return () => clearTimeout(id);
 }

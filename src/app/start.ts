@@ -12,12 +12,15 @@ import {
 import crashReporter from "../platform/crashReporter";
 import { isAndroid } from "../platform/detection";
 import offlineShell from "../platform/offlineShell";
+import { deferSharedChunk } from "../platform/sharedChunk";
 
 import { Root } from "./Root";
 
 /** The start sequence, in order. Importing ./config validates BACKEND and then APP_VARIANT;
  * an invalid build setting throws here and no screen is shown. */
 export function start(): void {
+  // 0. In the browser, lazy chunks bring the modules they share along (the page leaves them out).
+  deferSharedChunk();
   // 1. The backend's environment table (checked against the deployment file's forms).
   getEnvironmentConfig();
   // 2. Client settings: computed once, read by each client when first used.

@@ -4,6 +4,7 @@ import type { ComponentType } from "react";
 
 import type * as GuestOnboardingDob from "../../accounts/onboarding/GuestOnboardingDobScreen";
 import { OnboardingDobScreen } from "../../accounts/onboarding/OnboardingDobScreen";
+import type * as SignIn from "../../accounts/signIn/SignInScreen";
 import { WelcomeScreen } from "../../accounts/signIn/WelcomeScreen";
 import { BlankScreen } from "../../components/Layout";
 import { APP_VARIANT } from "../../config/build";
@@ -30,6 +31,11 @@ const loadLater = () =>
   (IS_CONSUMER_BUILD ? import("./consumerScreens") : import("./businessScreens")) as Promise<
     Partial<LaterScreens>
   >;
+/** Fetches the variant's later screens ahead of their first use, once the first screen is up. */
+export function prefetchLaterScreens(): void {
+  // A failed fetch is retried when a screen of the chunk is opened.
+  loadLater().catch(() => undefined);
+}
 function later(pick: (screens: LaterScreens) => Screen): Screen {
   // A route of the other variant never reaches here: routesOf leaves it out.
   return lazyScreen(() => loadLater().then((screens) => pick(screens as LaterScreens)));
@@ -40,7 +46,11 @@ export const rootScreens: Record<keyof RootStackParamList, Screen> = {
   Welcome: WelcomeScreen,
   ConfirmCode: later((m) => m.ConfirmCodeScreen),
   CreateAccount: later((m) => m.CreateAccountScreen),
-  SignIn: later((m) => m.SignInScreen),
+  // The business app's first press (e-mail sign-in) opens it: in that entry, not in a chunk.
+  SignIn: IS_CONSUMER_BUILD
+    ? later((m) => m.SignInScreen)
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require("../../accounts/signIn/SignInScreen") as typeof SignIn).SignInScreen,
   ForgotPassword: later((m) => m.ForgotPasswordScreen),
   ResetPassword: later((m) => m.ResetPasswordScreen),
   OnboardingDob: OnboardingDobScreen,
