@@ -147,8 +147,25 @@ export function loadServerBundle(root, code) {
   return render;
 }
 
-/** The inline script placed right after the root: it runs before the first paint. */
-export function decisionScript() {
+/** The lazily loaded chunk a returning visitor's start needs at once: the signed-in screens
+ * (the main navigator, with the venue list), found by the module it was built from. */
+export const RETURNING_CHUNK = "MainNavigator";
+
+/** The scripts a returning visitor's start fetches beside the entry (the main navigator's
+ * chunk and the shared chunk it comes with), so they are in when the session has been read. */
+export function returningChunks(outDir, page) {
+  const dir = path.join(outDir, "_expo", "static", "js", "web");
+  const file = fs
+    .readdirSync(dir)
+    .find((name) => name.startsWith(`${RETURNING_CHUNK}-`) && name.endsWith(".js"));
+  if (!file) throw new Error(`the export has no ${RETURNING_CHUNK} chunk`);
+  const shared = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer>/.exec(page)?.[1];
+  return [`/_expo/static/js/web/${file}`, ...(shared ? [shared] : [])];
+}
+
+/** The inline script placed right after the root: it runs before the first paint. A returning
+ * visitor's page preloads `returning` (script addresses). */
+export function decisionScript(returning = []) {
   return `(function () {
   var root = document.getElementById("root");
   var stored = false;
@@ -162,6 +179,14 @@ export function decisionScript() {
   var copy = document.getElementById("first-screen-dark");
   if (stored) {
     root.textContent = "";
+    var chunks = ${JSON.stringify(returning)};
+    for (var c = 0; c < chunks.length; c++) {
+      var link = document.createElement("link");
+      link.rel = "preload";
+      link.as = "script";
+      link.href = chunks[c];
+      document.head.appendChild(link);
+    }
     return;
   }
   if (dark && copy) root.innerHTML = copy.innerHTML;
@@ -219,7 +244,10 @@ export function firstScreenFonts(outDir, html) {
 
 /** The page with the first screen drawn into it: the copy drawn in the light scheme in the
  * root, the dark one (when it differs) in a template the inline script swaps in. */
-export function injectFirstScreen(page, { light, dark, fonts = { faces: "", preloads: "" } }) {
+export function injectFirstScreen(
+  page,
+  { light, dark, fonts = { faces: "", preloads: "" }, returning = [] },
+) {
   if (!page.includes('<div id="root"></div>')) throw new Error("the page has no empty root");
   const style =
     `<style id="react-native-stylesheet">${dark.css}</style>\n` +
@@ -232,7 +260,8 @@ export function injectFirstScreen(page, { light, dark, fonts = { faces: "", prel
     .replace("</head>", () => `${fonts.preloads}${style}\n</head>`)
     .replace(
       '<div id="root"></div>',
-      () => `<div id="root">${light.html}</div>\n${darkCopy}<script>${decisionScript()}</script>`,
+      () =>
+        `<div id="root">${light.html}</div>\n${darkCopy}<script>${decisionScript(returning)}</script>`,
     );
 }
 
@@ -246,7 +275,11 @@ export async function prerender(outDir, root, env = process.env) {
   const file = path.join(outDir, "index.html");
   const page = fs.readFileSync(file, "utf8");
   const fonts = firstScreenFonts(outDir, light.html + dark.html);
-  fs.writeFileSync(file, deferSharedChunk(injectFirstScreen(page, { light, dark, fonts })));
+  const returning = returningChunks(outDir, page);
+  fs.writeFileSync(
+    file,
+    deferSharedChunk(injectFirstScreen(page, { light, dark, fonts, returning })),
+  );
   return { html: light.html.length, css: dark.css.length, twoCopies: light.html !== dark.html };
 }
 

@@ -10,6 +10,7 @@ import {
   decisionScript,
   deferSharedChunk,
   injectFirstScreen,
+  returningChunks,
   SESSION_KEYS,
   SHARED_CHUNK_META,
 } from "./prerender.mjs";
@@ -183,6 +184,51 @@ void describe("the pre-rendered first screen", () => {
     // An export without shared modules has nothing to defer.
     const plain = exported.replace(`<script src="${src}" defer></script>\n`, "");
     assert.equal(deferSharedChunk(plain), plain);
+  });
+
+  void it("has a returning visitor's page fetch the signed-in screens, and a new one's not", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-chunks-"));
+    const js = path.join(dir, "_expo", "static", "js", "web");
+    fs.mkdirSync(js, { recursive: true });
+    fs.writeFileSync(path.join(js, "MainNavigator-0123456789abcdef.js"), "");
+    const exported = '<script src="/_expo/static/js/web/__common-abcdef01.js" defer></script>';
+    try {
+      const chunks = returningChunks(dir, exported);
+      assert.deepEqual(chunks, [
+        "/_expo/static/js/web/MainNavigator-0123456789abcdef.js",
+        "/_expo/static/js/web/__common-abcdef01.js",
+      ]);
+      // The page's script, run against a stand-in page with and without a stored session.
+      for (const [stored, expected] of [
+        [true, chunks],
+        [false, []],
+      ] as const) {
+        const appended: { rel: string; as: string; href: string }[] = [];
+        const root = { textContent: "screen", addEventListener: () => undefined };
+        const page = {
+          getElementById: (id: string) => (id === "root" ? root : null),
+          createElement: () => ({ rel: "", as: "", href: "" }),
+          head: { appendChild: (link: (typeof appended)[number]) => appended.push(link) },
+        };
+        const storage = {
+          getItem: (key: string) => (stored && key === SESSION_KEYS[0] ? "t" : null),
+        };
+        const scope = {} as Record<string, unknown>;
+        new Function("document", "localStorage", "window", decisionScript(chunks))(
+          page,
+          storage,
+          scope,
+        );
+        assert.deepEqual(
+          appended.map((link) => [link.rel, link.as, link.href]),
+          expected.map((href) => ["preload", "script", href]),
+        );
+        assert.equal(root.textContent, stored ? "" : "screen");
+        assert.equal(scope.__EXPO_ROUTER_HYDRATE__, stored ? undefined : true);
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   void it("keeps the screen only for a visitor with no stored session", () => {

@@ -20,7 +20,7 @@ import { FallbackErrorScreen } from "./FallbackErrorScreen";
 import { OfflineBanner } from "./OfflineBanner";
 import { FIRST_RENDER_METRICS, firstAuthState, firstScreenTakenOver } from "./firstScreen";
 import { RootNavigator } from "./navigation/RootNavigator";
-import { prefetchLaterScreens } from "./navigation/routeComponents";
+import { prefetchNextScreens } from "./navigation/routeComponents";
 
 type RootProps = { store?: AppStore };
 
@@ -31,7 +31,7 @@ export function Root({ store: givenStore }: RootProps) {
   const [fontsLoaded] = useFonts(FONT_SOURCES);
   const [store] = useState(() => givenStore ?? makeStore(firstAuthState()));
   // A returning visitor's page shows no first screen: their chunks load as their screens open.
-  useEffect(() => firstScreenTakenOver(prefetchLaterScreens), []);
+  useEffect(() => firstScreenTakenOver(prefetchNextScreens), []);
   if (!fontsLoaded && WAIT_FOR_FONTS) return null;
   const payment = paymentConfiguration();
   return (
