@@ -36,18 +36,25 @@ export const FIRST_RENDER_METRICS: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** How long after take-over the next screens' code may start to come: the first screen's own
+ * requests (its fonts, the answer to a press kept by the page) go first. */
+export const NEXT_SCREENS_DELAY_MS = 1000;
+
 /** Called once the app has taken the page over: a press kept by the page is replayed now, and
- * `later` (fetching what the next screens need) runs when the browser is next idle, so that it
- * never competes with the first screen. Returns the cancel of that wait. */
+ * `later` (fetching what the next screens need) runs a moment later, when the browser is idle,
+ * so that it never competes with the first screen. Returns the cancel of that wait. */
 export function firstScreenTakenOver(later?: () => void): () => void {
   if (typeof window === "undefined") return () => undefined;
   const tookOver = takesOverFirstScreen();
   globalThis.__takeOverFirstScreen?.();
   if (!tookOver || !later) return () => undefined;
-  if (typeof window.requestIdleCallback === "function") {
-    const id = window.requestIdleCallback(later);
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(later, 0);
-  return () => clearTimeout(id);
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof window.requestIdleCallback === "function") idle = window.requestIdleCallback(later);
+    else later();
+  }, NEXT_SCREENS_DELAY_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) window.cancelIdleCallback(idle);
+  };
 }

@@ -1,6 +1,12 @@
-import { lazy, Suspense, type ComponentType } from "react";
+import { useEffect, useState, type ComponentType, type ReactElement } from "react";
 
 import { BlankScreen } from "../../components/Layout";
+
+/** A screen whose code loads when it is first shown, or earlier through `preload`. */
+export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
+  /** Fetches the screen's code now; a failure is kept for its first showing. */
+  preload(): Promise<ComponentType<P>>;
+};
 
 /**
  * A route's screen loaded when the route is first opened, so that heavy screens (camera,
@@ -9,17 +15,36 @@ import { BlankScreen } from "../../components/Layout";
  *
  * routeComponents.tsx loads each variant's later screens as one chunk through it:
  *   Scanner: later((m) => m.ScannerScreen)
+ *
+ * A blank screen shows while the code loads. Once loaded (or preloaded), the screen renders at
+ * once: no Suspense boundary, whose reveal React holds back for a moment after its fallback.
+ * A failed load is thrown to the nearest error boundary, and tried again on the next showing.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<BlankScreen />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  function LazyScreen(props: P): ReactElement {
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      preload().then(
+        () => setArrived(true),
+        (error: unknown) => setFailure({ error }),
+      );
+    }, []);
+    if (failure) throw failure.error;
+    if (!loaded) return <BlankScreen />;
+    const Screen = loaded;
+    return <Screen {...props} />;
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload });
 }

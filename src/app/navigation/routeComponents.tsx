@@ -13,7 +13,7 @@ import { NotFoundScreen } from "./NotFoundScreen";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 import type * as BusinessScreens from "./businessScreens";
 import type * as ConsumerScreens from "./consumerScreens";
-import { lazyScreen } from "./lazyScreen";
+import { lazyScreen, type LazyScreen } from "./lazyScreen";
 import type { RootStackParamList } from "./types";
 
 // Screens receive typed props from their navigator; the map itself only needs "a component".
@@ -33,25 +33,33 @@ const loadLater = () =>
   >;
 // The tabs, the drawer and the venue list behind them: on no new visitor's first screen, so
 // they are a chunk of their own, which a returning visitor's start asks for at once.
-const loadMain = () => import("./MainNavigator");
-export const MainNavigatorScreen: Screen = lazyScreen(() =>
-  loadMain().then((m) => m.MainNavigator),
+export const MainNavigatorScreen = lazyScreen(() =>
+  import("./MainNavigator").then((m) => m.MainNavigator as ComponentType<object>),
 );
+
+// Every later screen, so that a fetch ahead of use also readies each of them.
+const laterScreens: LazyScreen<object>[] = [];
+export function later(pick: (screens: LaterScreens) => Screen): Screen {
+  // A route of the other variant never reaches here: routesOf leaves it out.
+  const screen = lazyScreen(() =>
+    loadLater().then((screens) => pick(screens as LaterScreens) as ComponentType<object>),
+  );
+  laterScreens.push(screen);
+  return screen;
+}
+
+// A failed fetch ahead of use is tried again when the screen is opened.
+const ignore = () => undefined;
 
 /** Fetches the signed-in screens for a start that will show them (a stored session). */
 export function prefetchMainNavigator(): void {
-  // A failed fetch is retried when the navigator is shown.
-  loadMain().catch(() => undefined);
+  MainNavigatorScreen.preload().catch(ignore);
 }
 
 /** Fetches what a new visitor's next screens need, once their first screen is up. */
 export function prefetchNextScreens(): void {
   prefetchMainNavigator();
-  loadLater().catch(() => undefined);
-}
-export function later(pick: (screens: LaterScreens) => Screen): Screen {
-  // A route of the other variant never reaches here: routesOf leaves it out.
-  return lazyScreen(() => loadLater().then((screens) => pick(screens as LaterScreens)));
+  for (const screen of laterScreens) screen.preload().catch(ignore);
 }
 
 export const rootScreens: Record<keyof RootStackParamList, Screen> = {
