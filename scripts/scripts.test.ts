@@ -6,6 +6,8 @@ import os from "node:os";
 import path from "node:path";
 import { describe, it } from "node:test";
 
+import { transformSync } from "@babel/core";
+
 import {
   decisionScript,
   deferSharedChunk,
@@ -246,5 +248,35 @@ void describe("the browser's icon font", () => {
     assert.ok(!names.includes("airplane"));
     const file = path.join(import.meta.dirname, "..", "assets", "fonts", "Ionicons.woff2");
     assert.equal(fs.readFileSync(file).subarray(0, 4).toString("latin1"), "wOF2");
+  });
+});
+
+void describe("the kit's imports", () => {
+  const transform = (code: string) =>
+    transformSync(code, {
+      babelrc: false,
+      configFile: false,
+      filename: "screen.tsx",
+      presets: [["@babel/preset-typescript", { onlyRemoveTypeImports: false }]],
+      plugins: [path.join(import.meta.dirname, "..", "babel-plugin-kit-imports.js")],
+    })?.code ?? "";
+
+  void it("imports each component and theme helper from its own module, not the index", () => {
+    const out = transform(
+      'import { Button, Text as Label, useTheme, type ButtonProps } from "@rneui/themed";\n' +
+        "const props: ButtonProps = {};\nexport default [Button, Label, useTheme, props];",
+    );
+    assert.match(out, /import Button from "@rneui\/themed\/dist\/Button";/);
+    assert.match(out, /import Label from "@rneui\/themed\/dist\/Text";/);
+    assert.match(out, /import \{ useTheme \} from "@rneui\/themed\/dist\/config";/);
+    assert.ok(!out.includes('from "@rneui/themed";'), out);
+  });
+
+  void it("leaves names it does not know on the index", () => {
+    const out = transform(
+      'import { withBadge, Card } from "@rneui/themed";\nexport default [withBadge, Card];',
+    );
+    assert.match(out, /import \{ withBadge \} from "@rneui\/themed";/);
+    assert.match(out, /import Card from "@rneui\/themed\/dist\/Card";/);
   });
 });
