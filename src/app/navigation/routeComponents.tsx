@@ -3,7 +3,7 @@
 import type { ComponentType } from "react";
 
 import type * as GuestOnboardingDob from "../../accounts/onboarding/GuestOnboardingDobScreen";
-import { OnboardingDobScreen } from "../../accounts/onboarding/OnboardingDobScreen";
+import type * as OnboardingDob from "../../accounts/onboarding/OnboardingDobScreen";
 import type * as SignIn from "../../accounts/signIn/SignInScreen";
 import { WelcomeScreen } from "../../accounts/signIn/WelcomeScreen";
 import { BlankScreen } from "../../components/Layout";
@@ -74,7 +74,13 @@ export const rootScreens: Record<keyof RootStackParamList, Screen> = {
       (require("../../accounts/signIn/SignInScreen") as typeof SignIn).SignInScreen,
   ForgotPassword: later((m) => m.ForgotPasswordScreen),
   ResetPassword: later((m) => m.ResetPasswordScreen),
-  OnboardingDob: OnboardingDobScreen,
+  // The consumer's guest birth date shares its screen (in that entry); the business app's staff
+  // see it only after signing up, so it waits in the later screens there.
+  OnboardingDob: IS_CONSUMER_BUILD
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require("../../accounts/onboarding/OnboardingDobScreen") as typeof OnboardingDob)
+        .OnboardingDobScreen
+    : later((m) => m.OnboardingDobScreen),
   OnboardingNotifications: later((m) => m.OnboardingNotificationsScreen),
   OnboardingLocation: later((m) => m.OnboardingLocationScreen),
   OnboardingProfile: later((m) => m.OnboardingProfileScreen),
