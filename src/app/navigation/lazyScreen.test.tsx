@@ -4,16 +4,19 @@ import { Text } from "react-native";
 import { renderWithProviders } from "../../test/render";
 import { ErrorBoundary } from "../ErrorBoundary";
 
-import { lazyScreen } from "./lazyScreen";
+import { lazyNavigator, lazyScreen } from "./lazyScreen";
 
 function Title({ title }: { title: string }) {
   return <Text>{title}</Text>;
 }
 
-describe("lazyScreen", () => {
+describe.each([
+  ["lazyScreen", lazyScreen],
+  ["lazyNavigator", lazyNavigator],
+])("%s", (_, lazyOf) => {
   it("loads the screen on first render and passes its props through", async () => {
     const load = jest.fn(async () => Title);
-    const Screen = lazyScreen(load);
+    const Screen = lazyOf(load);
     expect(load).not.toHaveBeenCalled();
 
     renderWithProviders(<Screen title="Velmo Scanner" />, { navigation: false });
@@ -21,10 +24,12 @@ describe("lazyScreen", () => {
     expect(await screen.findByText("Velmo Scanner")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
+});
 
+describe("lazyNavigator", () => {
   it("draws a preloaded screen in its first render, with no blank frame first", async () => {
     const load = jest.fn(async () => Title);
-    const Screen = lazyScreen(load);
+    const Screen = lazyNavigator(load);
     await Screen.preload();
 
     renderWithProviders(<Screen title="Venues" />, { navigation: false });
@@ -39,7 +44,7 @@ describe("lazyScreen", () => {
       .fn<Promise<typeof Title>, []>()
       .mockRejectedValueOnce(new Error("chunk failed"))
       .mockResolvedValue(Title);
-    const Screen = lazyScreen(load);
+    const Screen = lazyNavigator(load);
     const { unmount } = renderWithProviders(
       <ErrorBoundary fallback={<Text>failed</Text>}>
         <Screen title="Venues" />

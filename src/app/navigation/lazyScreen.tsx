@@ -1,10 +1,10 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from "react";
 
 import { BlankScreen } from "../../components/Layout";
 
 /** A screen whose code loads when it is first shown, or earlier through `preload`. */
 export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
-  /** Fetches the screen's code now; a failure is kept for its first showing. */
+  /** Fetches the screen's code now; a failed fetch is tried again when it is shown. */
   preload(): Promise<ComponentType<P>>;
 };
 
@@ -16,11 +16,38 @@ export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
  * routeComponents.tsx loads each variant's later screens as one chunk through it:
  *   Scanner: later((m) => m.ScannerScreen)
  *
- * A blank screen shows while the code loads. Once loaded (or preloaded), the screen renders at
- * once: no Suspense boundary, whose reveal React holds back for a moment after its fallback.
- * A failed load is thrown to the nearest error boundary, and tried again on the next showing.
+ * A blank screen shows while the code loads (a Suspense fallback); a failed load goes to the
+ * nearest error boundary.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  const Loaded = lazy(async () => ({ default: await preload() }));
+  function LazyScreen(props: P): ReactElement {
+    return (
+      <Suspense fallback={<BlankScreen />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(LazyScreen, { preload });
+}
+
+/**
+ * A navigator loaded after the start, for a start that asks for it ahead (a stored session):
+ * once its code is in, it renders at once. It has no Suspense boundary, whose reveal React holds
+ * back for a moment after its fallback, and that moment would delay the signed-in user's first
+ * screen. (Screens keep lazyScreen: their lists measure themselves as they mount.) A blank
+ * screen shows while the code loads; a failed load is thrown to the nearest error boundary,
+ * and tried again on the next showing.
+ */
+export function lazyNavigator<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = () =>

@@ -13,7 +13,7 @@ import { NotFoundScreen } from "./NotFoundScreen";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 import type * as BusinessScreens from "./businessScreens";
 import type * as ConsumerScreens from "./consumerScreens";
-import { lazyScreen, type LazyScreen } from "./lazyScreen";
+import { lazyNavigator, lazyScreen, type LazyScreen } from "./lazyScreen";
 import type { RootStackParamList } from "./types";
 
 // Screens receive typed props from their navigator; the map itself only needs "a component".
@@ -33,7 +33,7 @@ const loadLater = () =>
   >;
 // The tabs, the drawer and the venue list behind them: on no new visitor's first screen, so
 // they are a chunk of their own, which a returning visitor's start asks for at once.
-export const MainNavigatorScreen = lazyScreen(() =>
+export const MainNavigatorScreen = lazyNavigator(() =>
   import("./MainNavigator").then((m) => m.MainNavigator as ComponentType<object>),
 );
 
