@@ -1,6 +1,5 @@
 // Polyfills the cloud clients need must load before anything else.
-import "react-native-get-random-values";
-import "react-native-url-polyfill/auto";
+import "./src/platform/polyfills";
 
 import { start } from "./src/app/start";
 

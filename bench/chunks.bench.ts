@@ -2,7 +2,7 @@
  * how big each chunk is (gzip):
  *   npx tsx bench/chunks.bench.ts [export-dir]
  * Without a folder it exports the business app first (takes a minute or two). The calendar is
- * recognised by texts only its library holds; the entry is what index.html loads. */
+ * recognised by texts only its library holds; the entry is what index.html loads as scripts. */
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
@@ -34,7 +34,9 @@ async function main() {
       const text = data.toString("utf8");
       return {
         name,
-        entry: html.includes(name),
+        // A script of the page; the page also names lazy chunks (the shared one, and what a
+        // returning visitor preloads), which are not the entry.
+        entry: html.includes(`<script src="/_expo/static/js/web/${name}"`),
         calendar: CALENDAR_MARKERS.some((marker) => text.includes(marker)),
         gzipKiB: zlib.gzipSync(data, { level: 9 }).length / 1024,
       };

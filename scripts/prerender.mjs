@@ -46,22 +46,23 @@ const ICON_FONT = "Ionicons";
 const FALLBACKS_FILE = new URL("../src/theme/fontFallbacks.json", import.meta.url);
 export const FALLBACK_FACES_ID = "font-fallbacks";
 
-/** The chunk holding the screens a new visitor's first press opens (the business app's sign-in
- * and sign-up forms are among its later screens; the consumer's venue list is in the entry):
- * fetched at low priority while the app starts, so the press is answered without a further
- * round trip. */
-export const NEXT_CHUNK = { enterprise: "businessScreens" };
+/** The name of the page's meta element that gives the shared chunk's address to the app. */
+export const SHARED_CHUNK_META = "later-shared-chunk";
 
-/** A prefetch link for the variant's next chunk in the export, or nothing. */
-export function nextChunkLink(outDir, variant) {
-  const stem = NEXT_CHUNK[variant];
-  if (!stem) return "";
-  const dir = path.join(outDir, "_expo", "static", "js", "web");
-  const file = fs
-    .readdirSync(dir)
-    .find((name) => name.startsWith(`${stem}-`) && name.endsWith(".js"));
-  if (!file) throw new Error(`the export has no ${stem} chunk`);
-  return `<link rel="prefetch" href="/_expo/static/js/web/${file}" as="script" />\n`;
+/** The export's page loads `__common`, the modules that more than one lazily loaded chunk uses,
+ * with the entry, although the entry needs none of them (they are by definition outside it).
+ * The page here names it in a meta element instead; the app (src/platform/sharedChunk) fetches
+ * it together with the first lazy chunk it loads, so the start does not wait for it. */
+export function deferSharedChunk(page) {
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>\n?/;
+  const found = tag.exec(page);
+  if (!found) return page;
+  return page
+    .replace(tag, "")
+    .replace(
+      "</head>",
+      () => `<meta name="${SHARED_CHUNK_META}" content="${found[1]}" />\n</head>`,
+    );
 }
 
 function freePort() {
@@ -155,8 +156,25 @@ export function loadServerBundle(root, code) {
   return render;
 }
 
-/** The inline script placed right after the root: it runs before the first paint. */
-export function decisionScript() {
+/** The lazily loaded chunk a returning visitor's start needs at once: the signed-in screens
+ * (the main navigator, with the venue list), found by the module it was built from. */
+export const RETURNING_CHUNK = "MainNavigator";
+
+/** The scripts a returning visitor's start fetches beside the entry (the main navigator's
+ * chunk and the shared chunk it comes with), so they are in when the session has been read. */
+export function returningChunks(outDir, page) {
+  const dir = path.join(outDir, "_expo", "static", "js", "web");
+  const file = fs
+    .readdirSync(dir)
+    .find((name) => name.startsWith(`${RETURNING_CHUNK}-`) && name.endsWith(".js"));
+  if (!file) throw new Error(`the export has no ${RETURNING_CHUNK} chunk`);
+  const shared = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer>/.exec(page)?.[1];
+  return [`/_expo/static/js/web/${file}`, ...(shared ? [shared] : [])];
+}
+
+/** The inline script placed right after the root: it runs before the first paint. A returning
+ * visitor's page preloads `returning` (script addresses). */
+export function decisionScript(returning = []) {
   return `(function () {
   var root = document.getElementById("root");
   var stored = false;
@@ -170,6 +188,14 @@ export function decisionScript() {
   var copy = document.getElementById("first-screen-dark");
   if (stored) {
     root.textContent = "";
+    var chunks = ${JSON.stringify(returning)};
+    for (var c = 0; c < chunks.length; c++) {
+      var link = document.createElement("link");
+      link.rel = "preload";
+      link.as = "script";
+      link.href = chunks[c];
+      document.head.appendChild(link);
+    }
     return;
   }
   if (dark && copy) root.innerHTML = copy.innerHTML;
@@ -231,7 +257,7 @@ export function firstScreenFonts(outDir, html) {
  * root, the dark one (when it differs) in a template the inline script swaps in. */
 export function injectFirstScreen(
   page,
-  { light, dark, fonts = { faces: "", preloads: "", fallbacks: "" } },
+  { light, dark, fonts = { faces: "", preloads: "", fallbacks: "" }, returning = [] },
 ) {
   if (!page.includes('<div id="root"></div>')) throw new Error("the page has no empty root");
   const style =
@@ -246,7 +272,8 @@ export function injectFirstScreen(
     .replace("</head>", () => `${fonts.preloads}${style}\n</head>`)
     .replace(
       '<div id="root"></div>',
-      () => `<div id="root">${light.html}</div>\n${darkCopy}<script>${decisionScript()}</script>`,
+      () =>
+        `<div id="root">${light.html}</div>\n${darkCopy}<script>${decisionScript(returning)}</script>`,
     );
 }
 
@@ -260,8 +287,11 @@ export async function prerender(outDir, root, env = process.env) {
   const file = path.join(outDir, "index.html");
   const page = fs.readFileSync(file, "utf8");
   const fonts = firstScreenFonts(outDir, light.html + dark.html);
-  fonts.preloads += nextChunkLink(outDir, env.APP_VARIANT);
-  fs.writeFileSync(file, injectFirstScreen(page, { light, dark, fonts }));
+  const returning = returningChunks(outDir, page);
+  fs.writeFileSync(
+    file,
+    deferSharedChunk(injectFirstScreen(page, { light, dark, fonts, returning })),
+  );
   return { html: light.html.length, css: dark.css.length, twoCopies: light.html !== dark.html };
 }
 

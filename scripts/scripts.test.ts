@@ -6,14 +6,18 @@ import os from "node:os";
 import path from "node:path";
 import { describe, it } from "node:test";
 
+import { transformSync } from "@babel/core";
+
 import {
   decisionScript,
+  deferSharedChunk,
   FALLBACK_FACES_ID,
   firstScreenFonts,
   GUEST_KEY,
   injectFirstScreen,
-  nextChunkLink,
+  returningChunks,
   SESSION_KEYS,
+  SHARED_CHUNK_META,
 } from "./prerender.mjs";
 import { cacheControl, chooseEncoding, serveStatic } from "./serve-static.mjs";
 import { busyPortMessage, DEFAULT_PORTS, parseStartOptions } from "./start-options.mjs";
@@ -173,17 +177,63 @@ void describe("the pre-rendered first screen", () => {
     assert.throws(() => injectFirstScreen("<div id=root></div>", { light: same, dark: same }));
   });
 
-  void it("prefetches the business app's later screens, which its first press opens", () => {
+  void it("takes the shared chunk out of the start and names it for the app instead", () => {
+    const src = "/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js";
+    const exported =
+      "<html><head></head><body>" +
+      '<script src="/_expo/static/js/web/__expo-metro-runtime-ab12.js" defer></script>\n' +
+      `<script src="${src}" defer></script>\n` +
+      '<script src="/_expo/static/js/web/index-cd34.js" defer></script></body></html>';
+    const out = deferSharedChunk(exported);
+    assert.ok(!out.includes(`<script src="${src}"`));
+    assert.ok(out.includes(`<meta name="${SHARED_CHUNK_META}" content="${src}" />`));
+    assert.ok(out.indexOf(SHARED_CHUNK_META) < out.indexOf("</head>"));
+    assert.ok(out.includes("index-cd34.js") && out.includes("__expo-metro-runtime-ab12.js"));
+    // An export without shared modules has nothing to defer.
+    const plain = exported.replace(`<script src="${src}" defer></script>\n`, "");
+    assert.equal(deferSharedChunk(plain), plain);
+  });
+
+  void it("has a returning visitor's page fetch the signed-in screens, and a new one's not", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-chunks-"));
     const js = path.join(dir, "_expo", "static", "js", "web");
     fs.mkdirSync(js, { recursive: true });
-    fs.writeFileSync(path.join(js, "businessScreens-0123456789abcdef0123456789abcdef.js"), "");
+    fs.writeFileSync(path.join(js, "MainNavigator-0123456789abcdef.js"), "");
+    const exported = '<script src="/_expo/static/js/web/__common-abcdef01.js" defer></script>';
     try {
-      assert.match(
-        nextChunkLink(dir, "enterprise"),
-        /rel="prefetch" href="\/_expo\/static\/js\/web\/businessScreens-0123456789abcdef0123456789abcdef\.js"/,
-      );
-      assert.equal(nextChunkLink(dir, "consumer"), "");
+      const chunks = returningChunks(dir, exported);
+      assert.deepEqual(chunks, [
+        "/_expo/static/js/web/MainNavigator-0123456789abcdef.js",
+        "/_expo/static/js/web/__common-abcdef01.js",
+      ]);
+      // The page's script, run against a stand-in page with and without a stored session.
+      for (const [stored, expected] of [
+        [true, chunks],
+        [false, []],
+      ] as const) {
+        const appended: { rel: string; as: string; href: string }[] = [];
+        const root = { textContent: "screen", addEventListener: () => undefined };
+        const page = {
+          getElementById: (id: string) => (id === "root" ? root : null),
+          createElement: () => ({ rel: "", as: "", href: "" }),
+          head: { appendChild: (link: (typeof appended)[number]) => appended.push(link) },
+        };
+        const storage = {
+          getItem: (key: string) => (stored && key === SESSION_KEYS[0] ? "t" : null),
+        };
+        const scope = {} as Record<string, unknown>;
+        new Function("document", "localStorage", "window", decisionScript(chunks))(
+          page,
+          storage,
+          scope,
+        );
+        assert.deepEqual(
+          appended.map((link) => [link.rel, link.as, link.href]),
+          expected.map((href) => ["preload", "script", href]),
+        );
+        assert.equal(root.textContent, stored ? "" : "screen");
+        assert.equal(scope.__EXPO_ROUTER_HYDRATE__, stored ? undefined : true);
+      }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -239,5 +289,35 @@ void describe("the browser's icon font", () => {
     assert.ok(!names.includes("airplane"));
     const file = path.join(import.meta.dirname, "..", "assets", "fonts", "Ionicons.woff2");
     assert.equal(fs.readFileSync(file).subarray(0, 4).toString("latin1"), "wOF2");
+  });
+});
+
+void describe("the kit's imports", () => {
+  const transform = (code: string) =>
+    transformSync(code, {
+      babelrc: false,
+      configFile: false,
+      filename: "screen.tsx",
+      presets: [["@babel/preset-typescript", { onlyRemoveTypeImports: false }]],
+      plugins: [path.join(import.meta.dirname, "..", "babel-plugin-kit-imports.js")],
+    })?.code ?? "";
+
+  void it("imports each component and theme helper from its own module, not the index", () => {
+    const out = transform(
+      'import { Button, Text as Label, useTheme, type ButtonProps } from "@rneui/themed";\n' +
+        "const props: ButtonProps = {};\nexport default [Button, Label, useTheme, props];",
+    );
+    assert.match(out, /import Button from "@rneui\/themed\/dist\/Button";/);
+    assert.match(out, /import Label from "@rneui\/themed\/dist\/Text";/);
+    assert.match(out, /import \{ useTheme \} from "@rneui\/themed\/dist\/config";/);
+    assert.ok(!out.includes('from "@rneui/themed";'), out);
+  });
+
+  void it("leaves names it does not know on the index", () => {
+    const out = transform(
+      'import { withBadge, Card } from "@rneui/themed";\nexport default [withBadge, Card];',
+    );
+    assert.match(out, /import \{ withBadge \} from "@rneui\/themed";/);
+    assert.match(out, /import Card from "@rneui\/themed\/dist\/Card";/);
   });
 });

@@ -21,6 +21,7 @@ import { FallbackErrorScreen } from "./FallbackErrorScreen";
 import { OfflineBanner } from "./OfflineBanner";
 import { FIRST_RENDER_METRICS, firstAuthState, firstScreenTakenOver } from "./firstScreen";
 import { RootNavigator } from "./navigation/RootNavigator";
+import { prefetchNextScreens } from "./navigation/routeComponents";
 
 type RootProps = { store?: AppStore };
 
@@ -30,7 +31,8 @@ type RootProps = { store?: AppStore };
 export function Root({ store: givenStore }: RootProps) {
   const [fontsLoaded] = useFonts(FONT_SOURCES);
   const [store] = useState(() => givenStore ?? makeStore(firstAuthState()));
-  useEffect(firstScreenTakenOver, []);
+  // A returning visitor's page shows no first screen: their chunks load as their screens open.
+  useEffect(() => firstScreenTakenOver(prefetchNextScreens), []);
   if (!fontsLoaded && WAIT_FOR_FONTS) return null;
   const payment = paymentConfiguration();
   return (

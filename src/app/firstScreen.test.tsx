@@ -5,7 +5,12 @@ import { Text } from "react-native";
 
 import { useHydrated } from "../utils/hooks";
 
-import { firstAuthState, newVisitorAuth } from "./firstScreen";
+import {
+  firstAuthState,
+  firstScreenTakenOver,
+  newVisitorAuth,
+  NEXT_SCREENS_DELAY_MS,
+} from "./firstScreen";
 
 function Value() {
   return useHydrated() ? "hydrated" : "server";
@@ -41,4 +46,35 @@ describe("the first render of a pre-rendered page", () => {
       authUser: null,
     });
   });
+
+  it.each([
+    ["kept its pre-rendered screen", true, 1],
+    ["showed a returning visitor's splash", undefined, 0],
+  ])(
+    "when the page %s, fetches the next screens only a moment later, once idle",
+    (_, kept, fetches) => {
+      globalThis.__EXPO_ROUTER_HYDRATE__ = kept;
+      const replay = jest.fn();
+      globalThis.__takeOverFirstScreen = replay;
+      const idle: (() => void)[] = [];
+      window.requestIdleCallback = (callback) => idle.push(() => callback({} as IdleDeadline));
+      const later = jest.fn();
+      jest.useFakeTimers();
+      try {
+        firstScreenTakenOver(later);
+        expect(replay).toHaveBeenCalledTimes(1);
+        jest.advanceTimersByTime(NEXT_SCREENS_DELAY_MS - 1);
+        expect(idle).toHaveLength(0);
+        jest.advanceTimersByTime(1);
+        expect(later).not.toHaveBeenCalled();
+        idle.forEach((run) => run());
+        expect(later).toHaveBeenCalledTimes(fetches);
+      } finally {
+        jest.useRealTimers();
+        // jest's window has no idle callbacks of its own.
+        delete (window as Partial<Window>).requestIdleCallback;
+        globalThis.__takeOverFirstScreen = undefined;
+      }
+    },
+  );
 });

@@ -36,7 +36,25 @@ export const FIRST_RENDER_METRICS: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Called once the app has taken the page over: a press kept by the page is replayed now. */
-export function firstScreenTakenOver(): void {
-  if (typeof window !== "undefined") globalThis.__takeOverFirstScreen?.();
+/** How long after take-over the next screens' code may start to come: the first screen's own
+ * requests (its fonts, the answer to a press kept by the page) go first. */
+export const NEXT_SCREENS_DELAY_MS = 1000;
+
+/** Called once the app has taken the page over: a press kept by the page is replayed now, and
+ * `later` (fetching what the next screens need) runs a moment later, when the browser is idle,
+ * so that it never competes with the first screen. Returns the cancel of that wait. */
+export function firstScreenTakenOver(later?: () => void): () => void {
+  if (typeof window === "undefined") return () => undefined;
+  const tookOver = takesOverFirstScreen();
+  globalThis.__takeOverFirstScreen?.();
+  if (!tookOver || !later) return () => undefined;
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof window.requestIdleCallback === "function") idle = window.requestIdleCallback(later);
+    else later();
+  }, NEXT_SCREENS_DELAY_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) window.cancelIdleCallback(idle);
+  };
 }

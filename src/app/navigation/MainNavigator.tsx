@@ -1,14 +1,18 @@
-import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from "@react-navigation/bottom-tabs";
 import { createDrawerNavigator } from "@react-navigation/drawer";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import type { ComponentType } from "react";
+import type { ComponentType, ReactElement } from "react";
 
 import { AppIcon } from "../../components/AppIcon";
 import { IS_ENTERPRISE } from "../../config/build";
 
 import { DrawerContent } from "./DrawerContent";
-import { LandmarkTabBar, mainScreenLayout, NavigationLandmark } from "./landmarks";
-import { clientScreens, homeScreens } from "./routeComponents";
+import { mainScreenLayout, NavigationLandmark } from "./landmarks";
+import { clientScreens, homeScreens } from "./mainRouteComponents";
 import {
   barDetailsOptions,
   barListOptions,
@@ -28,6 +32,15 @@ const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 const ClientStack = createNativeStackNavigator<ClientStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** The tab bar, as the "Tabs" navigation. */
+export function LandmarkTabBar(props: BottomTabBarProps): ReactElement {
+  return (
+    <NavigationLandmark label="Tabs">
+      <BottomTabBar {...props} />
+    </NavigationLandmark>
+  );
+}
 
 const asScreen = (screen: ComponentType<never>) => screen as ComponentType<object>;
 const barSettingsRoutes = Object.keys(barSettingsOptions) as (keyof typeof barSettingsOptions)[];

@@ -8,11 +8,10 @@ import { useAppSelector } from "../../store/hooks";
 import { selectAuth } from "../../store/selectors";
 import { navTheme } from "../../theme/navTheme";
 
-import { MainNavigator } from "./MainNavigator";
 import { mainScreenLayout, noScreenLayout } from "./landmarks";
 import { linking } from "./linking";
 import { navigationRef } from "./navigationRef";
-import { rootScreens } from "./routeComponents";
+import { MainNavigatorScreen, rootScreens } from "./routeComponents";
 import { rootOptions, stackScreenOptions } from "./routeOptions";
 import { routesOf, screenGroupFor } from "./screenGroup";
 import type { RootStackParamList } from "./types";
@@ -43,7 +42,9 @@ export function RootNavigator() {
               key={route}
               name={route}
               component={
-                route === "Drawer" ? MainNavigator : (rootScreens[route] as ComponentType<object>)
+                (route === "Drawer"
+                  ? MainNavigatorScreen
+                  : rootScreens[route]) as ComponentType<object>
               }
               options={rootOptions[route] as never}
               // The drawer's screens are each a page's main content; the drawer is not.

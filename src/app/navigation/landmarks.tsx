@@ -1,8 +1,8 @@
 /** The landmarks of every screen in the browser: its header as the banner, its content as
  * main, the tab bar and the drawer as navigation, so a screen reader can jump between them.
  * Devices have no landmarks; there each wrapper is the plain content. Nothing here depends
- * on the window or the time, so a page rendered ahead of the browser reads the same. */
-import { BottomTabBar, type BottomTabBarProps } from "@react-navigation/bottom-tabs";
+ * on the window or the time, so a page rendered ahead of the browser reads the same. The tab
+ * bar's landmark is with the tabs (MainNavigator.tsx), which load after the start. */
 import { getHeaderTitle, Header, type HeaderOptions } from "@react-navigation/elements";
 import type { NativeStackHeaderProps } from "@react-navigation/native-stack";
 import type { ReactElement, ReactNode } from "react";
@@ -46,15 +46,6 @@ export function NavigationLandmark({
     <View role="navigation" aria-label={label} style={fill ? styles.fill : undefined}>
       {children}
     </View>
-  );
-}
-
-/** The tab bar, as the "Tabs" navigation. */
-export function LandmarkTabBar(props: BottomTabBarProps): ReactElement {
-  return (
-    <NavigationLandmark label="Tabs">
-      <BottomTabBar {...props} />
-    </NavigationLandmark>
   );
 }
 

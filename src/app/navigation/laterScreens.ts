@@ -2,6 +2,7 @@
  * variant's own (consumerScreens.ts, businessScreens.ts): screens loaded one by one would share
  * modules between chunks, and the web export loads such shared modules with the app's start.
  * A new screen goes here or in its variant's module, and is wired in routeComponents.tsx. */
+export { OnboardingDobScreen } from "../../accounts/onboarding/OnboardingDobScreen";
 export { OnboardingLocationScreen } from "../../accounts/onboarding/OnboardingLocationScreen";
 export { OnboardingNotificationsScreen } from "../../accounts/onboarding/OnboardingNotificationsScreen";
 export { OnboardingProfileScreen } from "../../accounts/onboarding/OnboardingProfileScreen";

@@ -3,26 +3,27 @@
 import type { ComponentType } from "react";
 
 import type * as GuestOnboardingDob from "../../accounts/onboarding/GuestOnboardingDobScreen";
-import { OnboardingDobScreen } from "../../accounts/onboarding/OnboardingDobScreen";
+import type * as OnboardingDob from "../../accounts/onboarding/OnboardingDobScreen";
+import type * as SignIn from "../../accounts/signIn/SignInScreen";
 import { WelcomeScreen } from "../../accounts/signIn/WelcomeScreen";
 import { BlankScreen } from "../../components/Layout";
 import { APP_VARIANT } from "../../config/build";
-import { BarListScreen } from "../../consumer/discovery/BarListScreen";
 
 import { NotFoundScreen } from "./NotFoundScreen";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 import type * as BusinessScreens from "./businessScreens";
 import type * as ConsumerScreens from "./consumerScreens";
-import { lazyScreen } from "./lazyScreen";
-import type { ClientStackParamList, HomeStackParamList, RootStackParamList } from "./types";
+import { lazyNavigator, lazyScreen, type LazyScreen } from "./lazyScreen";
+import type { RootStackParamList } from "./types";
 
 // Screens receive typed props from their navigator; the map itself only needs "a component".
-type Screen = ComponentType<never>;
+export type Screen = ComponentType<never>;
 
 // Written in by the bundler (see src/config/build.ts): the other variant's branches fold away,
 // and with them the imports of screens only that variant shows. The first screens of each
 // variant are imported at once; every other screen loads when its route is first opened.
-const IS_CONSUMER_BUILD = (process.env.EXPO_PUBLIC_APP_VARIANT ?? APP_VARIANT) === "consumer";
+export const IS_CONSUMER_BUILD =
+  (process.env.EXPO_PUBLIC_APP_VARIANT ?? APP_VARIANT) === "consumer";
 
 // Each variant's later screens are one chunk, fetched when the first of them is opened.
 type LaterScreens = typeof ConsumerScreens & typeof BusinessScreens;
@@ -30,9 +31,35 @@ const loadLater = () =>
   (IS_CONSUMER_BUILD ? import("./consumerScreens") : import("./businessScreens")) as Promise<
     Partial<LaterScreens>
   >;
-function later(pick: (screens: LaterScreens) => Screen): Screen {
+// The tabs, the drawer and the venue list behind them: on no new visitor's first screen, so
+// they are a chunk of their own, which a returning visitor's start asks for at once.
+export const MainNavigatorScreen = lazyNavigator(() =>
+  import("./MainNavigator").then((m) => m.MainNavigator as ComponentType<object>),
+);
+
+// Every later screen, so that a fetch ahead of use also readies each of them.
+const laterScreens: LazyScreen<object>[] = [];
+export function later(pick: (screens: LaterScreens) => Screen): Screen {
   // A route of the other variant never reaches here: routesOf leaves it out.
-  return lazyScreen(() => loadLater().then((screens) => pick(screens as LaterScreens)));
+  const screen = lazyScreen(() =>
+    loadLater().then((screens) => pick(screens as LaterScreens) as ComponentType<object>),
+  );
+  laterScreens.push(screen);
+  return screen;
+}
+
+// A failed fetch ahead of use is tried again when the screen is opened.
+const ignore = () => undefined;
+
+/** Fetches the signed-in screens for a start that will show them (a stored session). */
+export function prefetchMainNavigator(): void {
+  MainNavigatorScreen.preload().catch(ignore);
+}
+
+/** Fetches what a new visitor's next screens need, once their first screen is up. */
+export function prefetchNextScreens(): void {
+  prefetchMainNavigator();
+  for (const screen of laterScreens) screen.preload().catch(ignore);
 }
 
 export const rootScreens: Record<keyof RootStackParamList, Screen> = {
@@ -40,10 +67,20 @@ export const rootScreens: Record<keyof RootStackParamList, Screen> = {
   Welcome: WelcomeScreen,
   ConfirmCode: later((m) => m.ConfirmCodeScreen),
   CreateAccount: later((m) => m.CreateAccountScreen),
-  SignIn: later((m) => m.SignInScreen),
+  // The business app's first press (e-mail sign-in) opens it: in that entry, not in a chunk.
+  SignIn: IS_CONSUMER_BUILD
+    ? later((m) => m.SignInScreen)
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require("../../accounts/signIn/SignInScreen") as typeof SignIn).SignInScreen,
   ForgotPassword: later((m) => m.ForgotPasswordScreen),
   ResetPassword: later((m) => m.ResetPasswordScreen),
-  OnboardingDob: OnboardingDobScreen,
+  // The consumer's guest birth date shares its screen (in that entry); the business app's staff
+  // see it only after signing up, so it waits in the later screens there.
+  OnboardingDob: IS_CONSUMER_BUILD
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require("../../accounts/onboarding/OnboardingDobScreen") as typeof OnboardingDob)
+        .OnboardingDobScreen
+    : later((m) => m.OnboardingDobScreen),
   OnboardingNotifications: later((m) => m.OnboardingNotificationsScreen),
   OnboardingLocation: later((m) => m.OnboardingLocationScreen),
   OnboardingProfile: later((m) => m.OnboardingProfileScreen),
@@ -85,47 +122,4 @@ export const rootScreens: Record<keyof RootStackParamList, Screen> = {
   ResetPasswordFromGuest: IS_CONSUMER_BUILD
     ? later((m) => m.ResetPasswordFromGuestScreen)
     : PlaceholderScreen,
-};
-
-export const homeScreens: Record<keyof HomeStackParamList, Screen> = {
-  // The first screen of both apps: in the entry bundle, never loaded on demand.
-  BarList: BarListScreen,
-  // Enterprise: the venue home; consumer: the venue profile.
-  BarDetails: IS_CONSUMER_BUILD
-    ? later((m) => m.VenueProfileScreen)
-    : later((m) => m.BarDetailsScreen),
-  // The consumer's venue profile, opened by staff as a preview of their venue.
-  BarDetailsConsumerPreview: IS_CONSUMER_BUILD
-    ? PlaceholderScreen
-    : later((m) => m.VenueProfileScreen),
-  BarSettings: later((m) => m.BarSettingsScreen),
-  BarSettings_MetaUpdate: later((m) => m.BarSettings_MetaUpdateScreen),
-  BarSettings_EstablishmentName: later((m) => m.BarSettings_EstablishmentNameScreen),
-  BarSettings_Phone: later((m) => m.BarSettings_PhoneScreen),
-  BarSettings_Email: later((m) => m.BarSettings_EmailScreen),
-  BarSettings_BarCapacity: later((m) => m.BarSettings_BarCapacityScreen),
-  BarSettings_Age: later((m) => m.BarSettings_AgeScreen),
-  BarSettings_Description: later((m) => m.BarSettings_DescriptionScreen),
-  BarSettings_Address: later((m) => m.BarSettings_AddressScreen),
-  BarSettings_Banking: later((m) => m.BarSettings_BankingScreen),
-  BarSettings_TransactionHistory: later((m) => m.BarSettings_TransactionHistoryScreen),
-  BarSettings_Analyics: later((m) => m.BarSettings_AnalyticsScreen),
-  BarSettings_ScanHistory: later((m) => m.BarSettings_ScanHistoryScreen),
-  BarSettings_ScanMetrics: later((m) => m.BarSettings_ScanMetricsScreen),
-  BarSettings_Team: later((m) => m.BarSettings_TeamScreen),
-  BarSettings_TeamMemberDetails: later((m) => m.BarSettings_TeamMemberDetailsScreen),
-  BarSettings_CreateShift: later((m) => m.BarSettings_CreateShiftScreen),
-  BarSettings_Hours: later((m) => m.BarSettings_HoursScreen),
-  BarSettings_Calendar: later((m) => m.BarSettings_CalendarScreen),
-  BarSettings_Promos: later((m) => m.BarSettings_PromosScreen),
-  BarSettings_FacilitatedPromotions: later((m) => m.BarSettings_FacilitatedPromotionsScreen),
-  BarSettings_Tags: later((m) => m.BarSettings_TagsScreen),
-  BarSettings_DisplayedIdData: later((m) => m.BarSettings_DisplayedIdDataScreen),
-  BarSettings_PreBan: later((m) => m.BarSettings_PreBanScreen),
-};
-
-export const clientScreens: Record<keyof ClientStackParamList, Screen> = {
-  Profile: IS_CONSUMER_BUILD
-    ? later((m) => m.ConsumerProfileScreen)
-    : later((m) => m.StaffProfileScreen),
 };
