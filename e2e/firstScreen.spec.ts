@@ -87,6 +87,10 @@ test.describe("for a new visitor", () => {
           held,
         }) => {
           const errors = watchErrors(page);
+          const fonts: string[] = [];
+          page.on("request", (request) => {
+            if (/\.(woff2|ttf)$/.test(request.url())) fonts.push(request.url());
+          });
           await page.goto(appUrl(variant), { waitUntil: "commit" });
           await expect(page.getByText(text, { exact: true })).toBeVisible();
           const drawn = await markDrawn(page);
@@ -97,6 +101,15 @@ test.describe("for a new visitor", () => {
           await page.waitForLoadState("networkidle");
           expect(await replacedSinceMarked(page)).toEqual([]);
           expect(errors).toEqual([]);
+          // A font file is fetched when text uses it: the app asks for none beyond those the
+          // page preloads for its first screen.
+          const preloaded = await page.evaluate(() =>
+            [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(
+              (link) => link.href,
+            ),
+          );
+          expect(preloaded.length).toBeGreaterThan(1);
+          expect(fonts.filter((url) => !preloaded.includes(url))).toEqual([]);
         });
       }
     });

@@ -5,8 +5,14 @@ import fallbacks from "./fontFallbacks.json";
 // Two files: jest resolves the first to the devices' one, the linter both to the browser's.
 // eslint-disable-next-line import/no-duplicates
 import { FONT as DEVICE_FONT } from "./fontStacks";
-// eslint-disable-next-line import/no-duplicates
-import { declareFallbackFaces, FALLBACK_FACES_ID, FONT } from "./fontStacks.web";
+import {
+  declareFallbackFaces,
+  declareFontFaces,
+  FALLBACK_FACES_ID,
+  FONT,
+  FONT_FACES_ID,
+  // eslint-disable-next-line import/no-duplicates
+} from "./fontStacks.web";
 
 /** The @font-face rule of a family in the stand-ins' style sheet. */
 function faceOf(family: string): string | undefined {
@@ -33,19 +39,19 @@ describe("font stacks", () => {
   );
 });
 
-describe("declareFallbackFaces", () => {
-  /** A page with a head and the elements found by id. */
-  function page(ids: string[] = []) {
-    const head: { id: string; textContent: string }[] = [];
-    const doc = {
-      head: { appendChild: (node: { id: string; textContent: string }) => head.push(node) },
-      getElementById: (id: string) =>
-        ids.includes(id) || head.some((node) => node.id === id) ? {} : null,
-      createElement: () => ({ id: "", textContent: "" }),
-    };
-    return { doc: doc as unknown as Document, head };
-  }
+/** A page with a head and the elements found by id. */
+function page(ids: string[] = []) {
+  const head: { id: string; textContent: string }[] = [];
+  const doc = {
+    head: { appendChild: (node: { id: string; textContent: string }) => head.push(node) },
+    getElementById: (id: string) =>
+      ids.includes(id) || head.some((node) => node.id === id) ? {} : null,
+    createElement: () => ({ id: "", textContent: "" }),
+  };
+  return { doc: doc as unknown as Document, head };
+}
 
+describe("declareFallbackFaces", () => {
   it("adds the stand-in faces once", () => {
     const { doc, head } = page();
     declareFallbackFaces(doc);
@@ -61,5 +67,28 @@ describe("declareFallbackFaces", () => {
 
   it("does nothing where there is no page (drawn on a server)", () => {
     expect(() => declareFallbackFaces(undefined)).not.toThrow();
+  });
+});
+
+describe("declareFontFaces", () => {
+  const files = { Inter: 1, SourceCode: 2 };
+  const uriOf = (module: number) => `/assets/fonts/${module}.woff2`;
+
+  it("declares each family's file once, swapped in when it arrives, without loading any", () => {
+    const { doc, head } = page();
+    declareFontFaces(files, uriOf, doc);
+    declareFontFaces(files, uriOf, doc);
+    expect(head).toEqual([
+      {
+        id: FONT_FACES_ID,
+        textContent:
+          '@font-face{font-family:Inter;src:url("/assets/fonts/1.woff2") format("woff2");font-display:swap}\n' +
+          '@font-face{font-family:SourceCode;src:url("/assets/fonts/2.woff2") format("woff2");font-display:swap}',
+      },
+    ]);
+  });
+
+  it("does nothing where there is no page (drawn on a server)", () => {
+    expect(() => declareFontFaces(files, uriOf, undefined)).not.toThrow();
   });
 });

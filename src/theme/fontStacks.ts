@@ -11,3 +11,6 @@ export const FONT: Record<FontFamily, string> = {
 
 /** Declares the browser's stand-in faces; devices have none. */
 export function declareFallbackFaces(): void {}
+
+/** Declares the browser's font faces; devices register their files through the font loader. */
+export function declareFontFaces(_files: Record<string, number>): void {}
