@@ -65,6 +65,48 @@ export function deferSharedChunk(page) {
     );
 }
 
+/** The id of the template holding the page's app scripts until the first screen is painted. */
+export const APP_SCRIPTS_ID = "app-scripts";
+
+/** The export's deferred scripts run as soon as the page is parsed: when they are already in
+ * (a fast line, a cache), their run comes before the first frame and holds back the first
+ * screen's paint by the whole start-up. Here they are fetched from the start (preloaded) and run
+ * right after the first frame; kept as they were in a template, which the page's loader reads. */
+export function scriptsAfterFirstPaint(page) {
+  const tag = /<script src="([^"]+)" defer><\/script>/g;
+  const scripts = page.match(tag) ?? [];
+  if (scripts.length === 0) return page;
+  const preloads = [...page.matchAll(tag)]
+    .map((found) => `<link rel="preload" href="${found[1]}" as="script" />\n`)
+    .join("");
+  const loader = `(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var kept = document.getElementById("${APP_SCRIPTS_ID}").content.querySelectorAll("script");
+    for (var i = 0; i < kept.length; i++) {
+      var script = document.createElement("script");
+      script.src = kept[i].getAttribute("src");
+      script.async = false;
+      document.body.appendChild(script);
+    }
+  }
+  // A page opened in the background gets no frames until it shows: it starts at once.
+  if (document.visibilityState === "hidden") start();
+  else requestAnimationFrame(function () { setTimeout(start, 0); });
+  document.addEventListener("visibilitychange", start);
+})();`;
+  return page
+    .replace(tag, "")
+    .replace("</head>", () => `${preloads}</head>`)
+    .replace(
+      "</body>",
+      () =>
+        `<template id="${APP_SCRIPTS_ID}">${scripts.join("")}</template><script>${loader}</script>\n</body>`,
+    );
+}
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -290,7 +332,9 @@ export async function prerender(outDir, root, env = process.env) {
   const returning = returningChunks(outDir, page);
   fs.writeFileSync(
     file,
-    deferSharedChunk(injectFirstScreen(page, { light, dark, fonts, returning })),
+    scriptsAfterFirstPaint(
+      deferSharedChunk(injectFirstScreen(page, { light, dark, fonts, returning })),
+    ),
   );
   return { html: light.html.length, css: dark.css.length, twoCopies: light.html !== dark.html };
 }

@@ -9,6 +9,7 @@ import { describe, it } from "node:test";
 import { transformSync } from "@babel/core";
 
 import {
+  APP_SCRIPTS_ID,
   decisionScript,
   deferSharedChunk,
   FALLBACK_FACES_ID,
@@ -16,6 +17,7 @@ import {
   GUEST_KEY,
   injectFirstScreen,
   returningChunks,
+  scriptsAfterFirstPaint,
   SESSION_KEYS,
   SHARED_CHUNK_META,
 } from "./prerender.mjs";
@@ -192,6 +194,32 @@ void describe("the pre-rendered first screen", () => {
     // An export without shared modules has nothing to defer.
     const plain = exported.replace(`<script src="${src}" defer></script>\n`, "");
     assert.equal(deferSharedChunk(plain), plain);
+  });
+
+  void it("fetches the app's scripts at once and runs them, in order, after the first frame", () => {
+    const runtime = "/_expo/static/js/web/__expo-metro-runtime-ab12.js";
+    const entry = "/_expo/static/js/web/index-cd34.js";
+    const exported =
+      '<html><head><title>Velmo</title></head><body><div id="root">drawn</div>' +
+      `<script src="${runtime}" defer></script><script src="${entry}" defer></script>\n</body></html>`;
+    const out = scriptsAfterFirstPaint(exported);
+    const [head, body] = out.split("</head>");
+    assert.deepEqual(
+      [...head.matchAll(/<link rel="preload" href="([^"]+)" as="script" \/>/g)].map((m) => m[1]),
+      [runtime, entry],
+    );
+    const kept = new RegExp(`<template id="${APP_SCRIPTS_ID}">(.*?)</template>`).exec(body)?.[1];
+    assert.equal(
+      kept,
+      `<script src="${runtime}" defer></script><script src="${entry}" defer></script>`,
+    );
+    // Outside the template no script runs by itself: only the loader, after the frame.
+    assert.equal(body.replace(/<template.*?<\/template>/, "").match(/<script src=/g), null);
+    assert.match(body, /requestAnimationFrame\(function \(\) \{\s*setTimeout\(start, 0\);/);
+    assert.equal(
+      scriptsAfterFirstPaint("<html><body></body></html>"),
+      "<html><body></body></html>",
+    );
   });
 
   void it("has a returning visitor's page fetch the signed-in screens, and a new one's not", () => {
