@@ -29,6 +29,14 @@ const test = base.extend<{ held: Held }>({
 
 test.use({ serviceWorkers: "block" });
 
+/** The font file each family the app's styles name comes from. */
+const FONT_FILE_STEMS: Record<string, string> = {
+  Inter: "Inter_400Regular",
+  InterMedium: "Inter_500Medium",
+  InterBold: "Inter_700Bold",
+  SourceCode: "SourceCodePro_400Regular",
+};
+
 const FIRST_SCREENS: [AppVariant, string, string][] = [
   ["consumer", "Enter your Birth Date", "Next"],
   ["enterprise", "Sign in with Email", "Sign in with Email"],
@@ -101,15 +109,23 @@ test.describe("for a new visitor", () => {
           await page.waitForLoadState("networkidle");
           expect(await replacedSinceMarked(page)).toEqual([]);
           expect(errors).toEqual([]);
-          // A font file is fetched when text uses it: the app asks for none beyond those the
-          // page preloads for its first screen.
-          const preloaded = await page.evaluate(() =>
-            [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(
-              (link) => link.href,
+          // A font file is fetched when text uses it: only those of the families the first
+          // screen draws in (and the icons) come.
+          const used = await page.evaluate(() => [
+            ...new Set(
+              [...document.querySelectorAll<HTMLElement>("#root *")]
+                .filter((element) => [...element.childNodes].some((node) => node.nodeType === 3))
+                .map((element) => getComputedStyle(element).fontFamily.split(",")[0]),
             ),
+          ]);
+          const stems = used.map((family) => FONT_FILE_STEMS[family]).filter(Boolean);
+          expect(stems.length).toBeGreaterThan(0);
+          const fetched = fonts.map(
+            (url) => /\/([A-Za-z]+(?:_\w+)?)\.[0-9a-f]+\.woff2$/.exec(url)?.[1],
           );
-          expect(preloaded.length).toBeGreaterThan(1);
-          expect(fonts.filter((url) => !preloaded.includes(url))).toEqual([]);
+          expect(fetched.filter((stem) => stem !== "Ionicons" && !stems.includes(stem!))).toEqual(
+            [],
+          );
         });
       }
     });

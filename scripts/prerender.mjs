@@ -29,18 +29,6 @@ export const SESSION_KEYS = [
  * their first screen is the venue list, not the new visitor's. */
 export const GUEST_KEY = "velmo.guest";
 
-/** The app's font families (src/theme/fontFiles.web.ts) by the exported file they come from.
- * Those the first screen's markup names are declared in the page and fetched at once, before
- * the app's JavaScript asks for them; the icon font is fetched at once too (a few KiB), as
- * icons show as soon as the app has taken over. */
-export const FONT_FILES = {
-  Inter: "Inter_400Regular",
-  InterMedium: "Inter_500Medium",
-  InterBold: "Inter_700Bold",
-  SourceCode: "SourceCodePro_400Regular",
-};
-const ICON_FONT = "Ionicons";
-
 /** The stand-in faces text is drawn in until a font file has arrived, and their style
  * element's id (src/theme/fontStacks.web.ts: the app adds none where the page has it). */
 const FALLBACKS_FILE = new URL("../src/theme/fontFallbacks.json", import.meta.url);
@@ -271,47 +259,29 @@ export function decisionScript(returning = []) {
 })();`;
 }
 
-/** @font-face rules and preload links for the exported font files the first screen uses, and
- * the stand-in faces of every family (the styles name them after the family). */
-export function firstScreenFonts(outDir, html) {
-  const dir = path.join(outDir, "assets", "assets", "fonts");
-  const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-  const urlOf = (stem) => {
-    const file = files.find((name) => name.startsWith(`${stem}.`) && name.endsWith(".woff2"));
-    if (!file) throw new Error(`the export has no ${stem} font`);
-    return `/assets/assets/fonts/${file}`;
-  };
-  const preload = (url) =>
-    `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />\n`;
-  let faces = "";
-  let preloads = "";
-  for (const [family, stem] of Object.entries(FONT_FILES)) {
-    if (!new RegExp(`font-family:${family}[,;"]`).test(html)) continue;
-    const url = urlOf(stem);
-    faces += `@font-face{font-family:${family};src:url(${url}) format("woff2");font-display:swap}\n`;
-    preloads += preload(url);
-  }
-  const { css } = JSON.parse(fs.readFileSync(FALLBACKS_FILE, "utf8"));
-  return { faces, preloads: preloads + preload(urlOf(ICON_FONT)), fallbacks: css };
+/** The stand-in faces of every family (the styles name them after the family). They are all the
+ * page declares of its fonts: the files themselves are declared by the app as it starts, which
+ * the browser then fetches for the text that uses them. Fetched by the page, they would share a
+ * slow line with the start-up scripts and hold back the moment the first screen answers, while
+ * the pre-drawn text in the metric-matched stand-ins already takes the room the fonts will. */
+export function fallbackFaces() {
+  return JSON.parse(fs.readFileSync(FALLBACKS_FILE, "utf8")).css;
 }
 
 /** The page with the first screen drawn into it: the copy drawn in the light scheme in the
  * root, the dark one (when it differs) in a template the inline script swaps in. */
-export function injectFirstScreen(
-  page,
-  { light, dark, fonts = { faces: "", preloads: "", fallbacks: "" }, returning = [] },
-) {
+export function injectFirstScreen(page, { light, dark, fallbacks = "", returning = [] }) {
   if (!page.includes('<div id="root"></div>')) throw new Error("the page has no empty root");
   const style =
     `<style id="react-native-stylesheet">${dark.css}</style>\n` +
-    (fonts.fallbacks ? `<style id="${FALLBACK_FACES_ID}">${fonts.fallbacks}</style>\n` : "") +
-    `<style>${fonts.faces}` +
+    (fallbacks ? `<style id="${FALLBACK_FACES_ID}">${fallbacks}</style>\n` : "") +
+    `<style>` +
     `html,body{background-color:${light.background}}\n` +
     `@media (prefers-color-scheme: dark){html,body{background-color:${dark.background}}}</style>`;
   const darkCopy =
     dark.html === light.html ? "" : `<template id="first-screen-dark">${dark.html}</template>\n`;
   return page
-    .replace("</head>", () => `${fonts.preloads}${style}\n</head>`)
+    .replace("</head>", () => `${style}\n</head>`)
     .replace(
       '<div id="root"></div>',
       () =>
@@ -328,12 +298,12 @@ export async function prerender(outDir, root, env = process.env) {
   const dark = render("dark");
   const file = path.join(outDir, "index.html");
   const page = fs.readFileSync(file, "utf8");
-  const fonts = firstScreenFonts(outDir, light.html + dark.html);
+  const fallbacks = fallbackFaces();
   const returning = returningChunks(outDir, page);
   fs.writeFileSync(
     file,
     scriptsAfterFirstPaint(
-      deferSharedChunk(injectFirstScreen(page, { light, dark, fonts, returning })),
+      deferSharedChunk(injectFirstScreen(page, { light, dark, fallbacks, returning })),
     ),
   );
   return { html: light.html.length, css: dark.css.length, twoCopies: light.html !== dark.html };

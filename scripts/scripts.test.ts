@@ -13,7 +13,7 @@ import {
   decisionScript,
   deferSharedChunk,
   FALLBACK_FACES_ID,
-  firstScreenFonts,
+  fallbackFaces,
   GUEST_KEY,
   injectFirstScreen,
   returningChunks,
@@ -267,39 +267,18 @@ void describe("the pre-rendered first screen", () => {
     }
   });
 
-  void it("declares and fetches the fonts the markup names, each named with its stand-in", () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmo-fonts-"));
-    const fonts = path.join(dir, "assets", "assets", "fonts");
-    fs.mkdirSync(fonts, { recursive: true });
-    for (const stem of ["Inter_400Regular", "Inter_700Bold", "SourceCodePro_400Regular"])
-      fs.writeFileSync(path.join(fonts, `${stem}.0123abcd.woff2`), "");
-    fs.writeFileSync(path.join(fonts, "Ionicons.4567cdef.woff2"), "");
-    try {
-      const html =
-        '<div style="font-family:Inter,InterFallback,sans-serif">a</div>' +
-        '<div style="font-family:InterBold,InterBoldFallback,sans-serif;font-size:16px">b</div>';
-      const { faces, preloads, fallbacks } = firstScreenFonts(dir, html);
-      assert.deepEqual(
-        [...faces.matchAll(/font-family:(\w+);src:url\(([^)]+)\)/g)].map((m) => [m[1], m[2]]),
-        [
-          ["Inter", "/assets/assets/fonts/Inter_400Regular.0123abcd.woff2"],
-          ["InterBold", "/assets/assets/fonts/Inter_700Bold.0123abcd.woff2"],
-        ],
-      );
-      assert.ok(faces.split("\n").every((rule) => !rule || rule.includes("font-display:swap")));
-      assert.equal(preloads.match(/rel="preload"/g)?.length, 3);
-      assert.match(fallbacks, /@font-face\{font-family:InterFallback;src:local\("Arial"\)/);
-      assert.match(fallbacks, /font-family:SourceCodeFallback;/);
-      const out = injectFirstScreen(page, {
-        light: screen("<div>a</div>", "#fff"),
-        dark: screen("<div>a</div>", "#000"),
-        fonts: { faces, preloads, fallbacks },
-      });
-      assert.ok(out.includes(`<style id="${FALLBACK_FACES_ID}">${fallbacks}</style>`));
-      assert.ok(out.indexOf(FALLBACK_FACES_ID) < out.indexOf("</head>"));
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+  void it("declares every family's stand-in in its head and fetches no font file itself", () => {
+    const fallbacks = fallbackFaces();
+    assert.match(fallbacks, /@font-face\{font-family:InterFallback;src:local\("Arial"\)/);
+    assert.match(fallbacks, /font-family:SourceCodeFallback;/);
+    const out = injectFirstScreen(page, {
+      light: screen('<div style="font-family:Inter,InterFallback,sans-serif">a</div>', "#fff"),
+      dark: screen('<div style="font-family:Inter,InterFallback,sans-serif">a</div>', "#000"),
+      fallbacks,
+    });
+    assert.ok(out.includes(`<style id="${FALLBACK_FACES_ID}">${fallbacks}</style>`));
+    assert.ok(out.indexOf(FALLBACK_FACES_ID) < out.indexOf("</head>"));
+    assert.ok(!/woff2|rel="preload"/.test(out));
   });
 
   void it("keeps the screen only for a visitor with no stored session or guest answers", () => {
