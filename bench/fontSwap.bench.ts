@@ -3,14 +3,13 @@
  *   npx tsx bench/fontSwap.bench.ts     (BENCH_REUSE=1: the exports of the last run)
  *   BENCH_SHORT=1                        the consumer app in the dark scheme only
  *
- * The text font files are held back while the page is drawn, then let through; every text node
- * in the page is measured (its box and where it sits) in the stand-in and again once the fonts
- * have been applied. Twice: on the pre-drawn page with the app's scripts held back too, and
- * after the app has taken the page over (its own font loading then asks for the same files).
- * Printed per case: the text nodes measured, how many changed size by more than half a pixel,
- * and the largest change in width, height and position. "without stand-ins" is the pre-drawn
- * page with the stand-in faces taken out, as it was drawn before they existed. Screenshots of
- * each case (stand-in and swapped) go to .tmp/bench-fonts/. */
+ * The pre-drawn page declares only the stand-ins: the font files are declared, and so fetched,
+ * once the app runs. They are held back until the app has taken the page over, then let through;
+ * every text node in the page is measured (its box and where it sits) in the stand-in and again
+ * once the fonts have been applied. Printed per case: the text nodes measured, how many changed
+ * size by more than half a pixel, and the largest change in width, height and position.
+ * "without stand-ins" takes the stand-in faces out before the measure, as the page was drawn
+ * before they existed. Screenshots of each case (stand-in and swapped) go to .tmp/bench-fonts/. */
 import fs from "node:fs";
 import type { Server } from "node:http";
 import path from "node:path";
@@ -88,7 +87,7 @@ async function screenshot(page: Page, file: string): Promise<void> {
   await cdp.detach();
 }
 
-type Stage = "pre-drawn" | "taken over" | "without stand-ins";
+type Stage = "taken over" | "without stand-ins";
 
 async function measureSwap(
   url: string,
@@ -103,17 +102,12 @@ async function measureSwap(
     const page = await context.newPage();
     const fonts: Route[] = [];
     await page.route(TEXT_FONT, (route) => void fonts.push(route));
-    // The pre-drawn page is measured with the app's scripts held back for good.
-    if (stage !== "taken over") await page.route(/\.js$/, () => undefined);
-    // Held scripts hold back DOMContentLoaded: the page counts as drawn once it is parsed.
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => document.readyState !== "loading");
+    await page.waitForFunction(
+      () => (window as { __firstScreenTakenOver?: boolean }).__firstScreenTakenOver,
+    );
     if (stage === "without stand-ins")
       await page.evaluate(() => document.getElementById("font-fallbacks")?.remove());
-    if (stage === "taken over")
-      await page.waitForFunction(
-        () => (window as { __firstScreenTakenOver?: boolean }).__firstScreenTakenOver,
-      );
     // Let the page settle (the icon font, the app's first effects) before the first measure.
     await page.waitForTimeout(1500);
     const before = await measure(page);
@@ -160,7 +154,7 @@ async function main() {
       const url = `http://127.0.0.1:${address.port}/`;
       console.log(`\n${variant}`);
       for (const scheme of short ? (["dark"] as const) : (["light", "dark"] as const)) {
-        for (const stage of ["pre-drawn", "taken over", "without stand-ins"] as const) {
+        for (const stage of ["taken over", "without stand-ins"] as const) {
           const shot = path.join(work, `${variant}-${scheme}-${stage.replaceAll(" ", "-")}`);
           const c = await measureSwap(url, scheme, stage, shot, executablePath);
           console.log(

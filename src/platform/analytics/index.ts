@@ -11,9 +11,32 @@ import type { AnalyticsContract, AnalyticsEvent } from "./types";
 // Events wait at most this long for an immediate one to travel with.
 const BATCH_DELAY_MS = 10_000;
 
+/** The first seconds of a run send nothing: sending loads the analytics client (a large chunk)
+ * and fetches credentials, which on a slow line would hold back the first screen's own
+ * requests. Events recorded meanwhile (the start's session event) go together once it is over. */
+export const START_QUIET_MS = 5_000;
+const quietUntil = Date.now() + START_QUIET_MS;
+
 let client: PinpointClient | null = null;
 let queue: AnalyticsEvent[] = [];
 let timer: ReturnType<typeof setTimeout> | null = null;
+let timerDue = Infinity;
+
+/** Sends what is queued after `ms`, unless a send is due sooner already. */
+function sendAfter(ms: number): void {
+  const due = Date.now() + ms;
+  if (timer && timerDue <= due) return;
+  if (timer) clearTimeout(timer);
+  timerDue = due;
+  timer = setTimeout(() => {
+    timer = null;
+    timerDue = Infinity;
+    const pending = queue;
+    queue = [];
+    // Batched events have no caller left to tell.
+    send(pending).catch(() => undefined);
+  }, ms);
+}
 
 function randomId(): string {
   const bytes = new Uint8Array(16);
@@ -84,18 +107,14 @@ export default {
   async record(event) {
     if (analyticsConfiguration().disabled) return;
     queue.push(event);
-    if (!event.options?.immediate) {
-      timer ??= setTimeout(() => {
-        timer = null;
-        const pending = queue;
-        queue = [];
-        // Batched events have no caller left to tell.
-        send(pending).catch(() => undefined);
-      }, BATCH_DELAY_MS);
+    const quiet = quietUntil - Date.now();
+    if (!event.options?.immediate || quiet > 0) {
+      sendAfter(event.options?.immediate ? quiet : Math.max(quiet, BATCH_DELAY_MS));
       return;
     }
     if (timer) clearTimeout(timer);
     timer = null;
+    timerDue = Infinity;
     const pending = queue;
     queue = [];
     await send(pending);
