@@ -16,7 +16,7 @@ import path from "node:path";
 
 import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
 
-import { exportWeb } from "../scripts/export-web.mjs";
+import { exportWeb, settingsForBackend } from "../scripts/export-web.mjs";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { serveStatic } from "../scripts/serve-static.mjs";
 import { freePort } from "../server/test/freePort";
@@ -247,17 +247,12 @@ async function main() {
     args: ["--disable-gpu", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
   });
   try {
-    const backendPort = new URL(backend.url).port;
-    const settingsFile = path.join(work, "beta.json");
-    fs.writeFileSync(
-      settingsFile,
-      fs
-        .readFileSync(path.join(root, "config", "beta.json"), "utf8")
-        .replaceAll("127.0.0.1:4000", `127.0.0.1:${backendPort}`),
+    const dir = await exportWeb(
+      root,
+      "enterprise",
+      path.join(work, "web"),
+      settingsForBackend(root, backend.url, work),
     );
-    const dir = await exportWeb(root, "enterprise", path.join(work, "web"), {
-      VELMO_BETA_SETTINGS: settingsFile,
-    });
     port = await freePort();
     server = await serveStatic(dir, port);
     const bouncer = backend.accounts.find((account) => account.username.startsWith("bouncer@"));

@@ -16,7 +16,7 @@ import path from "node:path";
 
 import { chromium, type Page, type Route } from "@playwright/test";
 
-import { exportWeb } from "../scripts/export-web.mjs";
+import { exportWeb, settingsForBackend } from "../scripts/export-web.mjs";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { serveStatic } from "../scripts/serve-static.mjs";
 import { startTestServer } from "../server/test/helpers";
@@ -133,14 +133,7 @@ async function main() {
   }
   fs.mkdirSync(work, { recursive: true });
   const backend = await startTestServer();
-  const settings = path.join(work, "beta.json");
-  fs.writeFileSync(
-    settings,
-    fs
-      .readFileSync(path.join(root, "config", "beta.json"), "utf8")
-      .replaceAll("http://127.0.0.1:4000", backend.url),
-  );
-  const env = { VELMO_BETA_SETTINGS: settings };
+  const env = settingsForBackend(root, backend.url, work);
   const servers: Server[] = [];
   try {
     for (const variant of short ? (["consumer"] as const) : (["consumer", "enterprise"] as const)) {

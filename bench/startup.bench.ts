@@ -21,7 +21,7 @@ import zlib from "node:zlib";
 
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
 
-import { exportWeb } from "../scripts/export-web.mjs";
+import { exportWeb, settingsForBackend } from "../scripts/export-web.mjs";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { serveStatic } from "../scripts/serve-static.mjs";
 import { startTestServer } from "../server/test/helpers";
@@ -257,14 +257,7 @@ function sumWhere(fetched: Fetched[], test: (f: Fetched) => boolean): number {
 async function main() {
   fs.mkdirSync(work, { recursive: true });
   const server = await startTestServer();
-  const settings = path.join(work, "beta.json");
-  fs.writeFileSync(
-    settings,
-    fs
-      .readFileSync(path.join(root, "config", "beta.json"), "utf8")
-      .replaceAll("http://127.0.0.1:4000", server.url),
-  );
-  const env = { VELMO_BETA_SETTINGS: settings };
+  const env = settingsForBackend(root, server.url, work);
   const apps: App[] = [
     {
       name: "blank Expo app",

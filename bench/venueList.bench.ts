@@ -15,7 +15,7 @@ import path from "node:path";
 
 import { chromium, type Browser, type BrowserContext } from "@playwright/test";
 
-import { exportWeb } from "../scripts/export-web.mjs";
+import { exportWeb, settingsForBackend } from "../scripts/export-web.mjs";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { serveStatic } from "../scripts/serve-static.mjs";
 import { freePort } from "../server/test/freePort";
@@ -101,17 +101,12 @@ async function main() {
   fs.rmSync(work, { recursive: true, force: true });
   fs.mkdirSync(work, { recursive: true });
   const server = await startTestServer({ extraVenues: EXTRA_VENUES });
-  const port = new URL(server.url).port;
-  const settings = path.join(work, "beta.json");
-  fs.writeFileSync(
-    settings,
-    fs
-      .readFileSync(path.join(root, "config", "beta.json"), "utf8")
-      .replaceAll("127.0.0.1:4000", `127.0.0.1:${port}`),
+  const dir = await exportWeb(
+    root,
+    "enterprise",
+    path.join(work, "web-enterprise"),
+    settingsForBackend(root, server.url, work),
   );
-  const dir = await exportWeb(root, "enterprise", path.join(work, "web-enterprise"), {
-    VELMO_BETA_SETTINGS: settings,
-  });
   const appPort = await freePort();
   const site: Server = await serveStatic(dir, appPort);
   const url = `http://127.0.0.1:${appPort}/`;
